@@ -1,0 +1,2 @@
+// one finder for the test script and the browser tests
+export { findChromium } from '../scripts/chromium.mjs'

@@ -1,0 +1,40 @@
+import { build } from 'vite'
+import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
+import { startSandbox, type Sandbox } from '../sandbox/server'
+import { findChromium } from './chromium'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+let sandbox: Sandbox | null = null
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    origin: string
+    chromium: string
+  }
+}
+
+/**
+ * One local marketplace for the run, serving a build of the app whose three
+ * service bases point at it.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromium = findChromium()
+  if (!chromium) {
+    throw new Error('No Chromium found. Install it with `apt-get install -y chromium fonts-noto-cjk`, or set CHROMIUM_PATH to its full path.')
+  }
+  const port = Number(process.env.E2E_SANDBOX_PORT ?? 0)
+  // the port must be known before the build, which bakes the service origin in
+  const probe = await startSandbox({ port, quiet: true })
+  const chosen = probe.port
+  await probe.close()
+  const outDir = `${root}dist-e2e`
+  process.env.VITE_SANDBOX_ORIGIN = `http://127.0.0.1:${chosen}`
+  await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  sandbox = await startSandbox({ port: chosen, quiet: true, staticDir: outDir })
+  project.provide('origin', sandbox.origin)
+  project.provide('chromium', chromium)
+  return async () => {
+    await sandbox?.close()
+  }
+}

@@ -1,0 +1,80 @@
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+
+export const origin = (): string => inject('origin')
+
+let browser: Browser | null = null
+
+async function theBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: inject('chromium'),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    })
+  }
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Page errors, console errors and failed responses seen so far. */
+  problems: string[]
+  close(): Promise<void>
+}
+
+/** A fresh phone: 375×812, touch, device scale 2, its own storage. */
+export async function newPhone(opts: { userAgent?: string } = {}): Promise<Phone> {
+  const b = await theBrowser()
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: opts.userAgent,
+  })
+  const page = await context.newPage()
+  const problems: string[] = []
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`))
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console: ${m.text()}`)
+  })
+  return { context, page, problems, close: () => context.close() }
+}
+
+/** Opens the app at a route ("/pages/x?y=1"), the entry page without one. */
+export async function openApp(phone: Phone, route = ''): Promise<void> {
+  await phone.page.goto(`${origin()}/${route ? '#' + route : ''}`)
+  await phone.page.waitForSelector('.k-page', { state: 'visible' })
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('test-results/screens', { recursive: true })
+  const path = `test-results/screens/${name}.png`
+  await page.screenshot({ path, animations: 'disabled' })
+  return path
+}
+
+/** The marketplace's switchboard. */
+export const sandbox = {
+  async post(path: string, body: unknown = {}): Promise<unknown> {
+    const r = await fetch(`${origin()}/__sandbox/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+    return r.json()
+  },
+  async get<T = unknown>(path: string): Promise<T> {
+    const r = await fetch(`${origin()}/__sandbox/${path}`)
+    return (await r.json()) as T
+  },
+  reset: () => sandbox.post('reset'),
+  fault: (fault: { kind: string; pathContains?: string; delayMs?: number }) => sandbox.post('fault', fault),
+  requests: () => sandbox.get<Array<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; status: number }>>('requests'),
+  events: () => sandbox.get<Array<{ kind: string; detail: Record<string, unknown> }>>('events'),
+}

@@ -1,0 +1,52 @@
+import type { Hono } from 'hono'
+import type { Server } from 'node:http'
+
+/** One logged request, as the tests read it: never the body of a password or code. */
+export interface LoggedRequest {
+  seq: number
+  time: number
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  status: number
+}
+
+export type FaultKind = 'status401' | 'status403' | 'status403code20005' | 'status500' | 'slow' | 'malformed' | 'drop'
+
+export interface Fault {
+  kind: FaultKind
+  /** Only requests whose path contains this text trigger the fault. */
+  pathContains?: string
+  delayMs?: number
+}
+
+/** Free-form log lines (an SMS code sent in sandbox mode, say) the tests can read. */
+export interface SandboxEvent {
+  seq: number
+  kind: string
+  detail: Record<string, unknown>
+}
+
+export interface SandboxContext {
+  /** The server's own origin, http://127.0.0.1:PORT, known once it listens. */
+  origin: string
+  /** JWT lifetime in seconds for newly issued access tokens. */
+  accessTokenTtl: number
+  requests: LoggedRequest[]
+  events: SandboxEvent[]
+  faults: Fault[]
+  logEvent(kind: string, detail: Record<string, unknown>): void
+  /** State that route modules keep, by module name. */
+  state: Map<string, unknown>
+}
+
+export interface RouteModule {
+  name: string
+  /** Adds the module's routes to the app. */
+  register(app: Hono, ctx: SandboxContext): void
+  /** Called once the HTTP server listens (for WebSocket upgrades). */
+  attach?(server: Server, ctx: SandboxContext): void
+  /** Back to the seeded state between tests. */
+  reset?(ctx: SandboxContext): void
+}

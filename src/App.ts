@@ -1,0 +1,94 @@
+import { config } from '@/config/config'
+import { platform, type AppHooks, type Query } from '@/platform'
+import { useAppStore } from '@/store'
+import { schemeLinkTarget } from '@/app/schemeLink'
+import { getShow, setInviter } from '@/utils/storage'
+import { startBuyerPermissionSync, stopBuyerPermissionSync } from '@/utils/permission/subAccountGuard'
+import { setCustomerServiceUnreadForeground } from '@/utils/customerService/customerServiceUnread'
+
+const HOME = '/pages/tabbar/home/index'
+const CART = '/pages/tabbar/cart/cartList'
+const PRIVACY = '/pages/tabbar/screen/fullScreen'
+
+function follow(route: string): void {
+  if (route.includes('tabbar')) void platform.switchTab({ url: route })
+  else void platform.navigateTo({ url: route })
+}
+
+/** The app object: the hooks the framework calls for the whole app. */
+export const appObject = {
+  config,
+
+  onLaunch(options: { query: Query }): void {
+    const inviter = options?.query?.inviter
+    if (inviter) setInviter(inviter)
+    platform.onNewIntent(() => {
+      setTimeout(() => appObject.checkArguments(), 0)
+    })
+    setTimeout(() => platform.checkUpdate(), 0)
+  },
+
+  onShow(): void {
+    startBuyerPermissionSync()
+    setCustomerServiceUnreadForeground(true)
+    if (config.enableGetClipboard) void appObject.getClipboard()
+    if (getShow() === true && platform.getSystemInfoSync().platform === 'ios') {
+      void platform.navigateTo({ url: PRIVACY })
+    }
+  },
+
+  onHide(): void {
+    stopBuyerPermissionSync()
+    setCustomerServiceUnreadForeground(false)
+  },
+
+  onBackPress(event?: { from: string }): boolean {
+    if (!event || event.from !== 'backbutton') return false
+    const pages = platform.getCurrentPages()
+    const current = pages[pages.length - 1]
+    if (current?.route === 'pages/passport/login' || current?.route === 'pages/passport/wechatMPLogin') {
+      void platform.switchTab({ url: HOME })
+      return true
+    }
+    if (current && 'addId' in current.options) {
+      void platform.reLaunch({ url: CART })
+      return true
+    }
+    if (pages.length > 1) {
+      void platform.navigateBack()
+      return true
+    }
+    void platform.switchTab({ url: HOME })
+    return true
+  },
+
+  /** Follows a scheme link handed to the running app. */
+  checkArguments(): void {
+    const target = schemeLinkTarget(platform.getLaunchArguments())
+    if (!target) return
+    if (target.kind === 'switchTab') void platform.switchTab({ url: target.url })
+    else void platform.navigateTo({ url: target.url })
+  },
+
+  /** The share-link check; only runs while the configuration switches it on. */
+  async getClipboard(): Promise<void> {
+    let text = ''
+    try {
+      text = await platform.getClipboardData()
+    } catch {
+      return
+    }
+    const store = useAppStore()
+    if (!text.includes(config.shareLink) || text === store.shareLink) return
+    store.setShareLink(text)
+    const res = await platform.showModal({ title: '提示', content: '检测到一个分享链接是否跳转？', confirmText: '跳转' })
+    if (res.confirm) follow(text.slice(text.indexOf(config.shareLink) + config.shareLink.length))
+  },
+}
+
+export const appHooks: AppHooks = {
+  onLaunch: (o) => appObject.onLaunch(o),
+  onShow: () => appObject.onShow(),
+  onHide: () => appObject.onHide(),
+  onBackPress: (e) => appObject.onBackPress(e),
+}

@@ -1,0 +1,55 @@
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { ConfigProvider } from 'vant'
+import { config } from '@/config/config'
+import { configurePages } from '@/platform/config'
+import { registerApp } from '@/platform/app'
+import { pagesConfig } from '@/pages.config'
+import { loadPage } from '@/pageLoader'
+import { appHooks } from '@/App'
+import Root from '@/App.vue'
+
+/** The theme the control kit draws with: the configuration's colours. */
+export const themeVars = {
+  primaryColor: config.mainColor,
+  buttonPrimaryBackground: config.mainColor,
+  buttonPrimaryBorderColor: config.mainColor,
+}
+
+/** Share record every page carries; the share widget fills it in before it shares. */
+export interface PageShare {
+  title: string
+  path: string
+  imageUrl: string
+}
+
+/**
+ * The main module, after the platform is in place: the page configuration,
+ * the app object, the store and the app-wide properties, then the root.
+ * The framework launches it (see runApp).
+ */
+export function createKorvaneApp(): VueApp {
+  configurePages(pagesConfig, loadPage)
+  registerApp(appHooks)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const app = createApp(Root)
+  app.mixin({
+    data: () => ({ share: { title: config.name, path: '', imageUrl: '' } as PageShare }),
+  })
+  app.use(pinia)
+  app.component('VanConfigProvider', ConfigProvider)
+  app.config.globalProperties.$store = pinia
+  app.config.globalProperties.$mainColor = config.mainColor
+  app.config.globalProperties.$lightColor = config.lightColor
+  app.config.globalProperties.$aiderLightColor = config.aiderLightColor
+  return app
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $mainColor: string
+    $lightColor: string
+    $aiderLightColor: string
+  }
+}

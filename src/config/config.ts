@@ -1,0 +1,31 @@
+import { deployment } from './deployment'
+
+const name = 'Korvane'
+
+/** The app's configuration record; nothing writes it at run time. */
+export const config = Object.freeze({
+  name,
+  schemeLink: `${name}://`,
+  downloadLink: '/pages/download-page/index',
+  shareLink: deployment.shareLink,
+  appid: deployment.appid,
+  aMapKey: deployment.aMapKey,
+  scanAuthNavigation: Object.freeze([`${deployment.shareLink}/`]) as readonly string[],
+  iosAppId: deployment.iosAppId,
+  androidDownloadUrl: deployment.androidDownloadUrl,
+  logo: '/static/brand-logo.png',
+  customerServiceMobile: deployment.customerServiceMobile,
+  customerServiceEmail: deployment.customerServiceEmail,
+  imWebSrc: deployment.imWebSrc,
+  baseWsUrl: `wss://${deployment.wsHost}/tamrel/webSocket`,
+  enableGetClipboard: false,
+  enableMiniBarStartUpApp: true,
+  mainColor: '#0052d9',
+  lightColor: '#1c3e8a',
+  aiderLightColor: '#eef5ff',
+  defaultUserPhoto: deployment.defaultUserPhoto,
+  enableFetchMobileLogin: false,
+})
+
+export type AppConfig = typeof config
+export default config

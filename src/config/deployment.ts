@@ -1,0 +1,32 @@
+/**
+ * Deployment values: build-time variables with the production defaults.
+ * A development or sandbox build sets VITE_SANDBOX_ORIGIN, which points the
+ * three service bases and the map vendor's service at the local marketplace.
+ */
+const env = import.meta.env as Record<string, string | undefined>
+
+function setting(name: string, fallback: string): string {
+  const v = env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+const sandbox = setting('VITE_SANDBOX_ORIGIN', '')
+
+export const deployment = {
+  buyerOrigin: sandbox || setting('VITE_BUYER_ORIGIN', 'https://buyer-api.korvane.com'),
+  commonOrigin: sandbox || setting('VITE_COMMON_ORIGIN', 'https://common-api.korvane.com'),
+  imOrigin: sandbox || setting('VITE_IM_ORIGIN', 'https://im-api.korvane.com'),
+  /** The map vendor's web service; the key below is a setting, never committed. */
+  mapServiceOrigin: sandbox ? `${sandbox}/amap` : setting('VITE_MAP_SERVICE_ORIGIN', 'https://restapi.amap.com'),
+  aMapKey: setting('VITE_AMAP_KEY', ''),
+  shareLink: setting('VITE_SHARE_LINK', 'https://m.korvane.com'),
+  imWebSrc: setting('VITE_IM_WEB_SRC', 'https://im.korvane.com'),
+  wsHost: setting('VITE_WS_HOST', 'im-api.korvane.com'),
+  appid: setting('VITE_WECHAT_APPID', ''),
+  iosAppId: setting('VITE_IOS_APP_ID', ''),
+  androidDownloadUrl: setting('VITE_ANDROID_DOWNLOAD_URL', 'https://m.korvane.com/download/korvane.apk'),
+  customerServiceMobile: setting('VITE_CS_MOBILE', ''),
+  customerServiceEmail: setting('VITE_CS_EMAIL', ''),
+  defaultUserPhoto: setting('VITE_DEFAULT_USER_PHOTO', 'https://assets.korvane.com/static/default-avatar.png'),
+  sandbox: sandbox !== '',
+}

@@ -1,0 +1,17 @@
+import './vant-styles'
+import { installWebPlatform, launchLocation, startHistoryMirror } from '@/platform/web'
+import { runApp } from '@/platform/boot'
+import { appHide, appShow } from '@/platform/app'
+import { createKorvaneApp } from '@/bootstrap'
+
+installWebPlatform()
+const app = createKorvaneApp()
+const launch = launchLocation()
+
+// the phone's foreground and background are the page's visibility here
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') appHide()
+  else appShow()
+})
+
+void runApp(app, '#app', launch).then(() => startHistoryMirror())

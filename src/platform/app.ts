@@ -1,0 +1,82 @@
+import { callHook, popPages, runGlobalShowHooks, stack, topPage } from './stack'
+import type { AppHooks, Query } from './types'
+
+let hooks: AppHooks = {}
+let launched = false
+let foreground = false
+const intentListeners: Array<() => void> = []
+let launchArgs = ''
+
+export function registerApp(appHooks: AppHooks): void {
+  hooks = appHooks
+}
+
+export function launchApp(options: { query: Query; path?: string }): void {
+  if (launched) return
+  launched = true
+  hooks.onLaunch?.(options)
+  appShow(options)
+}
+
+/** The app comes to the foreground: the app's show, then the top page's. */
+export function appShow(options?: { query: Query; path?: string }): void {
+  if (foreground) return
+  foreground = true
+  hooks.onShow?.(options)
+  runGlobalShowHooks(null, 'app')
+  const top = topPage()
+  if (top?.loaded) {
+    callHook(top, 'show')
+    runGlobalShowHooks(top.record, 'page')
+  }
+}
+
+export function appHide(): void {
+  if (!foreground) return
+  foreground = false
+  const top = topPage()
+  if (top?.loaded) callHook(top, 'hide')
+  hooks.onHide?.()
+}
+
+export function isForeground(): boolean {
+  return foreground
+}
+
+/**
+ * A hardware back press: the page's own hook first, then the app's policy;
+ * when neither handles it the framework goes back one page.
+ */
+export function hardwareBack(): boolean {
+  const event = { from: 'backbutton' }
+  const top = topPage()
+  if (top && callHook(top, 'backPress', event).some((r) => r === true)) return true
+  if (hooks.onBackPress?.(event)) return true
+  if (stack.length > 1) {
+    void popPages(1)
+    return true
+  }
+  return false
+}
+
+export function onNewIntent(listener: () => void): void {
+  intentListeners.push(listener)
+}
+
+/** The running app was opened again by a link. */
+export function deliverIntent(argumentsText: string): void {
+  launchArgs = argumentsText
+  for (const fn of intentListeners) fn()
+}
+
+export function launchArguments(): string {
+  return launchArgs
+}
+
+export function resetApp(): void {
+  hooks = {}
+  launched = false
+  foreground = false
+  intentListeners.splice(0, intentListeners.length)
+  launchArgs = ''
+}

@@ -1,0 +1,46 @@
+import type { App as VueApp } from 'vue'
+import { shallowRef } from 'vue'
+import { appConfiguration } from './config'
+import { launchApp } from './app'
+import { relaunchPage } from './stack'
+import { buildPageUrl } from './url'
+import type { Query } from './types'
+
+/** The route that could not be opened at start, for the missing-page state. */
+export const missingRoute = shallowRef<string | null>(null)
+/** Up until the first page has rendered, as the splash setting asks. */
+export const splashVisible = shallowRef(true)
+
+type Gate = () => Promise<boolean>
+let firstStartGate: Gate | null = null
+
+/** A prompt the framework shows before any page (the Android first-start consent). */
+export function setFirstStartGate(gate: Gate | null): void {
+  firstStartGate = gate
+}
+
+export interface LaunchOptions {
+  path?: string
+  query?: Query
+  queryText?: string
+}
+
+/**
+ * Mounts the app's root, tells the app object it was launched and opens the
+ * first page: the launch address when it names a page, else the entry page.
+ */
+export async function runApp(app: VueApp, target: string | Element, launch: LaunchOptions = {}): Promise<boolean> {
+  if (firstStartGate && !(await firstStartGate())) return false
+  app.mount(target)
+  const query = launch.query ?? {}
+  launchApp({ query, path: launch.path })
+  const cfg = appConfiguration()
+  const route = launch.path || cfg.entryPagePath
+  const failure = await relaunchPage(buildPageUrl(route, launch.path ? launch.queryText ?? '' : ''))
+  if (failure) {
+    missingRoute.value = `/${route}`
+    console.warn(`reLaunch:fail ${failure.reason}`)
+  }
+  splashVisible.value = false
+  return true
+}

@@ -1,0 +1,169 @@
+import { backend } from './backend'
+import { networkTimeout } from './config'
+import { $emit, $off, $on, $once } from './events'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { deliverIntent, launchArguments, onNewIntent } from './app'
+import {
+  addGlobalShowHook, getCurrentPages, popPages, pushPage, relaunchPage, replacePage, switchToTab, type NavFailure,
+} from './stack'
+import { setNavigationBarColor, setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './host/chrome'
+import type {
+  CallbackOptions, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask, GeneralResult,
+  NavigateBackOptions, NavigateCall, NavigateOptions, NavigationResult, PlatformRequestOptions, RequestTask,
+  SocketOptions, SocketTask, SystemInfo, UploadFileOptions, UploadTask, Rect,
+} from './types'
+
+export * from './types'
+export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onPageScroll, usePage } from './lifecycle'
+
+function settle(name: string, opts: CallbackOptions, failure: NavFailure | null): NavigationResult {
+  if (failure) {
+    const err: GeneralResult = { errMsg: `${name}:fail ${failure.reason}` }
+    opts.fail?.(err)
+    opts.complete?.(err)
+    return [err]
+  }
+  const res: GeneralResult = { errMsg: `${name}:ok` }
+  opts.success?.(res)
+  opts.complete?.(res)
+  return [null, res]
+}
+
+function navigation(name: string, run: (url: string) => Promise<NavFailure | null>): NavigateCall {
+  return async (opts: NavigateOptions) => {
+    const url = typeof opts?.url === 'string' ? opts.url : ''
+    if (!url) return settle(name, opts ?? {}, { reason: 'url is empty' })
+    return settle(name, opts, await run(url))
+  }
+}
+
+function getStorageSync(key: string): unknown {
+  return backend().storage.get(key)
+}
+
+function setStorageSync(key: string, value: unknown): void {
+  backend().storage.set(key, value)
+}
+
+function callService<T extends GeneralResult>(name: string, opts: CallbackOptions<T>, job: Promise<T>): Promise<T> {
+  return job.then(
+    (res) => {
+      opts.success?.(res)
+      opts.complete?.(res)
+      return res
+    },
+    (err: unknown) => {
+      const e: GeneralResult = { errMsg: `${name}:fail ${err instanceof Error ? err.message : String((err as GeneralResult)?.errMsg ?? err)}` }
+      opts.fail?.(e)
+      opts.complete?.(e)
+      throw e
+    },
+  )
+}
+
+/**
+ * The framework object. The four forward navigation calls are plain
+ * properties so that the access guard can wrap them at start-up; app code
+ * always calls them through this object.
+ */
+export const platform = {
+  navigateTo: navigation('navigateTo', pushPage),
+  redirectTo: navigation('redirectTo', replacePage),
+  reLaunch: navigation('reLaunch', relaunchPage),
+  switchTab: navigation('switchTab', switchToTab),
+  async navigateBack(opts: NavigateBackOptions = {}): Promise<NavigationResult> {
+    return settle('navigateBack', opts, await popPages(opts.delta ?? 1))
+  },
+  getCurrentPages,
+  addGlobalShowHook,
+  onNewIntent,
+  /** Hands a link to the running app, as the phone does for a scheme link. */
+  deliverIntent,
+  getLaunchArguments: launchArguments,
+
+  setNavigationBarTitle,
+  setNavigationBarColor,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  pageScrollTo,
+
+  showToast,
+  hideToast,
+  showModal,
+  showLoading,
+  hideLoading,
+  showActionSheet,
+
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync(key: string): void {
+    backend().storage.remove(key)
+  },
+  clearStorageSync(): void {
+    backend().storage.clear()
+  },
+  getStorageInfoSync(): { keys: string[] } {
+    return { keys: backend().storage.keys() }
+  },
+
+  request(opts: PlatformRequestOptions): RequestTask {
+    return backend().transport.request({ timeout: networkTimeout('request'), ...opts })
+  },
+  uploadFile(opts: UploadFileOptions): UploadTask {
+    return backend().transport.uploadFile({ timeout: networkTimeout('uploadFile'), ...opts })
+  },
+  downloadFile(opts: DownloadFileOptions): DownloadTask {
+    return backend().transport.downloadFile({ timeout: networkTimeout('downloadFile'), ...opts })
+  },
+  connectSocket(opts: SocketOptions): SocketTask {
+    return backend().transport.connectSocket(opts)
+  },
+
+  getSystemInfoSync(): SystemInfo {
+    return backend().services.systemInfo()
+  },
+  setClipboardData(opts: { data: string } & CallbackOptions): Promise<GeneralResult> {
+    return callService('setClipboardData', opts, backend().services.setClipboard(opts.data).then(() => ({ errMsg: 'setClipboardData:ok' })))
+  },
+  getClipboardData(): Promise<string> {
+    return backend().services.getClipboard()
+  },
+  makePhoneCall(opts: { phoneNumber: string }): void {
+    backend().services.makePhoneCall(opts.phoneNumber)
+  },
+  openURL(url: string): void {
+    backend().services.openURL(url)
+  },
+  exitApp(): void {
+    backend().services.exitApp()
+  },
+  restartApp(): void {
+    backend().services.restartApp()
+  },
+  /** The app-update check: started with nothing, reports nothing back. */
+  checkUpdate(): void {
+    backend().services.checkUpdate()
+  },
+  chooseLocation(opts: CallbackOptions<ChooseLocationResult> = {}): Promise<ChooseLocationResult> {
+    return callService('chooseLocation', opts, backend().services.chooseLocation())
+  },
+  chooseImage(opts: { count?: number; sourceType?: string[] } & CallbackOptions<ChooseImageResult> = {}): Promise<ChooseImageResult> {
+    return callService('chooseImage', opts, backend().services.chooseImage({ count: opts.count ?? 9, sourceType: opts.sourceType }))
+  },
+  previewImage(opts: { urls: string[]; current?: string | number }): void {
+    backend().services.previewImage(opts)
+  },
+  vibrateShort(): void {
+    backend().services.vibrate()
+  },
+  measure(selector: string): Promise<Rect[]> {
+    return backend().services.measure(selector)
+  },
+
+  $on,
+  $once,
+  $off,
+  $emit,
+}
+
+export type Platform = typeof platform

@@ -1,0 +1,154 @@
+import { setPlatformBackend, type FeedbackPresenter, type PlatformBackend, type ServicesBackend } from '../backend'
+import { feedbackLog, type FeedbackEntry } from '../feedback'
+import type { ActionSheetResult, ChooseImageResult, ChooseLocationResult, ModalOptions, ModalResult, Rect, SystemInfo, ToastOptions } from '../types'
+import { MemoryStorage } from './storage'
+import { TestingTransport } from './transport'
+
+export { MemoryStorage } from './storage'
+export { TestingTransport, type WireRequest, type WireReply, type WireHandler, type FakeSocket } from './transport'
+export { registerTestingApp, overridePages, mountPage, coldStart, restart, hide, show, hardwareBack, newIntent, stackRoutes, flushNavigation, type MountedPage, type ColdStartOptions, type MountOptions, type TestingApp } from './host'
+
+export interface ServiceCall {
+  name: string
+  args: unknown[]
+}
+
+/** What the testing back-end records and lets a test script. */
+export interface TestingPlatform {
+  backend: PlatformBackend
+  storage: MemoryStorage
+  transport: TestingTransport
+  /** Answers for the next modals, in order; when empty a modal is confirmed. */
+  modalAnswers: Array<boolean | ModalResult>
+  actionSheetAnswers: Array<number | null>
+  locationAnswers: Array<ChooseLocationResult | Error>
+  imageAnswers: Array<ChooseImageResult | Error>
+  clipboard: string
+  systemInfo: SystemInfo
+  calls: ServiceCall[]
+  measureAnswers: Map<string, Rect[]>
+  toasts(): ToastOptions[]
+  lastToast(): ToastOptions | undefined
+  modals(): ModalOptions[]
+  feedback(): FeedbackEntry[]
+  /** The toast shown now (a later one replaces it; hideToast clears it). */
+  currentToast: ToastOptions | null
+  loadingShown: boolean
+}
+
+let current: TestingPlatform | null = null
+
+export function testingPlatform(): TestingPlatform {
+  if (!current) throw new Error('testing platform not installed')
+  return current
+}
+
+export function defaultSystemInfo(platform: SystemInfo['platform'] = 'android'): SystemInfo {
+  return {
+    platform,
+    windowWidth: 375,
+    windowHeight: 812,
+    screenWidth: 375,
+    screenHeight: 812,
+    pixelRatio: 2,
+    statusBarHeight: 20,
+    safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
+  }
+}
+
+/**
+ * Installs a fresh testing back-end. Storage can be handed over from an
+ * earlier one, which is what a restart of the app keeps.
+ */
+export function installTestingPlatform(opts: { storage?: MemoryStorage; platform?: SystemInfo['platform'] } = {}): TestingPlatform {
+  const storage = opts.storage ?? new MemoryStorage()
+  const transport = new TestingTransport()
+  const calls: ServiceCall[] = []
+  const rec = (name: string, ...args: unknown[]): void => void calls.push({ name, args })
+
+  const t: TestingPlatform = {
+    backend: undefined as unknown as PlatformBackend,
+    storage,
+    transport,
+    modalAnswers: [],
+    actionSheetAnswers: [],
+    locationAnswers: [],
+    imageAnswers: [],
+    clipboard: '',
+    systemInfo: defaultSystemInfo(opts.platform),
+    calls,
+    measureAnswers: new Map(),
+    currentToast: null,
+    loadingShown: false,
+    toasts: () => feedbackLog.flatMap((e) => (e.kind === 'toast' ? [e.options] : [])),
+    lastToast: () => t.toasts().at(-1),
+    modals: () => feedbackLog.flatMap((e) => (e.kind === 'modal' ? [e.options] : [])),
+    feedback: () => [...feedbackLog],
+  }
+
+  const feedback: FeedbackPresenter = {
+    toast(o) {
+      t.currentToast = o
+    },
+    hideToast() {
+      t.currentToast = null
+    },
+    modal() {
+      const a = t.modalAnswers.shift() ?? true
+      const res: ModalResult = typeof a === 'boolean' ? { errMsg: 'showModal:ok', confirm: a, cancel: !a } : a
+      return Promise.resolve(res)
+    },
+    loading() {
+      t.loadingShown = true
+    },
+    hideLoading() {
+      t.loadingShown = false
+    },
+    actionSheet() {
+      const a = t.actionSheetAnswers.shift()
+      const res: ActionSheetResult | null = a === undefined || a === null ? null : { errMsg: 'showActionSheet:ok', tapIndex: a }
+      return Promise.resolve(res)
+    },
+  }
+
+  const answer = <T>(list: Array<T | Error>, name: string): Promise<T> => {
+    const a = list.shift()
+    if (a === undefined) return Promise.reject(new Error(`${name} cancel`))
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a)
+  }
+
+  const services: ServicesBackend = {
+    systemInfo: () => t.systemInfo,
+    setClipboard: (text) => {
+      rec('setClipboard', text)
+      t.clipboard = text
+      return Promise.resolve()
+    },
+    getClipboard: () => {
+      rec('getClipboard')
+      return Promise.resolve(t.clipboard)
+    },
+    makePhoneCall: (n) => rec('makePhoneCall', n),
+    openURL: (u) => rec('openURL', u),
+    exitApp: () => rec('exitApp'),
+    restartApp: () => rec('restartApp'),
+    checkUpdate: () => rec('checkUpdate'),
+    chooseLocation: () => {
+      rec('chooseLocation')
+      return answer(t.locationAnswers, 'chooseLocation')
+    },
+    chooseImage: (o) => {
+      rec('chooseImage', o)
+      return answer(t.imageAnswers, 'chooseImage')
+    },
+    previewImage: (o) => rec('previewImage', o),
+    vibrate: () => rec('vibrate'),
+    measure: (selector) => Promise.resolve(t.measureAnswers.get(selector) ?? []),
+  }
+
+  t.backend = { name: 'testing', storage, feedback, transport, services }
+  feedbackLog.splice(0)
+  setPlatformBackend(t.backend)
+  current = t
+  return t
+}

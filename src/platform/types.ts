@@ -1,0 +1,208 @@
+/**
+ * The surface of our stand-in phone framework. Names follow the conventions
+ * of phone app frameworks so that page code reads the same on a real shell.
+ */
+
+export type Query = Record<string, string>
+
+export interface CallbackOptions<R = GeneralResult, E = GeneralResult> {
+  success?: (res: R) => void
+  fail?: (err: E) => void
+  complete?: (res: R | E) => void
+}
+
+export interface GeneralResult {
+  errMsg: string
+}
+
+/** The promise form of every navigation call: `[err, null]` or `[null, res]`. */
+export type NavigationResult = [GeneralResult | null, GeneralResult?]
+
+export interface NavigateOptions extends CallbackOptions {
+  url: string
+  [extra: string]: unknown
+}
+
+export interface NavigateBackOptions extends CallbackOptions {
+  delta?: number
+}
+
+export type NavigateCall = (opts: NavigateOptions) => Promise<NavigationResult>
+
+/** What a page exposes through `getCurrentPages()`. */
+export interface PageRecord {
+  route: string
+  options: Query
+  $vm: PageVm
+  $page: { fullPath: string; id: number }
+}
+
+export interface PageVm {
+  $options: { subAccountAccessHandled?: boolean; [k: string]: unknown }
+  $forceUpdate(): void
+}
+
+export interface AppHooks {
+  onLaunch?: (options: { query: Query; path?: string }) => void
+  onShow?: (options?: { query: Query; path?: string }) => void
+  onHide?: () => void
+  onBackPress?: (event?: { from: string }) => boolean
+}
+
+export type GlobalShowHook = (page: PageRecord | null, kind: 'page' | 'app') => void
+
+// ---- feedback ----
+
+export interface ToastOptions extends CallbackOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions extends CallbackOptions<ModalResult> {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult extends GeneralResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ActionSheetOptions extends CallbackOptions<ActionSheetResult> {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+export interface ActionSheetResult extends GeneralResult {
+  tapIndex: number
+}
+
+// ---- network ----
+
+export interface RequestSuccess extends GeneralResult {
+  statusCode: number
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface PlatformRequestOptions extends CallbackOptions<RequestSuccess> {
+  url: string
+  method?: string
+  header?: Record<string, string>
+  data?: unknown
+  dataType?: string
+  responseType?: 'text' | 'arraybuffer'
+  sslVerify?: boolean
+  timeout?: number
+}
+
+export interface ProgressUpdate {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
+export interface RequestTask {
+  abort(): void
+  onProgressUpdate?(cb: (p: ProgressUpdate) => void): void
+}
+
+export interface UploadTask extends RequestTask {
+  onProgressUpdate(cb: (p: ProgressUpdate) => void): void
+}
+
+export interface UploadSuccess extends GeneralResult {
+  statusCode: number
+  data: string
+  header?: Record<string, string>
+}
+
+export interface UploadFileOptions extends CallbackOptions<UploadSuccess> {
+  url: string
+  filePath?: string
+  name?: string
+  fileName?: string
+  files?: Array<{ name: string; uri: string }>
+  header?: Record<string, string>
+  formData?: Record<string, unknown>
+  timeout?: number
+}
+
+export interface DownloadSuccess extends GeneralResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface DownloadFileOptions extends CallbackOptions<DownloadSuccess> {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadTask {
+  abort(): void
+  onProgressUpdate(cb: (p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void): void
+}
+
+export interface SocketOptions {
+  url: string
+  protocols?: string[]
+  header?: Record<string, string>
+}
+
+/** A connected socket as the framework hands it out. */
+export interface SocketTask {
+  readonly protocol: string
+  readonly readyState: number
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  onOpen(cb: () => void): void
+  onMessage(cb: (ev: { data: string }) => void): void
+  onClose(cb: (ev: { code: number; reason: string }) => void): void
+  onError(cb: (ev: { errMsg: string }) => void): void
+}
+
+// ---- phone services ----
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'web' | string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  statusBarHeight: number
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+}
+
+export interface ChooseLocationResult extends GeneralResult {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface ChooseImageResult extends GeneralResult {
+  tempFilePaths: string[]
+  tempFiles: Array<{ path: string; size: number; name: string; type: string }>
+}
+
+export interface Rect {
+  left: number
+  top: number
+  width: number
+  height: number
+}

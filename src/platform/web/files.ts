@@ -1,0 +1,28 @@
+/**
+ * Local files of the web build are blob: addresses; the registry keeps the
+ * blob behind each so that a chosen image can be previewed, compressed and
+ * uploaded like a file path on the phone.
+ */
+const files = new Map<string, Blob>()
+
+export function registerFile(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  files.set(path, blob)
+  return path
+}
+
+export async function fileForPath(path: string): Promise<Blob | null> {
+  const known = files.get(path)
+  if (known) return known
+  if (!path.startsWith('blob:') && !path.startsWith('data:')) return null
+  try {
+    const res = await fetch(path)
+    return await res.blob()
+  } catch {
+    return null
+  }
+}
+
+export function releaseFile(path: string): void {
+  if (files.delete(path)) URL.revokeObjectURL(path)
+}

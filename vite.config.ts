@@ -1,0 +1,48 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
+
+// Styles are written in the phone's layout unit, rpx (750 to the column's
+// width); the shell sets --rpx, and every "12rpx" becomes a multiple of it.
+function rpxUnits(): Plugin {
+  const RPX = /(-?\d*\.?\d+)rpx\b/g
+  return {
+    name: 'korvane-rpx',
+    enforce: 'pre',
+    transform(code, id) {
+      const isStyle = /\.(css|scss)(\?|$)/.test(id) || /[?&]type=style/.test(id)
+      if (!isStyle || !code.includes('rpx')) return null
+      return { code: code.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`), map: null }
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [rpxUnits(), vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    target: 'es2022',
+    manifest: true,
+    rollupOptions: {
+      output: {
+        // long-lived chunks for the framework and the controls, and the app's
+        // own start-up code apart from the rest, so that each is cached and
+        // measured on its own
+        manualChunks(id: string) {
+          if (/node_modules\/(@vue|vue|pinia)\//.test(id)) return 'framework'
+          if (/node_modules\/(vant|@vant)\//.test(id)) return 'controls'
+          if (/\/src\/(platform|store|config)\/|\/src\/(App|bootstrap|main|pages\.config|pageLoader)\.(ts|vue)/.test(id) && !/\/platform\/testing\//.test(id)) return 'shell'
+          return undefined
+        },
+      },
+    },
+  },
+  test: {
+    projects: [
+      { extends: true, test: { name: 'unit', environment: 'happy-dom', include: ['tests/unit/**/*.spec.ts'], setupFiles: ['tests/setup.ts'] } },
+      { extends: true, test: { name: 'node', environment: 'node', include: ['tests/node/**/*.test.ts'] } },
+    ],
+  },
+})
