@@ -33,10 +33,13 @@ export async function runApp(app: VueApp, target: string | Element, launch: Laun
   if (firstStartGate && !(await firstStartGate())) return false
   app.mount(target)
   const query = launch.query ?? {}
-  launchApp({ query, path: launch.path })
   const cfg = appConfiguration()
   const route = launch.path || cfg.entryPagePath
-  const failure = await relaunchPage(buildPageUrl(route, launch.path ? launch.queryText ?? '' : ''))
+  // The first page is queued before the app's hooks run, so that a page the
+  // app opens from its launch or show (the iOS consent page) lands on top of it.
+  const opening = relaunchPage(buildPageUrl(route, launch.path ? launch.queryText ?? '' : ''))
+  launchApp({ query, path: launch.path })
+  const failure = await opening
   if (failure) {
     missingRoute.value = `/${route}`
     console.warn(`reLaunch:fail ${failure.reason}`)

@@ -23,7 +23,7 @@ describe('launch', () => {
     vi.useFakeTimers()
     try {
       const started = start()
-      await vi.runAllTimersAsync()
+      await vi.advanceTimersByTimeAsync(10)
       const { t } = await started
       expect(t.calls.filter((c) => c.name === 'checkUpdate')).toHaveLength(1)
     } finally {
