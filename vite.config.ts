@@ -25,16 +25,23 @@ export default defineConfig({
   build: {
     target: 'es2022',
     manifest: true,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
         // long-lived chunks for the framework and the controls, and the app's
         // own start-up code apart from the rest, so that each is cached and
         // measured on its own
-        manualChunks(id: string) {
-          if (/node_modules\/(@vue|vue|pinia)\//.test(id)) return 'framework'
-          if (/node_modules\/(vant|@vant)\//.test(id)) return 'controls'
-          if (/\/src\/(platform|store|config)\/|\/src\/(App|bootstrap|main|pages\.config|pageLoader)\.(ts|vue)/.test(id) && !/\/platform\/testing\//.test(id)) return 'shell'
-          return undefined
+        advancedChunks: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'framework', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 30 },
+            { name: 'controls', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 20 },
+            {
+              name: 'shell',
+              test: /[\\/]src[\\/]((platform[\\/](?!testing)|store[\\/]|config[\\/])|(App|bootstrap|main|pages\.config|pageLoader)\.(ts|vue))/,
+              priority: 10,
+            },
+            { name: 'libs', test: /node_modules[\\/]/, priority: 5 },
+          ],
         },
       },
     },

@@ -37,6 +37,7 @@ function group(file: string): string {
   if (/framework/.test(file)) return 'framework and Vue'
   if (/controls/.test(file)) return 'controls (Vant)'
   if (/shell/.test(file)) return 'shell (platform, app object, store, configuration)'
+  if (/libs/.test(file)) return 'small libraries (md5, uuid, jwt, ciphers …)'
   return 'our other code'
 }
 for (const file of files) {
