@@ -1,10 +1,10 @@
+import '@/platform/web/autoinstall'
 import './vant-styles'
-import { installWebPlatform, launchLocation, startHistoryMirror } from '@/platform/web'
+import { launchLocation, startHistoryMirror } from '@/platform/web'
 import { runApp } from '@/platform/boot'
 import { appHide, appShow } from '@/platform/app'
 import { createKorvaneApp } from '@/bootstrap'
 
-installWebPlatform()
 const app = createKorvaneApp()
 const launch = launchLocation()
 

@@ -1,0 +1,128 @@
+import { apiHosts } from '@/config/api'
+import { http, Method, type ApiResponse, type HttpResponse, type RequestOptions } from '@/utils/request'
+import { encodePathSegment } from './encode'
+import type { TokenPair } from './types'
+
+/**
+ * The passport endpoints: login, SMS codes, registration checks, passwords,
+ * mobile binding, token refresh, logout, cancellation and the desktop login
+ * by scanned code. Passwords travel only as the MD5 hex digest of what the
+ * user typed; callers digest them.
+ */
+
+const FORM = 'application/x-www-form-urlencoded'
+
+export type SmsType = 'LOGIN' | 'REGISTER' | 'FIND_USER' | 'BIND_MOBILE'
+
+export interface UserLoginForm {
+  username: string
+  /** MD5 hex of the password. */
+  password: string
+}
+
+export interface SmsLoginForm {
+  mobile: string
+  code: string
+}
+
+export interface MerchantLimitQuery {
+  mobile: string
+  licenseNum?: string
+}
+
+export interface MobileQuery {
+  mobile: string
+}
+
+export interface MobileCodeQuery {
+  mobile: string
+  code: string
+}
+
+export interface ResetPasswordQuery {
+  mobile?: string
+  /** MD5 hex of the new password. */
+  password: string
+}
+
+export interface ModifyPassQuery {
+  /** MD5 hex of the old password. */
+  password: string
+  /** MD5 hex of the new password. */
+  newPassword: string
+}
+
+export interface BindMobileQuery {
+  mobile: string
+  code: string
+  username: string
+}
+
+export interface ScannerQuery {
+  token: string
+}
+
+export interface ScannerConfirmQuery {
+  token: string
+  /** 1 confirms, 0 cancels. */
+  code: 0 | 1
+}
+
+type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
+
+export const userLogin = (form: UserLoginForm, clientType: string): Reply<TokenPair> => http.request({ url: '/passport/member/userLogin', method: Method.POST, data: form, header: { 'content-type': FORM, clientType } })
+
+export const smsLogin = (form: SmsLoginForm, clientType: string): Reply<TokenPair> => http.request({ url: '/passport/member/smsLogin', method: Method.POST, data: form, header: { 'content-type': FORM, clientType } })
+
+export const refreshTokenFn = (refreshToken: string): Reply<TokenPair> => http.request({ url: `/passport/member/refresh/${encodePathSegment(refreshToken)}`, method: Method.GET })
+
+/** `getTask` lets the caller bound the wait: the logout is never worth a long one. */
+export const logout = (options: Pick<RequestOptions, 'getTask'> = {}): Reply => http.request({ url: '/passport/member/logout', method: Method.POST, ...options })
+
+export const logoffConfirm = (): Reply => http.request({ url: '/passport/member/cancellation', method: Method.PUT })
+
+export const sendMobile = (mobile: string, type: SmsType = 'LOGIN'): Reply => http.request({ url: `${apiHosts.common}/common/sms/${encodePathSegment(type)}/${encodePathSegment(mobile)}`, method: Method.GET })
+
+export const sendRegisterSms = (mobile: string): Reply => http.request({ url: `${apiHosts.common}/common/sms/REGISTER/${encodePathSegment(mobile)}`, method: Method.GET })
+
+export const checkRegisterMobile = (mobile: string): Reply<boolean | number | string> => http.request({ url: '/passport/member/checkMobile', method: Method.GET, params: { mobile } })
+
+export const checkMerchantRegistrationLimit = (query: MerchantLimitQuery): Reply => http.request({ url: '/passport/member/checkMerchantRegistrationLimit', method: Method.GET, params: query })
+
+export const checkResetMobile = (query: MobileQuery): Reply => http.request({ url: '/passport/member/check-reset-mobile', method: Method.GET, params: query })
+
+export const resetByMobile = (query: MobileCodeQuery): Reply => http.request({ url: '/passport/member/resetByMobile', method: Method.POST, params: query })
+
+export const resetPassword = (query: ResetPasswordQuery): Reply => http.request({ url: '/passport/member/resetPassword', method: Method.POST, params: query })
+
+export const modifyPass = (query: ModifyPassQuery): Reply => http.request({ url: '/passport/member/modifyPass', method: Method.PUT, params: query })
+
+export const bindMobile = (query: BindMobileQuery): Reply => http.request({ url: '/passport/member/bindMobile', method: Method.POST, params: query })
+
+export const registerMember = (form: object, clientType: string): Reply => http.request({ url: '/passport/member/register', method: Method.POST, data: form, header: { 'content-type': 'application/json', clientType } })
+
+export const scannerCodeLogin = (query: ScannerQuery): Reply<number> => http.request({ url: '/passport/member/app_scanner', method: Method.POST, params: query })
+
+export const scannerCodeLoginConfirm = (query: ScannerConfirmQuery): Reply => http.request({ url: '/passport/member/app_confirm', method: Method.POST, params: query })
+
+export const passportApi = Object.freeze({
+  userLogin,
+  smsLogin,
+  refreshTokenFn,
+  logout,
+  logoffConfirm,
+  sendMobile,
+  sendRegisterSms,
+  checkRegisterMobile,
+  checkMerchantRegistrationLimit,
+  checkResetMobile,
+  resetByMobile,
+  resetPassword,
+  modifyPass,
+  bindMobile,
+  registerMember,
+  scannerCodeLogin,
+  scannerCodeLoginConfirm,
+})
+
+export default passportApi

@@ -1,0 +1,143 @@
+import { setPlatformBackend, type PlatformBackend, type ServicesBackend, type TransportBackend } from '@/platform/backend'
+import { MemoryStorage } from '@/platform/testing/storage'
+import { feedbackLog } from '@/platform/feedback'
+import type {
+  DownloadFileOptions, DownloadTask, PlatformRequestOptions, RequestTask, SocketOptions, SocketTask, ToastOptions, UploadFileOptions,
+  UploadTask,
+} from '@/platform/types'
+
+/**
+ * A platform back-end for node tests that talk to the local marketplace over
+ * real HTTP: fetch for the transport, a memory storage, and the feedback log.
+ */
+
+function headerValue(header: Record<string, string>, name: string): string {
+  const key = Object.keys(header).find((k) => k.toLowerCase() === name)
+  return key ? (header[key] ?? '') : ''
+}
+
+function form(data: Record<string, unknown>): string {
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .join('&')
+}
+
+export class FetchTransport implements TransportBackend {
+  request(opts: PlatformRequestOptions): RequestTask {
+    const method = (opts.method ?? 'GET').toUpperCase()
+    const header = { ...(opts.header ?? {}) }
+    let url = opts.url
+    let body: string | undefined
+    if (opts.data !== undefined && opts.data !== null) {
+      if (method === 'GET') {
+        if (typeof opts.data === 'object') {
+          const q = form(opts.data as Record<string, unknown>)
+          if (q) url += (url.includes('?') ? '&' : '?') + q
+        }
+      } else if (typeof opts.data === 'string') {
+        body = opts.data
+      } else if (headerValue(header, 'content-type').includes('application/x-www-form-urlencoded')) {
+        body = form(opts.data as Record<string, unknown>)
+      } else {
+        body = JSON.stringify(opts.data)
+        if (!headerValue(header, 'content-type')) header['Content-Type'] = 'application/json'
+      }
+    }
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), opts.timeout ?? 60000)
+    void fetch(url, { method, headers: header, body, signal: controller.signal })
+      .then(async (res) => {
+        const text = await res.text()
+        let data: unknown = text
+        if ((opts.dataType ?? 'json') === 'json' && text !== '') {
+          try {
+            data = JSON.parse(text)
+          } catch {
+            // left as text
+          }
+        }
+        const reply = { statusCode: res.status, data, header: Object.fromEntries(res.headers), errMsg: 'request:ok' }
+        opts.success?.(reply)
+        opts.complete?.(reply)
+      })
+      .catch((err: unknown) => {
+        const fail = { errMsg: `request:fail ${controller.signal.aborted ? 'abort' : err instanceof Error ? err.message : 'error'}` }
+        opts.fail?.(fail)
+        opts.complete?.(fail)
+      })
+      .finally(() => clearTimeout(timer))
+    return { abort: () => controller.abort() }
+  }
+
+  uploadFile(opts: UploadFileOptions): UploadTask {
+    const fail = { errMsg: 'uploadFile:fail not available in node tests' }
+    queueMicrotask(() => {
+      opts.fail?.(fail)
+      opts.complete?.(fail)
+    })
+    return { abort: () => undefined, onProgressUpdate: () => undefined }
+  }
+
+  downloadFile(opts: DownloadFileOptions): DownloadTask {
+    const fail = { errMsg: 'downloadFile:fail not available in node tests' }
+    queueMicrotask(() => opts.fail?.(fail))
+    return { abort: () => undefined, onProgressUpdate: () => undefined }
+  }
+
+  connectSocket(_opts: SocketOptions): SocketTask {
+    throw new Error('connectSocket is not available in node tests')
+  }
+}
+
+const services: ServicesBackend = {
+  systemInfo: () => ({
+    platform: 'android',
+    windowWidth: 375,
+    windowHeight: 812,
+    screenWidth: 375,
+    screenHeight: 812,
+    pixelRatio: 2,
+    statusBarHeight: 20,
+    safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
+  }),
+  setClipboard: () => Promise.resolve(),
+  getClipboard: () => Promise.resolve(''),
+  makePhoneCall: () => undefined,
+  openURL: () => undefined,
+  exitApp: () => undefined,
+  restartApp: () => undefined,
+  checkUpdate: () => undefined,
+  chooseLocation: () => Promise.reject(new Error('cancel')),
+  chooseImage: () => Promise.reject(new Error('cancel')),
+  previewImage: () => undefined,
+  vibrate: () => undefined,
+  measure: () => Promise.resolve([]),
+}
+
+export interface NodePlatform {
+  storage: MemoryStorage
+  toasts(): ToastOptions[]
+}
+
+/** Installs the back-end; the transport is fetch unless another is given. */
+export function installNodePlatform(transport: TransportBackend = new FetchTransport()): NodePlatform {
+  const storage = new MemoryStorage()
+  const backend: PlatformBackend = {
+    name: 'testing',
+    storage,
+    transport,
+    services,
+    feedback: {
+      toast: () => undefined,
+      hideToast: () => undefined,
+      modal: () => Promise.resolve({ errMsg: 'showModal:ok', confirm: true, cancel: false }),
+      loading: () => undefined,
+      hideLoading: () => undefined,
+      actionSheet: () => Promise.resolve(null),
+    },
+  }
+  feedbackLog.splice(0)
+  setPlatformBackend(backend)
+  return { storage, toasts: () => feedbackLog.flatMap((e) => (e.kind === 'toast' ? [e.options] : [])) }
+}
