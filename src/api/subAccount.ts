@@ -1,0 +1,103 @@
+import { http } from '@/utils/request'
+import type { HttpResponse } from '@/utils/request/types'
+import { encodePathSegment } from '@/api/encode'
+
+/**
+ * The enterprise's sub-accounts, departments, roles and the buyer permission
+ * tree; plus the two calls the whole permission model rests on: the current
+ * account's register method with its codes, and the server's code check.
+ */
+
+type Id = string | number
+type Reply = Promise<HttpResponse>
+
+const JSON_HEADER = { 'content-type': 'application/json' }
+
+/** The sub-account form as the management page sends it. */
+export interface SubAccountBody {
+  mobile?: string
+  nickName?: string
+  position?: string
+  /** The empty text for none. */
+  departmentId?: Id
+  /** The role code. */
+  role?: string
+  remark?: string
+  username?: string
+  /** MD5 hex of the typed password; on an update only when a new one was typed. */
+  password?: string
+  /** The SMS code of type "REGISTER". */
+  code?: string
+  [field: string]: unknown
+}
+
+export interface DepartmentBody {
+  parentId?: Id
+  name?: string
+  sortOrder?: number
+  [field: string]: unknown
+}
+
+export interface DepartmentMoveBody {
+  newParentId: Id
+  sortOrder?: number
+  [field: string]: unknown
+}
+
+export interface RoleBody {
+  roleName: string
+  description?: string
+  [field: string]: unknown
+}
+
+export type PermissionCodeArgument = string | null | undefined | ReadonlyArray<string | null | undefined>
+
+const base = '/member/sub-account'
+const seg = encodePathSegment
+
+// Both permission-model calls carry the time, so that no cache between the
+// phone and the server can answer a stale permission.
+export const getRegisterMethod = (): Reply =>
+  http.request({ url: `${base}/register-method`, method: 'GET', params: { _permissionCheck: Date.now() } })
+
+export function checkCurrentPermissionCodes(codes: PermissionCodeArgument, matchAny = false): Reply {
+  const list = (Array.isArray(codes) ? codes : [codes]) as ReadonlyArray<unknown>
+  const permissionCodes = list.filter((c): c is string => typeof c === 'string' && c.trim() !== '').map((c) => c.trim()).join(',')
+  return http.request({ url: `${base}/permissions/check`, method: 'GET', params: { permissionCodes, matchAny, _permissionCheck: Date.now() } })
+}
+
+export const canManageSubAccount = (): Reply => http.request({ url: `${base}/can-manage`, method: 'GET' })
+export const listSubAccounts = (): Reply => http.request({ url: base, method: 'GET' })
+export const createSubAccount = (body: SubAccountBody): Reply => http.request({ url: base, method: 'POST', data: body, header: JSON_HEADER })
+export const updateSubAccount = (id: Id, body: SubAccountBody): Reply =>
+  http.request({ url: `${base}/${seg(id)}`, method: 'PUT', data: body, header: JSON_HEADER })
+export const resetSubAccountPassword = (id: Id): Reply => http.request({ url: `${base}/${seg(id)}/password/reset`, method: 'PUT' })
+export const updateSubAccountStatus = (id: Id, enabled: boolean): Reply =>
+  http.request({ url: `${base}/${seg(id)}/status`, method: 'PUT', params: { enabled } })
+export const deleteSubAccount = (id: Id): Reply => http.request({ url: `${base}/${seg(id)}`, method: 'DELETE' })
+export const assignSubAccountDepartment = (subAccountId: Id, departmentId: Id): Reply =>
+  http.request({ url: `${base}/department/member/${seg(subAccountId)}`, method: 'PUT', data: { departmentId }, header: JSON_HEADER })
+
+export const getEnterpriseDepartmentTree = (): Reply => http.request({ url: `${base}/department/tree`, method: 'GET' })
+export const createEnterpriseDepartment = (body: DepartmentBody): Reply =>
+  http.request({ url: `${base}/department`, method: 'POST', data: body, header: JSON_HEADER })
+export const updateEnterpriseDepartment = (id: Id, body: DepartmentBody): Reply =>
+  http.request({ url: `${base}/department/${seg(id)}`, method: 'PUT', data: body, header: JSON_HEADER })
+export const moveEnterpriseDepartment = (id: Id, body: DepartmentMoveBody): Reply =>
+  http.request({ url: `${base}/department/${seg(id)}/move`, method: 'PUT', data: body, header: JSON_HEADER })
+export const deleteEnterpriseDepartment = (id: Id): Reply => http.request({ url: `${base}/department/${seg(id)}`, method: 'DELETE' })
+
+export const listSubAccountRoles = (): Reply => http.request({ url: `${base}/roles`, method: 'GET' })
+export const getBuyerRole = (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}`, method: 'GET' })
+export const listBuyerRoleSubAccounts = (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}/sub-accounts`, method: 'GET' })
+export const createBuyerRole = (body: RoleBody): Reply => http.request({ url: `${base}/roles`, method: 'POST', data: body, header: JSON_HEADER })
+export const copyBuyerRole = (sourceRoleId: Id, body: RoleBody): Reply =>
+  http.request({ url: `${base}/roles/${seg(sourceRoleId)}/copy`, method: 'POST', data: body, header: JSON_HEADER })
+export const updateBuyerRole = (roleId: Id, body: RoleBody): Reply =>
+  http.request({ url: `${base}/roles/${seg(roleId)}`, method: 'PUT', data: body, header: JSON_HEADER })
+export const updateBuyerRolePermissions = (roleId: Id, codes: readonly string[]): Reply =>
+  http.request({ url: `${base}/roles/${seg(roleId)}/permissions`, method: 'PUT', data: { permissionCodes: [...codes] }, header: JSON_HEADER })
+export const restoreBuyerRoleDefault = (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}/restore-default`, method: 'POST' })
+export const deleteBuyerRole = (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}`, method: 'DELETE' })
+
+export const getBuyerPermissionTree = (): Reply => http.request({ url: `${base}/permissions/tree`, method: 'GET' })
