@@ -1,0 +1,42 @@
+import WebSocket from 'ws'
+import type { SocketOptions, SocketTask } from '@/platform/types'
+import { FetchTransport } from '../../helpers/nodePlatform'
+
+/**
+ * The fetch transport of the node tests with real sockets from the `ws`
+ * client (Node 20 has no global WebSocket). It keeps the browser's rule that
+ * a close code other than 1000 or 3000-4999 throws, as it does in a page.
+ */
+export class WsTransport extends FetchTransport {
+  /** Every socket made, for tests that look at what the client did. */
+  readonly sockets: WebSocket[] = []
+
+  override connectSocket(opts: SocketOptions): SocketTask {
+    const ws = new WebSocket(opts.url, opts.protocols ?? [])
+    this.sockets.push(ws)
+    // an error event without a listener would throw in Node
+    ws.on('error', () => undefined)
+    return {
+      get protocol() {
+        return ws.protocol
+      },
+      get readyState() {
+        return ws.readyState
+      },
+      send: (data) => {
+        if (ws.readyState !== WebSocket.OPEN) throw new Error('InvalidStateError: socket is not open')
+        ws.send(data)
+      },
+      close: (code, reason) => {
+        if (code !== undefined && code !== 1000 && (code < 3000 || code > 4999)) {
+          throw new Error(`InvalidAccessError: close code ${code}`)
+        }
+        ws.close(code, reason)
+      },
+      onOpen: (cb) => void ws.on('open', () => cb()),
+      onMessage: (cb) => void ws.on('message', (data, isBinary) => cb({ data: isBinary ? (data as Buffer).toString('utf8') : String(data) })),
+      onClose: (cb) => void ws.on('close', (code, reason) => cb({ code, reason: reason.toString() })),
+      onError: (cb) => void ws.on('error', (err) => cb({ errMsg: err.message })),
+    }
+  }
+}
