@@ -19,6 +19,12 @@ function rpxUnits(): Plugin {
   }
 }
 
+const shellGroup = {
+  name: 'shell',
+  test: /[\\/]src[\\/]((platform[\\/](?!testing)|store[\\/]|config[\\/])|(App|bootstrap|main|pages\.config|pageLoader)\.(ts|vue))/,
+  priority: 10,
+}
+
 export default defineConfig({
   plugins: [rpxUnits(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -35,11 +41,10 @@ export default defineConfig({
           groups: [
             { name: 'framework', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 30 },
             { name: 'controls', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 20 },
-            {
-              name: 'shell',
-              test: /[\\/]src[\\/]((platform[\\/](?!testing)|store[\\/]|config[\\/])|(App|bootstrap|main|pages\.config|pageLoader)\.(ts|vue))/,
-              priority: 10,
-            },
+            // Measurement only (npm run bench): the shell in a chunk of its own.
+            // Our modules import each other both ways, so splitting them in a
+            // real build would order chunk evaluation wrongly.
+            ...(process.env.KORVANE_SPLIT_SHELL ? [shellGroup] : []),
             { name: 'libs', test: /node_modules[\\/]/, priority: 5 },
           ],
         },

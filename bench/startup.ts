@@ -18,6 +18,7 @@ interface ManifestChunk {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = `${root}dist-bench`
+process.env.KORVANE_SPLIT_SHELL = '1'
 await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
 const manifest = JSON.parse(readFileSync(`${outDir}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>
 

@@ -1,7 +1,9 @@
 import '@/platform/web/autoinstall'
 import './vant-styles'
 import { launchLocation, startHistoryMirror } from '@/platform/web'
-import { runApp } from '@/platform/boot'
+import { runApp, setFirstStartGate } from '@/platform/boot'
+import { firstStartPrompt } from '@/platform/firstStartPrompt'
+import { androidPrivacy } from '@/config/androidPrivacy'
 import { appHide, appShow } from '@/platform/app'
 import { createKorvaneApp } from '@/bootstrap'
 
@@ -14,4 +16,6 @@ document.addEventListener('visibilitychange', () => {
   else appShow()
 })
 
+// the framework asks for consent before the first page (Android only)
+setFirstStartGate(firstStartPrompt(androidPrivacy))
 void runApp(app, '#app', launch).then(() => startHistoryMirror())

@@ -21,6 +21,10 @@ export const deployment = {
   aMapKey: setting('VITE_AMAP_KEY', ''),
   shareLink: setting('VITE_SHARE_LINK', 'https://m.korvane.com'),
   imWebSrc: setting('VITE_IM_WEB_SRC', 'https://im.korvane.com'),
+  /** The platform's web site, whose article pages the privacy prompts link to. */
+  siteOrigin: sandbox || setting('VITE_SITE_ORIGIN', 'https://www.korvane.com'),
+  serviceAgreementArticleId: setting('VITE_SERVICE_AGREEMENT_ARTICLE_ID', '1001'),
+  privacyPolicyArticleId: setting('VITE_PRIVACY_POLICY_ARTICLE_ID', '1002'),
   wsHost: setting('VITE_WS_HOST', 'im-api.korvane.com'),
   appid: setting('VITE_WECHAT_APPID', ''),
   iosAppId: setting('VITE_IOS_APP_ID', ''),

@@ -2,6 +2,7 @@ import { markRaw, nextTick, shallowReactive, shallowRef, type Component } from '
 import { findPage, isTabRoute, loadPageComponent } from './config'
 import { buildPageUrl, parsePageUrl } from './url'
 import MissingPage from './host/MissingPage.vue'
+import { showErrorPage } from './errorPage'
 import type { GlobalShowHook, PageRecord, PageVm, Query } from './types'
 
 export type HookName =
@@ -134,6 +135,9 @@ async function resolveComponent(route: string): Promise<Resolved | NavFailure> {
   try {
     return { component: await loading, missing: null }
   } catch (err) {
+    // the page's code could not be fetched (a server or network failure):
+    // the package's error page says so and offers a restart
+    showErrorPage()
     return { reason: `page "/${route}" failed to load: ${err instanceof Error ? err.message : String(err)}` }
   }
 }

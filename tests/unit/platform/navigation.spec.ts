@@ -108,3 +108,18 @@ describe('page stack and lifecycle', () => {
     expect(top.querySelector('.k-tabbar')).toBeNull()
   })
 })
+
+describe('a page whose code cannot be loaded', () => {
+  it('fails the navigation and shows the package error page', async () => {
+    const { errorWebView } = await import('@/platform/errorPage')
+    await mountPage('pages/tabbar/home/index', {}, { pages: recorderPages })
+    const { configurePages, appConfiguration } = await import('@/platform/config')
+    configurePages(appConfiguration(), (r) => (r === 'pages/order/myOrder' ? Promise.reject(new Error('chunk failed')) : null))
+    const res = await platform.navigateTo({ url: '/pages/order/myOrder' })
+    expect(res[0]?.errMsg).toMatch(/^navigateTo:fail page "\/pages\/order\/myOrder" failed to load/)
+    await flushNavigation()
+    expect(errorWebView.value).toBe('/hybrid/html/error.html')
+    expect(document.querySelector('.k-error-view iframe')).not.toBeNull()
+    errorWebView.value = null
+  })
+})

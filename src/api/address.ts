@@ -1,0 +1,144 @@
+import { apiHosts } from '@/config/api'
+import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { encodePathSegment as seg } from './encode'
+import type { PageResult } from './types'
+
+/**
+ * The member's delivery addresses, the map vendor's codes mapped to the
+ * platform's regions, couriers and return addresses; and the calls on the
+ * common base: region tree, licence recognition, web messaging entry and
+ * the upload address.
+ */
+
+type Id = string | number
+type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+const JSON_TYPE = { 'content-type': 'application/json' }
+
+/** Region names and ids from the province down, each joined with ","; lists while an address is edited. */
+export interface RegionPath {
+  name: string
+  id: string
+}
+
+export interface MemberAddress {
+  /** Absent on a new address. */
+  id?: string
+  name: string
+  mobile: string
+  consigneeAddressPath: string | string[]
+  consigneeAddressIdPath: string | string[]
+  detail: string
+  /** Readers also accept 1, "1" and "true". */
+  isDefault: boolean | number | string
+  lon?: number | string
+  lat?: number | string
+  /** An address fetched for editing may carry these in place of `lon` and `lat`. */
+  longitude?: number | string
+  latitude?: number | string
+  alias?: string
+  updateBy?: unknown
+  updateTime?: unknown
+  deleteFlag?: unknown
+  /** The goods page's default-address call may answer these in place of the two paths. */
+  addressPath?: string
+  addressIdPath?: string
+}
+
+/** One region as the common service lists it. */
+export interface RegionItem {
+  id: string
+  name: string
+  /** "lng,lat". */
+  center?: string
+}
+
+export interface Courier {
+  id: string
+  name: string
+}
+
+/** With an after-sale number. */
+export interface ReturnAddressContext {
+  addresses?: MemberAddress[]
+  returnAddress?: string
+  memberAddressId?: string
+  returnAddressId?: string
+  addressId?: string
+}
+
+/** The address of the common file upload (multipart, file field "file"). */
+export const upload = `${apiHosts.common}/common/upload/file`
+
+const common = (path: string): string => `${apiHosts.common}/common${path}`
+
+export function isDefaultAddress(address: Pick<MemberAddress, 'isDefault'> | null | undefined): boolean {
+  const v = address?.isDefault
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+const joinPath = (path: string | string[] | undefined): string | undefined => (Array.isArray(path) ? path.join(',') : path)
+
+// Server bookkeeping never goes back to it.
+function outgoing(address: MemberAddress): Record<string, unknown> {
+  const { updateBy: _by, updateTime: _time, deleteFlag: _flag, ...rest } = address
+  return { ...rest, consigneeAddressPath: joinPath(rest.consigneeAddressPath), consigneeAddressIdPath: joinPath(rest.consigneeAddressIdPath) }
+}
+
+export const getAddressList = (pageNumber: number, pageSize: number): Reply<PageResult<MemberAddress>> => http.request({ url: '/member/address', method: Method.GET, params: { pageNumber, pageSize } })
+
+/** One without `id` means there is none. */
+export const getAddressDefault = (): Reply<MemberAddress> => http.request({ url: '/member/address/get/default', method: Method.GET })
+
+export const getAddressDetail = (id: Id): Reply<MemberAddress> => http.request({ url: `/member/address/get/${seg(id)}`, method: Method.GET })
+
+export const getGoodsDetailAddressDefault = (): Reply<MemberAddress | ''> => http.request({ url: '/member/address/goods-detail/default', method: Method.GET })
+
+export function addAddress(address: MemberAddress): Reply {
+  const { id: _id, ...body } = outgoing(address)
+  return http.request({ url: '/member/address', method: Method.POST, data: body, header: JSON_TYPE })
+}
+
+export const editAddress = (address: MemberAddress): Reply => http.request({ url: '/member/address', method: Method.PUT, data: outgoing(address), header: FORM })
+
+export const deleteAddress = (id: Id): Reply => http.request({ url: `/member/address/delById/${seg(id)}`, method: Method.DELETE })
+
+/** The platform's region path of a township named by the map vendor. */
+export const getAddressCode = (cityCode: string, townName: string): Reply<RegionPath> => http.request({ url: common('/region/region'), method: Method.GET, params: { cityCode, townName } })
+
+/** The after-sale number wins when both are given. */
+export function getAfterSaleAddressContext(afterSaleSn?: string | null, orderItemSn?: string | null): Reply<ReturnAddressContext | MemberAddress[]> {
+  const url = afterSaleSn ? `/order/afterSale/platformDeliveryContext/${seg(afterSaleSn)}` : `/order/afterSale/applyAddressCandidates/${seg(orderItemSn ?? '')}`
+  return http.request({ url, method: Method.GET })
+}
+
+export const getLogistics = (): Reply<Courier[]> => http.request({ url: '/other/logistics', method: Method.GET, params: { pageNumber: 1, pageSize: 200, disabled: 'OPEN' } })
+
+/** The children of a region; 0 lists the top level. */
+export const getRegionsById = (id: Id = 0): Reply<RegionItem[] | { records?: RegionItem[] }> => http.request({ url: common(`/region/item/${seg(id)}`), method: Method.GET })
+
+export const getLicenseOcrInfo = (url: string): Reply<Record<string, unknown>> => http.request({ url: common('/ocr/license'), method: Method.GET, params: { url } })
+
+/** `result`: the web messaging site's address prefix. */
+export const getIMDetail = (): Reply<string> => http.request({ url: common('/IM'), method: Method.GET })
+
+export const addressApi = Object.freeze({
+  getAddressList,
+  getAddressDefault,
+  getAddressDetail,
+  getGoodsDetailAddressDefault,
+  addAddress,
+  editAddress,
+  deleteAddress,
+  getAddressCode,
+  getAfterSaleAddressContext,
+  getLogistics,
+})
+
+export const commonApi = Object.freeze({
+  upload,
+  getRegionsById,
+  getLicenseOcrInfo,
+  getIMDetail,
+})

@@ -1,0 +1,262 @@
+import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { encodePathSegment as seg } from './encode'
+import type { PageResult } from './types'
+
+/**
+ * The enterprise's purchase approvals: templates, the approval orders of a
+ * scope with their nodes, events and goods items, signing by signature
+ * picture, rejection, withdrawal, binding historical nodes and scanned
+ * signing tickets. These lists page with `pageNo` and answer `rows`.
+ */
+
+type Id = string | number
+type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
+
+const JSON_TYPE = { 'Content-Type': 'application/json' }
+
+export const APPROVAL_PROCESS_TYPE_TEXT = Object.freeze({ 1: '采购审批', 2: '销售审批', 3: '人事审批', 4: '财务审批', 5: '其他审批' } as const)
+export type ApprovalProcessType = keyof typeof APPROVAL_PROCESS_TYPE_TEXT
+
+export const APPROVAL_STATUS_TEXT = Object.freeze({ 0: '审批中', 1: '已通过', 2: '已拒绝', 3: '已撤回', 4: '订单已关闭' } as const)
+export type ApprovalStatus = keyof typeof APPROVAL_STATUS_TEXT
+
+/** Any other value reads as in progress. */
+export function approvalStatusText(status: unknown): string {
+  return (APPROVAL_STATUS_TEXT as Record<string, string>)[String(status)] ?? APPROVAL_STATUS_TEXT[0]
+}
+
+export const APPROVAL_DECISION_TEXT = Object.freeze({
+  APPROVED: '已同意',
+  REJECTED: '已拒绝',
+  PENDING: '待签字',
+  WAITING: '等待前序',
+  CLOSED: '已关闭',
+} as const)
+export type ApprovalDecision = keyof typeof APPROVAL_DECISION_TEXT
+
+export const APPROVAL_EVENT_TEXT = Object.freeze({
+  CREATED: '发起审批',
+  APPROVED: '签字同意',
+  REJECTED: '拒绝审批',
+  WITHDRAWN: '撤回审批',
+  CLOSED: '订单关闭',
+  BOUND: '完善历史人员',
+} as const)
+
+export interface ApprovalTemplate {
+  /** Left out when a template is created. */
+  id?: string
+  templateName: string
+  templateDesc?: string
+  processType: ApprovalProcessType | number
+  /** 1 enabled, 0 disabled. */
+  templateStatus: number
+  /** Readers accept true, 1 and "1" as true. */
+  signatureOrderEnabled: boolean | number | string
+  /** Sent back unchanged on update. */
+  version?: number
+  /** The JSON text of an `ApprovalProcessDetail`. */
+  processDetail: string
+}
+
+export interface ApprovalNode {
+  nodeName: string
+  /** Position from 1. */
+  approvalLevel: number
+  approvalRole?: string
+  approvalUserId?: string
+  approvalUserName?: string
+  nodeId?: string
+}
+
+export interface AmountApprovalRule {
+  /** Yuan; null on the last tier. */
+  upperLimit: number | null
+  maxApprovalLevel: number
+}
+
+export interface ApprovalProcessDetail {
+  nodes: ApprovalNode[]
+  amountLevelApprovalEnabled: boolean
+  amountApprovalRules: AmountApprovalRule[]
+}
+
+/** A `processDetail` that does not parse opens with no nodes and no tiers. */
+export function parseProcessDetail(text: unknown): ApprovalProcessDetail {
+  let parsed: unknown = text
+  if (typeof text === 'string') {
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      parsed = null
+    }
+  }
+  const record = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  return {
+    nodes: Array.isArray(record.nodes) ? (record.nodes as ApprovalNode[]) : [],
+    amountLevelApprovalEnabled: record.amountLevelApprovalEnabled === true,
+    amountApprovalRules: Array.isArray(record.amountApprovalRules) ? (record.amountApprovalRules as AmountApprovalRule[]) : [],
+  }
+}
+
+export interface ApprovalRecordNode {
+  id: string
+  approvalLevel: number
+  approvalUserId?: string
+  approvalUserName?: string
+  approvalRole?: string
+  decision?: ApprovalDecision | string
+  canHandle?: boolean
+  isMine?: boolean
+  activatedAt?: string | number
+  handledAt?: string | number
+  opinion?: string
+  /** "未签名" means none. */
+  signatureImage?: string
+  legacyIdentity?: boolean
+}
+
+/** Signed when its decision is APPROVED, or with no decision and a real signature. */
+export function isNodeSigned(node: Pick<ApprovalRecordNode, 'decision' | 'signatureImage'>): boolean {
+  if (node.decision === 'APPROVED') return true
+  return !node.decision && Boolean(node.signatureImage) && node.signatureImage !== '未签名'
+}
+
+export interface ApprovalEvent {
+  id: string
+  createTime?: string | number
+  actorName?: string
+  action?: keyof typeof APPROVAL_EVENT_TEXT | string
+  reason?: string
+}
+
+export interface ApprovalRecord {
+  id: string
+  templateName?: string
+  orderSn?: string
+  approvalStatus?: ApprovalStatus | number
+  approvalAmount?: number
+  initiatorName?: string
+  createTime?: string | number
+  payExpireTime?: string | number
+  signatureOrderEnabled?: boolean
+  blockedReason?: string
+  rejectReason?: string
+  canWithdraw?: boolean
+  canManage?: boolean
+  nodes?: ApprovalRecordNode[]
+  events?: ApprovalEvent[]
+}
+
+export interface ApprovalItem {
+  id: string
+  skuId?: string
+  goodsName?: string
+  image?: string
+  specs?: string
+  num?: number
+  unitPrice?: number
+  flowPrice?: number
+  subTotal?: number
+  total?: number
+}
+
+export interface ApprovalSummary {
+  pending?: { total?: number | string }
+  blocked?: { total?: number | string }
+  canViewEnterprise?: boolean
+  canManage?: boolean
+}
+
+export type ApprovalScope = 'pending' | 'handled' | 'initiated' | 'related' | 'blocked' | 'enterprise'
+
+export interface ApprovalPageQuery {
+  pageNo: number
+  pageSize: number
+}
+
+export interface ApprovalTemplateListQuery extends ApprovalPageQuery {
+  templateName?: string | null
+  processType?: number | null
+}
+
+export interface ApprovalRecordQuery extends ApprovalPageQuery {
+  scope: ApprovalScope
+  keyword?: string | null
+  /** A date and " 00:00:00". */
+  from?: string | null
+  /** A date and " 23:59:59". */
+  to?: string | null
+}
+
+export type ApprovalSignSource = 'APP' | 'QR_CODE'
+
+/** The rows of an approval list: `rows`, else `records`, else none. */
+export function approvalRows<T>(result: PageResult<T> | null | undefined): T[] {
+  return result?.rows ?? result?.records ?? []
+}
+
+// Keys without a value (empty text, null or missing) are not sent.
+function withValues<T extends object>(query: T): Record<string, string | number | boolean> {
+  const out: Record<string, string | number | boolean> = {}
+  for (const [k, v] of Object.entries(query)) if (v !== '' && v !== null && v !== undefined) out[k] = v as string | number | boolean
+  return out
+}
+
+export const getAbleApprovalTemplate = (): Reply<ApprovalTemplate[]> => http.request({ url: '/approval/template/able/template', method: Method.GET })
+
+export const getApprovalTemplateList = (query: ApprovalTemplateListQuery): Reply<PageResult<ApprovalTemplate>> => http.request({ url: '/approval/template/list', method: Method.GET, params: withValues(query) })
+
+export const getApprovalTemplateDetail = (id: Id): Reply<ApprovalTemplate> => http.request({ url: `/approval/template/${seg(id)}`, method: Method.GET })
+
+export function addApprovalTemplate(template: ApprovalTemplate): Reply {
+  const { id: _id, ...body } = template
+  return http.request({ url: '/approval/template', method: Method.POST, data: body, header: JSON_TYPE })
+}
+
+export const updateApprovalTemplate = (template: ApprovalTemplate): Reply => http.request({ url: '/approval/template', method: Method.PUT, data: { ...template }, header: JSON_TYPE })
+
+export const deleteApprovalTemplate = (id: Id): Reply => http.request({ url: `/approval/template/${seg(id)}`, method: Method.DELETE })
+
+export const getApprovalCandidates = (): Reply<Array<{ id: string; nickName?: string; roleName?: string; disabled?: boolean; disabledReason?: string }>> => http.request({ url: '/approval/template/candidates', method: Method.GET })
+
+export const getApprovalRecords = (query: ApprovalRecordQuery): Reply<PageResult<ApprovalRecord>> => http.request({ url: '/approval/order/records', method: Method.GET, params: withValues(query) })
+
+export const getApprovalSummary = (): Reply<ApprovalSummary> => http.request({ url: '/approval/order/summary', method: Method.GET })
+
+export const getApprovalRecordDetail = (id: Id): Reply<ApprovalRecord> => http.request({ url: `/approval/order/${seg(id)}`, method: Method.GET })
+
+export const getApprovalOrderItems = (id: Id, query: ApprovalPageQuery): Reply<PageResult<ApprovalItem>> => http.request({ url: `/approval/order/${seg(id)}/items`, method: Method.GET, params: { ...query } })
+
+/** `result`: the approval order id of a scanned signing ticket. */
+export const resolveApprovalSignSession = (ticket: string): Reply<string> => http.request({ url: `/approval/order/sign-session/${seg(ticket)}`, method: Method.GET })
+
+/** Signs the node of `level` with the signature picture at `filePath`; the answer may arrive as JSON text. */
+export const uploadApprovalOrderImage = (approvalOrderId: Id, level: number | string, filePath: string, signSource: ApprovalSignSource = 'APP', opinion = ''): Reply => http.upload('/approval/order/uploadImage', { filePath, name: 'file', header: { approvalOrderId: String(approvalOrderId), level: String(level), signSource }, formData: { opinion, directoryPath: 'approval/signature' } })
+
+export const rejectApprovalOrderFromQr = (approvalOrderId: Id, level: number, reason: string): Reply => http.request({ url: '/approval/order/qr-reject', method: Method.POST, data: { approvalOrderId, level, reason }, header: JSON_TYPE })
+
+/** Sent as JSON: no content-type of its own. */
+export const withdrawApproval = (id: Id, reason: string): Reply => http.request({ url: `/approval/order/${seg(id)}/withdraw`, method: Method.POST, data: { reason } })
+
+/** `bindings`: each historical node's id to the chosen account. */
+export const bindLegacyApproval = (id: Id, bindings: Record<string, string>, reason: string): Reply => http.request({ url: `/approval/order/${seg(id)}/bind-legacy`, method: Method.POST, data: { bindings, reason } })
+
+export const approvalApi = Object.freeze({
+  getAbleApprovalTemplate,
+  getApprovalTemplateList,
+  getApprovalTemplateDetail,
+  addApprovalTemplate,
+  updateApprovalTemplate,
+  deleteApprovalTemplate,
+  getApprovalCandidates,
+  getApprovalRecords,
+  getApprovalSummary,
+  getApprovalRecordDetail,
+  getApprovalOrderItems,
+  resolveApprovalSignSession,
+  uploadApprovalOrderImage,
+  rejectApprovalOrderFromQr,
+  withdrawApproval,
+  bindLegacyApproval,
+})

@@ -1,0 +1,273 @@
+import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { encodePathSegment as seg, encodeQueryValue } from './encode'
+import type { PageQuery, PageResult } from './types'
+
+/**
+ * The goods catalogue and the stores: SKU detail, search, spec counts,
+ * categories, brands, mini-program scene codes, store detail, store
+ * categories, licence photo and pick-up points.
+ */
+
+type Id = string | number
+type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
+
+/** A flag the server sends as a boolean or as its text. */
+export type FlagValue = boolean | 'true' | 'false' | string
+
+/** A list the server sends either as such or as its JSON text. */
+export type ListOrJson<T> = T[] | string
+
+export const GOODS_TYPES = Object.freeze(['PHYSICAL_GOODS', 'SERVICE_GOODS', 'VIRTUAL_GOODS', 'RENT_GOODS', 'E_COUPON'] as const)
+export type GoodsType = (typeof GOODS_TYPES)[number]
+
+export interface GoodsSpecValue {
+  specName?: string
+  specValue?: string
+  specImage?: string
+}
+
+export interface GoodsParam {
+  paramName: string
+  paramValue: string
+}
+
+export type DeliveryTimeType = 'SAME_DAY' | 'WITHIN_24H' | 'WITHIN_48H' | 'OVER_48H'
+
+/** One SKU of a goods item: the goods page's `data`, and `goodsSku` of cart and checkout lines. */
+export interface GoodsSku {
+  /** The SKU id (the goods page's route `id`). */
+  id: string
+  goodsId: string
+  goodsName: string
+  /** Read where `goodsName` is empty. */
+  name?: string
+  /** Yuan; no price line without it. */
+  price?: number
+  /** Stock; 0 is sold out. */
+  quantity?: number
+  thumbnail?: string
+  original?: string
+  goodsGalleryList?: ListOrJson<string | { url?: string }>
+  goodsVideo?: string
+  specList?: ListOrJson<GoodsSpecValue>
+  specModel?: string
+  simpleSpecs?: string
+  goodsType?: GoodsType
+  /** "WHOLESALE": sold by the tiers of `GoodsDetail.wholesaleList`. */
+  salesModel?: string
+  goodsUnit?: string
+  storeId?: string
+  storeName?: string
+  storeLogo?: string
+  /** Share of good evaluations in percent. */
+  grade?: number
+  brandName?: string
+  /** HTML. */
+  mobileIntro?: string
+  customGoodsParamList?: ListOrJson<GoodsParam>
+  deliveryTimeType?: DeliveryTimeType | string
+  shippingFree?: FlagValue
+  sevenDayReturnPromise?: FlagValue
+  refundFreightAfterDelivery?: FlagValue
+  invoiceSupportType?: string
+  taxpayerType?: string
+  invoice?: FlagValue | number
+}
+
+export interface GoodsSpecEntry {
+  skuId?: string
+  id?: string
+  quantity?: number
+  /** A list, its JSON text, one such record, or a record from spec name to value. */
+  specValues?: ListOrJson<GoodsSpecValue> | GoodsSpecValue | Record<string, string>
+}
+
+export interface WholesaleTier {
+  /** Minimum quantity of the tier. */
+  num: number
+  /** Yuan. */
+  price: number
+}
+
+export interface GoodsParamGroup {
+  groupName: string
+  goodsParamsItemDTOList: GoodsParam[]
+}
+
+/** The `result` of `getGoods`. */
+export interface GoodsDetail {
+  data: GoodsSku
+  specs?: ListOrJson<GoodsSpecEntry>
+  wholesaleList?: WholesaleTier[]
+  goodsParamsDTOList?: ListOrJson<GoodsParamGroup>
+  taxpayerType?: string
+  invoiceSupportType?: string
+}
+
+/** `code` of a `getGoods` answer for goods taken down from sale. */
+export const GOODS_TAKEN_DOWN_CODE = 11001
+
+/** A record of the goods search. */
+export interface GoodsSearchItem {
+  id: string
+  goodsId: string
+  skuId?: string
+  goodsName: string
+  thumbnail?: string
+  /** Yuan. */
+  price?: number
+  storeId?: string
+  storeName?: string
+  brandId?: string
+  brandName?: string
+  specCount?: number
+  goodsType?: GoodsType
+  salesModel?: string
+  shippingFree?: FlagValue
+  taxpayerType?: string
+  invoice?: FlagValue | number
+  /** Goods of the platform's own store. */
+  selfOperated?: FlagValue
+}
+
+export type GoodsSort = 'buyCount' | 'commentNum' | 'releaseTime' | 'price'
+
+export interface GoodsSearchQuery extends Partial<Omit<PageQuery, 'sort'>> {
+  keyword?: string
+  categoryId?: string
+  storeId?: string
+  /** The store's own category. */
+  storeCatId?: string
+  brandId?: string
+  /** Selected values joined with "@", each "key_value". */
+  prop?: string
+  /** Minimum and maximum joined with "_"; either may be empty. */
+  price?: string
+  sort?: GoodsSort
+  recommend?: boolean
+  /** A SKU to leave out. */
+  currentGoodsId?: string
+  promotionType?: string
+  promotionsId?: string
+  goodsType?: GoodsType
+  shippingFree?: boolean
+  sevenDayReturn?: boolean
+  invoice?: boolean
+}
+
+export interface CategoryNode {
+  id: string
+  name: string
+  image?: string
+  sectionId?: string
+  children?: CategoryNode[]
+}
+
+export interface CategorySection {
+  id: string
+  name: string
+  goodsType?: GoodsType
+}
+
+export interface Brand {
+  id: string
+  name: string
+}
+
+/** The `result` of `getStoreBaseInfo`. */
+export interface StoreInfo {
+  id: string
+  storeId?: string
+  storeName: string
+  storeLogo?: string
+  storeDesc?: string
+  /** 1: the platform's own store ("自营"). */
+  selfOperated?: number
+  supplierName?: string
+  companyName?: string
+  collectionNum?: number
+  goodsNum?: number
+  /** "1": the store has a decorated home page. */
+  pageShow?: string
+  merchantEuid?: string
+  licencePhoto?: string
+  entrustPhoto?: string
+  endorsePhoto?: string
+  taxPhoto?: string
+}
+
+export interface StoreListQuery extends PageQuery {
+  storeName?: string
+}
+
+export interface StoreCategory {
+  id?: string
+  labelName?: string
+  children?: StoreCategory[]
+}
+
+/** A store's self-pickup point. */
+export interface StoreAddress {
+  id: string
+  addressName: string
+  address: string
+  mobile?: string
+}
+
+// ---- goods ----
+
+/** The first argument goes last in the path. */
+export const getGoods = (skuId: Id, goodsId: Id): Reply<GoodsDetail> => http.request({ url: `/goods/goods/sku/${seg(goodsId)}/${seg(skuId)}`, method: Method.GET })
+
+export const getGoodsList = (query: GoodsSearchQuery): Reply<PageResult<GoodsSearchItem>> => http.request({ url: '/goods/goods/es', method: Method.GET, params: { ...query } })
+
+export const getGoodsSpecCount = (goodsIds: readonly Id[] | string): Reply<Record<string, number>> => http.request({ url: '/goods/goods/spec-count', method: Method.GET, params: { goodsIds: typeof goodsIds === 'string' ? goodsIds : goodsIds.join(',') } })
+
+export const getCategoryList = (parentId: Id): Reply<CategoryNode[]> => http.request({ url: `/goods/category/get/${seg(parentId)}`, method: Method.GET })
+
+export const getCategorySections = (): Reply<CategorySection[]> => http.request({ url: '/goods/category/sections', method: Method.GET })
+
+/** The body is the list itself, or an envelope whose `result` is. */
+export const getBrandListData = (): Promise<HttpResponse<ApiResponse<Brand[]> | Brand[]>> => http.request({ url: '/goods/brand/all', method: Method.GET })
+
+/** `result`: SKU id, goods id and distribution id joined with ",". */
+export const getMpScene = (scene: string): Reply<string> => http.request({ url: `/passport/connect/miniProgram/mp/unlimited/scene?id=${encodeQueryValue(scene)}`, method: Method.GET })
+
+// ---- stores ----
+
+export const getStoreBaseInfo = (storeId: Id): Reply<StoreInfo> => http.request({ url: `/store/store/get/detail/${seg(storeId)}`, method: Method.GET })
+
+export const getStoreList = (query: StoreListQuery): Reply<PageResult<StoreInfo>> => http.request({ url: '/store/store', method: Method.GET, params: { ...query } })
+
+/** A list, or `records`, `list` or `data` holding it. */
+export const getStoreCategory = (storeId: Id): Reply<StoreCategory[] | { records?: StoreCategory[]; list?: StoreCategory[]; data?: StoreCategory[] }> => http.request({ url: `/store/store/label/get/${seg(storeId)}`, method: Method.GET })
+
+export const getLicencePhoto = (storeId: Id): Reply<{ licencePhoto?: string }> => http.request({ url: `/store/store/get/licencePhoto/${seg(storeId)}`, method: Method.GET })
+
+export const getStoreAddress = (storeId: Id, query: PageQuery): Reply<PageResult<StoreAddress>> => http.request({ url: `/store/address/page/${seg(storeId)}`, method: Method.GET, params: { ...query } })
+
+export const checkPersonalRegisterType = (): Reply<boolean> => http.request({ url: '/store/auth/personal', method: Method.GET })
+
+/** Only `success` and a `result` of exactly true mark a personal account; the text "true" does not. */
+export function isPersonalRegister(res: HttpResponse<ApiResponse<unknown>>): boolean {
+  return res.data?.success === true && res.data.result === true
+}
+
+export const goodsApi = Object.freeze({
+  getGoods,
+  getGoodsList,
+  getGoodsSpecCount,
+  getCategoryList,
+  getCategorySections,
+  getBrandListData,
+  getMpScene,
+})
+
+export const storeApi = Object.freeze({
+  getStoreBaseInfo,
+  getStoreList,
+  getStoreCategory,
+  getLicencePhoto,
+  getStoreAddress,
+  checkPersonalRegisterType,
+})
