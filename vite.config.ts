@@ -19,12 +19,6 @@ function rpxUnits(): Plugin {
   }
 }
 
-const shellGroup = {
-  name: 'shell',
-  test: /[\\/]src[\\/]((platform[\\/](?!testing)|store[\\/]|config[\\/])|(App|bootstrap|main|pages\.config|pageLoader)\.(ts|vue))/,
-  priority: 10,
-}
-
 export default defineConfig({
   plugins: [rpxUnits(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -33,20 +27,12 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // long-lived chunks for the framework and the controls, and the app's
-        // own start-up code apart from the rest, so that each is cached and
-        // measured on its own
+        // Vue and the store in a long-lived chunk of their own; everything
+        // else splits by where it is first needed, so that a library or
+        // control that only a later page uses stays off the start-up path
         advancedChunks: {
           includeDependenciesRecursively: false,
-          groups: [
-            { name: 'framework', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 30 },
-            { name: 'controls', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 20 },
-            // Measurement only (npm run bench): the shell in a chunk of its own.
-            // Our modules import each other both ways, so splitting them in a
-            // real build would order chunk evaluation wrongly.
-            ...(process.env.KORVANE_SPLIT_SHELL ? [shellGroup] : []),
-            { name: 'libs', test: /node_modules[\\/]/, priority: 5 },
-          ],
+          groups: [{ name: 'framework', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }],
         },
       },
     },

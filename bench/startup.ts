@@ -1,25 +1,30 @@
 // What the entry route asks for before its first paint, in gzip bytes: the
-// entry script and its static imports with their styles, and the entry
-// page's own chunk (the splash waits for it). Read from a production build's
-// manifest.
-import { build } from 'vite'
+// entry script with its static imports and styles, and the entry page's own
+// chunk (the splash waits for it), from a production build. The JS is split
+// by module into the framework and Vue, the controls, the small libraries,
+// the shell (platform, app object, store, configuration) and the rest of
+// our own code; each part is gzipped on its own.
+import { build, type Plugin, type Rollup } from 'vite'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 interface ManifestChunk {
   file: string
-  name?: string
-  src?: string
-  isEntry?: boolean
   imports?: string[]
   css?: string[]
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = `${root}dist-bench`
-process.env.KORVANE_SPLIT_SHELL = '1'
-await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+const chunks = new Map<string, Rollup.OutputChunk>()
+const capture: Plugin = {
+  name: 'capture-chunks',
+  generateBundle(_o, bundle) {
+    for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
+  },
+}
+await build({ root, logLevel: 'silent', plugins: [capture], build: { outDir, emptyOutDir: true } })
 const manifest = JSON.parse(readFileSync(`${outDir}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>
 
 const files = new Set<string>()
@@ -33,29 +38,48 @@ function take(key: string): void {
 take('index.html')
 take('src/pages/tabbar/home/index.vue')
 
-const groups: Record<string, { js: number; css: number }> = {}
-function group(file: string): string {
-  if (/framework/.test(file)) return 'framework and Vue'
-  if (/controls/.test(file)) return 'controls (Vant)'
-  if (/shell/.test(file)) return 'shell (platform, app object, store, configuration)'
-  if (/libs/.test(file)) return 'small libraries (md5, uuid, jwt, ciphers …)'
+const SHELL = /[\\/]src[\\/]((platform[\\/](?!testing))|store[\\/]|config[\\/]|(App|bootstrap|main|pages\.config|pageLoader|vant-styles)\.(ts|vue))/
+function part(id: string): string {
+  if (/node_modules[\\/](@vue|vue|pinia)[\\/]/.test(id)) return 'framework and Vue'
+  if (/node_modules[\\/](vant|@vant)[\\/]/.test(id)) return 'controls (Vant)'
+  if (/node_modules[\\/]/.test(id)) return 'small libraries'
+  if (SHELL.test(id)) return 'shell (platform, app object, store, configuration)'
   return 'our other code'
 }
+
+// Minification works on whole chunks, so each chunk's real gzip size is
+// shared among its parts in proportion to their own compressed code.
+const bytesOf = new Map<string, number>()
+const shellModules: string[] = []
+let css = 0
 for (const file of files) {
-  const bytes = gzipSync(readFileSync(`${outDir}/${file}`), { level: 9 }).length
-  const g = (groups[group(file)] ??= { js: 0, css: 0 })
-  if (file.endsWith('.css')) g.css += bytes
-  else g.js += bytes
+  const real = gzipSync(readFileSync(`${outDir}/${file}`), { level: 9 }).length
+  if (file.endsWith('.css')) {
+    css += real
+    continue
+  }
+  const chunk = chunks.get(file)
+  if (!chunk) continue
+  const byPart = new Map<string, string[]>()
+  for (const [id, mod] of Object.entries(chunk.modules)) {
+    const list = byPart.get(part(id)) ?? []
+    list.push(mod.code ?? '')
+    byPart.set(part(id), list)
+    if (part(id).startsWith('shell')) shellModules.push(id)
+  }
+  const raw = [...byPart.entries()].map(([name, parts]) => [name, gzipSync(parts.join('\n')).length] as const)
+  const sum = raw.reduce((n, [, b]) => n + b, 0) || 1
+  for (const [name, b] of raw) bytesOf.set(name, (bytesOf.get(name) ?? 0) + (real * b) / sum)
 }
 
 const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`
-console.log('Entry route before first paint (gzip -9):')
-let total = 0
-for (const [name, { js, css }] of Object.entries(groups)) {
-  total += js + css
-  console.log(`  ${name.padEnd(52)} JS ${kib(js).padStart(9)}   CSS ${kib(css).padStart(9)}`)
+console.log(`Entry route before first paint (gzip -9), ${files.size} files:`)
+let total = css
+for (const [name, bytes] of [...bytesOf.entries()].sort()) {
+  total += bytes
+  console.log(`  JS  ${name.padEnd(52)} ${kib(bytes).padStart(9)}`)
 }
-console.log(`  ${'total'.padEnd(52)} ${kib(total)}`)
-const shell = groups['shell (platform, app object, store, configuration)']
-const shellTotal = (shell?.js ?? 0) + (shell?.css ?? 0)
-console.log(`  shell budget 25 KiB: ${shellTotal <= 25 * 1024 ? 'within' : 'OVER'} (${kib(shellTotal)})`)
+console.log(`  CSS ${'all (controls and our own styles)'.padEnd(52)} ${kib(css).padStart(9)}`)
+console.log(`  ${'total'.padEnd(56)} ${kib(total).padStart(9)}`)
+const shellBytes = bytesOf.get('shell (platform, app object, store, configuration)') ?? 0
+console.log(`  shell JS within 25 KiB: ${shellBytes <= 25 * 1024 ? 'yes' : 'NO'} (${kib(shellBytes)}, ${shellModules.length} modules)`)
