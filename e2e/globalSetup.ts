@@ -1,5 +1,6 @@
 import { build } from 'vite'
 import { fileURLToPath } from 'node:url'
+import { rmSync } from 'node:fs'
 import type { TestProject } from 'vitest/node'
 import { startSandbox, type Sandbox } from '../sandbox/server'
 import { findChromium } from './chromium'
@@ -28,7 +29,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const probe = await startSandbox({ port, quiet: true })
   const chosen = probe.port
   await probe.close()
-  const outDir = `${root}dist-e2e`
+  // one build per run: runs side by side must not overwrite each other's files
+  const outDir = `${root}dist-e2e/${process.pid}`
   process.env.VITE_SANDBOX_ORIGIN = `http://127.0.0.1:${chosen}`
   await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   sandbox = await startSandbox({ port: chosen, quiet: true, staticDir: outDir })
@@ -36,5 +38,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('chromium', chromium)
   return async () => {
     await sandbox?.close()
+    rmSync(outDir, { recursive: true, force: true })
   }
 }
