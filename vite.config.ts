@@ -32,7 +32,9 @@ export default defineConfig({
         // control that only a later page uses stays off the start-up path
         advancedChunks: {
           includeDependenciesRecursively: false,
-          groups: [{ name: 'framework', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/ }],
+          // pinia's own helpers belong with it: split off, their chunk and the
+          // framework's would import each other
+          groups: [{ name: 'framework', test: /node_modules[\\/](@vue|vue|pinia|nostics|birpc|hookable|perfect-debounce)[\\/]/ }],
         },
       },
     },

@@ -32,6 +32,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // one build per run: runs side by side must not overwrite each other's files
   const outDir = `${root}dist-e2e/${process.pid}`
   process.env.VITE_SANDBOX_ORIGIN = `http://127.0.0.1:${chosen}`
+  // the test runner sets NODE_ENV=test; the browser tests run the production code
+  process.env.NODE_ENV = 'production'
   await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   sandbox = await startSandbox({ port: chosen, quiet: true, staticDir: outDir })
   project.provide('origin', sandbox.origin)

@@ -4,6 +4,9 @@ import { ConfigProvider } from 'vant'
 import { config } from '@/config/config'
 import { configurePages } from '@/platform/config'
 import { registerApp } from '@/platform/app'
+import { platform } from '@/platform'
+import { installSubAccountNavigationGuard } from '@/utils/permission/subAccountGuard'
+import * as filters from '@/utils/globalFilters'
 import { pagesConfig } from '@/pages.config'
 import { loadPage } from '@/pageLoader'
 import { appHooks } from '@/App'
@@ -30,6 +33,7 @@ export interface PageShare {
  */
 export function createKorvaneApp(): VueApp {
   configurePages(pagesConfig, loadPage)
+  installSubAccountNavigationGuard(platform)
   registerApp(appHooks)
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -37,6 +41,8 @@ export function createKorvaneApp(): VueApp {
   app.mixin({
     data: () => ({ share: { title: config.name, path: '', imageUrl: '' } as PageShare }),
   })
+  // every utility is a filter of every page: `$filters.unitPrice(x)`
+  app.config.globalProperties.$filters = filters
   app.use(pinia)
   app.component('VanConfigProvider', ConfigProvider)
   app.config.globalProperties.$store = pinia
@@ -48,6 +54,7 @@ export function createKorvaneApp(): VueApp {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
+    $filters: typeof filters
     $mainColor: string
     $lightColor: string
     $aiderLightColor: string

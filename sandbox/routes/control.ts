@@ -17,6 +17,5 @@ export const controlRoutes: RouteModule = {
       if (typeof body.accessTokenTtl === 'number') ctx.accessTokenTtl = body.accessTokenTtl
       return c.json({ ok: true })
     })
-    app.post('/__sandbox/reset', (c) => c.json({ ok: true }))
   },
 }

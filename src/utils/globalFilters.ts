@@ -1,0 +1,298 @@
+import dayjs from 'dayjs'
+import { platform, type NavigationResult, type RequestTask, type UploadTask } from '@/platform'
+import { config } from '@/config/config'
+import { getUserInfo as fetchUserInfo, type UserInfo } from '@/api/member'
+import { logoffConfirm, logout } from '@/api/passport'
+import { LOGIN_PAGE } from '@/utils/request'
+import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
+import {
+  getUserInfo as getStoredUserInfo, setAccessToken, setHasLogin, setRefreshToken, setUserInfo, type StoredUserInfo,
+} from '@/utils/storage'
+
+/**
+ * Small account and display functions that every page reaches without an
+ * import: the main module registers each export as a filter of every page
+ * (`$filters.unitPrice(x)` in a template).
+ */
+
+const CART_TAB_ROUTE = 'pages/tabbar/cart/cartList'
+const MINE_TAB_ROUTE = 'pages/tabbar/user/my'
+
+// The logout is a courtesy to the server; it must never hold the user up.
+const LOGOUT_TIMEOUT_MS = 3000
+
+// The server names the sub-account fields in more than one way; all of them
+// belong to the permission model, not to the member record.
+const SUB_ACCOUNT_FIELDS = [
+  'registerMethod', 'registrationMethod',
+  'parentMemberId', 'parent_member_id',
+  'subAccountRole', 'sub_account_role',
+  'permissionCodes', 'permissionCodeList', 'permissions',
+] as const
+
+function asRecord(value: unknown): StoredUserInfo | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as StoredUserInfo) : null
+}
+
+function idOf(record: StoredUserInfo | null): string {
+  const id = record?.id
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
+// ---- account ----
+
+/** With "auth", whether a member is logged in; otherwise the stored record itself. */
+export function isLogin(kind: 'auth'): boolean
+export function isLogin(kind?: string): StoredUserInfo | ''
+export function isLogin(kind?: string): boolean | StoredUserInfo | '' {
+  const stored = getStoredUserInfo()
+  if (kind === 'auth') return idOf(asRecord(stored)) !== ''
+  return stored
+}
+
+/** Opens the login page when nobody is logged in. */
+export function forceLogin(): void {
+  if (!isLogin('auth')) void platform.navigateTo({ url: LOGIN_PAGE })
+}
+
+export type LoginNavigationMethod = 'navigateTo' | 'redirectTo' | 'reLaunch'
+
+function currentRoute(): string {
+  const pages = platform.getCurrentPages()
+  return pages[pages.length - 1]?.route ?? ''
+}
+
+/** Opens the login page; `from` tells it where its back button leads. */
+export function navigateToLogin(method: LoginNavigationMethod = 'navigateTo', options: { from?: string } = {}): Promise<NavigationResult> {
+  let from = options?.from
+  if (!from) {
+    const route = currentRoute()
+    if (route === CART_TAB_ROUTE) from = 'cart'
+    else if (route === MINE_TAB_ROUTE) from = 'mine'
+  }
+  const url = from ? `${LOGIN_PAGE}?from=${encodeURIComponent(from)}` : LOGIN_PAGE
+  // through the platform object, so that the guarded call is the one used
+  return platform[method]({ url })
+}
+
+/** True when logged in; otherwise asks the user to log in and answers false. */
+export function tipsToLogin(_mode?: string): boolean {
+  if (isLogin('auth')) return true
+  void platform
+    .showModal({ title: '提示', content: '您还未登录，请先登录', confirmText: '去登录', confirmColor: config.mainColor })
+    .then((res) => {
+      if (res.confirm) void navigateToLogin()
+    })
+  return false
+}
+
+/**
+ * Fetches the member record and stores it. The record is laid over the
+ * stored one of the same member, whose sub-account fields it never carries:
+ * replacing it whole would make a sub-account look like a main account to
+ * every check until the next refresh, which then merges the fields back.
+ */
+export async function userInfo(): Promise<UserInfo | undefined> {
+  const reply = await fetchUserInfo()
+  if (reply.data === undefined || reply.statusCode === undefined) throw reply
+  if (reply.data?.success !== true) return undefined
+  const result = asRecord(reply.data.result)
+  if (!result) return undefined
+  const stored = asRecord(getStoredUserInfo())
+  let record: StoredUserInfo = result
+  if (stored && idOf(stored) !== '' && idOf(stored) === idOf(result)) {
+    record = { ...stored, ...result }
+    for (const field of SUB_ACCOUNT_FIELDS) if (field in stored) record[field] = stored[field]
+  }
+  setUserInfo(record)
+  void refreshCurrentSubAccountInfo()
+  return record as UserInfo
+}
+
+/** Sends the logout and settles as soon as it is on the wire, or has failed before. */
+function sendLogout(): Promise<void> {
+  return new Promise<void>((onTheWire) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const bound = (task: RequestTask | UploadTask): void => {
+      timer = setTimeout(() => task.abort(), LOGOUT_TIMEOUT_MS)
+      onTheWire()
+    }
+    logout({ getTask: bound })
+      .catch(() => undefined)
+      .finally(() => {
+        if (timer !== undefined) clearTimeout(timer)
+        onTheWire()
+      })
+  })
+}
+
+/**
+ * The user's logout. The server is told first, with the token still held,
+ * so that it can end the session; the local state is cleared whatever it
+ * answers, and the user is never kept waiting for the reply.
+ */
+export async function quiteLoginOut(): Promise<void> {
+  const res = await platform.showModal({ title: '提示', content: '是否退出登录？', confirmColor: config.mainColor })
+  if (!res.confirm) return
+  await sendLogout()
+  setAccessToken('')
+  setRefreshToken('')
+  setUserInfo({})
+  setHasLogin(false)
+  await navigateToLogin('redirectTo')
+}
+
+const LOGOFF_FAILED = '注销失败，请稍后重试'
+
+/**
+ * Account cancellation. Only a cancellation the server accepted ends the
+ * session here; a refused or unanswered one keeps it, so that it never looks
+ * done when it is not. Answers whether the account was cancelled.
+ */
+export async function logoff(): Promise<boolean> {
+  const res = await platform.showModal({
+    title: '提示',
+    content: '确认注销用户么？注销用户将无法再次登录并失去当前数据。',
+    confirmColor: config.mainColor,
+  })
+  if (!res.confirm) return false
+  let reply: Awaited<ReturnType<typeof logoffConfirm>>
+  try {
+    reply = await logoffConfirm()
+  } catch {
+    // a failed token refresh: the client has already logged the user out
+    return false
+  }
+  const body = reply.data
+  if (body?.success !== true) {
+    // the client toasts a business failure's own message; nothing else is shown by it
+    const toasted = (reply.statusCode === 200 || reply.statusCode === 400) && typeof body?.message === 'string' && body.message !== ''
+    if (!toasted) void platform.showToast({ title: LOGOFF_FAILED, icon: 'none' })
+    return false
+  }
+  setAccessToken('')
+  setRefreshToken('')
+  setUserInfo({})
+  setHasLogin(false)
+  await navigateToLogin('redirectTo')
+  return true
+}
+
+// ---- phone ----
+
+export async function setClipboard(text: string | number): Promise<void> {
+  try {
+    await platform.setClipboardData({ data: String(text ?? '') })
+  } catch {
+    return
+  }
+  void platform.showToast({ title: '复制成功!', icon: 'none', duration: 2000 })
+}
+
+export function callPhone(number: string | number): void {
+  platform.makePhoneCall({ phoneNumber: String(number ?? '') })
+}
+
+// ---- display ----
+
+const ORDER_STATUS_TEXT: Readonly<Record<string, string>> = Object.freeze({
+  UNDELIVERED: '待发货',
+  UNPAID: '未付款',
+  PAID: '已付款',
+  PARTS_DELIVERED: '部分发货',
+  DELIVERED: '已发货',
+  CANCELLED: '已取消',
+  COMPLETED: '已完成',
+  COMPLETE: '已完成',
+  TAKE: '待核验',
+  STAY_PICKED_UP: '待自提',
+})
+
+const SERVICE_STATUS_TEXT: Readonly<Record<string, string>> = Object.freeze({
+  APPLY: '申请售后',
+  PASS: '通过售后',
+  WAIT_BUYER_CONFIRM: '售后待确认',
+  PLATFORM_MEDIATION: '平台调解中',
+  BUYER_DISAGREE: '售后协商中',
+  REFUSE: '拒绝售后',
+  BUYER_RETURN: '买家退货，待卖家收货',
+  SELLER_RE_DELIVERY: '商家换货/补发',
+  SELLER_CONFIRM: '卖家确认收货',
+  SELLER_TERMINATION: '卖家终止售后',
+  BUYER_CONFIRM: '买家确认收货',
+  BUYER_CANCEL: '买家取消售后',
+  WAIT_REFUND: '等待平台退款',
+  COMPLETE: '完成售后',
+})
+
+function lookup(table: Readonly<Record<string, string>>, key: unknown): string {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key]! : ''
+}
+
+export function orderStatusList(status: unknown): string {
+  return lookup(ORDER_STATUS_TEXT, status)
+}
+
+export function serviceStatusList(status: unknown): string {
+  return lookup(SERVICE_STATUS_TEXT, status)
+}
+
+/**
+ * An amount in yuan as whole cents. Shifting the decimal point in the text
+ * avoids the binary error of multiplying by 100 (1.005 is 100.49999… cents).
+ */
+function toCents(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : NaN
+  if (!Number.isFinite(n)) return 0
+  const abs = Math.abs(n)
+  const text = String(abs)
+  const shifted = text.includes('e') ? abs * 100 : Number(`${text}e2`)
+  const cents = Math.round(shifted)
+  return n < 0 && cents !== 0 ? -cents : cents
+}
+
+function priceParts(value: unknown): [string, string] {
+  const cents = toCents(value)
+  const abs = Math.abs(cents)
+  const integer = `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}`
+  return [integer, String(abs % 100).padStart(2, '0')]
+}
+
+/** The money text of an amount in yuan: two decimals, no grouping. */
+export function unitPrice(value: unknown, prefix = ''): string {
+  const [integer, decimal] = priceParts(value)
+  return `${prefix ?? ''}${integer}.${decimal}`
+}
+
+/** The integer part and the decimal part of a price, shown with "." between them. */
+export function goodsFormatPrice(value: unknown): [string, string] {
+  return priceParts(value)
+}
+
+/** "13812341234" reads "138****1234". */
+export function secrecyMobile(mobile: unknown): string {
+  const text = mobile === undefined || mobile === null ? '' : String(mobile).trim()
+  if (text.length >= 8) return `${text.slice(0, 3)}****${text.slice(-4)}`
+  if (text.length >= 3) return `${text.slice(0, 1)}****${text.slice(-1)}`
+  return text === '' ? '' : '****'
+}
+
+/** The first and the last character kept, the rest masked; a name of two keeps only the first. */
+export function noPassByName(name: unknown): string {
+  const chars = Array.from(name === undefined || name === null ? '' : String(name))
+  if (chars.length <= 1) return chars.join('')
+  if (chars.length === 2) return `${chars[0]}*`
+  return `${chars[0]}${'*'.repeat(chars.length - 2)}${chars[chars.length - 1]}`
+}
+
+/** A time text from epoch milliseconds (number or numeric text) or a date text; empty when unreadable. */
+export function parseTime(time: unknown, format = 'YYYY-MM-DD HH:mm:ss'): string {
+  if (time === undefined || time === null || time === '') return ''
+  let input: number | string | Date
+  if (typeof time === 'number') input = time
+  else if (typeof time === 'string') input = /^\d+$/.test(time.trim()) ? Number(time.trim()) : time
+  else if (time instanceof Date) input = time
+  else return ''
+  const d = dayjs(input)
+  return d.isValid() ? d.format(format || 'YYYY-MM-DD HH:mm:ss') : ''
+}
