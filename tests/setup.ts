@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { registerTestingApp } from '@/platform/testing'
+import { afterAll } from 'vitest'
+import { registerTestingApp, resetTestingHost } from '@/platform/testing'
 import { pagesConfig } from '@/pages.config'
 import { loadPage } from '@/pageLoader'
 
@@ -12,4 +13,11 @@ registerTestingApp({
     setActivePinia(pinia)
     return [pinia]
   },
+})
+
+// Controls measure themselves in short timers after mounting; let those run
+// before the test environment goes away, or they find no window.
+afterAll(async () => {
+  resetTestingHost()
+  await new Promise((resolve) => setTimeout(resolve, 30))
 })

@@ -27,7 +27,8 @@ export function registerTestingApp(app: TestingApp): void {
   configurePages(app.configuration, app.loadPage)
 }
 
-function teardown(): void {
+/** Unmounts whatever a test mounted and empties the stack and the app's hooks. */
+export function resetTestingHost(): void {
   mounted?.unmount()
   mounted = null
   resetStack()
@@ -76,7 +77,7 @@ export interface MountOptions {
 }
 
 export async function mountPage(route: string, query: Query | string = {}, opts: MountOptions = {}): Promise<MountedPage> {
-  teardown()
+  resetTestingHost()
   const t = opts.keepPlatform ? testingPlatform() : installTestingPlatform({ platform: opts.platform })
   const cleanRoute = route.replace(/^\//, '')
   if (opts.pages) overridePages(opts.pages)
@@ -87,7 +88,7 @@ export async function mountPage(route: string, query: Query | string = {}, opts:
   if (failure) throw new Error(`mountPage ${route}: ${failure.reason}`)
   splashVisible.value = false
   await flushNavigation()
-  return { t, wrapper, page: topPage()!, unmount: teardown }
+  return { t, wrapper, page: topPage()!, unmount: resetTestingHost }
 }
 
 export interface ColdStartOptions {
@@ -110,7 +111,7 @@ export interface ColdStarted {
 
 /** A process start: a fresh testing back-end (storage optionally kept), the main module, launch, show, first page. */
 export async function coldStart(opts: ColdStartOptions): Promise<ColdStarted> {
-  teardown()
+  resetTestingHost()
   const t = installTestingPlatform({ storage: opts.storage, platform: opts.platform })
   opts.beforeMain?.(t)
   const app = await opts.main()

@@ -6,7 +6,7 @@ import { TestingTransport } from './transport'
 
 export { MemoryStorage } from './storage'
 export { TestingTransport, type WireRequest, type WireReply, type WireHandler, type FakeSocket } from './transport'
-export { registerTestingApp, overridePages, mountPage, coldStart, restart, hide, show, hardwareBack, newIntent, stackRoutes, flushNavigation, type MountedPage, type ColdStartOptions, type MountOptions, type TestingApp } from './host'
+export { registerTestingApp, resetTestingHost, overridePages, mountPage, coldStart, restart, hide, show, hardwareBack, newIntent, stackRoutes, flushNavigation, type MountedPage, type ColdStartOptions, type MountOptions, type TestingApp } from './host'
 
 export interface ServiceCall {
   name: string
