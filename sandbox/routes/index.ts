@@ -1,0 +1,14 @@
+import type { RouteModule } from '../context'
+import { controlRoutes } from './control'
+import { passportRoutes } from './passport'
+import { customerServiceRoutes } from './customerService'
+import { permissionRoutes } from './permission'
+import { catalogueRoutes } from './catalogue'
+import { memberRoutes } from './member'
+import { loginRoutes } from './login'
+
+/**
+ * Every route module of the marketplace. Each area of the app owns one
+ * module; add yours here.
+ */
+export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes]

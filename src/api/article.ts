@@ -1,0 +1,32 @@
+import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { encodePathSegment as seg } from './encode'
+
+/**
+ * The platform's articles: the agreements and help texts, by id or by type.
+ * Their `content` is server HTML and goes through the sanitiser before it is
+ * drawn.
+ */
+
+type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
+
+export const ARTICLE_TYPES = Object.freeze(['USER_AGREEMENT', 'PRIVACY_POLICY', 'LICENSE_INFORMATION', 'ABOUT', 'STORE_REGISTER'] as const)
+export type ArticleType = (typeof ARTICLE_TYPES)[number]
+
+export interface Article {
+  id?: string
+  title?: string
+  /** HTML. */
+  content?: string
+  [field: string]: unknown
+}
+
+export const getArticleDetail = (id: string | number): Reply<Article> => http.request({ url: `/other/article/get/${seg(id)}`, method: Method.GET })
+
+export const getArticleDetailByType = (type: ArticleType | string): Reply<Article> => http.request({ url: `/other/article/type/${seg(type)}`, method: Method.GET })
+
+export const articleApi = Object.freeze({
+  getArticleDetail,
+  getArticleDetailByType,
+})
+
+export default articleApi
