@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { md5 } from 'js-md5'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
+import type { Sandbox } from '../../../sandbox/server'
+import { closeLiveSandbox, openLiveSandbox } from '../../helpers/liveSandbox'
 import { SEED, SEED_PASSWORDS, toUserInfo, type SeedMember } from '../../../sandbox/data/members'
 import { installNodePlatform, type NodePlatform } from '../../helpers/nodePlatform'
 import { platform, type NavigationResult } from '@/platform'
@@ -16,19 +17,14 @@ let filters: typeof import('@/utils/globalFilters')
 let guard: typeof import('@/utils/permission/subAccountGuard')
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true })
-  vi.stubEnv('VITE_SANDBOX_ORIGIN', sandbox.origin)
-  installNodePlatform()
+  sandbox = await openLiveSandbox()
   passport = await import('@/api/passport')
   member = await import('@/api/member')
   filters = await import('@/utils/globalFilters')
   guard = await import('@/utils/permission/subAccountGuard')
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await sandbox.close()
-})
+afterAll(() => closeLiveSandbox(sandbox))
 
 beforeEach(() => {
   sandbox.reset()

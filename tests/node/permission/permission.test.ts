@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { md5 } from 'js-md5'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
+import type { Sandbox } from '../../../sandbox/server'
+import { closeLiveSandbox, openLiveSandbox } from '../../helpers/liveSandbox'
 import { SEED, SEED_PASSWORDS, toUserInfo, type SeedMember } from '../../../sandbox/data/members'
 import { missingPermission } from '../../../sandbox/routes/permission'
 import { installNodePlatform } from '../../helpers/nodePlatform'
@@ -15,18 +16,13 @@ let passport: typeof import('@/api/passport')
 let guard: typeof import('@/utils/permission/subAccountGuard')
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true })
-  vi.stubEnv('VITE_SANDBOX_ORIGIN', sandbox.origin)
-  installNodePlatform()
+  sandbox = await openLiveSandbox()
   ;({ http } = await import('@/utils/request'))
   passport = await import('@/api/passport')
   guard = await import('@/utils/permission/subAccountGuard')
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await sandbox.close()
-})
+afterAll(() => closeLiveSandbox(sandbox))
 
 beforeEach(() => {
   sandbox.reset()

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import { md5 } from 'js-md5'
 import { jwtDecode } from 'jwt-decode'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
+import type { Sandbox } from '../../../sandbox/server'
+import { closeLiveSandbox, openLiveSandbox } from '../../helpers/liveSandbox'
 import { SEED, SEED_PASSWORDS, toSubAccountFields, toUserInfo } from '../../../sandbox/data/members'
 import { installNodePlatform } from '../../helpers/nodePlatform'
 import { platform, type NavigationResult } from '@/platform'
@@ -18,17 +19,12 @@ let http: RequestModule['http']
 let passport: PassportModule
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true })
-  vi.stubEnv('VITE_SANDBOX_ORIGIN', sandbox.origin)
-  installNodePlatform()
+  sandbox = await openLiveSandbox()
   ;({ http } = await import('@/utils/request'))
   passport = await import('@/api/passport')
 })
 
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await sandbox.close()
-})
+afterAll(() => closeLiveSandbox(sandbox))
 
 beforeEach(() => {
   sandbox.reset()

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installTestingPlatform, type TestingPlatform, type WireRequest } from '@/platform/testing'
+import { type TestingPlatform, type WireRequest } from '@/platform/testing'
 import { getArticleDetail, getArticleDetailByType } from '@/api/article'
 import * as message from '@/api/message'
+import { freshSession } from '../../helpers/session'
 
 // Logged out: the query on the wire is exactly the function's own.
 let t: TestingPlatform
 
 beforeEach(() => {
-  t = installTestingPlatform()
-  setActivePinia(createPinia())
-  t.transport.on(() => ({ statusCode: 200, data: { success: true, code: 200, message: '', result: null } }))
+  t = freshSession()
 })
 
 async function wire(call: () => Promise<unknown>): Promise<Pick<WireRequest, 'method' | 'path' | 'query'>> {

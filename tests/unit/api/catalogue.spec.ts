@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installTestingPlatform, type TestingPlatform, type WireRequest } from '@/platform/testing'
+import { type TestingPlatform, type WireRequest } from '@/platform/testing'
 import { apiHosts } from '@/config/api'
-import { setAccessToken, setRefreshToken } from '@/utils/storage'
 import * as goods from '@/api/goods'
 import * as address from '@/api/address'
 import * as trade from '@/api/trade'
 import * as order from '@/api/order'
 import * as approval from '@/api/approval'
+import { freshSession } from '../../helpers/session'
 
 // One row per catalogue function: what it is called with, and what must go
 // on the wire. The user is logged out, so no signing parameters are added and
@@ -165,11 +164,7 @@ const contentType = (req: WireRequest): string | undefined => req.header['conten
 let t: TestingPlatform
 
 beforeEach(() => {
-  t = installTestingPlatform()
-  setActivePinia(createPinia())
-  setAccessToken('')
-  setRefreshToken('')
-  t.transport.on(() => ({ statusCode: 200, data: { success: true, code: 200, message: '', result: null } }))
+  t = freshSession()
 })
 
 describe('the API catalogue on the wire', () => {

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installTestingPlatform, type TestingPlatform, type WireRequest } from '@/platform/testing'
+import { type TestingPlatform, type WireRequest } from '@/platform/testing'
 import { apiHosts } from '@/config/api'
-import { setAccessToken, setRefreshToken } from '@/utils/storage'
 import * as member from '@/api/member'
+import { freshSession } from '../../helpers/session'
 
 // One row per function: its call and what must go on the wire. Logged out,
 // so the query is exactly the function's own.
@@ -81,11 +80,7 @@ const contentType = (req: WireRequest): string | undefined => req.header['conten
 let t: TestingPlatform
 
 beforeEach(() => {
-  t = installTestingPlatform()
-  setActivePinia(createPinia())
-  setAccessToken('')
-  setRefreshToken('')
-  t.transport.on(() => ({ statusCode: 200, data: { success: true, code: 200, message: '', result: null } }))
+  t = freshSession()
 })
 
 describe('the member API on the wire', () => {

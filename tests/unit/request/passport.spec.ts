@@ -1,19 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { type TestingPlatform } from '@/platform/testing'
 import { apiHosts } from '@/config/api'
 import { refreshTokenFn, registerMember, resetByMobile, sendMobile, sendRegisterSms, userLogin } from '@/api/passport'
 import type { HttpResponse } from '@/utils/request'
-import { setAccessToken, setRefreshToken } from '@/utils/storage'
+import { freshSession } from '../../helpers/session'
 
 let t: TestingPlatform
 
 beforeEach(() => {
-  t = installTestingPlatform()
-  setActivePinia(createPinia())
-  setAccessToken('')
-  setRefreshToken('')
-  t.transport.on(() => ({ statusCode: 200, data: { success: true, code: 200, message: '', result: null } }))
+  t = freshSession()
 })
 
 describe('passport calls on the wire', () => {

@@ -1,19 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { type TestingPlatform } from '@/platform/testing'
 import { apiHosts } from '@/config/api'
 import { http, mergeRequestOptions, platformTransport, type RequestConfig, type RequestOptions } from '@/utils/request'
-import { setAccessToken, setRefreshToken } from '@/utils/storage'
+import { setAccessToken } from '@/utils/storage'
 import { tokenExpiringIn } from '../../helpers/jwt'
+import { freshSession } from '../../helpers/session'
 
 let t: TestingPlatform
 
 beforeEach(() => {
-  t = installTestingPlatform()
-  setActivePinia(createPinia())
-  setAccessToken('')
-  setRefreshToken('')
-  t.transport.on(() => ({ statusCode: 200, data: { success: true, code: 200, message: '', result: null } }))
+  t = freshSession()
 })
 
 describe('mergeRequestOptions', () => {

@@ -1,0 +1,16 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { setAccessToken, setRefreshToken } from '@/utils/storage'
+
+/**
+ * A fresh testing back-end, store and logged-out session whose server
+ * answers every request with an empty success, unless a test routes it.
+ */
+export function freshSession(): TestingPlatform {
+  const t = installTestingPlatform()
+  setActivePinia(createPinia())
+  setAccessToken('')
+  setRefreshToken('')
+  t.transport.on(() => ({ statusCode: 200, data: { success: true, code: 200, message: '', result: null } }))
+  return t
+}
