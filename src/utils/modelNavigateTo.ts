@@ -92,6 +92,8 @@ function followOther(entry: DecorationEntry, link: DecorationLink): void {
 export function modelNavigateTo(entry: DecorationEntry | DecorationLink): false | undefined {
   const link: DecorationLink = (typeof entry.url === 'object' && entry.url !== null ? entry.url : entry) as DecorationLink
   if (isIgnored(entry as DecorationEntry, link)) return false
+  // a text in `url` is itself the link: a bare address has no kind to follow
+  if (typeof entry.url === 'string' && entry.url !== '') return undefined
 
   if (present(link.id) && link.id !== '' && link.pageType === 'special') push(`/pages/tabbar/special/special?id=${enc(link.id)}`)
 

@@ -47,6 +47,13 @@ describe('modelNavigateTo', () => {
     expect(pushes).toEqual(expected)
   })
 
+  it('an entry whose url is a text is the link: its own kind, id and title are not followed', () => {
+    expect(modelNavigateTo({ ___type: 'shops', id: '8', pageType: 'special', url: 'https://m.korvane.com/hot' })).toBeUndefined()
+    expect(modelNavigateTo({ ___type: 'other', title: '活动', url: 'https://m.korvane.com/hot' })).toBeUndefined()
+    expect(pushes).toEqual([])
+    expect(opened()).toEqual([])
+  })
+
   it.each<[string, DecorationEntry]>([
     ['an external route', { url: { ___type: 'pages', ___path: 'https://evil.example/x', id: '1', title: 't' } }],
     ['a route not in the page list', { url: { ___type: 'pages', ___path: '/pages/admin/secret', id: '1', title: 't' } }],
