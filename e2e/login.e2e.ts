@@ -159,8 +159,7 @@ describe('login in the browser, against the local marketplace', () => {
     expect(html).not.toMatch(/<script|onerror|javascript:/i)
     expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], PLANTED_SCRIPT_FLAG)).toBeUndefined()
     await screenshot(page, 'agreement-page')
-    // the planted image points at a host that does not exist; its failed load is all the console may say
-    expect(phone.problems.filter((p) => !p.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([])
+    expect(phone.problems).toEqual([])
     expect(origin()).toMatch(/^http:\/\/127\.0\.0\.1:/)
     await phone.close()
   })

@@ -18,6 +18,13 @@ export interface AgreementDocument {
 /** The global the planted script and handlers would set, were they ever run. */
 export const PLANTED_SCRIPT_FLAG = '__korvaneAgreementScriptRan'
 
+/**
+ * The planted image: a picture cut off after its signature, so that it fails
+ * to load (and an `onerror` left in place would fire) without any lookup
+ * leaving the machine.
+ */
+export const BROKEN_SEAL = 'data:image/png;base64,iVBORw0KGgo='
+
 export const agreements: readonly AgreementDocument[] = Object.freeze([
   {
     id: '3001',
@@ -33,7 +40,7 @@ export const agreements: readonly AgreementDocument[] = Object.freeze([
 <p>2.1 您可注册个人账号、个体工商户账号或企业账号。企业账号须上传有效的营业执照，并由法定代表人或其授权人员完成认证。</p>
 <p>2.2 企业主账号可为员工开设子账号并分配采购员、财务、审批员、库管员、查看员或售后员角色。<strong>主账号对子账号在平台上的全部操作承担责任。</strong></p>
 <p>2.3 登录时须通过滑块安全验证。您应妥善保管账号密码与短信验证码，因您保管不善造成的损失由您自行承担。</p>
-<img src="https://assets.korvane.invalid/agreement/seal.png" onerror="window.${PLANTED_SCRIPT_FLAG} = true" alt="电子签章">
+<img src="${BROKEN_SEAL}" onerror="window.${PLANTED_SCRIPT_FLAG} = true" alt="电子签章">
 <script>window.${PLANTED_SCRIPT_FLAG} = true</script>
 <h2>第三条　采购与交易</h2>
 <p>3.1 商品由入驻商家发布并销售，商品价格、规格、库存及发货时效以下单时页面展示为准。</p>

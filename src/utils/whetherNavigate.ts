@@ -2,15 +2,26 @@ import { platform } from '@/platform'
 
 export const HOME_TAB = '/pages/tabbar/home/index'
 
+const LOGIN_ROUTE = 'pages/passport/login'
+const WX_LOGIN_ROUTE = 'pages/passport/wechatMPLogin'
+
 /**
- * Where a finished login leads: back to the page that asked for it when one
- * lies below the login page, else the home tab (the login page was the only
- * page, after a forced logout or a relaunch). The kind ("wx" from the
- * mini-program login) leads the same way.
+ * Where a finished login leads: back to the page below the login page when
+ * there is one, else the home tab (the login page was the only page, after a
+ * forced logout or a relaunch). "wx" is the mini-program login page finishing.
+ *
+ * A login finishes a moment after it was sent: by then the user may have
+ * opened an agreement over the login page, or gone back from it. So the
+ * login page itself is left, never the page the user is on; one that is
+ * already gone leaves nothing.
  */
-export function whetherNavigate(_kind?: string): void {
-  if (platform.getCurrentPages().length > 1) void platform.navigateBack()
-  else void platform.switchTab({ url: HOME_TAB })
+export function whetherNavigate(kind?: string): void {
+  const route = kind === 'wx' ? WX_LOGIN_ROUTE : LOGIN_ROUTE
+  const pages = platform.getCurrentPages()
+  const at = pages.map((p) => p.route).lastIndexOf(route)
+  if (at < 0) return
+  if (at === 0) void platform.switchTab({ url: HOME_TAB })
+  else void platform.navigateBack({ delta: pages.length - at })
 }
 
 export default whetherNavigate

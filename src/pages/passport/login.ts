@@ -14,6 +14,7 @@ import { HOME_TAB, whetherNavigate } from '@/utils/whetherNavigate'
 import type { VerificationExpose } from '@/components/verification'
 
 export const MINE_TAB = '/pages/tabbar/user/my'
+const LOGIN_ROUTE = 'pages/passport/login'
 export const REGISTER_PAGE = '/pages/passport/register'
 export const FORGET_PASSWORD_PAGE = '/pages/passport/forgetPassword'
 export const PRIVACY_PAGE = '/pages/mine/help/tips?type=PRIVACY_POLICY'
@@ -350,9 +351,14 @@ export function useLoginPage(slider: Ref<VerificationExpose | null>) {
     setUserInfo(body.result)
     setHasLogin(true)
     await refreshCurrentSubAccountInfo()
-    const delta = webLoginBackDelta(platform.getCurrentPages().length)
+    // Counted as if the login page were on top: the user may have opened an
+    // agreement over it meanwhile (closed as well), or left it already.
+    const routes = platform.getCurrentPages().map((p) => p.route)
+    const at = routes.lastIndexOf(LOGIN_ROUTE)
+    if (at < 0) return
+    const delta = webLoginBackDelta(at + 1)
     if (delta === null) void platform.switchTab({ url: HOME_TAB })
-    else void platform.navigateBack({ delta })
+    else void platform.navigateBack({ delta: delta + routes.length - 1 - at })
   }
 
   // ---- page ----

@@ -77,6 +77,7 @@ const STUBS = {
   'pages/tabbar/cart/cartList': Stub('cart'),
   'pages/order/myOrder': Stub('order'),
   'pages/order/orderDetail': Stub('detail'),
+  'pages/mine/help/tips': Stub('tips'),
 }
 
 /** Opens the login page on a stack of `below` pages (none: the login page alone). */
@@ -313,6 +314,21 @@ describe('login page: SMS road', () => {
     expect(sliderOpen()).toBe(false)
   })
 
+  it('a registered check that rejects at the pass toasts "账号校验失败，请稍后重试" and sends no code', async () => {
+    let n = 0
+    replies.checkMobile = () => (++n === 1 ? ok(true) : { statusCode: 401, data: { success: false, code: 20004, message: '登录状态已过期' } })
+    await open()
+    await tickAgreement()
+    await type('#login-mobile', MOBILE)
+    await tap('获取验证码')
+    setAccessToken(tokenExpiringIn(600))
+    setRefreshToken('refresh-1')
+    await dragSlider()
+    expect(sent('checkMobile')).toHaveLength(2)
+    expect(toastTitles()).toContain('账号校验失败，请稍后重试')
+    expect(sent('sms')).toHaveLength(0)
+  })
+
   it('SMS login refused: only the client toast, the digits stay; retyping sends again', async () => {
     await toCodeScreen()
     replies.smsLogin = refused('验证码错误')
@@ -471,6 +487,36 @@ describe('login page: password road', () => {
     expect(root().querySelector('#login-mobile')).not.toBeNull()
   })
 
+  it.each([
+    {
+      name: 'an agreement opened over it',
+      below: ['pages/order/myOrder'],
+      meanwhile: () => tap('《隐私协议》'),
+      after: ['pages/order/myOrder'],
+    },
+    {
+      name: 'the user gone back',
+      below: ['pages/tabbar/home/index', 'pages/order/myOrder'],
+      meanwhile: async () => void (await hardwareBack()),
+      after: ['pages/tabbar/home/index', 'pages/order/myOrder'],
+    },
+  ])('a login that finishes with $name leaves the login page itself, and the login stands', async ({ below, meanwhile, after }) => {
+    let answer!: (r: WireReply) => void
+    replies.userLogin = () => new Promise((resolve) => (answer = resolve))
+    await open('', below)
+    await tickAgreement()
+    await passwordMode()
+    await tap('登录')
+    await dragSlider()
+    await meanwhile()
+    answer(ok(pair()))
+    await settle()
+    expect(t.lastToast()?.title).toBe('登录成功!')
+    expect(stackRoutes()).toEqual(after)
+    expect(t.storage.get('user_info_obj')).toMatchObject(MEMBER)
+    expect(getAccessToken()).not.toBe('')
+  })
+
   it('a refused member fetch toasts its message after 500 ms, clears the tokens and opens the mine tab', async () => {
     replies.member = refused('会员不存在')
     await open('', ['pages/order/myOrder'])
@@ -523,6 +569,21 @@ describe('login page: web-login completion', () => {
     expect(t.storage.get('autoCp')).toBe('')
     expect(toastTitles()).toEqual(['登录成功!'])
     expect(stackRoutes()).toEqual(after)
+  })
+
+  it.each([
+    ['an agreement opened over it', ['pages/order/myOrder'], () => tap('《隐私协议》'), ['pages/order/myOrder']],
+    ['the user gone back', ['pages/tabbar/home/index', 'pages/order/myOrder'], async () => void (await hardwareBack()), ['pages/tabbar/home/index', 'pages/order/myOrder']],
+  ] as Array<[string, string[], () => Promise<void>, string[]]>)('finishing with %s, it counts the pages up to the login page and the login stands', async (_name, below, meanwhile, after) => {
+    let answer!: (r: WireReply) => void
+    replies.connect = () => new Promise((resolve) => (answer = resolve))
+    await open('state=web-1', below)
+    await meanwhile()
+    answer(ok(pair()))
+    await settle()
+    expect(stackRoutes()).toEqual(after)
+    expect(t.storage.get('user_info_obj')).toMatchObject(MEMBER)
+    expect(getAccessToken()).not.toBe('')
   })
 
   it('sends `state` encoded, as the address carried it decoded once', async () => {

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushNavigation, installTestingPlatform, mountPage, type MountedPage, type WireReply, type WireRequest } from '@/platform/testing'
 import { barOverrides } from '@/platform/host/chrome'
-import { findAgreement, PLANTED_SCRIPT_FLAG } from '../../../sandbox/data/agreements'
+import { BROKEN_SEAL, findAgreement, PLANTED_SCRIPT_FLAG } from '../../../sandbox/data/agreements'
 
 const ROUTE = 'pages/mine/help/tips'
 let mounted: MountedPage
@@ -52,7 +52,7 @@ describe('agreement page', () => {
     expect(el.querySelector('table th')?.textContent).toBe('支付方式')
     expect(el.innerHTML).not.toMatch(/<script|onerror|javascript:/i)
     const img = el.querySelector('img')!
-    expect([img.getAttribute('src'), img.getAttribute('loading')]).toEqual(['https://assets.korvane.invalid/agreement/seal.png', 'lazy'])
+    expect([img.getAttribute('src'), img.getAttribute('loading')]).toEqual([BROKEN_SEAL, 'lazy'])
     const links = [...el.querySelectorAll('a')]
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://www.korvane.com/help/contact', null])
     await new Promise((r) => setTimeout(r, 20))
