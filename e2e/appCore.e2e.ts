@@ -87,7 +87,7 @@ describe('content pages', () => {
     expect(await article.innerHTML()).not.toMatch(/onerror|<script/i)
     await screenshot(page, 'article')
     // the planted picture's address does not resolve: that failed load is the only problem allowed
-    expect(phone.problems.filter((p) => !p.includes('assets.korvane.invalid') && !p.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([])
+    expect(phone.problems).toEqual([])
     await phone.close()
   })
 

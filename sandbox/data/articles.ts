@@ -67,7 +67,7 @@ export const articles: Article[] = [
 <li>提交订单：确认收货地址，企业账号可选择审批模板；</li>
 <li>完成支付：审批通过后，在收银台选择支付方式付款。</li>
 </ol>
-<p><img src="https://assets.korvane.invalid/guide/step-1.png" onerror="window.__korvaneArticleScriptRan = true" alt="采购流程示意图"></p>
+<p><img src="data:image/png;base64,iVBORw0KGgo=" onerror="window.__korvaneArticleScriptRan = true" alt="采购流程示意图"></p>
 <script>window.__korvaneArticleScriptRan = true</script>
 <p>如需帮助，可在订单详情页点击“联系客服”，或<a href="https://www.korvane.com/help">访问帮助中心</a>。</p>`,
   },
