@@ -164,6 +164,9 @@ export class WebTransport implements TransportBackend {
 
   connectSocket(opts: SocketOptions): SocketTask {
     const ws = new WebSocket(opts.url, opts.protocols ?? [])
+    // binary frames reach the app as their UTF-8 text, as on the phone
+    ws.binaryType = 'arraybuffer'
+    const utf8 = new TextDecoder('utf-8')
     return {
       get protocol() {
         return ws.protocol
@@ -174,7 +177,8 @@ export class WebTransport implements TransportBackend {
       send: (data) => ws.send(data),
       close: (code, reason) => ws.close(code, reason),
       onOpen: (cb) => ws.addEventListener('open', () => cb()),
-      onMessage: (cb) => ws.addEventListener('message', (e) => cb({ data: typeof e.data === 'string' ? e.data : String(e.data) })),
+      onMessage: (cb) =>
+        ws.addEventListener('message', (e) => cb({ data: typeof e.data === 'string' ? e.data : utf8.decode(e.data as ArrayBuffer) })),
       onClose: (cb) => ws.addEventListener('close', (e) => cb({ code: e.code, reason: e.reason })),
       onError: (cb) => ws.addEventListener('error', () => cb({ errMsg: 'socket error' })),
     }

@@ -9,7 +9,7 @@ import { platform, type SocketTask } from '@/platform'
 import { apiHosts } from '@/config/api'
 import { getAccessToken } from '@/utils/storage'
 import { issueCustomerServiceWsTicket, parseCustomerServicePayload } from './customerServiceApi'
-import { createFrameCipher, ticketProtocols, type CustomerServiceTicketCrypto, type FrameCipher } from './frameCipher'
+import type { CustomerServiceTicketCrypto, FrameCipher } from './frameCipher'
 
 export const CUSTOMER_SERVICE_DEVICE_KEY = 'krvn:cs:v3:handset:device'
 
@@ -72,6 +72,20 @@ const MESSAGE_REF_MEMBERS = ['messageId', 'id', 'sequence', 'sequenceNo', 'messa
 const PING_FRAME = JSON.stringify({ protocolVersion: 3, type: 'PING', payload: {} })
 
 type Json = Record<string, unknown>
+
+type FrameCipherModule = typeof import('./frameCipher')
+
+// The unread counter imports this module at start-up, so the cipher and its
+// AES library load only when a socket is about to open; a failed load is
+// forgotten, so that the next attempt tries again.
+let frameCipherModule: Promise<FrameCipherModule> | null = null
+function loadFrameCipher(): Promise<FrameCipherModule> {
+  frameCipherModule ??= import('./frameCipher').catch((err: unknown) => {
+    frameCipherModule = null
+    throw err
+  })
+  return frameCipherModule
+}
 
 function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -326,8 +340,8 @@ export function createHandsetCustomerServiceConnection(handlers: CustomerService
     if (event) emit(event)
   }
 
-  function openSocket(gen: number, ticket: CustomerServiceWsTicket, frameCipher: FrameCipher): void {
-    const sock = platform.connectSocket({ url: customerServiceSocketUrl(), protocols: ticketProtocols(ticket.ticket) })
+  function openSocket(gen: number, frameCipher: FrameCipher, protocols: string[]): void {
+    const sock = platform.connectSocket({ url: customerServiceSocketUrl(), protocols })
     socket = sock
     cipher = frameCipher
     let queue: Promise<void> = Promise.resolve()
@@ -374,8 +388,10 @@ export function createHandsetCustomerServiceConnection(handlers: CustomerService
       const answer = await issueCustomerServiceWsTicket({ deviceId: getCustomerServiceDeviceId(), clientInstanceId: getClientInstanceId() })
       if (!live(gen)) return
       const ticket = unwrapTicket(answer)
+      const { createFrameCipher, ticketProtocols } = await loadFrameCipher()
+      if (!live(gen)) return
       fresh = createFrameCipher(ticket.crypto)
-      openSocket(gen, ticket, fresh)
+      openSocket(gen, fresh, ticketProtocols(ticket.ticket))
       made = true
     } catch (err) {
       // The failure may hold the ticket reply's frame keys: it is never logged.

@@ -177,22 +177,28 @@ function startRealtime(): void {
   sub.start()
 }
 
-async function runRefresh(token: string): Promise<number> {
-  for (;;) {
-    rerun = false
-    const gen = generation
-    try {
-      const reply = await getCustomerServiceConversations(MAX_CONVERSATIONS)
-      const list = await hydrateCustomerServiceConversations(conversationList(reply).slice(0, MAX_CONVERSATIONS))
-      // results that come back after a logout or another login belong to nobody
-      if (getAccessToken() !== token || countToken !== token) return count
-      if (generation === gen) {
-        publish(list.filter(isPlatformConversation).reduce<number>((sum, c) => sum + conversationUnread(c), 0))
+async function runRefresh(token: string, settled: () => void): Promise<number> {
+  try {
+    for (;;) {
+      rerun = false
+      const gen = generation
+      try {
+        const reply = await getCustomerServiceConversations(MAX_CONVERSATIONS)
+        const list = await hydrateCustomerServiceConversations(conversationList(reply).slice(0, MAX_CONVERSATIONS))
+        // results that come back after a logout or another login belong to nobody
+        if (getAccessToken() !== token || countToken !== token) return count
+        if (generation === gen) {
+          publish(list.filter(isPlatformConversation).reduce<number>((sum, c) => sum + conversationUnread(c), 0))
+        }
+      } catch {
+        // the count stays; the next periodic or event refresh tries again
       }
-    } catch {
-      // the count stays; the next periodic or event refresh tries again
+      if (!(rerun && countToken === token)) return count
     }
-    if (!(rerun && countToken === token)) return count
+  } finally {
+    // In the same step as the last re-run test: a request that comes after it
+    // starts a run of its own instead of joining one that has already ended.
+    settled()
   }
 }
 
@@ -229,11 +235,13 @@ export function refreshCustomerServiceUnread(): Promise<number> {
     rerun = true
     return inFlight
   }
-  const run = runRefresh(token)
-  inFlight = run
-  void run.then(() => {
+  let ended = false
+  let run: Promise<number> | null = null
+  run = runRefresh(token, () => {
+    ended = true
     if (inFlight === run) inFlight = null
   })
+  if (!ended) inFlight = run
   return run
 }
 

@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
-import { issueTokens } from '../../../sandbox/auth'
+import type { Sandbox } from '../../../sandbox/server'
 import { SEED } from '../../../sandbox/data/members'
-import { WsTransport } from '../helpers/wsTransport'
-import type {
-  CustomerServiceConnectionHandlers, CustomerServiceConnectionState, CustomerServiceRealtimeEvent,
-} from '@/utils/customerService/customerServiceConnection'
+import { closeLiveSandbox, openLiveSandbox } from '../../helpers/liveSandbox'
+import { connectionRecorder, type ConnectionRecorder } from '../../helpers/connectionRecorder'
+import { freshWsSession, type WsTransport } from '../helpers/wsTransport'
 
 type Connection = typeof import('@/utils/customerService/customerServiceConnection')
 
@@ -32,24 +30,7 @@ async function record(): Promise<{ ticketsIssued: number; sockets: SocketRecord[
   return (await (await fetch(`${sb.origin}/__sandbox/cs/record`)).json()) as { ticketsIssued: number; sockets: SocketRecord[] }
 }
 
-interface Recorder extends CustomerServiceConnectionHandlers {
-  states: CustomerServiceConnectionState[]
-  events: CustomerServiceRealtimeEvent[]
-  names(): string[]
-}
-
-function recorder(): Recorder {
-  const r: Recorder = {
-    states: [],
-    events: [],
-    onState: (s) => void r.states.push(s),
-    onEvent: (e) => void r.events.push(e),
-    names: () => r.states.map((s) => s.state),
-  }
-  return r
-}
-
-function subscribe(r: Recorder): void {
+function subscribe(r: ConnectionRecorder): void {
   const sub = mod.subscribeHandsetCustomerServiceConnection(r)
   controls.push(sub)
   sub.start()
@@ -61,37 +42,27 @@ async function until(what: () => boolean | Promise<boolean>, ms = 4000): Promise
   }, { timeout: ms, interval: 20 })
 }
 
-const lastState = (r: Recorder): string | undefined => r.states.at(-1)?.state
+const lastState = (r: ConnectionRecorder): string | undefined => r.states.at(-1)?.state
 
 beforeAll(async () => {
-  sb = await startSandbox({ quiet: true })
+  sb = await openLiveSandbox()
 })
 
-afterAll(async () => {
-  await sb.close()
-})
+afterAll(() => closeLiveSandbox(sb))
 
 beforeEach(async () => {
-  sb.reset()
-  // the app's service bases point at this marketplace; a fresh module graph per test
-  vi.stubEnv('VITE_SANDBOX_ORIGIN', sb.origin)
-  vi.resetModules()
-  transport = new WsTransport()
-  ;(await import('../../helpers/nodePlatform')).installNodePlatform(transport)
-  const { accessToken } = await issueTokens(sb.ctx, SEED.personal)
-  ;(await import('@/utils/storage')).setAccessToken(accessToken)
+  transport = await freshWsSession(sb)
   mod = await import('@/utils/customerService/customerServiceConnection')
 })
 
 afterEach(() => {
   for (const sub of controls.splice(0)) sub.stop()
-  vi.unstubAllEnvs()
 })
 
 describe('the realtime channel against the local marketplace', () => {
   it('connects after the ticket: the marketplace selects the protocol, sends READY and reads our PING', async () => {
     await control('config', { heartbeatIntervalMs: 1000 })
-    const r = recorder()
+    const r = connectionRecorder()
     subscribe(r)
     await until(() => lastState(r) === 'CONNECTED')
     expect(r.names()).toEqual(['OFFLINE', 'CONNECTING', 'OPEN', 'CONNECTED'])
@@ -104,8 +75,8 @@ describe('the realtime channel against the local marketplace', () => {
   }, 10000)
 
   it('delivers a pushed event to two subscribers once each', async () => {
-    const a = recorder()
-    const b = recorder()
+    const a = connectionRecorder()
+    const b = connectionRecorder()
     subscribe(a)
     await until(() => lastState(a) === 'CONNECTED')
     subscribe(b)
@@ -121,7 +92,7 @@ describe('the realtime channel against the local marketplace', () => {
   })
 
   it('ends with CONNECTION_LIMIT on close 4429 and does not reconnect', async () => {
-    const r = recorder()
+    const r = connectionRecorder()
     subscribe(r)
     await until(() => lastState(r) === 'CONNECTED')
     await control('close', { code: 4429, reason: 'CONNECTION_LIMIT' })
@@ -133,7 +104,7 @@ describe('the realtime channel against the local marketplace', () => {
   })
 
   it('ends with ENCRYPTION_ERROR on a tampered frame, closing the socket', async () => {
-    const r = recorder()
+    const r = connectionRecorder()
     subscribe(r)
     await until(() => lastState(r) === 'CONNECTED')
     await control('bad-frame', { kind: 'tamper' })
@@ -144,7 +115,7 @@ describe('the realtime channel against the local marketplace', () => {
 
   it('backs off after a 500 ticket and recovers', async () => {
     await control('refuse-ticket', { status: 500 })
-    const r = recorder()
+    const r = connectionRecorder()
     subscribe(r)
     await until(() => lastState(r) === 'RECONNECTING')
     expect(r.states.at(-1)!.detail).toEqual({ delayMs: 1000, reason: 'TICKET_UNAVAILABLE' })
@@ -153,15 +124,16 @@ describe('the realtime channel against the local marketplace', () => {
     expect((await record()).ticketsIssued).toBe(1)
   })
 
-  it('is refused at the socket with a ticket used twice', async () => {
-    const r = recorder()
+  it('is refused at the socket with a ticket used twice, or one it never issued', async () => {
+    const r = connectionRecorder()
     subscribe(r)
     await until(() => lastState(r) === 'CONNECTED')
-    // a socket offering a ticket that is already spent is closed with 4401 by the marketplace
-    const stale = transport.sockets[0]!
     const { default: WebSocket } = await import('ws')
-    const again = new WebSocket(stale.url, ['cs-v3-aesgcm', `cs-ticket.${'A'.repeat(43)}`])
-    const closed = await new Promise<number>((done) => again.on('close', (code) => done(code)))
-    expect(closed).toBe(4401)
+    const url = transport.sockets[0]!.url
+    const closeCode = (protocols: string[]): Promise<number> =>
+      new Promise((done) => new WebSocket(url, protocols).on('close', (code) => done(code)))
+    // the marketplace closes such a socket with 4401
+    expect(await closeCode(transport.offeredProtocols[0]!)).toBe(4401)
+    expect(await closeCode(['cs-v3-aesgcm', `cs-ticket.${'A'.repeat(43)}`])).toBe(4401)
   })
 })

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
+import type { Sandbox } from '../../../sandbox/server'
 import { issueTokens } from '../../../sandbox/auth'
 import { SEED } from '../../../sandbox/data/members'
-import { WsTransport } from '../helpers/wsTransport'
+import { closeLiveSandbox, openLiveSandbox } from '../../helpers/liveSandbox'
+import { freshWsSession } from '../helpers/wsTransport'
 
 type Api = typeof import('@/utils/customerService/customerServiceApi')
 type Unread = typeof import('@/utils/customerService/customerServiceUnread')
@@ -12,26 +13,15 @@ let api: Api
 let unread: Unread
 
 beforeAll(async () => {
-  sb = await startSandbox({ quiet: true })
+  sb = await openLiveSandbox()
 })
 
-afterAll(async () => {
-  await sb.close()
-})
+afterAll(() => closeLiveSandbox(sb))
 
 beforeEach(async () => {
-  sb.reset()
-  vi.stubEnv('VITE_SANDBOX_ORIGIN', sb.origin)
-  vi.resetModules()
-  ;(await import('../../helpers/nodePlatform')).installNodePlatform(new WsTransport())
-  const { setActivePinia, createPinia } = await import('pinia')
-  setActivePinia(createPinia())
-  const storage = await import('@/utils/storage')
-  storage.setUserInfo({ id: SEED.personal.id })
-  storage.setAccessToken((await issueTokens(sb.ctx, SEED.personal)).accessToken)
+  await freshWsSession(sb)
   api = await import('@/utils/customerService/customerServiceApi')
   unread = await import('@/utils/customerService/customerServiceUnread')
-  return () => vi.unstubAllEnvs()
 })
 
 type Json = Record<string, unknown>

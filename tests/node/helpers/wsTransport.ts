@@ -1,5 +1,10 @@
 import WebSocket from 'ws'
+import { vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import type { SocketOptions, SocketTask } from '@/platform/types'
+import type { Sandbox } from '../../../sandbox/server'
+import { issueTokens } from '../../../sandbox/auth'
+import { SEED, type SeedMember } from '../../../sandbox/data/members'
 import { FetchTransport } from '../../helpers/nodePlatform'
 
 /**
@@ -10,10 +15,13 @@ import { FetchTransport } from '../../helpers/nodePlatform'
 export class WsTransport extends FetchTransport {
   /** Every socket made, for tests that look at what the client did. */
   readonly sockets: WebSocket[] = []
+  /** The sub-protocols each of those sockets offered, in the same order. */
+  readonly offeredProtocols: string[][] = []
 
   override connectSocket(opts: SocketOptions): SocketTask {
     const ws = new WebSocket(opts.url, opts.protocols ?? [])
     this.sockets.push(ws)
+    this.offeredProtocols.push([...(opts.protocols ?? [])])
     // an error event without a listener would throw in Node
     ws.on('error', () => undefined)
     return {
@@ -39,4 +47,22 @@ export class WsTransport extends FetchTransport {
       onError: (cb) => void ws.on('error', (err) => cb({ errMsg: err.message })),
     }
   }
+}
+
+/**
+ * A fresh marketplace state and a fresh module graph on real sockets, with
+ * `member` logged in (store, user record and access token in place). The
+ * customer-service modules keep their shared channel and count as module
+ * state, so each test imports them after this.
+ */
+export async function freshWsSession(sandbox: Sandbox, member: SeedMember = SEED.personal): Promise<WsTransport> {
+  sandbox.reset()
+  vi.resetModules()
+  const transport = new WsTransport()
+  ;(await import('../../helpers/nodePlatform')).installNodePlatform(transport)
+  setActivePinia(createPinia())
+  const storage = await import('@/utils/storage')
+  storage.setUserInfo({ id: member.id })
+  storage.setAccessToken((await issueTokens(sandbox.ctx, member)).accessToken)
+  return transport
 }

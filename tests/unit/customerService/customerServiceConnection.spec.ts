@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { FakeSocket, TestingPlatform } from '@/platform/testing'
-import type {
-  CustomerServiceConnectionHandlers, CustomerServiceConnectionState, CustomerServiceRealtimeEvent,
-} from '@/utils/customerService/customerServiceConnection'
+import type { CustomerServiceConnectionHandlers } from '@/utils/customerService/customerServiceConnection'
+import { connectionRecorder, type ConnectionRecorder } from '../../helpers/connectionRecorder'
 import { ServerPeer } from './serverPeer'
 
 type Module = typeof import('@/utils/customerService/customerServiceConnection')
@@ -12,23 +11,6 @@ let t: TestingPlatform
 let peer: ServerPeer
 let mod: Module
 let setAccessToken: (token: string) => void
-
-interface Recorder extends CustomerServiceConnectionHandlers {
-  states: CustomerServiceConnectionState[]
-  events: CustomerServiceRealtimeEvent[]
-  names(): string[]
-}
-
-function recorder(): Recorder {
-  const r: Recorder = {
-    states: [],
-    events: [],
-    onState: (s) => void r.states.push(s),
-    onEvent: (e) => void r.events.push(e),
-    names: () => r.states.map((s) => s.state),
-  }
-  return r
-}
 
 /** Lets the ticket request and the message queue run (the HTTP client is all promises). */
 async function settle(): Promise<void> {
@@ -43,7 +25,7 @@ function lastSocket(): FakeSocket {
 
 const tickets = (): number => t.transport.log.filter((r) => r.path.endsWith('/identity/ws-ticket')).length
 
-async function connected(r: Recorder = recorder()): Promise<{ r: Recorder; sock: FakeSocket; sub: ReturnType<Module['subscribeHandsetCustomerServiceConnection']> }> {
+async function connected(r: ConnectionRecorder = connectionRecorder()): Promise<{ r: ConnectionRecorder; sock: FakeSocket; sub: ReturnType<Module['subscribeHandsetCustomerServiceConnection']> }> {
   const sub = mod.subscribeHandsetCustomerServiceConnection(r)
   sub.start()
   await settle()
@@ -61,6 +43,8 @@ beforeEach(async () => {
   t = (await import('@/platform/testing')).installTestingPlatform()
   setAccessToken = (await import('@/utils/storage')).setAccessToken
   mod = await import('@/utils/customerService/customerServiceConnection')
+  // the connection loads the cipher lazily; loaded here, its import settles under fake timers
+  await import('@/utils/customerService/frameCipher')
   setActivePinia(createPinia())
   peer = new ServerPeer()
   peer.serveTickets(t.transport)
@@ -85,7 +69,7 @@ describe('sharing one connection', () => {
 
   it('gives a second subscriber only the last state, then shares every event; stopping one keeps the socket', async () => {
     const { r: first, sock, sub } = await connected()
-    const second = recorder()
+    const second = connectionRecorder()
     const sub2 = mod.subscribeHandsetCustomerServiceConnection(second)
     sub2.start()
     expect(second.names()).toEqual(['CONNECTED'])
@@ -106,7 +90,7 @@ describe('sharing one connection', () => {
     setAccessToken('a.b.c')
     const { r, sock } = await connected()
     setAccessToken('d.e.f')
-    const other = recorder()
+    const other = connectionRecorder()
     mod.subscribeHandsetCustomerServiceConnection(other).start()
     expect(sock.closed).toEqual({ code: 1000, reason: 'HOST_STOPPED' })
     expect(r.names().slice(4, 6)).toEqual(['OFFLINE', 'OFFLINE'])
@@ -136,7 +120,7 @@ describe('reconnecting', () => {
   it('backs off 1, 2, 4, 8, 16 s, then every 30 s, and starts again from 1 s after READY', async () => {
     let failing = true
     peer.serveTickets(t.transport, () => (failing ? { statusCode: 500, data: '' } : undefined))
-    const r = recorder()
+    const r = connectionRecorder()
     mod.subscribeHandsetCustomerServiceConnection(r).start()
     await settle()
     const delays: unknown[] = []
@@ -175,7 +159,7 @@ describe('reconnecting', () => {
     expect(r.states.at(-1)).toEqual({ state, detail: { code, reason: 'bye' }, hostApp: 'HANDSET' })
     await vi.advanceTimersByTimeAsync(120000)
     expect(tickets()).toBe(1)
-    const later = recorder()
+    const later = connectionRecorder()
     mod.subscribeHandsetCustomerServiceConnection(later).start()
     expect(later.names()).toEqual([state])
     expect(tickets()).toBe(1)
@@ -199,7 +183,7 @@ describe('reconnecting', () => {
     [403, 'AUTH_FORBIDDEN'],
   ])('ends for good when the ticket is answered %i', async (status, state) => {
     peer.serveTickets(t.transport, () => ({ statusCode: status, data: '{"code":"CS_AUTH_REQUIRED"}' }))
-    const r = recorder()
+    const r = connectionRecorder()
     mod.subscribeHandsetCustomerServiceConnection(r).start()
     await settle()
     expect(r.states.at(-1)).toEqual({ state, detail: null, hostApp: 'HANDSET' })
@@ -213,7 +197,7 @@ describe('reconnecting', () => {
     ['a bad key block', { data: { ticket: 'T'.repeat(43), crypto: { suite: 'A256GCM', clientKey: 'AB', serverKey: 'cd' } } }],
   ])('retries with back-off on %s', async (_n, body) => {
     peer.serveTickets(t.transport, () => ({ statusCode: 200, data: JSON.stringify(body) }))
-    const r = recorder()
+    const r = connectionRecorder()
     mod.subscribeHandsetCustomerServiceConnection(r).start()
     await settle()
     expect(r.states.at(-1)).toMatchObject({ state: 'RECONNECTING', detail: { reason: 'TICKET_UNAVAILABLE', delayMs: 1000 } })
@@ -222,7 +206,7 @@ describe('reconnecting', () => {
 
   it('unwraps a ticket nested under result and data', async () => {
     peer.serveTickets(t.transport, () => ({ statusCode: 200, data: JSON.stringify({ result: { data: { ticket: 'W'.repeat(43), crypto: peer.crypto } } }) }))
-    const r = recorder()
+    const r = connectionRecorder()
     mod.subscribeHandsetCustomerServiceConnection(r).start()
     await settle()
     expect(lastSocket().protocols[1]).toBe(`cs-ticket.${'W'.repeat(43)}`)
@@ -241,7 +225,7 @@ describe('reconnecting', () => {
 
 describe('heartbeat and watchdog', () => {
   it('pings every 5 s for a 1 s setting and fails the link after 30 s without PONG', async () => {
-    const r = recorder()
+    const r = connectionRecorder()
     mod.subscribeHandsetCustomerServiceConnection(r).start()
     await settle()
     const sock = lastSocket()
@@ -276,8 +260,18 @@ describe('heartbeat and watchdog', () => {
     expect(r.states.at(-2)).toMatchObject({ state: 'ERROR', detail: { reason: 'HEARTBEAT_TIMEOUT' } })
   })
 
+  it('fails the link when a PING cannot be sent', async () => {
+    const { r, sock } = await connected()
+    sock.send = () => {
+      throw new Error('socket is not open')
+    }
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(r.states.slice(-2).map((s) => [s.state, s.detail?.reason])).toEqual([['ERROR', 'HEARTBEAT_SEND_FAILED'], ['RECONNECTING', 'HEARTBEAT_SEND_FAILED']])
+    expect(sock.closed).toEqual({ code: 1000, reason: 'CLIENT_RECONNECT' })
+  })
+
   it('does not wait for CONNECTION_READY longer than the watchdog period', async () => {
-    const r = recorder()
+    const r = connectionRecorder()
     mod.subscribeHandsetCustomerServiceConnection(r).start()
     await settle()
     const sock = lastSocket()
@@ -356,5 +350,14 @@ describe('frames and events', () => {
     await settle()
     expect(r.events.at(-1)!.eventId).toBe('dup')
     expect(r.events).toHaveLength(3 + 512 + 1)
+
+    // exactly 512: an id stays known through 511 newer ones and goes with the 512th
+    const before = r.events.length
+    for (const id of ['w', ...Array.from({ length: 511 }, (_, i) => `w${i}`), 'w', 'w511', 'w']) {
+      peer.send(sock, { type: 'NOTICE_CHANGED', eventId: id })
+    }
+    await settle()
+    expect(r.events.length - before).toBe(1 + 511 + 1 + 1)
+    expect(r.events.slice(-3).map((e) => e.eventId)).toEqual(['w510', 'w511', 'w'])
   })
 })

@@ -155,6 +155,22 @@ describe('the count', () => {
     expect(await last).toBe(4)
   })
 
+  it('runs again for a request made just as a run ends, before its promise has settled', async () => {
+    fake.conversations = [platformConv('1', { unreadCount: 1 })]
+    let later: Promise<number> | null = null
+    // a badge that asks again in a microtask once it sees the first sum
+    unread.subscribeCustomerServiceUnread((n) => {
+      if (n !== 1 || later) return
+      fake.conversations = [platformConv('1', { unreadCount: 4 })]
+      queueMicrotask(() => {
+        later = unread.refreshCustomerServiceUnread()
+      })
+    })
+    await flush(20)
+    expect(fake.listCalls).toBe(2)
+    expect(await later).toBe(4)
+  })
+
   it('keeps the count when the list fails', async () => {
     fake.conversations = [platformConv('1', { unreadCount: 2 })]
     const seen: number[] = []
