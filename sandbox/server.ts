@@ -28,7 +28,9 @@ export interface SandboxOptions {
 }
 
 // Query parameters that carry secrets never reach the request log.
-const SECRET_QUERY = new Set(['sign', 'password', 'code', 'token', 'refreshToken', 'ticket'])
+const SECRET_QUERY = new Set(['sign', 'password', 'oldPassword', 'newPassword', 'code', 'token', 'refreshToken', 'ticket'])
+// The refresh token travels as the last segment of the refresh path.
+const SECRET_PATH = /^(\/buyer\/passport\/member\/refresh\/)[^/]+/
 const SECRET_HEADERS = new Set(['accesstoken', 'authorization', 'cookie'])
 
 function redactQuery(q: Record<string, string>): Record<string, string> {
@@ -83,7 +85,7 @@ export function createApp(ctx: SandboxContext, opts: SandboxOptions = {}): Hono 
       seq: ctx.requests.length + 1,
       time: Date.now(),
       method: c.req.method,
-      path: url.pathname,
+      path: url.pathname.replace(SECRET_PATH, '$1[set]'),
       query: redactQuery(Object.fromEntries(url.searchParams)),
       headers: redactHeaders(c.req.raw.headers),
       status: 0,

@@ -62,6 +62,8 @@ describe('the member record against the marketplace', () => {
     expect(guard.getCurrentSubAccountInfo()).toMatchObject({ isSubAccount: true, subAccountRole: 'VIEWER' })
     expect(guard.canAccessFeaturePath('/pages/mine/subAccount/index')).toBe(false)
     await vi.waitFor(() => expect(wire('/member/sub-account/register-method')).toHaveLength(2))
+    // let that refresh settle here: one still in flight would answer the next test's login
+    await guard.refreshCurrentSubAccountInfo()
   })
 
   it('saves the profile and answers it back; a bad birthday is refused', async () => {

@@ -124,6 +124,17 @@ describe('passport over HTTP', () => {
     expect(wire('/buyer/order/order')).toHaveLength(1)
   })
 
+  it('keeps refresh tokens and password digests out of its request log', async () => {
+    await logIn()
+    const spent = getRefreshToken()
+    expect((await passport.refreshTokenFn(spent)).data?.success).toBe(true)
+    await passport.modifyPass({ password: md5('Old@2024'), newPassword: md5('New@2024') })
+    await fetch(`${sandbox.origin}/buyer/wallet/wallet/update-password/ordinary?oldPassword=${md5('123456')}&newPassword=${md5('654321')}`, { method: 'POST' })
+    const log = JSON.stringify(sandbox.ctx.requests)
+    for (const secret of [spent, md5('Old@2024'), md5('New@2024'), md5('123456'), md5('654321')]) expect(log).not.toContain(secret)
+    expect(wire('/passport/member/refresh/')).toHaveLength(1)
+  })
+
   it('answers the logout, which goes out without a token or signature', async () => {
     await logIn()
     setAccessToken('')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { platform, type NavigationResult } from '@/platform'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
 import { useAppStore } from '@/store'
 import { getUserInfo, setAccessToken, setRefreshToken, setUserInfo } from '@/utils/storage'
@@ -173,8 +174,15 @@ describe('refreshCurrentSubAccountInfo', () => {
     setRefreshToken('refresh-1')
     t.transport.route('GET', REGISTER_METHOD_PATH, { statusCode: 401, data: { success: false, code: 401, message: '用户未登录' } })
     t.transport.route('GET', /\/passport\/member\/refresh\//, { statusCode: 200, data: { success: false, code: 500, message: '' } })
-    // the failed refresh logs out, so the record now in storage is {}
-    expect(await refreshCurrentSubAccountInfo()).toEqual(EMPTY)
+    // no page host here: a real relaunch would never settle and its mark would outlive the test
+    const relaunch = vi.spyOn(platform, 'reLaunch').mockResolvedValue([null, { errMsg: 'reLaunch:ok' }] as NavigationResult)
+    try {
+      // the failed refresh logs out, so the record now in storage is {}
+      expect(await refreshCurrentSubAccountInfo()).toEqual(EMPTY)
+      expect(relaunch).toHaveBeenCalledTimes(1)
+    } finally {
+      relaunch.mockRestore()
+    }
   })
 })
 

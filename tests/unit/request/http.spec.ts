@@ -320,6 +320,10 @@ describe('response stage: what counts as a lost login', () => {
     await Promise.resolve()
     await http.request({ url: '/order/order' })
     expect(relaunch).toHaveBeenCalledTimes(2)
+    // settle this relaunch too: a mark left in flight would hide the login
+    // page and toast of every forced logout in the tests below
+    finish()
+    await Promise.resolve()
   })
 
   it('a customer-service request answered 403 is not forbidden: no refresh, no logout, no toast', async () => {

@@ -9,7 +9,7 @@ import {
   quiteLoginOut, secrecyMobile, serviceStatusList, setClipboard, tipsToLogin, unitPrice, userInfo,
 } from '@/utils/globalFilters'
 import { getAccessToken, getHasLogin, getRefreshToken, getUserInfo, setAccessToken, setHasLogin, setRefreshToken, setUserInfo } from '@/utils/storage'
-import { resetSubAccountNavigationGuard } from '@/utils/permission/subAccountGuard'
+import { resetSubAccountNavigationGuard, stopBuyerPermissionSync } from '@/utils/permission/subAccountGuard'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { recorderPages } from '../platform/recorder'
 import { ACCOUNTS, heldReply, ok, REGISTER_METHOD_PATH, requestsTo } from '../permission/fixtures'
@@ -33,6 +33,8 @@ function loggedIn(record: unknown = ACCOUNTS.main): string {
 }
 
 afterEach(() => {
+  // a cold start's app show starts the 5000 ms sync; it must not tick into the next test
+  stopBuyerPermissionSync()
   setAccessToken('')
   setRefreshToken('')
   vi.useRealTimers()
