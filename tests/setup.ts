@@ -15,9 +15,10 @@ registerTestingApp({
   },
 })
 
-// Controls measure themselves in short timers after mounting; let those run
-// before the test environment goes away, or they find no window.
+// Controls measure themselves in timers after mounting (those that keep to
+// the safe area for up to 300 ms); let those run before the test
+// environment goes away, or they find no window.
 afterAll(async () => {
   resetTestingHost()
-  await new Promise((resolve) => setTimeout(resolve, 30))
+  await new Promise((resolve) => setTimeout(resolve, 350))
 })
