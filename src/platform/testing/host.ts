@@ -29,6 +29,9 @@ export function registerTestingApp(app: TestingApp): void {
 
 /** Unmounts whatever a test mounted and empties the stack and the app's hooks. */
 export function resetTestingHost(): void {
+  // the app goes to the background before its process ends, so that its
+  // hide hook stops the timers it runs (a real process end would take them)
+  appHide()
   mounted?.unmount()
   mounted = null
   resetStack()

@@ -5,8 +5,11 @@ import { createKorvaneApp } from '@/bootstrap'
 import { appObject } from '@/App'
 import { schemeLinkTarget } from '@/app/schemeLink'
 import { recorderPages } from '../platform/recorder'
+import { stopBuyerPermissionSync } from '@/utils/permission/subAccountGuard'
 
 const main: ColdStartOptions['main'] = () => createKorvaneApp()
+afterEach(() => stopBuyerPermissionSync())
+
 const start = (opts: Partial<ColdStartOptions> = {}) => coldStart({ main, pages: recorderPages, ...opts })
 
 describe('launch', () => {
