@@ -1,5 +1,6 @@
 import { setPlatformBackend, type PlatformBackend, type ServicesBackend, type TransportBackend } from '@/platform/backend'
 import { MemoryStorage } from '@/platform/testing/storage'
+import { defaultSystemInfo } from '@/platform/testing/systemInfo'
 import { feedbackLog } from '@/platform/feedback'
 import type {
   DownloadFileOptions, DownloadTask, PlatformRequestOptions, RequestTask, SocketOptions, SocketTask, ToastOptions, UploadFileOptions,
@@ -91,16 +92,7 @@ export class FetchTransport implements TransportBackend {
 }
 
 const services: ServicesBackend = {
-  systemInfo: () => ({
-    platform: 'android',
-    windowWidth: 375,
-    windowHeight: 812,
-    screenWidth: 375,
-    screenHeight: 812,
-    pixelRatio: 2,
-    statusBarHeight: 20,
-    safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
-  }),
+  systemInfo: () => defaultSystemInfo(),
   setClipboard: () => Promise.resolve(),
   getClipboard: () => Promise.resolve(''),
   makePhoneCall: () => undefined,

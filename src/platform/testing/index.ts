@@ -5,6 +5,8 @@ import { MemoryStorage } from './storage'
 import { TestingTransport } from './transport'
 
 export { MemoryStorage } from './storage'
+export { defaultSystemInfo } from './systemInfo'
+import { defaultSystemInfo } from './systemInfo'
 export { TestingTransport, type WireRequest, type WireReply, type WireHandler, type FakeSocket } from './transport'
 export { registerTestingApp, resetTestingHost, overridePages, mountPage, coldStart, restart, hide, show, hardwareBack, newIntent, stackRoutes, flushNavigation, type MountedPage, type ColdStartOptions, type MountOptions, type TestingApp } from './host'
 
@@ -43,18 +45,6 @@ export function testingPlatform(): TestingPlatform {
   return current
 }
 
-export function defaultSystemInfo(platform: SystemInfo['platform'] = 'android'): SystemInfo {
-  return {
-    platform,
-    windowWidth: 375,
-    windowHeight: 812,
-    screenWidth: 375,
-    screenHeight: 812,
-    pixelRatio: 2,
-    statusBarHeight: 20,
-    safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 },
-  }
-}
 
 /**
  * Installs a fresh testing back-end. Storage can be handed over from an

@@ -3,6 +3,7 @@ import type {
   UploadFileOptions, UploadTask,
 } from '../types'
 import type { TransportBackend } from '../backend'
+import { failCall, succeedCall } from '../callbacks'
 
 /** A request as it went on the wire, split for exact assertions. */
 export interface WireRequest {
@@ -118,24 +119,19 @@ export class TestingTransport implements TransportBackend {
     }
     this.settle(req, (reply) => {
       if (reply.fail !== undefined || reply.statusCode === undefined) {
-        const err = { errMsg: `request:fail ${reply.fail ?? 'error'}` }
-        opts.fail?.(err)
-        opts.complete?.(err)
+        failCall(opts, `request:fail ${reply.fail ?? 'error'}`)
         return
       }
       let body = reply.data
       if (opts.dataType === 'text' && typeof body !== 'string') body = JSON.stringify(body)
       const res = { statusCode: reply.statusCode, data: body, header: reply.header ?? {}, errMsg: 'request:ok' }
-      opts.success?.(res)
-      opts.complete?.(res)
+      succeedCall(opts, res)
     }, () => isAborted)
     return {
       abort: () => {
         if (isAborted) return
         isAborted = true
-        const err = { errMsg: 'request:fail abort' }
-        opts.fail?.(err)
-        opts.complete?.(err)
+        failCall(opts, 'request:fail abort')
       },
     }
   }
@@ -150,22 +146,17 @@ export class TestingTransport implements TransportBackend {
     }
     this.settle(req, (reply) => {
       if (reply.fail !== undefined || reply.statusCode === undefined) {
-        const err = { errMsg: `uploadFile:fail ${reply.fail ?? 'error'}` }
-        opts.fail?.(err)
-        opts.complete?.(err)
+        failCall(opts, `uploadFile:fail ${reply.fail ?? 'error'}`)
         return
       }
       for (const cb of progress) cb({ progress: 100, totalBytesSent: 1, totalBytesExpectedToSend: 1 })
       const res = { statusCode: reply.statusCode, data: typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? ''), errMsg: 'uploadFile:ok' }
-      opts.success?.(res)
-      opts.complete?.(res)
+      succeedCall(opts, res)
     }, () => isAborted)
     return {
       abort: () => {
         isAborted = true
-        const err = { errMsg: 'uploadFile:fail abort' }
-        opts.fail?.(err)
-        opts.complete?.(err)
+        failCall(opts, 'uploadFile:fail abort')
       },
       onProgressUpdate: (cb) => void progress.push(cb),
     }
@@ -177,21 +168,16 @@ export class TestingTransport implements TransportBackend {
     const req: WireRequest = { kind: 'download', method: 'GET', url: opts.url, base, path, query, header: { ...(opts.header ?? {}) }, data: undefined }
     this.settle(req, (reply) => {
       if (reply.fail !== undefined || reply.statusCode === undefined) {
-        const err = { errMsg: `downloadFile:fail ${reply.fail ?? 'error'}` }
-        opts.fail?.(err)
-        opts.complete?.(err)
+        failCall(opts, `downloadFile:fail ${reply.fail ?? 'error'}`)
         return
       }
       const res = { statusCode: reply.statusCode, tempFilePath: `blob:testing/${this.log.length}`, errMsg: 'downloadFile:ok' }
-      opts.success?.(res)
-      opts.complete?.(res)
+      succeedCall(opts, res)
     }, () => isAborted)
     return {
       abort: () => {
         isAborted = true
-        const err = { errMsg: 'downloadFile:fail abort' }
-        opts.fail?.(err)
-        opts.complete?.(err)
+        failCall(opts, 'downloadFile:fail abort')
       },
       onProgressUpdate: () => undefined,
     }

@@ -1,4 +1,5 @@
 import type { TransportBackend } from '../backend'
+import { failCall, succeedCall } from '../callbacks'
 import type {
   DownloadFileOptions, DownloadTask, PlatformRequestOptions, ProgressUpdate, RequestTask, SocketOptions, SocketTask,
   UploadFileOptions, UploadTask,
@@ -57,9 +58,7 @@ export class WebTransport implements TransportBackend {
     const fail = (reason: string): void => {
       if (done) return
       done = true
-      const err = { errMsg: `request:fail ${reason}` }
-      opts.fail?.(err)
-      opts.complete?.(err)
+      failCall(opts, `request:fail ${reason}`)
     }
     xhr.open(method, url, true)
     xhr.timeout = opts.timeout ?? 60000
@@ -76,8 +75,7 @@ export class WebTransport implements TransportBackend {
         }
       }
       const res = { statusCode: xhr.status, data, header: readHeaders(xhr), errMsg: 'request:ok' }
-      opts.success?.(res)
-      opts.complete?.(res)
+      succeedCall(opts, res)
     }
     xhr.onerror = () => fail('network error')
     xhr.ontimeout = () => fail('timeout')
@@ -93,9 +91,7 @@ export class WebTransport implements TransportBackend {
     const fail = (reason: string): void => {
       if (done) return
       done = true
-      const err = { errMsg: `uploadFile:fail ${reason}` }
-      opts.fail?.(err)
-      opts.complete?.(err)
+      failCall(opts, `uploadFile:fail ${reason}`)
     }
     const start = async (): Promise<void> => {
       const form = new FormData()
@@ -117,8 +113,7 @@ export class WebTransport implements TransportBackend {
         if (done) return
         done = true
         const res = { statusCode: xhr.status, data: xhr.responseText, header: readHeaders(xhr), errMsg: 'uploadFile:ok' }
-        opts.success?.(res)
-        opts.complete?.(res)
+        succeedCall(opts, res)
       }
       xhr.onerror = () => fail('network error')
       xhr.ontimeout = () => fail('timeout')
@@ -136,9 +131,7 @@ export class WebTransport implements TransportBackend {
     const fail = (reason: string): void => {
       if (done) return
       done = true
-      const err = { errMsg: `downloadFile:fail ${reason}` }
-      opts.fail?.(err)
-      opts.complete?.(err)
+      failCall(opts, `downloadFile:fail ${reason}`)
     }
     xhr.open('GET', opts.url, true)
     xhr.responseType = 'blob'
@@ -152,8 +145,7 @@ export class WebTransport implements TransportBackend {
       if (done) return
       done = true
       const res = { statusCode: xhr.status, tempFilePath: registerFile(xhr.response as Blob), errMsg: 'downloadFile:ok' }
-      opts.success?.(res)
-      opts.complete?.(res)
+      succeedCall(opts, res)
     }
     xhr.onerror = () => fail('network error')
     xhr.ontimeout = () => fail('timeout')
