@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, newPhone, openApp, screenshot } from './harness'
+import { closeBrowser, newPhone, openApp, origin, screenshot } from './harness'
 
 afterAll(closeBrowser)
 
@@ -33,6 +33,24 @@ describe('the app shell at the phone viewport', () => {
     await page.goBack()
     await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/tabbar/cart/cartList')
     expect(page.url()).toContain('#/pages/tabbar/cart/cartList')
+
+    // the navigation bar's back arrow goes back too, and the history follows
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/order/orderDetail?sn=O1'
+    })
+    await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/order/orderDetail')
+    await page.locator('.k-page:visible .k-nav__back').tap()
+    await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/tabbar/cart/cartList')
+    await expect.poll(() => page.url()).toContain('#/pages/tabbar/cart/cartList')
+
+    // back on the only page: the app's policy switches to the home tab
+    await page.goBack()
+    await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/tabbar/home/index')
+    await expect.poll(() => page.url()).toContain('#/pages/tabbar/home/index')
+    // and again: the guard entry under the first page keeps the app open
+    await page.goBack()
+    await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/tabbar/home/index')
+    expect(page.url()).toContain(origin())
     expect(phone.problems).toEqual([])
     await phone.close()
   })
