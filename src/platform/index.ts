@@ -1,4 +1,5 @@
 import { backend } from './backend'
+import { failCall, succeedCall } from './callbacks'
 import { networkTimeout } from './config'
 import { $emit, $off, $on, $once } from './events'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
@@ -17,16 +18,8 @@ export * from './types'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onPageScroll, usePage } from './lifecycle'
 
 function settle(name: string, opts: CallbackOptions, failure: NavFailure | null): NavigationResult {
-  if (failure) {
-    const err: GeneralResult = { errMsg: `${name}:fail ${failure.reason}` }
-    opts.fail?.(err)
-    opts.complete?.(err)
-    return [err]
-  }
-  const res: GeneralResult = { errMsg: `${name}:ok` }
-  opts.success?.(res)
-  opts.complete?.(res)
-  return [null, res]
+  if (failure) return [failCall(opts, `${name}:fail ${failure.reason}`)]
+  return [null, succeedCall(opts, { errMsg: `${name}:ok` })]
 }
 
 function navigation(name: string, run: (url: string) => Promise<NavFailure | null>): NavigateCall {
@@ -47,16 +40,9 @@ function setStorageSync(key: string, value: unknown): void {
 
 function callService<T extends GeneralResult>(name: string, opts: CallbackOptions<T>, job: Promise<T>): Promise<T> {
   return job.then(
-    (res) => {
-      opts.success?.(res)
-      opts.complete?.(res)
-      return res
-    },
+    (res) => succeedCall(opts, res),
     (err: unknown) => {
-      const e: GeneralResult = { errMsg: `${name}:fail ${err instanceof Error ? err.message : String((err as GeneralResult)?.errMsg ?? err)}` }
-      opts.fail?.(e)
-      opts.complete?.(e)
-      throw e
+      throw failCall(opts, `${name}:fail ${err instanceof Error ? err.message : String((err as GeneralResult)?.errMsg ?? err)}`)
     },
   )
 }

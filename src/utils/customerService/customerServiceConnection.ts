@@ -264,13 +264,18 @@ export function createHandsetCustomerServiceConnection(handlers: CustomerService
     }, heartbeatInterval)
   }
 
-  function encryptionFailed(): void {
+  /** Ends the link for good: no timers, no socket, no keys, no reconnect. */
+  function shutDown(): void {
     stopped = true
     clearTimers()
     const old = socket
     socket = null
     closeQuietly(old, 'HOST_STOPPED')
     dropCipher()
+  }
+
+  function encryptionFailed(): void {
+    shutDown()
     report('ENCRYPTION_ERROR', { reason: 'CS_ENCRYPTED_FRAME_INVALID' })
   }
 
@@ -405,13 +410,8 @@ export function createHandsetCustomerServiceConnection(handlers: CustomerService
   }
 
   function stop(): void {
-    stopped = true
     generation += 1
-    clearTimers()
-    const old = socket
-    socket = null
-    closeQuietly(old, 'HOST_STOPPED')
-    dropCipher()
+    shutDown()
     report('OFFLINE', { reason: 'HOST_STOPPED' })
   }
 

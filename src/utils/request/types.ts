@@ -17,8 +17,17 @@ export interface RequestCustom {
 export type GetTask = (task: RequestTask | UploadTask, options: RequestConfig) => void
 export type ValidateStatus = (statusCode: number) => boolean
 
+/** The fields of a file upload. */
+export interface UploadFields {
+  filePath?: string
+  name?: string
+  fileName?: string
+  formData?: object
+  files?: Array<{ name: string; uri: string }>
+}
+
 /** What a caller passes to `http.request`; everything but `url` is optional. */
-export interface RequestOptions {
+export interface RequestOptions extends UploadFields {
   url: string
   method?: string
   /**
@@ -34,12 +43,6 @@ export interface RequestOptions {
   getTask?: GetTask
   dataType?: string
   sslVerify?: boolean
-  /** Uploads. */
-  filePath?: string
-  name?: string
-  fileName?: string
-  formData?: object
-  files?: Array<{ name: string; uri: string }>
   /** Passed by some API functions; the merge drops them. */
   needToken?: boolean
   loading?: boolean
@@ -48,7 +51,7 @@ export interface RequestOptions {
 }
 
 /** The client configuration and, after the merge, the options a request is sent with. */
-export interface RequestConfig {
+export interface RequestConfig extends UploadFields {
   baseURL?: string
   url?: string
   method?: string
@@ -60,11 +63,6 @@ export interface RequestConfig {
   data?: object | string
   dataType?: string
   sslVerify?: boolean
-  filePath?: string
-  name?: string
-  fileName?: string
-  formData?: object
-  files?: Array<{ name: string; uri: string }>
 }
 
 /** The merged options: `url`, `method` and `baseURL` are always set. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installTestingPlatform, type TestingPlatform, type WireReply } from '@/platform/testing'
+import { type TestingPlatform, type WireReply } from '@/platform/testing'
 import { platform, type UploadFileOptions } from '@/platform'
 import { apiHosts } from '@/config/api'
 import { setAccessToken, setRefreshToken } from '@/utils/storage'
+import { loggedOutSession } from '../../helpers/session'
 
 const guard = vi.hoisted(() => ({ allow: true }))
 vi.mock('@/utils/permission/subAccountGuard', async (importOriginal) => ({
@@ -21,10 +21,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 let t: TestingPlatform
 beforeEach(() => {
-  t = installTestingPlatform()
-  setActivePinia(createPinia())
-  setAccessToken('')
-  setRefreshToken('')
+  t = loggedOutSession()
   guard.allow = true
 })
 afterEach(() => {

@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
-import { setAccessToken, setRefreshToken } from '@/utils/storage'
+import { type TestingPlatform } from '@/platform/testing'
 import * as api from '@/api/subAccount'
 import type { HttpResponse } from '@/utils/request'
 import { ok } from './fixtures'
+import { loggedOutSession } from '../../helpers/session'
 
 let t: TestingPlatform
 
 beforeEach(() => {
-  t = installTestingPlatform()
-  setActivePinia(createPinia())
-  setAccessToken('')
-  setRefreshToken('')
+  t = loggedOutSession()
   t.transport.on(() => ok(true))
 })
 

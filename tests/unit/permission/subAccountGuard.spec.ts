@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { platform, type NavigationResult } from '@/platform'
-import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { type TestingPlatform } from '@/platform/testing'
 import { useAppStore } from '@/store'
 import { getUserInfo, setAccessToken, setRefreshToken, setUserInfo } from '@/utils/storage'
 import {
@@ -9,14 +8,12 @@ import {
   startBuyerPermissionSync, stopBuyerPermissionSync, SUB_ACCOUNT_ROLES, type SubAccountInfo,
 } from '@/utils/permission/subAccountGuard'
 import { ACCOUNTS, heldReply, ok, REGISTER_METHOD_PATH, requestsTo } from './fixtures'
+import { loggedOutSession } from '../../helpers/session'
 
 let t: TestingPlatform
 
 beforeEach(() => {
-  t = installTestingPlatform()
-  setActivePinia(createPinia())
-  setAccessToken('')
-  setRefreshToken('')
+  t = loggedOutSession()
 })
 
 afterEach(async () => {
