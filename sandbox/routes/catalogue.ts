@@ -2,6 +2,7 @@ import type { Context } from 'hono'
 import type { RouteModule } from '../context'
 import { allRegions, cityOf, leafRegions, parsePoint, regionChildren, type Region, type RegionHit } from '../data/regions'
 import { appVersions, findArticle } from '../data/articles'
+import { ok, refused } from '../reply'
 
 /**
  * The region tree of the common base, the map vendor's reverse geocoding and
@@ -9,8 +10,6 @@ import { appVersions, findArticle } from '../data/articles'
  * the web site) and the app's release records.
  */
 
-const ok = (c: Context, result: unknown) => c.json({ success: true, code: 200, message: '操作成功', result })
-const refused = (c: Context, message: string, code = 400) => c.json({ success: false, code, message, result: null })
 
 // The vendor sends [] for every field it has no value for.
 type VendorText = string | []

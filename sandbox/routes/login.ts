@@ -4,6 +4,7 @@ import { issueTokens } from '../auth'
 import { findMemberByMobile } from '../data/members'
 import { findAgreement } from '../data/agreements'
 import { makePuzzle, PIECE_SIZE, pngDataUrl, PUZZLE_HEIGHT, PUZZLE_WIDTH, puzzleKey } from '../sliderPuzzle'
+import { ok, refused, formOf } from '../reply'
 
 /**
  * What the login page needs of the marketplace: the slider captcha, the SMS
@@ -59,8 +60,6 @@ function state(ctx: SandboxContext): LoginState {
   return s
 }
 
-const ok = (c: Context, result: unknown) => c.json({ success: true, code: 200, message: '操作成功', result })
-const refused = (c: Context, message: string, code = 400) => c.json({ success: false, code, message, result: null })
 const deviceBusiness = (uuid: string, business: string): string => `${uuid}|${business}`
 
 /** Whether the device passed the slider for the business within its time; the pass is spent. */
@@ -92,10 +91,6 @@ async function sliderFault(c: Context, s: LoginState): Promise<Response | null> 
   return null
 }
 
-async function formOf(c: Context): Promise<Record<string, string>> {
-  const body = await c.req.parseBody().catch(() => ({}))
-  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : '']))
-}
 
 export const loginRoutes: RouteModule = {
   name: 'login',

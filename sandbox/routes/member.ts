@@ -1,8 +1,8 @@
-import type { Context } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { requireMember } from '../auth'
 import { SEED, toUserInfo, type SeedMember } from '../data/members'
 import { isSubAccount, requirePermission } from './permission'
+import { ok, refused, formOf } from '../reply'
 
 /**
  * The member's own record and account: the member record and its profile
@@ -11,8 +11,6 @@ import { isSubAccount, requirePermission } from './permission'
  * members.
  */
 
-const ok = (c: Context, result: unknown) => c.json({ success: true, code: 200, message: '操作成功', result })
-const refused = (c: Context, message: string, code = 400) => c.json({ success: false, code, message, result: null })
 
 /** The fields a profile save may change; username and mobile have flows of their own. */
 const PROFILE_FIELDS = ['nickName', 'birthday', 'face', 'sex', 'region', 'regionId'] as const
@@ -41,15 +39,6 @@ export function memberRecord(ctx: SandboxContext, member: SeedMember): Record<st
   return { ...toUserInfo(member), ...(state(ctx).profiles.get(member.id) ?? {}) }
 }
 
-async function formOf(c: Context): Promise<Record<string, string>> {
-  const type = c.req.header('content-type') ?? ''
-  if (type.includes('application/json')) {
-    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
-    return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : typeof v === 'string' ? v : String(v ?? '')]))
-  }
-  const body = await c.req.parseBody()
-  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : '']))
-}
 
 /** A list field may come as a list, its JSON text or comma-separated text. */
 function listField(text: string): string[] {

@@ -1,20 +1,9 @@
-import type { Context } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { digestMatches, issueTokens, refreshTokens, resetAuth, signatureGuard, unauthorized } from '../auth'
 import { findMember } from '../data/members'
+import { ok, refused, formOf } from '../reply'
 
-const ok = (c: Context, result: unknown) => c.json({ success: true, code: 200, message: '操作成功', result })
-const refused = (c: Context, message: string, code = 400) => c.json({ success: false, code, message, result: null })
 
-async function formOf(c: Context): Promise<Record<string, string>> {
-  const type = c.req.header('content-type') ?? ''
-  if (type.includes('application/json')) {
-    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
-    return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : String(v ?? '')]))
-  }
-  const body = await c.req.parseBody()
-  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : '']))
-}
 
 /**
  * The passport endpoints of the buyer base: login by password, the token

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { encodeQueryValue } from '@/api/encode'
+import { encodeQueryValue } from '@/platform/encode'
 import { goodsFormatPrice } from '@/utils/globalFilters'
 import { navigateToGoods } from '@/utils/permission/subAccountGuard'
 

@@ -2,7 +2,7 @@ import { defineComponent, onMounted } from 'vue'
 import { platform, type ChooseLocationResult, type RequestSuccess } from '@/platform'
 import { config } from '@/config/config'
 import { mapServiceBase } from '@/config/api'
-import { encodeQuery } from '@/api/encode'
+import { encodeQuery } from '@/platform/encode'
 import { getAddressCode, type RegionPath } from '@/api/address'
 import type { ApiResponse, HttpResponse } from '@/utils/request'
 

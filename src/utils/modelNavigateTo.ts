@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { encodeQueryValue } from '@/api/encode'
+import { encodeQueryValue } from '@/platform/encode'
 import { pagesConfig } from '@/pages.config'
 import { navigateToGoods } from '@/utils/permission/subAccountGuard'
 import { webAddress } from '@/utils/webAddress'

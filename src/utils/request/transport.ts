@@ -1,5 +1,5 @@
 import { platform, type GeneralResult, type PlatformRequestOptions, type UploadFileOptions } from '@/platform'
-import { encodeQuery, type QueryValue } from '@/api/encode'
+import { encodeQuery, type QueryValue } from '@/platform/encode'
 import { isPlainRecord, UPLOAD_METHOD } from './merge'
 import type { HttpResponse, MergedRequestOptions } from './types'
 

@@ -1,6 +1,6 @@
 import type { Query } from '@/platform'
 import { config } from '@/config/config'
-import { encodeQueryValue } from '@/api/encode'
+import { encodeQueryValue } from '@/platform/encode'
 import { decodeOnce, webAddress } from '@/utils/webAddress'
 
 export type WebViewTarget =
