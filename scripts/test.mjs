@@ -1,5 +1,5 @@
 // The whole suite, in the order a failure is cheapest to find: type check,
-// unit and page tests, the production build, then the browser tests against
+// lint, unit and page tests, the production build, then the browser tests against
 // a build pointed at the local marketplace. Ends with one line for CI:
 // "N passed, N failed".
 import { spawnSync } from 'node:child_process'
@@ -31,6 +31,7 @@ function step(label, ok) {
 }
 
 step('type check', run('type check', 'npx', ['vue-tsc', '--build']))
+step('lint', run('lint', 'npm', ['run', '--silent', 'lint']))
 
 for (const f of ['test-results/unit.json', 'test-results/e2e.json']) rmSync(f, { force: true })
 const unitOk = run('unit and page tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'])

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { coldStart, flushNavigation, mountPage, stackRoutes, type TestingPlatform, type WireReply } from '@/platform/testing'
