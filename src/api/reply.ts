@@ -8,7 +8,8 @@ import { isRecord } from '@/utils/values'
  * transport failure, `success` "true") is a failure.
  */
 
-type Reply<R> = HttpResponse<ApiResponse<R>> | HttpResponse<unknown> | null | undefined
+// Any answer with a body: the HTTP client's, or a direct request's.
+type Reply<R> = HttpResponse<ApiResponse<R>> | { data?: unknown } | null | undefined
 
 function bodyOf(res: Reply<unknown>): Record<string, unknown> | null {
   return res && isRecord(res.data) ? res.data : null

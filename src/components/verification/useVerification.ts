@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 import { v1 as uuidv1 } from 'uuid'
-import { platform, type RequestTask } from '@/platform'
-import { apiHosts } from '@/config/api'
+import { platform } from '@/platform'
+import { checkSliderOffset, getSliderPuzzle, getSliderSwitch } from '@/api/captcha'
+import type { DirectCall, DirectReply } from '@/api/direct'
+import { replySucceeded } from '@/api/reply'
+import { isRecord, type Json } from '@/utils/values'
 import { useAppStore } from '@/store'
 import { getUuid, setUuid } from '@/utils/storage'
 import { SLIDER_DISABLED, VERIFICATION_COLOUR as COLOUR, VERIFICATION_TEXT as TEXT } from './types'
@@ -46,31 +49,19 @@ function rpxText(value: unknown): string {
   return `${Math.round((Number.isFinite(n) ? n : 0) * RPX_PER_IMAGE_PIXEL * 1000) / 1000}rpx`
 }
 
-type Body = Record<string, unknown>
-
-interface Answer {
-  statusCode: number
-  body: Body | null
+interface Answer extends DirectReply {
+  body: Json | null
 }
 
-const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function messageOf(body: Body | null): string {
+function messageOf(body: Json | null): string {
   const m = body?.message
   return typeof m === 'string' ? m : ''
 }
 
-function usable(answer: Answer): answer is { statusCode: number; body: Body } {
+// The switch and the puzzle count any body that does not say `success: false`
+// as usable; only the check itself needs an explicit success.
+function usable(answer: Answer): answer is Answer & { body: Json } {
   return answer.statusCode === 200 && answer.body !== null && answer.body.success !== false
-}
-
-function sliderBase(): string {
-  return `${apiHosts.common.replace(/\/+$/, '')}/common/slider`
-}
-
-function businessSegment(business: string | undefined): string {
-  const trimmed = (business ?? '').replace(/^\/+|\/+$/g, '')
-  return encodeURIComponent(trimmed || 'LOGIN')
 }
 
 export interface VerificationOptions {
@@ -81,9 +72,8 @@ export interface VerificationOptions {
 
 /**
  * The slider captcha without its pixels: the switch read, the puzzle load,
- * the drag and the check. Its three requests go out with the platform's own
- * request, so no token, signature or failure toast of the HTTP client
- * touches them.
+ * the drag and the check. Its three requests go past the HTTP client, so no
+ * token, signature or failure toast of that client touches them.
  */
 export function useVerification(options: VerificationOptions) {
   const store = useAppStore()
@@ -116,24 +106,15 @@ export function useVerification(options: VerificationOptions) {
   // A removed slider drops its requests: a late answer must not write the
   // store's key over the one a newer slider owns, nor toast on another screen.
   let disposed = false
-  const tasks = new Set<RequestTask>()
+  const calls = new Set<DirectCall>()
 
-  function call(method: 'GET' | 'POST', url: string, header?: Record<string, string>): Promise<Answer | null> {
-    return new Promise((resolve) => {
-      let task: RequestTask | null = null
-      const settle = (answer: Answer | null): void => {
-        if (task) tasks.delete(task)
-        if (!disposed) resolve(answer)
-      }
-      task = platform.request({
-        url,
-        method,
-        ...(header ? { header } : {}),
-        success: (res) => settle({ statusCode: res.statusCode, body: isRecord(res.data) ? res.data : null }),
-        fail: () => settle(null),
-      })
-      tasks.add(task)
-    })
+  async function call(start: () => DirectCall): Promise<Answer | null> {
+    const pending = start()
+    if (disposed) pending.abort()
+    else calls.add(pending)
+    const reply = await pending.reply
+    calls.delete(pending)
+    return reply && { ...reply, body: isRecord(reply.data) ? reply.data : null }
   }
 
   function setStatus(text: string, colour?: string): void {
@@ -167,7 +148,7 @@ export function useVerification(options: VerificationOptions) {
     state.loadingSlider = true
     setStatus(TEXT.loading, COLOUR.loading)
     const uuid = ensureUuid()
-    const answer = await call('GET', `${sliderBase()}/${businessSegment(options.business())}`, { uuid })
+    const answer = await call(() => getSliderPuzzle(options.business(), uuid))
     state.loadingSlider = false
     if (!answer) {
       setStatus(TEXT.puzzleUnreachable, COLOUR.error)
@@ -199,7 +180,7 @@ export function useVerification(options: VerificationOptions) {
   async function getCode(): Promise<void> {
     if (state.checkingEnabled || state.loadingSlider) return
     state.checkingEnabled = true
-    const answer = await call('GET', `${sliderBase()}/enabled`)
+    const answer = await call(getSliderSwitch)
     state.checkingEnabled = false
     if (!answer) {
       setStatus(TEXT.switchUnreachable, COLOUR.error)
@@ -256,13 +237,13 @@ export function useVerification(options: VerificationOptions) {
     state.endLoad = false
     const key = state.key
     const offset = offsetFor(state.moveCode, state.tl)
-    const answer = await call('POST', `${sliderBase()}/${businessSegment(options.business())}?xPos=${offset}`, { uuid: getUuid() })
+    const answer = await call(() => checkSliderOffset(options.business(), offset, getUuid()))
     state.endLoad = true
     if (!answer) {
       void platform.showToast({ title: TEXT.checkUnreachable, icon: 'none', duration: 1500 })
       return
     }
-    if (answer.statusCode === 200 && answer.body?.success === true) {
+    if (answer.statusCode === 200 && replySucceeded(answer)) {
       options.onSend(key)
       hide()
       state.vsr = true
@@ -276,8 +257,8 @@ export function useVerification(options: VerificationOptions) {
 
   function dispose(): void {
     disposed = true
-    for (const task of [...tasks]) task.abort()
-    tasks.clear()
+    for (const pending of [...calls]) pending.abort()
+    calls.clear()
   }
 
   return { state, getCode, loadSliderCode, show, hide, error, resetChallenge, move, end, dispose }
