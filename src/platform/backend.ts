@@ -1,7 +1,7 @@
 import type {
   ActionSheetOptions, ActionSheetResult, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask,
   LoadingOptions, ModalOptions, ModalResult, PlatformRequestOptions, RequestTask, SocketOptions, SocketTask,
-  SystemInfo, ToastOptions, UploadFileOptions, UploadTask, Rect,
+  SystemInfo, ToastOptions, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
 } from './types'
 
 /** Typed key-value store; a key never written reads as "". */
@@ -41,10 +41,23 @@ export interface ServicesBackend {
   /** The app-update check; the web build has nothing to update. */
   checkUpdate(): void
   chooseLocation(): Promise<ChooseLocationResult>
-  chooseImage(opts: { count: number; sourceType?: string[] }): Promise<ChooseImageResult>
+  /** `sizeType` asks for the original or a compressed copy; a browser has no system compression and hands over the file as picked. */
+  chooseImage(opts: { count: number; sourceType?: string[]; sizeType?: Array<'original' | 'compressed'> }): Promise<ChooseImageResult>
   previewImage(opts: { urls: string[]; current?: string | number }): void
   vibrate(): void
   measure(selector: string): Promise<Rect[]>
+  /** Writes a local file to the photo album; rejects with the platform's reason. */
+  saveToAlbum(kind: 'image' | 'video', filePath: string): Promise<void>
+  /** Whether a path names a file this app made (a download, a pick); nothing else is local. */
+  isLocalFile(path: string): boolean
+  /** Width and height of a video address. */
+  videoInfo(src: string): Promise<VideoInfo>
+  /** Pauses the inline player with this element id. */
+  pauseVideo(id: string): void
+  /** The page window's swipe-back style ("none" switches it off, "close" back on). */
+  setPopGesture(style: 'none' | 'close'): void
+  /** An audio context where the page has one, else null. */
+  audioContext(): AudioContextLike | null
 }
 
 export interface PlatformBackend {

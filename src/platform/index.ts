@@ -11,7 +11,7 @@ import { setNavigationBarColor, setNavigationBarTitle, stopPullDownRefresh, star
 import type {
   CallbackOptions, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask, GeneralResult,
   NavigateBackOptions, NavigateCall, NavigateOptions, NavigationResult, PlatformRequestOptions, RequestTask,
-  SocketOptions, SocketTask, SystemInfo, UploadFileOptions, UploadTask, Rect,
+  SocketOptions, SocketTask, SystemInfo, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
 } from './types'
 
 export * from './types'
@@ -133,8 +133,8 @@ export const platform = {
   chooseLocation(opts: CallbackOptions<ChooseLocationResult> = {}): Promise<ChooseLocationResult> {
     return callService('chooseLocation', opts, backend().services.chooseLocation())
   },
-  chooseImage(opts: { count?: number; sourceType?: string[] } & CallbackOptions<ChooseImageResult> = {}): Promise<ChooseImageResult> {
-    return callService('chooseImage', opts, backend().services.chooseImage({ count: opts.count ?? 9, sourceType: opts.sourceType }))
+  chooseImage(opts: { count?: number; sourceType?: string[]; sizeType?: Array<'original' | 'compressed'> } & CallbackOptions<ChooseImageResult> = {}): Promise<ChooseImageResult> {
+    return callService('chooseImage', opts, backend().services.chooseImage({ count: opts.count ?? 9, sourceType: opts.sourceType, sizeType: opts.sizeType }))
   },
   previewImage(opts: { urls: string[]; current?: string | number }): void {
     backend().services.previewImage(opts)
@@ -144,6 +144,27 @@ export const platform = {
   },
   measure(selector: string): Promise<Rect[]> {
     return backend().services.measure(selector)
+  },
+  saveImageToPhotosAlbum(opts: { filePath: string } & CallbackOptions): Promise<GeneralResult> {
+    return callService('saveImageToPhotosAlbum', opts, backend().services.saveToAlbum('image', opts.filePath).then(() => ({ errMsg: 'saveImageToPhotosAlbum:ok' })))
+  },
+  saveVideoToPhotosAlbum(opts: { filePath: string } & CallbackOptions): Promise<GeneralResult> {
+    return callService('saveVideoToPhotosAlbum', opts, backend().services.saveToAlbum('video', opts.filePath).then(() => ({ errMsg: 'saveVideoToPhotosAlbum:ok' })))
+  },
+  isLocalFile(path: string): boolean {
+    return backend().services.isLocalFile(path)
+  },
+  getVideoInfo(opts: { src: string }): Promise<VideoInfo> {
+    return backend().services.videoInfo(opts.src)
+  },
+  createVideoContext(id: string): { pause(): void } {
+    return { pause: () => backend().services.pauseVideo(id) }
+  },
+  setPopGesture(style: 'none' | 'close'): void {
+    backend().services.setPopGesture(style)
+  },
+  getAudioContext(): AudioContextLike | null {
+    return backend().services.audioContext()
   },
 
   $on,

@@ -206,3 +206,27 @@ export interface Rect {
   width: number
   height: number
 }
+
+export interface VideoInfo {
+  width: number
+  height: number
+}
+
+/** What the app uses of an audio context: tones through a gain stage. */
+export interface AudioContextLike {
+  readonly state: string
+  readonly currentTime: number
+  readonly destination: unknown
+  resume(): Promise<void>
+  createOscillator(): {
+    type: string
+    frequency: { value: number }
+    connect(node: unknown): unknown
+    start(when: number): void
+    stop(when: number): void
+  }
+  createGain(): {
+    gain: { setValueAtTime(v: number, t: number): unknown; exponentialRampToValueAtTime(v: number, t: number): unknown }
+    connect(node: unknown): unknown
+  }
+}

@@ -1,6 +1,6 @@
 import { setPlatformBackend, type FeedbackPresenter, type PlatformBackend, type ServicesBackend } from '../backend'
 import { feedbackLog, type FeedbackEntry } from '../feedback'
-import type { ActionSheetResult, ChooseImageResult, ChooseLocationResult, ModalOptions, ModalResult, Rect, SystemInfo, ToastOptions } from '../types'
+import type { ActionSheetResult, AudioContextLike, ChooseImageResult, ChooseLocationResult, ModalOptions, ModalResult, Rect, SystemInfo, ToastOptions, VideoInfo } from '../types'
 import { MemoryStorage } from './storage'
 import { TestingTransport } from './transport'
 
@@ -29,6 +29,14 @@ export interface TestingPlatform {
   systemInfo: SystemInfo
   calls: ServiceCall[]
   measureAnswers: Map<string, Rect[]>
+  /** Failure texts for the next album saves, in order; when empty a save succeeds. */
+  albumFailures: string[]
+  /** Paths that count as files the app made, besides the transport's downloads. */
+  localFiles: Set<string>
+  /** Answers of the video size, by address; an unknown address fails. */
+  videoInfoAnswers: Map<string, VideoInfo | Error>
+  /** Makes the page's audio context; null means the page has none. */
+  audioContextFactory: (() => AudioContextLike) | null
   toasts(): ToastOptions[]
   lastToast(): ToastOptions | undefined
   modals(): ModalOptions[]
@@ -68,6 +76,10 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     systemInfo: defaultSystemInfo(opts.platform),
     calls,
     measureAnswers: new Map(),
+    albumFailures: [],
+    localFiles: new Set(),
+    videoInfoAnswers: new Map(),
+    audioContextFactory: null,
     currentToast: null,
     loadingShown: false,
     toasts: () => feedbackLog.flatMap((e) => (e.kind === 'toast' ? [e.options] : [])),
@@ -101,6 +113,7 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     },
   }
 
+  let audio: AudioContextLike | null = null
   const answer = <T>(list: Array<T | Error>, name: string): Promise<T> => {
     const a = list.shift()
     if (a === undefined) return Promise.reject(new Error(`${name} cancel`))
@@ -134,6 +147,24 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     previewImage: (o) => rec('previewImage', o),
     vibrate: () => rec('vibrate'),
     measure: (selector) => Promise.resolve(t.measureAnswers.get(selector) ?? []),
+    saveToAlbum: (kind, filePath) => {
+      rec('saveToAlbum', kind, filePath)
+      const failure = t.albumFailures.shift()
+      return failure === undefined ? Promise.resolve() : Promise.reject(new Error(failure))
+    },
+    isLocalFile: (path) => path.startsWith('blob:testing/') || t.localFiles.has(path),
+    videoInfo: (src) => {
+      rec('videoInfo', src)
+      const a = t.videoInfoAnswers.get(src)
+      if (!a) return Promise.reject(new Error('video info unavailable'))
+      return a instanceof Error ? Promise.reject(a) : Promise.resolve(a)
+    },
+    pauseVideo: (id) => rec('pauseVideo', id),
+    setPopGesture: (style) => rec('setPopGesture', style),
+    audioContext: () => {
+      if (!audio && t.audioContextFactory) audio = t.audioContextFactory()
+      return audio
+    },
   }
 
   t.backend = { name: 'testing', storage, feedback, transport, services }

@@ -26,3 +26,7 @@ export async function fileForPath(path: string): Promise<Blob | null> {
 export function releaseFile(path: string): void {
   if (files.delete(path)) URL.revokeObjectURL(path)
 }
+
+export function isRegisteredFile(path: string): boolean {
+  return files.has(path)
+}

@@ -1,6 +1,6 @@
 import type { ServicesBackend } from '../backend'
-import type { ChooseImageResult, SystemInfo } from '../types'
-import { registerFile } from './files'
+import type { AudioContextLike, ChooseImageResult, SystemInfo, VideoInfo } from '../types'
+import { fileForPath, isRegisteredFile, registerFile } from './files'
 
 function isIos(): boolean {
   return /iPhone|iPad|iPod/i.test(navigator.userAgent)
@@ -28,6 +28,37 @@ function pickFiles(accept: string, multiple: boolean, capture?: string): Promise
     input.click()
   })
 }
+
+// One metadata load per address at a time: a long timeline asks for the same video often.
+const videoInfoJobs = new Map<string, Promise<VideoInfo>>()
+
+function loadVideoInfo(src: string): Promise<VideoInfo> {
+  return new Promise((resolve, reject) => {
+    const video = document.createElement('video')
+    video.preload = 'metadata'
+    video.muted = true
+    video.crossOrigin = 'anonymous'
+    video.style.display = 'none'
+    const done = (): void => {
+      video.removeAttribute('src')
+      video.load()
+      video.remove()
+    }
+    video.addEventListener('loadedmetadata', () => {
+      const info = { width: video.videoWidth, height: video.videoHeight }
+      done()
+      resolve(info)
+    }, { once: true })
+    video.addEventListener('error', () => {
+      done()
+      reject(new Error('video info unavailable'))
+    }, { once: true })
+    video.src = src
+    document.body.appendChild(video)
+  })
+}
+
+let audio: AudioContextLike | null | undefined
 
 export const webServices: ServicesBackend = {
   systemInfo(): SystemInfo {
@@ -89,6 +120,51 @@ export const webServices: ServicesBackend = {
   },
   vibrate() {
     navigator.vibrate?.(15)
+  },
+  async saveToAlbum(kind, filePath) {
+    // a browser has no album: the file is handed to the user as a download
+    const blob = await fileForPath(filePath)
+    if (!blob) throw new Error('file not found')
+    const a = document.createElement('a')
+    const href = URL.createObjectURL(blob)
+    const type = blob.type.split('/')[1]?.split(';')[0] ?? ''
+    a.href = href
+    a.download = `korvane-${Date.now()}.${type || (kind === 'video' ? 'mp4' : 'png')}`
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    setTimeout(() => URL.revokeObjectURL(href), 60000)
+  },
+  isLocalFile(path) {
+    return isRegisteredFile(path)
+  },
+  videoInfo(src) {
+    let job = videoInfoJobs.get(src)
+    if (!job) {
+      job = loadVideoInfo(src).finally(() => videoInfoJobs.delete(src))
+      videoInfoJobs.set(src, job)
+    }
+    return job
+  },
+  pauseVideo(id) {
+    const el = document.getElementById(id)
+    const video = el instanceof HTMLVideoElement ? el : el?.querySelector('video')
+    video?.pause()
+  },
+  setPopGesture() {
+    // a browser has no swipe-back gesture of its own to switch
+  },
+  audioContext() {
+    if (audio === undefined) {
+      const Ctor = (window as unknown as { AudioContext?: new () => AudioContextLike }).AudioContext
+      try {
+        audio = Ctor ? new Ctor() : null
+      } catch {
+        audio = null
+      }
+    }
+    return audio
   },
   async measure(selector) {
     return [...document.querySelectorAll(selector)].map((el) => {
