@@ -1,5 +1,6 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 import { encodePathSegment as seg, encodeQueryValue } from './encode'
+import { replyResult } from './reply'
 import type { PageQuery, PageResult } from './types'
 
 /**
@@ -217,13 +218,13 @@ export interface StoreAddress {
 // ---- goods ----
 
 /** The first argument goes last in the path. */
-export const getGoods = (skuId: Id, goodsId: Id): Reply<GoodsDetail> => http.request({ url: `/goods/goods/sku/${seg(goodsId)}/${seg(skuId)}`, method: Method.GET })
+export const getGoods = async (skuId: Id, goodsId: Id): Reply<GoodsDetail> => http.request({ url: `/goods/goods/sku/${seg(goodsId)}/${seg(skuId)}`, method: Method.GET })
 
 export const getGoodsList = (query: GoodsSearchQuery): Reply<PageResult<GoodsSearchItem>> => http.request({ url: '/goods/goods/es', method: Method.GET, params: { ...query } })
 
 export const getGoodsSpecCount = (goodsIds: readonly Id[] | string): Reply<Record<string, number>> => http.request({ url: '/goods/goods/spec-count', method: Method.GET, params: { goodsIds: typeof goodsIds === 'string' ? goodsIds : goodsIds.join(',') } })
 
-export const getCategoryList = (parentId: Id): Reply<CategoryNode[]> => http.request({ url: `/goods/category/get/${seg(parentId)}`, method: Method.GET })
+export const getCategoryList = async (parentId: Id): Reply<CategoryNode[]> => http.request({ url: `/goods/category/get/${seg(parentId)}`, method: Method.GET })
 
 export const getCategorySections = (): Reply<CategorySection[]> => http.request({ url: '/goods/category/sections', method: Method.GET })
 
@@ -235,22 +236,22 @@ export const getMpScene = (scene: string): Reply<string> => http.request({ url: 
 
 // ---- stores ----
 
-export const getStoreBaseInfo = (storeId: Id): Reply<StoreInfo> => http.request({ url: `/store/store/get/detail/${seg(storeId)}`, method: Method.GET })
+export const getStoreBaseInfo = async (storeId: Id): Reply<StoreInfo> => http.request({ url: `/store/store/get/detail/${seg(storeId)}`, method: Method.GET })
 
 export const getStoreList = (query: StoreListQuery): Reply<PageResult<StoreInfo>> => http.request({ url: '/store/store', method: Method.GET, params: { ...query } })
 
 /** A list, or `records`, `list` or `data` holding it. */
-export const getStoreCategory = (storeId: Id): Reply<StoreCategory[] | { records?: StoreCategory[]; list?: StoreCategory[]; data?: StoreCategory[] }> => http.request({ url: `/store/store/label/get/${seg(storeId)}`, method: Method.GET })
+export const getStoreCategory = async (storeId: Id): Reply<StoreCategory[] | { records?: StoreCategory[]; list?: StoreCategory[]; data?: StoreCategory[] }> => http.request({ url: `/store/store/label/get/${seg(storeId)}`, method: Method.GET })
 
-export const getLicencePhoto = (storeId: Id): Reply<{ licencePhoto?: string }> => http.request({ url: `/store/store/get/licencePhoto/${seg(storeId)}`, method: Method.GET })
+export const getLicencePhoto = async (storeId: Id): Reply<{ licencePhoto?: string }> => http.request({ url: `/store/store/get/licencePhoto/${seg(storeId)}`, method: Method.GET })
 
-export const getStoreAddress = (storeId: Id, query: PageQuery): Reply<PageResult<StoreAddress>> => http.request({ url: `/store/address/page/${seg(storeId)}`, method: Method.GET, params: { ...query } })
+export const getStoreAddress = async (storeId: Id, query: PageQuery): Reply<PageResult<StoreAddress>> => http.request({ url: `/store/address/page/${seg(storeId)}`, method: Method.GET, params: { ...query } })
 
 export const checkPersonalRegisterType = (): Reply<boolean> => http.request({ url: '/store/auth/personal', method: Method.GET })
 
 /** Only `success` and a `result` of exactly true mark a personal account; the text "true" does not. */
 export function isPersonalRegister(res: HttpResponse<ApiResponse<unknown>>): boolean {
-  return res.data?.success === true && res.data.result === true
+  return replyResult(res) === true
 }
 
 export const goodsApi = Object.freeze({

@@ -1,5 +1,7 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { asRecord } from '@/utils/values'
 import { encodePathSegment as seg, encodeQuery } from './encode'
+import { replyResult, replySucceeded } from './reply'
 import type { GoodsSku } from './goods'
 import type { MemberAddress } from './address'
 import type { DeliveryMethod } from './order'
@@ -170,16 +172,15 @@ export function isCartLineShownInvalid(line: Pick<CartSkuItem, 'invalid' | 'erro
 
 /** May pay only when `success` and `result` are both exactly true. */
 export function approvalAllowsPay(res: HttpResponse<ApiResponse<unknown>>): boolean {
-  return res.data?.success === true && res.data.result === true
+  return replyResult(res) === true
 }
 
 /** The fee in yuan: `result` itself or its `serviceFee`, `fee` or `amount`; 0 when the call failed. */
 export function ebankServiceFee(res: HttpResponse<ApiResponse<unknown>>): number {
-  if (res.data?.success !== true) return 0
-  const result: unknown = res.data.result
-  const value = result !== null && typeof result === 'object'
-    ? ((result as Record<string, unknown>).serviceFee ?? (result as Record<string, unknown>).fee ?? (result as Record<string, unknown>).amount)
-    : result
+  if (!replySucceeded(res)) return 0
+  const result: unknown = replyResult(res)
+  const record = asRecord(result)
+  const value = typeof result === 'object' ? (record.serviceFee ?? record.fee ?? record.amount) : result
   const fee = Number(value)
   return Number.isFinite(fee) ? fee : 0
 }
@@ -192,11 +193,11 @@ export const getCarts = (): Reply<Cart> => http.request({ url: '/trade/carts/all
 
 export const checkAll = (checked: boolean): Reply => http.request({ url: '/trade/carts/sku/checked', method: Method.POST, params: { checked } })
 
-export const checkStore = (storeId: Id, checked: boolean): Reply => http.request({ url: `/trade/carts/store/${seg(storeId)}`, method: Method.POST, data: { checked }, header: FORM })
+export const checkStore = async (storeId: Id, checked: boolean): Reply => http.request({ url: `/trade/carts/store/${seg(storeId)}`, method: Method.POST, data: { checked }, header: FORM })
 
-export const updateSkuChecked = (skuId: Id, checked: boolean): Reply => http.request({ url: `/trade/carts/sku/checked/${seg(skuId)}`, method: Method.POST, data: { checked }, header: FORM })
+export const updateSkuChecked = async (skuId: Id, checked: boolean): Reply => http.request({ url: `/trade/carts/sku/checked/${seg(skuId)}`, method: Method.POST, data: { checked }, header: FORM })
 
-export const updateSkuNum = (skuId: Id, num = 1): Reply => http.request({ url: `/trade/carts/sku/num/${seg(skuId)}`, method: Method.POST, data: { num }, header: FORM })
+export const updateSkuNum = async (skuId: Id, num = 1): Reply => http.request({ url: `/trade/carts/sku/num/${seg(skuId)}`, method: Method.POST, data: { num }, header: FORM })
 
 /** One SKU id or a list of them. */
 export const deleteSkuItem = (skuIds: Id | readonly Id[]): Reply => http.request({ url: `/trade/carts/sku/remove?${encodeQuery({ skuIds: Array.isArray(skuIds) ? skuIds.join(',') : String(skuIds) })}`, method: Method.DELETE })
@@ -215,7 +216,7 @@ export const getCashierData = (query: CashierQuery): Reply<CashierInfo> => http.
 export const approval = (query: CashierQuery): Reply<boolean> => http.request({ url: '/payment/cashier/approval', method: Method.GET, params: { ...query } })
 
 /** `result`: a pay URL, a JSON text holding one, or the order data for the payment app. */
-export const initiatePay = (method: PaymentMethod, client: PaymentClientType, query: PayQuery): Reply<string | Record<string, unknown>> => http.request({ url: `payment/cashier/pay/${seg(method)}/${seg(client)}`, method: Method.GET, params: { ...query } })
+export const initiatePay = async (method: PaymentMethod, client: PaymentClientType, query: PayQuery): Reply<string | Record<string, unknown>> => http.request({ url: `payment/cashier/pay/${seg(method)}/${seg(client)}`, method: Method.GET, params: { ...query } })
 
 export const getCashPayUrl = (query: CashPayUrlQuery): Reply<string> => http.request({ url: '/payment/cashier/pay/url', method: Method.GET, params: { ...query } })
 
@@ -223,9 +224,9 @@ export const getEbankServiceFee = (): Reply<number | { serviceFee?: number; fee?
 
 export const getExistingTradePayUrl = (tradeSn: string): Reply<string> => http.request({ url: '/wallet/recharge/payUrl', method: Method.GET, params: { tradeSn } })
 
-export const getExpress = (sn: string): Reply<ExpressTraces> => http.request({ url: `/order/order/getTraces/${seg(sn)}`, method: Method.POST })
+export const getExpress = async (sn: string): Reply<ExpressTraces> => http.request({ url: `/order/order/getTraces/${seg(sn)}`, method: Method.POST })
 
-export const getPackage = (sn: string): Reply<DeliveryPackage[]> => http.request({ url: `/order/order/getPackage/${seg(sn)}`, method: Method.GET })
+export const getPackage = async (sn: string): Reply<DeliveryPackage[]> => http.request({ url: `/order/order/getPackage/${seg(sn)}`, method: Method.GET })
 
 export const tradeApi = Object.freeze({
   addToCart,

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { getRegionsById, type RegionItem } from '@/api/address'
+import { replyResult, replySucceeded } from '@/api/reply'
 import { UNCHOSEN, type RegionLevel } from './types'
 
 export const REGION_LOAD_FAILED = '地区加载失败，请重试'
@@ -14,12 +15,12 @@ export interface RegionPickerOptions {
 
 // A failed reply whose message the HTTP client has already toasted needs no second toast.
 function childrenOf(reply: Awaited<ReturnType<typeof getRegionsById>>): RegionItem[] | null {
-  const body = reply.data
-  if (!body || body.success !== true) {
+  if (!replySucceeded(reply)) {
+    const body = reply.data
     if (!(body && body.success === false && body.message)) void platform.showToast({ title: REGION_LOAD_FAILED, icon: 'none' })
     return null
   }
-  const result = body.result
+  const result = replyResult(reply)
   if (Array.isArray(result)) return result
   return result && Array.isArray(result.records) ? result.records : []
 }
