@@ -9,6 +9,7 @@ import { installSubAccountNavigationGuard } from '@/utils/permission/subAccountG
 import * as filters from '@/utils/globalFilters'
 import { pagesConfig } from '@/pages.config'
 import { loadPage } from '@/pageLoader'
+import { provideHttpServices } from '@/httpServices'
 import { appHooks } from '@/App'
 import Root from '@/App.vue'
 
@@ -32,6 +33,7 @@ export interface PageShare {
  * The framework launches it (see runApp).
  */
 export function createKorvaneApp(): VueApp {
+  provideHttpServices()
   configurePages(pagesConfig, loadPage)
   installSubAccountNavigationGuard(platform)
   registerApp(appHooks)

@@ -3,6 +3,10 @@ import { afterAll } from 'vitest'
 import { registerTestingApp, resetTestingHost } from '@/platform/testing'
 import { pagesConfig } from '@/pages.config'
 import { loadPage } from '@/pageLoader'
+import { provideHttpServices } from '@/httpServices'
+
+// The app hands the HTTP client its refresh call, request guard and logout as it is built; so do the tests.
+provideHttpServices()
 
 // Page tests open pages through the real page list; each mount gets a fresh store.
 registerTestingApp({

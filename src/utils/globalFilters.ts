@@ -1,25 +1,18 @@
 import dayjs from 'dayjs'
-import { platform, type NavigationResult, type RequestTask, type UploadTask } from '@/platform'
+import { platform } from '@/platform'
 import { config } from '@/config/config'
 import { getUserInfo as fetchUserInfo, type UserInfo } from '@/api/member'
-import { logoffConfirm, logout } from '@/api/passport'
-import { LOGIN_PAGE } from '@/utils/request'
+import { logoffConfirm } from '@/api/passport'
+import { LOGIN } from '@/app/routes'
 import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
-import {
-  getUserInfo as getStoredUserInfo, setAccessToken, setHasLogin, setRefreshToken, setUserInfo, type StoredUserInfo,
-} from '@/utils/storage'
+import { endSession, navigateToLogin } from '@/utils/session'
+import { getUserInfo as getStoredUserInfo, setUserInfo, type StoredUserInfo } from '@/utils/storage'
 
 /**
  * Small account and display functions that every page reaches without an
  * import: the main module registers each export as a filter of every page
  * (`$filters.unitPrice(x)` in a template).
  */
-
-const CART_TAB_ROUTE = 'pages/tabbar/cart/cartList'
-const MINE_TAB_ROUTE = 'pages/tabbar/user/my'
-
-// The logout is a courtesy to the server; it must never hold the user up.
-const LOGOUT_TIMEOUT_MS = 3000
 
 // The server names the sub-account fields in more than one way; all of them
 // belong to the permission model, not to the member record.
@@ -52,28 +45,10 @@ export function isLogin(kind?: string): boolean | StoredUserInfo | '' {
 
 /** Opens the login page when nobody is logged in. */
 export function forceLogin(): void {
-  if (!isLogin('auth')) void platform.navigateTo({ url: LOGIN_PAGE })
+  if (!isLogin('auth')) void platform.navigateTo({ url: LOGIN })
 }
 
-export type LoginNavigationMethod = 'navigateTo' | 'redirectTo' | 'reLaunch'
-
-function currentRoute(): string {
-  const pages = platform.getCurrentPages()
-  return pages[pages.length - 1]?.route ?? ''
-}
-
-/** Opens the login page; `from` tells it where its back button leads. */
-export function navigateToLogin(method: LoginNavigationMethod = 'navigateTo', options: { from?: string } = {}): Promise<NavigationResult> {
-  let from = options?.from
-  if (!from) {
-    const route = currentRoute()
-    if (route === CART_TAB_ROUTE) from = 'cart'
-    else if (route === MINE_TAB_ROUTE) from = 'mine'
-  }
-  const url = from ? `${LOGIN_PAGE}?from=${encodeURIComponent(from)}` : LOGIN_PAGE
-  // through the platform object, so that the guarded call is the one used
-  return platform[method]({ url })
-}
+export { navigateToLogin, type LoginNavigationMethod } from '@/utils/session'
 
 /** True when logged in; otherwise asks the user to log in and answers false. */
 export function tipsToLogin(_mode?: string): boolean {
@@ -109,37 +84,11 @@ export async function userInfo(): Promise<UserInfo | undefined> {
   return record as UserInfo
 }
 
-/** Sends the logout and settles as soon as it is on the wire, or has failed before. */
-function sendLogout(): Promise<void> {
-  return new Promise<void>((onTheWire) => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const bound = (task: RequestTask | UploadTask): void => {
-      timer = setTimeout(() => task.abort(), LOGOUT_TIMEOUT_MS)
-      onTheWire()
-    }
-    logout({ getTask: bound })
-      .catch(() => undefined)
-      .finally(() => {
-        if (timer !== undefined) clearTimeout(timer)
-        onTheWire()
-      })
-  })
-}
-
-/**
- * The user's logout. The server is told first, with the token still held,
- * so that it can end the session; the local state is cleared whatever it
- * answers, and the user is never kept waiting for the reply.
- */
+/** The user's logout, once confirmed (the session module says in what order). */
 export async function quiteLoginOut(): Promise<void> {
   const res = await platform.showModal({ title: '提示', content: '是否退出登录？', confirmColor: config.mainColor })
   if (!res.confirm) return
-  await sendLogout()
-  setAccessToken('')
-  setRefreshToken('')
-  setUserInfo({})
-  setHasLogin(false)
-  await navigateToLogin('redirectTo')
+  await endSession('logout')
 }
 
 const LOGOFF_FAILED = '注销失败，请稍后重试'
@@ -170,11 +119,7 @@ export async function logoff(): Promise<boolean> {
     if (!toasted) void platform.showToast({ title: LOGOFF_FAILED, icon: 'none' })
     return false
   }
-  setAccessToken('')
-  setRefreshToken('')
-  setUserInfo({})
-  setHasLogin(false)
-  await navigateToLogin('redirectTo')
+  await endSession('cancellation')
   return true
 }
 

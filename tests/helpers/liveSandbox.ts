@@ -10,6 +10,9 @@ export async function openLiveSandbox(): Promise<Sandbox> {
   const sandbox = await startSandbox({ quiet: true })
   vi.stubEnv('VITE_SANDBOX_ORIGIN', sandbox.origin)
   installNodePlatform()
+  // as the app does when it is built: the client gets its refresh call, request guard and logout
+  const { provideHttpServices } = await import('@/httpServices')
+  provideHttpServices()
   return sandbox
 }
 

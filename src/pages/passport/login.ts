@@ -3,11 +3,10 @@ import { md5 } from 'js-md5'
 import { onBackPress, onLoad, onShow, platform } from '@/platform'
 import { checkRegisterMobile, sendMobile, smsLogin, userLogin } from '@/api/passport'
 import { loginCallback } from '@/api/connect'
-import { getUserInfo } from '@/api/member'
 import type { TokenPair } from '@/api/types'
 import type { ApiResponse, HttpResponse } from '@/utils/request'
-import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
-import { setAccessToken, setAutoCp, setHasLogin, setRefreshToken, setUserInfo } from '@/utils/storage'
+import { dropTokens, establishSession } from '@/utils/session'
+import { setAutoCp, setHasLogin, setUserInfo } from '@/utils/storage'
 import { mobile as MOBILE_PATTERN } from '@/utils/validators'
 import { decodeOnce } from '@/utils/webAddress'
 import { HOME_TAB, whetherNavigate } from '@/utils/whetherNavigate'
@@ -75,10 +74,7 @@ function toast(title: string, duration = 1500): void {
   if (title) void platform.showToast({ title, icon: 'none', duration })
 }
 
-function clearSession(): void {
-  setAccessToken('')
-  setRefreshToken('')
-}
+const clearSession = dropTokens
 
 /**
  * The login page's state and rules; the view only draws them. `slider` is the
@@ -304,31 +300,18 @@ export function useLoginPage(slider: Ref<VerificationExpose | null>) {
 
   // ---- after a login ----
 
-  async function fetchMember(): Promise<ApiResponse<Record<string, unknown>> | null> {
-    try {
-      return bodyOf(await getUserInfo())
-    } catch {
-      return null
-    }
-  }
-
-  function memberFetchFailed(body: ApiResponse | null): void {
+  function memberFetchFailed(message: string): void {
     leaveTimer = setTimeout(() => {
       leaveTimer = null
-      toast(body?.message ?? '')
+      toast(message)
       clearSession()
       void platform.switchTab({ url: MINE_TAB })
     }, 500)
   }
 
   async function afterLogin(pair: TokenPair): Promise<void> {
-    setAccessToken(pair.accessToken)
-    setRefreshToken(pair.refreshToken)
-    const body = await fetchMember()
-    if (body?.success !== true) return memberFetchFailed(body)
-    setUserInfo(body.result)
-    setHasLogin(true)
-    await refreshCurrentSubAccountInfo()
+    const started = await establishSession(pair)
+    if (!started.ok) return memberFetchFailed(started.message)
     setAutoCp(0)
     toast(LOGIN_TEXT.loggedIn)
     whetherNavigate()
@@ -343,14 +326,10 @@ export function useLoginPage(slider: Ref<VerificationExpose | null>) {
       return
     }
     if (!pair) return
-    setAccessToken(pair.accessToken)
-    setRefreshToken(pair.refreshToken)
+    // the web road says so before the member record is in
     toast(LOGIN_TEXT.loggedIn)
-    const body = await fetchMember()
-    if (body?.success !== true) return memberFetchFailed(body)
-    setUserInfo(body.result)
-    setHasLogin(true)
-    await refreshCurrentSubAccountInfo()
+    const started = await establishSession(pair)
+    if (!started.ok) return memberFetchFailed(started.message)
     // Counted as if the login page were on top: the user may have opened an
     // agreement over it meanwhile (closed as well), or left it already.
     const routes = platform.getCurrentPages().map((p) => p.route)

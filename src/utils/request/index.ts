@@ -1,15 +1,7 @@
 import { v1 as uuidv1 } from 'uuid'
 import { platform } from '@/platform'
 import { apiHosts } from '@/config/api'
-import { useAppStore } from '@/store'
-import { refreshTokenFn } from '@/api/passport'
-import type { TokenPair } from '@/api/types'
-import { requestPermissionRequirements } from '@/utils/permission/requestPermissionRules'
-import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
-import { translatePermissionMessage } from '@/utils/permission/permissionNames'
-import {
-  getAccessToken, getInviter, getRefreshToken, getUuid, setAccessToken, setHasLogin, setRefreshToken, setUserInfo, setUuid,
-} from '@/utils/storage'
+import { getAccessToken, getInviter, getRefreshToken, getUuid, setAccessToken, setRefreshToken, setUuid } from '@/utils/storage'
 import { RequestClient } from './client'
 import { isPlainRecord } from './merge'
 import { isTokenExpired, signParams } from './sign'
@@ -37,8 +29,6 @@ export interface ApiResponse<R = unknown> {
 
 export const PERMISSION_DENIED_MESSAGE = '当前子账户权限不足，操作已拦截'
 export const REFRESH_FAILED_MESSAGE = '刷新登录状态失败'
-export const SESSION_EXPIRED_TOAST = '你的登录状态已过期，请重新登录'
-export const LOGIN_PAGE = '/pages/passport/login'
 const REFRESH_PATH = '/passport/member/refresh/'
 const EXPIRED_CODES = new Set([20003, 20004, 20006])
 const PERMISSION_CODE = 20005
@@ -59,6 +49,43 @@ const REPLAY = Symbol('replay')
 
 export const http = new RequestClient()
 
+/** The token pair of a refresh reply, as the passport API gives it. */
+interface RefreshedPair {
+  accessToken: string
+  refreshToken: string
+}
+
+/**
+ * What the client needs of the layers above it: the app hands these down
+ * when it is built, so that the client never imports the permission model,
+ * the passport API or the session, all of which send through it.
+ */
+export interface HttpClientServices {
+  /** Whether the sub-account rules let this request go out; false refuses it unsent. */
+  guardRequest(options: MergedRequestOptions): Promise<boolean>
+  /** The token refresh (GET /passport/member/refresh/…), sent through this client. */
+  refreshToken(refreshToken: string): Promise<HttpResponse>
+  /** A server message with permission codes worded as their names. */
+  translateMessage(message: string): string
+  /** Ends a session the server no longer accepts and opens the login page. */
+  forcedLogout(): void
+}
+
+// Until the app hands its services down: nothing guarded, no refresh, no logout.
+const unwired: HttpClientServices = {
+  guardRequest: () => Promise.resolve(true),
+  refreshToken: () => Promise.reject(new Error(REFRESH_FAILED_MESSAGE)),
+  translateMessage: (message) => message,
+  forcedLogout: () => undefined,
+}
+
+let services: HttpClientServices = unwired
+
+/** Hands the client its services; the app does it once as it is built. */
+export function configureHttpClient(next: HttpClientServices): void {
+  services = next
+}
+
 interface Waiting {
   config: MergedRequestOptions
   resolve(res: Promise<HttpResponse>): void
@@ -67,7 +94,6 @@ interface Waiting {
 
 let refreshing = false
 const waiting: Waiting[] = []
-let logoutNavigating = false
 // Bumped by every forced logout: a refresh that began before one stores nothing.
 let logoutCount = 0
 
@@ -78,10 +104,7 @@ function ensureUuid(): void {
 // ---- request stage ----
 
 async function requestStage(options: MergedRequestOptions): Promise<MergedRequestOptions> {
-  const requirements = requestPermissionRequirements(options)
-  if (requirements.length > 0 && !(await guardBuyerAction(null, requirements))) {
-    throw new PermissionDeniedError(options)
-  }
+  if (!(await services.guardRequest(options))) throw new PermissionDeniedError(options)
   let token = getAccessToken()
   const header = isPlainRecord(options.header) ? options.header : (options.header = {})
   const inviter = getInviter()
@@ -142,7 +165,7 @@ function replay(config: MergedRequestOptions): Promise<HttpResponse> {
   return http.request({ ...config, custom: { ...config.custom, [REPLAY]: true } })
 }
 
-function validPair(reply: HttpResponse): TokenPair | null {
+function validPair(reply: HttpResponse): RefreshedPair | null {
   const body = reply.data
   if (!isPlainRecord(body) || body.success !== true || !isPlainRecord(body.result)) return null
   const { accessToken, refreshToken } = body.result
@@ -158,7 +181,7 @@ async function restoreLogin(config: MergedRequestOptions): Promise<HttpResponse>
   const superseded = (): boolean => logoutCount !== logoutsBefore || getRefreshToken() !== refreshToken
   setAccessToken('')
   try {
-    const reply = await refreshTokenFn(refreshToken)
+    const reply = await services.refreshToken(refreshToken)
     const pair = validPair(reply)
     if (!pair || superseded()) throw new Error(REFRESH_FAILED_MESSAGE)
     setAccessToken(pair.accessToken)
@@ -182,7 +205,7 @@ function waitForRefresh(config: MergedRequestOptions): Promise<HttpResponse> {
 
 function showBusinessFailure(res: HttpResponse, reading: ReplyReading): void {
   if (!isBusinessFailure(res, reading.body) || !reading.message) return
-  void platform.showToast({ title: translatePermissionMessage(reading.message), icon: 'none', duration: 1500 })
+  void platform.showToast({ title: services.translateMessage(reading.message), icon: 'none', duration: 1500 })
 }
 
 async function responseStage(res: HttpResponse): Promise<HttpResponse> {
@@ -209,28 +232,9 @@ async function responseStage(res: HttpResponse): Promise<HttpResponse> {
 
 // ---- forced logout ----
 
-function currentRoute(): string {
-  const pages = platform.getCurrentPages()
-  const top = pages[pages.length - 1]
-  return top ? `/${top.route}` : ''
-}
-
 function forcedLogout(): void {
   logoutCount += 1
-  platform.hideLoading()
-  useAppStore().logout()
-  setHasLogin(false)
-  setAccessToken('')
-  setRefreshToken('')
-  setUuid('')
-  setUserInfo({})
-  if (logoutNavigating || currentRoute() === LOGIN_PAGE) return
-  logoutNavigating = true
-  void platform.showToast({ title: SESSION_EXPIRED_TOAST, icon: 'none', duration: 1500 })
-  const done = (): void => {
-    logoutNavigating = false
-  }
-  platform.reLaunch({ url: LOGIN_PAGE }).then(done, done)
+  services.forcedLogout()
 }
 
 // ---- set-up ----

@@ -4,7 +4,9 @@ import { md5 } from 'js-md5'
 import { platform, type NavigateCall, type NavigationResult, type PageRecord } from '@/platform'
 import { installTestingPlatform, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { useAppStore } from '@/store'
-import { http, LOGIN_PAGE, PermissionDeniedError, REFRESH_FAILED_MESSAGE, SESSION_EXPIRED_TOAST, type HttpResponse } from '@/utils/request'
+import { LOGIN as LOGIN_PAGE } from '@/app/routes'
+import { http, PermissionDeniedError, REFRESH_FAILED_MESSAGE, type HttpResponse } from '@/utils/request'
+import { SESSION_EXPIRED_TOAST } from '@/utils/session'
 import {
   getAccessToken, getHasLogin, getRefreshToken, getUserInfo, getUuid, setAccessToken, setHasLogin, setInviter, setRefreshToken,
   setUserInfo, setUuid,

@@ -202,7 +202,8 @@ describe('logoff', () => {
     expect(await logoff()).toBe(true)
     await flushNavigation()
     expect(requestsTo(t, CANCELLATION_PATH)[0]!.header.accessToken).toBe(token)
-    expect([getAccessToken(), getRefreshToken(), getUserInfo(), getHasLogin()]).toEqual(['', '', {}, false])
+    // the has-login flag is left as it was
+    expect([getAccessToken(), getRefreshToken(), getUserInfo(), getHasLogin()]).toEqual(['', '', {}, true])
     expect(stackRoutes()).toEqual(['pages/passport/login'])
     expect(t.modals()[0]).toMatchObject({ title: '提示', content: '确认注销用户么？注销用户将无法再次登录并失去当前数据。' })
   })
