@@ -1,34 +1,75 @@
-// npm start: the local marketplace and the app's development server beside it.
-import { spawn } from 'node:child_process'
+// npm start: the local marketplace and the app's development server, in this
+// one Node process, so that a signal to it (Ctrl-C, a kill, a test's SIGTERM)
+// closes both and a start that fails half-way leaves nothing listening.
+import { register } from 'tsx/esm/api'
+import { createServer } from 'vite'
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787)
 const appPort = Number(process.env.PORT ?? 5173)
-const children = []
+const host = '127.0.0.1'
 
-function start(cmd, args, env) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
-  children.push(child)
-  child.on('exit', (code) => {
-    if (code) {
-      console.error(`${cmd} ${args.join(' ')} exited with ${code}`)
-      stop(code)
+// the marketplace is TypeScript; Node 20 cannot strip types by itself
+register()
+const { startSandbox } = await import('../sandbox/server.ts')
+
+let sandbox = null
+let vite = null
+let stopping = null
+
+function stop(code) {
+  if (!stopping) {
+    // a server that will not close (a socket that hangs on) must not keep the
+    // terminal: give up waiting after a few seconds
+    const force = setTimeout(() => process.exit(code), 3000)
+    force.unref()
+    stopping = Promise.allSettled([vite?.close(), sandbox?.close()]).then(() => process.exit(code))
+  }
+  return stopping
+}
+
+function fail(what, err) {
+  const reason = err?.code === 'EADDRINUSE' ? `port ${err.port ?? ''} is already in use`.replace('  ', ' ') : (err?.message ?? String(err))
+  console.error(`\n  ${what} could not start: ${reason}`)
+  if (err?.code === 'EADDRINUSE') console.error('  Stop what holds it, or choose other ports with PORT=… and SANDBOX_PORT=…')
+  void stop(1)
+}
+
+process.on('SIGINT', () => void stop(0))
+process.on('SIGTERM', () => void stop(0))
+process.on('uncaughtException', (err) => fail('npm start', err))
+process.on('unhandledRejection', (err) => fail('npm start', err))
+
+async function answers(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
     }
-  })
-  return child
+  }
+  throw new Error(`no answer from ${url}`)
 }
 
-function stop(code = 0) {
-  for (const c of children) c.kill('SIGTERM')
-  process.exit(code)
+try {
+  sandbox = await startSandbox({ port: sandboxPort, host })
+} catch (err) {
+  fail(`The local marketplace (port ${sandboxPort})`, err)
+  await stopping
 }
-process.on('SIGINT', () => stop())
-process.on('SIGTERM', () => stop())
 
-start('npx', ['tsx', 'sandbox/main.ts'], { SANDBOX_PORT: String(sandboxPort) })
-start('npx', ['vite', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--mode', 'sandbox'], {
-  VITE_SANDBOX_ORIGIN: `http://127.0.0.1:${sandboxPort}`,
-})
-setTimeout(() => {
-  console.log(`\n  Korvane buyer app: open http://127.0.0.1:${appPort}/ in a phone-size window`)
-  console.log(`  (local marketplace on http://127.0.0.1:${sandboxPort})\n`)
-}, 1500)
+// the development build points every service base at the marketplace
+process.env.VITE_SANDBOX_ORIGIN = sandbox.origin
+try {
+  vite = await createServer({ mode: 'sandbox', server: { host, port: appPort, strictPort: true } })
+  await vite.listen()
+  vite.httpServer?.on('error', (err) => fail('The development server', err))
+} catch (err) {
+  fail(`The development server (port ${appPort})`, err)
+  await stopping
+}
+
+const appOrigin = `http://${host}:${appPort}`
+await Promise.all([answers(`${sandbox.origin}/__sandbox/health`), answers(`${appOrigin}/`)])
+console.log(`\n  Korvane buyer app: open ${appOrigin}/ in a phone-size window`)
+console.log(`  (local marketplace on ${sandbox.origin}; Ctrl-C stops both)\n`)

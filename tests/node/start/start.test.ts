@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer, type Server } from 'node:net'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('../../..', import.meta.url))
+
+function listen(port = 0): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(port, '127.0.0.1', () => resolve(s))
+  })
+}
+const close = (s: Server): Promise<void> => new Promise((r) => s.close(() => r()))
+
+async function freePort(): Promise<number> {
+  const s = await listen()
+  const port = (s.address() as { port: number }).port
+  await close(s)
+  return port
+}
+
+async function portFree(port: number): Promise<boolean> {
+  try {
+    await close(await listen(port))
+    return true
+  } catch {
+    return false
+  }
+}
+
+interface Run {
+  child: ChildProcess
+  output: () => string
+  exited: Promise<number | null>
+}
+
+function start(env: Record<string, string>): Run {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env: { ...process.env, ...env }, stdio: 'pipe' })
+  let out = ''
+  child.stdout?.on('data', (d: Buffer) => (out += d.toString()))
+  child.stderr?.on('data', (d: Buffer) => (out += d.toString()))
+  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)))
+  return { child, output: () => out, exited }
+}
+
+async function until(test: () => boolean, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+describe('npm start', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('serves the app and the marketplace, and %s frees both ports', async (signal) => {
+    const [app, market] = [await freePort(), await freePort()]
+    const run = start({ PORT: String(app), SANDBOX_PORT: String(market) })
+    try {
+      await until(() => run.output().includes('open http'))
+      expect(run.output()).toContain(`http://127.0.0.1:${app}/`)
+      expect((await fetch(`http://127.0.0.1:${app}/`)).status).toBe(200)
+      expect(await (await fetch(`http://127.0.0.1:${market}/__sandbox/health`)).json()).toEqual({ ok: true })
+      run.child.kill(signal)
+      expect(await run.exited).toBe(0)
+      expect(await portFree(app)).toBe(true)
+      expect(await portFree(market)).toBe(true)
+    } finally {
+      run.child.kill('SIGKILL')
+    }
+  }, 40_000)
+
+  it('a start whose app port is taken fails and leaves the marketplace closed', async () => {
+    const taken = await listen()
+    const app = (taken.address() as { port: number }).port
+    const market = await freePort()
+    const run = start({ PORT: String(app), SANDBOX_PORT: String(market) })
+    try {
+      expect(await run.exited).toBe(1)
+      expect(run.output()).toMatch(/already in use/)
+      expect(run.output()).not.toContain('open http')
+      expect(await portFree(market)).toBe(true)
+    } finally {
+      run.child.kill('SIGKILL')
+      await close(taken)
+    }
+  }, 40_000)
+
+  it('a start whose marketplace port is taken fails at once', async () => {
+    const taken = await listen()
+    const market = (taken.address() as { port: number }).port
+    const app = await freePort()
+    const run = start({ PORT: String(app), SANDBOX_PORT: String(market) })
+    try {
+      expect(await run.exited).toBe(1)
+      expect(run.output()).toMatch(/marketplace.*already in use/)
+      expect(await portFree(app)).toBe(true)
+    } finally {
+      run.child.kill('SIGKILL')
+      await close(taken)
+    }
+  }, 40_000)
+})
