@@ -91,7 +91,7 @@ export const getAddressList = (pageNumber: number, pageSize: number): Reply<Page
 /** One without `id` means there is none. */
 export const getAddressDefault = (): Reply<MemberAddress> => http.request({ url: '/member/address/get/default', method: Method.GET })
 
-export const getAddressDetail = (id: Id): Reply<MemberAddress> => http.request({ url: `/member/address/get/${seg(id)}`, method: Method.GET })
+export const getAddressDetail = async (id: Id): Reply<MemberAddress> => http.request({ url: `/member/address/get/${seg(id)}`, method: Method.GET })
 
 export const getGoodsDetailAddressDefault = (): Reply<MemberAddress | ''> => http.request({ url: '/member/address/goods-detail/default', method: Method.GET })
 
@@ -102,13 +102,13 @@ export function addAddress(address: MemberAddress): Reply {
 
 export const editAddress = (address: MemberAddress): Reply => http.request({ url: '/member/address', method: Method.PUT, data: outgoing(address), header: FORM })
 
-export const deleteAddress = (id: Id): Reply => http.request({ url: `/member/address/delById/${seg(id)}`, method: Method.DELETE })
+export const deleteAddress = async (id: Id): Reply => http.request({ url: `/member/address/delById/${seg(id)}`, method: Method.DELETE })
 
 /** The platform's region path of a township named by the map vendor. */
 export const getAddressCode = (cityCode: string, townName: string): Reply<RegionPath> => http.request({ url: common('/region/region'), method: Method.GET, params: { cityCode, townName } })
 
 /** The after-sale number wins when both are given. */
-export function getAfterSaleAddressContext(afterSaleSn?: string | null, orderItemSn?: string | null): Reply<ReturnAddressContext | MemberAddress[]> {
+export async function getAfterSaleAddressContext(afterSaleSn?: string | null, orderItemSn?: string | null): Reply<ReturnAddressContext | MemberAddress[]> {
   const url = afterSaleSn ? `/order/afterSale/platformDeliveryContext/${seg(afterSaleSn)}` : `/order/afterSale/applyAddressCandidates/${seg(orderItemSn ?? '')}`
   return http.request({ url, method: Method.GET })
 }
@@ -116,7 +116,7 @@ export function getAfterSaleAddressContext(afterSaleSn?: string | null, orderIte
 export const getLogistics = (): Reply<Courier[]> => http.request({ url: '/other/logistics', method: Method.GET, params: { pageNumber: 1, pageSize: 200, disabled: 'OPEN' } })
 
 /** The children of a region; 0 lists the top level. */
-export const getRegionsById = (id: Id = 0): Reply<RegionItem[] | { records?: RegionItem[] }> => http.request({ url: common(`/region/item/${seg(id)}`), method: Method.GET })
+export const getRegionsById = async (id: Id = 0): Reply<RegionItem[] | { records?: RegionItem[] }> => http.request({ url: common(`/region/item/${seg(id)}`), method: Method.GET })
 
 export const getLicenseOcrInfo = (url: string): Reply<Record<string, unknown>> => http.request({ url: common('/ocr/license'), method: Method.GET, params: { url } })
 

@@ -207,7 +207,7 @@ export const getAbleApprovalTemplate = (): Reply<ApprovalTemplate[]> => http.req
 
 export const getApprovalTemplateList = (query: ApprovalTemplateListQuery): Reply<PageResult<ApprovalTemplate>> => http.request({ url: '/approval/template/list', method: Method.GET, params: withValues(query) })
 
-export const getApprovalTemplateDetail = (id: Id): Reply<ApprovalTemplate> => http.request({ url: `/approval/template/${seg(id)}`, method: Method.GET })
+export const getApprovalTemplateDetail = async (id: Id): Reply<ApprovalTemplate> => http.request({ url: `/approval/template/${seg(id)}`, method: Method.GET })
 
 export function addApprovalTemplate(template: ApprovalTemplate): Reply {
   const { id: _id, ...body } = template
@@ -216,7 +216,7 @@ export function addApprovalTemplate(template: ApprovalTemplate): Reply {
 
 export const updateApprovalTemplate = (template: ApprovalTemplate): Reply => http.request({ url: '/approval/template', method: Method.PUT, data: { ...template }, header: JSON_TYPE })
 
-export const deleteApprovalTemplate = (id: Id): Reply => http.request({ url: `/approval/template/${seg(id)}`, method: Method.DELETE })
+export const deleteApprovalTemplate = async (id: Id): Reply => http.request({ url: `/approval/template/${seg(id)}`, method: Method.DELETE })
 
 export const getApprovalCandidates = (): Reply<Array<{ id: string; nickName?: string; roleName?: string; disabled?: boolean; disabledReason?: string }>> => http.request({ url: '/approval/template/candidates', method: Method.GET })
 
@@ -224,12 +224,12 @@ export const getApprovalRecords = (query: ApprovalRecordQuery): Reply<PageResult
 
 export const getApprovalSummary = (): Reply<ApprovalSummary> => http.request({ url: '/approval/order/summary', method: Method.GET })
 
-export const getApprovalRecordDetail = (id: Id): Reply<ApprovalRecord> => http.request({ url: `/approval/order/${seg(id)}`, method: Method.GET })
+export const getApprovalRecordDetail = async (id: Id): Reply<ApprovalRecord> => http.request({ url: `/approval/order/${seg(id)}`, method: Method.GET })
 
-export const getApprovalOrderItems = (id: Id, query: ApprovalPageQuery): Reply<PageResult<ApprovalItem>> => http.request({ url: `/approval/order/${seg(id)}/items`, method: Method.GET, params: { ...query } })
+export const getApprovalOrderItems = async (id: Id, query: ApprovalPageQuery): Reply<PageResult<ApprovalItem>> => http.request({ url: `/approval/order/${seg(id)}/items`, method: Method.GET, params: { ...query } })
 
 /** `result`: the approval order id of a scanned signing ticket. */
-export const resolveApprovalSignSession = (ticket: string): Reply<string> => http.request({ url: `/approval/order/sign-session/${seg(ticket)}`, method: Method.GET })
+export const resolveApprovalSignSession = async (ticket: string): Reply<string> => http.request({ url: `/approval/order/sign-session/${seg(ticket)}`, method: Method.GET })
 
 /** Signs the node of `level` with the signature picture at `filePath`; the answer may arrive as JSON text. */
 export const uploadApprovalOrderImage = (approvalOrderId: Id, level: number | string, filePath: string, signSource: ApprovalSignSource = 'APP', opinion = ''): Reply => http.upload('/approval/order/uploadImage', { filePath, name: 'file', header: { approvalOrderId: String(approvalOrderId), level: String(level), signSource }, formData: { opinion, directoryPath: 'approval/signature' } })
@@ -237,10 +237,10 @@ export const uploadApprovalOrderImage = (approvalOrderId: Id, level: number | st
 export const rejectApprovalOrderFromQr = (approvalOrderId: Id, level: number, reason: string): Reply => http.request({ url: '/approval/order/qr-reject', method: Method.POST, data: { approvalOrderId, level, reason }, header: JSON_TYPE })
 
 /** Sent as JSON: no content-type of its own. */
-export const withdrawApproval = (id: Id, reason: string): Reply => http.request({ url: `/approval/order/${seg(id)}/withdraw`, method: Method.POST, data: { reason } })
+export const withdrawApproval = async (id: Id, reason: string): Reply => http.request({ url: `/approval/order/${seg(id)}/withdraw`, method: Method.POST, data: { reason } })
 
 /** `bindings`: each historical node's id to the chosen account. */
-export const bindLegacyApproval = (id: Id, bindings: Record<string, string>, reason: string): Reply => http.request({ url: `/approval/order/${seg(id)}/bind-legacy`, method: Method.POST, data: { bindings, reason } })
+export const bindLegacyApproval = async (id: Id, bindings: Record<string, string>, reason: string): Reply => http.request({ url: `/approval/order/${seg(id)}/bind-legacy`, method: Method.POST, data: { bindings, reason } })
 
 export const approvalApi = Object.freeze({
   getAbleApprovalTemplate,

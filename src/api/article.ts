@@ -20,9 +20,9 @@ export interface Article {
   [field: string]: unknown
 }
 
-export const getArticleDetail = (id: string | number): Reply<Article> => http.request({ url: `/other/article/get/${seg(id)}`, method: Method.GET })
+export const getArticleDetail = async (id: string | number): Reply<Article> => http.request({ url: `/other/article/get/${seg(id)}`, method: Method.GET })
 
-export const getArticleDetailByType = (type: ArticleType | string): Reply<Article> => http.request({ url: `/other/article/type/${seg(type)}`, method: Method.GET })
+export const getArticleDetailByType = async (type: ArticleType | string): Reply<Article> => http.request({ url: `/other/article/type/${seg(type)}`, method: Method.GET })
 
 export const articleApi = Object.freeze({
   getArticleDetail,

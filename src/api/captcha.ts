@@ -17,6 +17,17 @@ function businessSegment(business: string | undefined): string {
   return encodePathSegment(trimmed || 'LOGIN')
 }
 
+/** A refused segment settles the call's reply as a rejection, as the catalogue's other calls do; nothing is sent. */
+function withBusinessSegment(business: string | undefined, send: (segment: string) => DirectCall): DirectCall {
+  let segment: string
+  try {
+    segment = businessSegment(business)
+  } catch (err) {
+    return { reply: Promise.reject(err instanceof Error ? err : new Error(String(err))), abort: () => undefined }
+  }
+  return send(segment)
+}
+
 /** Whether the server asks for the check at all: `result` false switches it off. */
 export function getSliderSwitch(): DirectCall {
   return directRequest({ url: `${sliderBase()}/enabled`, method: 'GET' })
@@ -24,10 +35,10 @@ export function getSliderSwitch(): DirectCall {
 
 /** A new puzzle for the business. */
 export function getSliderPuzzle(business: string | undefined, uuid: string): DirectCall {
-  return directRequest({ url: `${sliderBase()}/${businessSegment(business)}`, method: 'GET', header: { uuid } })
+  return withBusinessSegment(business, (segment) => directRequest({ url: `${sliderBase()}/${segment}`, method: 'GET', header: { uuid } }))
 }
 
 /** Checks the drag offset, in image pixels, against the puzzle last issued to this device. */
 export function checkSliderOffset(business: string | undefined, xPos: number, uuid: string): DirectCall {
-  return directRequest({ url: `${sliderBase()}/${businessSegment(business)}?xPos=${xPos}`, method: 'POST', header: { uuid } })
+  return withBusinessSegment(business, (segment) => directRequest({ url: `${sliderBase()}/${segment}?xPos=${xPos}`, method: 'POST', header: { uuid } }))
 }

@@ -286,35 +286,35 @@ export const getNoReadMessageNum = (): Promise<HttpResponse<ApiResponse & NoRead
 
 // ---- favourites, footprints, evaluations and questions ----
 
-export const collectionGoods = (type: string, id: Id): Reply => http.request({ url: `/member/collection/add/${seg(type)}/${seg(id)}`, method: Method.POST })
+export const collectionGoods = async (type: string, id: Id): Reply => http.request({ url: `/member/collection/add/${seg(type)}/${seg(id)}`, method: Method.POST })
 
-export const getGoodsIsCollect = (type: string, id: Id): Reply<boolean> => http.request({ url: `/member/collection/isCollection/${seg(type)}/${seg(id)}`, method: Method.GET })
+export const getGoodsIsCollect = async (type: string, id: Id): Reply<boolean> => http.request({ url: `/member/collection/isCollection/${seg(type)}/${seg(id)}`, method: Method.GET })
 
-export function deleteGoodsCollection(ids: Id | readonly Id[]): Reply {
+export async function deleteGoodsCollection(ids: Id | readonly Id[]): Reply {
   const list = Array.isArray(ids) ? ids : [ids as Id]
   return http.request({ url: `/member/collection/delete/GOODS/${list.map((id) => seg(id)).join(',')}`, method: Method.DELETE })
 }
 
-export const getGoodsCollection = (query: PageQuery, type: string): Reply<PageResult> => http.request({ url: `/member/collection/${seg(type)}`, method: Method.GET, params: query })
+export const getGoodsCollection = async (query: PageQuery, type: string): Reply<PageResult> => http.request({ url: `/member/collection/${seg(type)}`, method: Method.GET, params: query })
 
-export const collectionStore = (storeId: Id): Reply => http.request({ url: `/member/storeCollection/add/STORE/${seg(storeId)}`, method: Method.POST })
+export const collectionStore = async (storeId: Id): Reply => http.request({ url: `/member/storeCollection/add/STORE/${seg(storeId)}`, method: Method.POST })
 
-export const deleteStoreCollection = (storeId: Id): Reply => http.request({ url: `/member/storeCollection/delete/STORE/${seg(storeId)}`, method: Method.DELETE })
+export const deleteStoreCollection = async (storeId: Id): Reply => http.request({ url: `/member/storeCollection/delete/STORE/${seg(storeId)}`, method: Method.DELETE })
 
-export const getStoreIsCollect = (type: string, storeId: Id): Reply<boolean> => http.request({ url: `/member/storeCollection/isCollection/${seg(type)}/${seg(storeId)}`, method: Method.GET })
+export const getStoreIsCollect = async (type: string, storeId: Id): Reply<boolean> => http.request({ url: `/member/storeCollection/isCollection/${seg(type)}/${seg(storeId)}`, method: Method.GET })
 
-export const getStoreCollection = (query: PageQuery, type: string): Reply<PageResult> => http.request({ url: `/member/storeCollection/${seg(type)}`, method: Method.GET, params: query })
+export const getStoreCollection = async (query: PageQuery, type: string): Reply<PageResult> => http.request({ url: `/member/storeCollection/${seg(type)}`, method: Method.GET, params: query })
 
 export const myTrackList = (query: FootprintQuery): Reply<PageResult> => http.request({ url: '/member/footprint', method: Method.GET, params: query })
 
-export function deleteHistoryListId(goodsIds: Id | readonly Id[]): Reply {
+export async function deleteHistoryListId(goodsIds: Id | readonly Id[]): Reply {
   const list = Array.isArray(goodsIds) ? goodsIds : [goodsIds as Id]
   return http.request({ url: `/member/footprint/delByIds/${list.map((id) => seg(id)).join(',')}`, method: Method.DELETE })
 }
 
-export const getGoodsComments = (goodsId: Id, query: GoodsCommentsQuery): Reply<PageResult<EvaluationRecord>> => http.request({ url: `/member/evaluation/${seg(goodsId)}/goodsEvaluation`, method: Method.GET, params: query })
+export const getGoodsComments = async (goodsId: Id, query: GoodsCommentsQuery): Reply<PageResult<EvaluationRecord>> => http.request({ url: `/member/evaluation/${seg(goodsId)}/goodsEvaluation`, method: Method.GET, params: query })
 
-export const getGoodsCommentsCount = (goodsId: Id): Reply<EvaluationCount> => http.request({ url: `/member/evaluation/${seg(goodsId)}/evaluationNumber`, method: Method.GET })
+export const getGoodsCommentsCount = async (goodsId: Id): Reply<EvaluationCount> => http.request({ url: `/member/evaluation/${seg(goodsId)}/evaluationNumber`, method: Method.GET })
 
 export const getComments = (query: CommentsQuery): Reply<PageResult<EvaluationRecord>> => http.request({ url: '/member/evaluation', method: Method.GET, params: query })
 
@@ -330,7 +330,7 @@ export const applyMonthlyQualification = (body: MonthlyApplyBody): Reply => http
 
 export const getMonthlyApplyRecordPage = (query: PageQuery): Reply<PageResult> => http.request({ url: '/monthly/account/apply/page', method: Method.GET, params: query })
 
-export const getMonthlyApplyRecordDetail = (id: Id): Reply => http.request({ url: `/monthly/account/apply/${seg(id)}`, method: Method.GET })
+export const getMonthlyApplyRecordDetail = async (id: Id): Reply => http.request({ url: `/monthly/account/apply/${seg(id)}`, method: Method.GET })
 
 export const getMonthlyAccountLog = (query: PageQuery): Reply<PageResult> => http.request({ url: '/monthly/account/log', method: Method.GET, params: query })
 
@@ -339,7 +339,7 @@ export const getMonthlyBillList = (query: MonthlyBillQuery): Reply<PageResult> =
 export const getOverdueBillList = (query: MonthlyBillQuery): Reply<PageResult> => http.request({ url: '/monthly/bills', method: Method.GET, params: { ...query, status: 'OVERDUE' } })
 
 /** A bill record names itself by `billNo`, else by `id`; a text or number is the bill number. */
-export function getBillDetailList(bill: MonthlyBill | string | number): Reply {
+export async function getBillDetailList(bill: MonthlyBill | string | number): Reply {
   const billNo = typeof bill === 'object' && bill !== null ? (bill.billNo || bill.id) : bill
   return http.request({ url: `/monthly/bills/${seg(billNo ?? '')}`, method: Method.GET })
 }

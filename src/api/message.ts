@@ -58,9 +58,9 @@ export interface AppVersionRecord {
 
 export const messages = (query: MemberMessageQuery): Reply<PageResult<MemberMessage>> => http.request({ url: '/message/member', method: Method.GET, params: query })
 
-export const editMessages = (id: Id, query: object = {}): Reply => http.request({ url: `/message/member/${seg(id)}`, method: Method.PUT, params: query })
+export const editMessages = async (id: Id, query: object = {}): Reply => http.request({ url: `/message/member/${seg(id)}`, method: Method.PUT, params: query })
 
-export const messageMarkAsRead = (ids: Id | readonly Id[]): Reply => {
+export const messageMarkAsRead = async (ids: Id | readonly Id[]): Reply => {
   const list: readonly Id[] = Array.isArray(ids) ? ids : [ids as Id]
   return http.request({ url: `/message/member/${list.map(seg).join(',')}`, method: Method.PUT })
 }
@@ -77,9 +77,9 @@ export const getMessages = (query: MessageLogQuery = {}): Promise<HttpResponse<M
 export const getLogisticsMessages = (query: MessageLogQuery = {}): Promise<HttpResponse<MessageLogBody>> =>
   http.request({ url: 'trade/logistics/message', method: Method.GET, params: withDefaultPageSize(query) })
 
-export const getAppVersion = (type: AppVersionType | string): Reply<AppVersion> => http.request({ url: `/other/appVersion/${seg(type)}`, method: Method.GET })
+export const getAppVersion = async (type: AppVersionType | string): Reply<AppVersion> => http.request({ url: `/other/appVersion/${seg(type)}`, method: Method.GET })
 
-export const getAppVersionList = (type: AppVersionType | string, query: Pick<PageQuery, 'pageNumber' | 'pageSize'>): Reply<PageResult<AppVersionRecord>> =>
+export const getAppVersionList = async (type: AppVersionType | string, query: Pick<PageQuery, 'pageNumber' | 'pageSize'>): Reply<PageResult<AppVersionRecord>> =>
   http.request({ url: `/other/appVersion/appVersion/${seg(type)}`, method: Method.GET, data: query })
 
 export const messageApi = Object.freeze({

@@ -280,19 +280,19 @@ export interface ServiceOrderEvidence {
 
 export const getOrderList = (query: OrderListQuery): Reply<PageResult<Order>> => http.request({ url: '/order/order', method: Method.GET, params: { ...query } })
 
-export const getOrderDetail = (sn: string): Reply<OrderDetail> => http.request({ url: `/order/order/${seg(sn)}`, method: Method.GET })
+export const getOrderDetail = async (sn: string): Reply<OrderDetail> => http.request({ url: `/order/order/${seg(sn)}`, method: Method.GET })
 
-export const cancelOrder = (sn: string, body: { reason: string }): Reply => http.request({ url: `/order/order/${seg(sn)}/cancel`, method: Method.POST, data: { ...body }, header: FORM })
+export const cancelOrder = async (sn: string, body: { reason: string }): Reply => http.request({ url: `/order/order/${seg(sn)}/cancel`, method: Method.POST, data: { ...body }, header: FORM })
 
-export const confirmReceipt = (sn: string): Reply => http.request({ url: `/order/order/${seg(sn)}/receiving`, method: Method.POST })
+export const confirmReceipt = async (sn: string): Reply => http.request({ url: `/order/order/${seg(sn)}/receiving`, method: Method.POST })
 
-export const getDeliveryTimeline = (sn: string): Reply<DeliveryTimeline> => http.request({ url: `/order/order/${seg(sn)}/delivery-timeline`, method: Method.GET })
+export const getDeliveryTimeline = async (sn: string): Reply<DeliveryTimeline> => http.request({ url: `/order/order/${seg(sn)}/delivery-timeline`, method: Method.GET })
 
 export const getOrderReminderStats = (): Reply<OrderReminderStats> => http.request({ url: '/order/order/reminder/statistics', method: Method.GET })
 
-export const getReceiptDetail = (id: string | number): Reply<ReceiptRecord> => http.request({ url: `/trade/receipt/${seg(id)}`, method: Method.GET })
+export const getReceiptDetail = async (id: string | number): Reply<ReceiptRecord> => http.request({ url: `/trade/receipt/${seg(id)}`, method: Method.GET })
 
-export const getServiceOrderEvidence = (sn: string): Reply<ServiceOrderEvidence> => http.request({ url: `/service/order/${seg(sn)}/evidence`, method: Method.GET })
+export const getServiceOrderEvidence = async (sn: string): Reply<ServiceOrderEvidence> => http.request({ url: `/service/order/${seg(sn)}/evidence`, method: Method.GET })
 
 export const orderApi = Object.freeze({
   getOrderList,

@@ -74,16 +74,16 @@ export const userLogin = (form: UserLoginForm, clientType: string): Reply<TokenP
 
 export const smsLogin = (form: SmsLoginForm, clientType: string): Reply<TokenPair> => http.request({ url: '/passport/member/smsLogin', method: Method.POST, data: form, header: { 'content-type': FORM, clientType } })
 
-export const refreshTokenFn = (refreshToken: string): Reply<TokenPair> => http.request({ url: `/passport/member/refresh/${encodePathSegment(refreshToken)}`, method: Method.GET })
+export const refreshTokenFn = async (refreshToken: string): Reply<TokenPair> => http.request({ url: `/passport/member/refresh/${encodePathSegment(refreshToken)}`, method: Method.GET })
 
 /** `getTask` lets the caller bound the wait: the logout is never worth a long one. */
 export const logout = (options: Pick<RequestOptions, 'getTask'> = {}): Reply => http.request({ url: '/passport/member/logout', method: Method.POST, ...options })
 
 export const logoffConfirm = (): Reply => http.request({ url: '/passport/member/cancellation', method: Method.PUT })
 
-export const sendMobile = (mobile: string, type: SmsType = 'LOGIN'): Reply => http.request({ url: `${apiHosts.common}/common/sms/${encodePathSegment(type)}/${encodePathSegment(mobile)}`, method: Method.GET })
+export const sendMobile = async (mobile: string, type: SmsType = 'LOGIN'): Reply => http.request({ url: `${apiHosts.common}/common/sms/${encodePathSegment(type)}/${encodePathSegment(mobile)}`, method: Method.GET })
 
-export const sendRegisterSms = (mobile: string): Reply => http.request({ url: `${apiHosts.common}/common/sms/REGISTER/${encodePathSegment(mobile)}`, method: Method.GET })
+export const sendRegisterSms = async (mobile: string): Reply => http.request({ url: `${apiHosts.common}/common/sms/REGISTER/${encodePathSegment(mobile)}`, method: Method.GET })
 
 export const checkRegisterMobile = (mobile: string): Reply<boolean | number | string> => http.request({ url: '/passport/member/checkMobile', method: Method.GET, params: { mobile } })
 

@@ -69,35 +69,35 @@ export function checkCurrentPermissionCodes(codes: PermissionCodeArgument, match
 export const canManageSubAccount = (): Reply => http.request({ url: `${base}/can-manage`, method: 'GET' })
 export const listSubAccounts = (): Reply => http.request({ url: base, method: 'GET' })
 export const createSubAccount = (body: SubAccountBody): Reply => http.request({ url: base, method: 'POST', data: body, header: JSON_HEADER })
-export const updateSubAccount = (id: Id, body: SubAccountBody): Reply =>
+export const updateSubAccount = async (id: Id, body: SubAccountBody): Reply =>
   http.request({ url: `${base}/${seg(id)}`, method: 'PUT', data: body, header: JSON_HEADER })
-export const resetSubAccountPassword = (id: Id): Reply => http.request({ url: `${base}/${seg(id)}/password/reset`, method: 'PUT' })
-export const updateSubAccountStatus = (id: Id, enabled: boolean): Reply =>
+export const resetSubAccountPassword = async (id: Id): Reply => http.request({ url: `${base}/${seg(id)}/password/reset`, method: 'PUT' })
+export const updateSubAccountStatus = async (id: Id, enabled: boolean): Reply =>
   http.request({ url: `${base}/${seg(id)}/status`, method: 'PUT', params: { enabled } })
-export const deleteSubAccount = (id: Id): Reply => http.request({ url: `${base}/${seg(id)}`, method: 'DELETE' })
-export const assignSubAccountDepartment = (subAccountId: Id, departmentId: Id): Reply =>
+export const deleteSubAccount = async (id: Id): Reply => http.request({ url: `${base}/${seg(id)}`, method: 'DELETE' })
+export const assignSubAccountDepartment = async (subAccountId: Id, departmentId: Id): Reply =>
   http.request({ url: `${base}/department/member/${seg(subAccountId)}`, method: 'PUT', data: { departmentId }, header: JSON_HEADER })
 
 export const getEnterpriseDepartmentTree = (): Reply => http.request({ url: `${base}/department/tree`, method: 'GET' })
 export const createEnterpriseDepartment = (body: DepartmentBody): Reply =>
   http.request({ url: `${base}/department`, method: 'POST', data: body, header: JSON_HEADER })
-export const updateEnterpriseDepartment = (id: Id, body: DepartmentBody): Reply =>
+export const updateEnterpriseDepartment = async (id: Id, body: DepartmentBody): Reply =>
   http.request({ url: `${base}/department/${seg(id)}`, method: 'PUT', data: body, header: JSON_HEADER })
-export const moveEnterpriseDepartment = (id: Id, body: DepartmentMoveBody): Reply =>
+export const moveEnterpriseDepartment = async (id: Id, body: DepartmentMoveBody): Reply =>
   http.request({ url: `${base}/department/${seg(id)}/move`, method: 'PUT', data: body, header: JSON_HEADER })
-export const deleteEnterpriseDepartment = (id: Id): Reply => http.request({ url: `${base}/department/${seg(id)}`, method: 'DELETE' })
+export const deleteEnterpriseDepartment = async (id: Id): Reply => http.request({ url: `${base}/department/${seg(id)}`, method: 'DELETE' })
 
 export const listSubAccountRoles = (): Reply => http.request({ url: `${base}/roles`, method: 'GET' })
-export const getBuyerRole = (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}`, method: 'GET' })
-export const listBuyerRoleSubAccounts = (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}/sub-accounts`, method: 'GET' })
+export const getBuyerRole = async (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}`, method: 'GET' })
+export const listBuyerRoleSubAccounts = async (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}/sub-accounts`, method: 'GET' })
 export const createBuyerRole = (body: RoleBody): Reply => http.request({ url: `${base}/roles`, method: 'POST', data: body, header: JSON_HEADER })
-export const copyBuyerRole = (sourceRoleId: Id, body: RoleBody): Reply =>
+export const copyBuyerRole = async (sourceRoleId: Id, body: RoleBody): Reply =>
   http.request({ url: `${base}/roles/${seg(sourceRoleId)}/copy`, method: 'POST', data: body, header: JSON_HEADER })
-export const updateBuyerRole = (roleId: Id, body: RoleBody): Reply =>
+export const updateBuyerRole = async (roleId: Id, body: RoleBody): Reply =>
   http.request({ url: `${base}/roles/${seg(roleId)}`, method: 'PUT', data: body, header: JSON_HEADER })
-export const updateBuyerRolePermissions = (roleId: Id, codes: readonly string[]): Reply =>
+export const updateBuyerRolePermissions = async (roleId: Id, codes: readonly string[]): Reply =>
   http.request({ url: `${base}/roles/${seg(roleId)}/permissions`, method: 'PUT', data: { permissionCodes: [...codes] }, header: JSON_HEADER })
-export const restoreBuyerRoleDefault = (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}/restore-default`, method: 'POST' })
-export const deleteBuyerRole = (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}`, method: 'DELETE' })
+export const restoreBuyerRoleDefault = async (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}/restore-default`, method: 'POST' })
+export const deleteBuyerRole = async (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}`, method: 'DELETE' })
 
 export const getBuyerPermissionTree = (): Reply => http.request({ url: `${base}/permissions/tree`, method: 'GET' })

@@ -2,6 +2,7 @@ import { setPlatformBackend, type PlatformBackend, type ServicesBackend, type Tr
 import { MemoryStorage } from '@/platform/testing/storage'
 import { defaultSystemInfo } from '@/platform/testing/systemInfo'
 import { feedbackLog } from '@/platform/feedback'
+import { appendQuery, encodeQuery } from '@/platform/encode'
 import type {
   DownloadFileOptions, DownloadTask, PlatformRequestOptions, RequestTask, SocketOptions, SocketTask, ToastOptions, UploadFileOptions,
   UploadTask,
@@ -17,12 +18,6 @@ function headerValue(header: Record<string, string>, name: string): string {
   return key ? (header[key] ?? '') : ''
 }
 
-function form(data: Record<string, unknown>): string {
-  return Object.entries(data)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-    .join('&')
-}
 
 export class FetchTransport implements TransportBackend {
   request(opts: PlatformRequestOptions): RequestTask {
@@ -32,14 +27,11 @@ export class FetchTransport implements TransportBackend {
     let body: string | undefined
     if (opts.data !== undefined && opts.data !== null) {
       if (method === 'GET') {
-        if (typeof opts.data === 'object') {
-          const q = form(opts.data as Record<string, unknown>)
-          if (q) url += (url.includes('?') ? '&' : '?') + q
-        }
+        if (typeof opts.data === 'object') url = appendQuery(url, opts.data as Record<string, unknown>)
       } else if (typeof opts.data === 'string') {
         body = opts.data
       } else if (headerValue(header, 'content-type').includes('application/x-www-form-urlencoded')) {
-        body = form(opts.data as Record<string, unknown>)
+        body = encodeQuery(opts.data as Record<string, unknown>)
       } else {
         body = JSON.stringify(opts.data)
         if (!headerValue(header, 'content-type')) header['Content-Type'] = 'application/json'

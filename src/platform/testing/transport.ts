@@ -4,12 +4,13 @@ import type {
 } from '../types'
 import type { TransportBackend } from '../backend'
 import { failCall, succeedCall } from '../callbacks'
+import { appendQuery } from '../encode'
 
 /** A request as it went on the wire, split for exact assertions. */
 export interface WireRequest {
   kind: 'request' | 'upload' | 'download'
   method: string
-  /** The full URL as the caller gave it, query included. */
+  /** The full URL as it went out, query included (a GET's record body appended to it). */
   url: string
   /** Origin and path, without the query. */
   base: string
@@ -109,14 +110,13 @@ export class TestingTransport implements TransportBackend {
   }
 
   request(opts: PlatformRequestOptions): RequestTask {
-    const { base, path, query } = split(opts.url)
     let isAborted = false
     const method = (opts.method ?? 'GET').toUpperCase()
     const data = opts.data
-    const req: WireRequest = { kind: 'request', method, url: opts.url, base, path, query, header: { ...(opts.header ?? {}) }, data }
-    if (method === 'GET' && data && typeof data === 'object') {
-      for (const [k, v] of Object.entries(data as Record<string, unknown>)) if (v !== undefined) query[k] = String(v)
-    }
+    // a GET's record body goes out as further query parameters, written as the other transports write them
+    const url = method === 'GET' && data && typeof data === 'object' ? appendQuery(opts.url, data as Record<string, unknown>) : opts.url
+    const { base, path, query } = split(url)
+    const req: WireRequest = { kind: 'request', method, url, base, path, query, header: { ...(opts.header ?? {}) }, data }
     this.settle(req, (reply) => {
       if (reply.fail !== undefined || reply.statusCode === undefined) {
         failCall(opts, `request:fail ${reply.fail ?? 'error'}`)

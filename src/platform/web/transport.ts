@@ -4,14 +4,8 @@ import type {
   DownloadFileOptions, DownloadTask, PlatformRequestOptions, ProgressUpdate, RequestTask, SocketOptions, SocketTask,
   UploadFileOptions, UploadTask,
 } from '../types'
+import { appendQuery, encodeQuery, wireText } from '../encode'
 import { fileForPath, registerFile } from './files'
-
-function encodeForm(data: Record<string, unknown>): string {
-  return Object.entries(data)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))}`)
-    .join('&')
-}
 
 function headerValue(header: Record<string, string> | undefined, name: string): string {
   if (!header) return ''
@@ -40,14 +34,11 @@ export class WebTransport implements TransportBackend {
     const header = { ...(opts.header ?? {}) }
     if (opts.data !== undefined && opts.data !== null) {
       if (method === 'GET') {
-        if (typeof opts.data === 'object') {
-          const q = encodeForm(opts.data as Record<string, unknown>)
-          if (q) url += (url.includes('?') ? '&' : '?') + q
-        }
+        if (typeof opts.data === 'object') url = appendQuery(url, opts.data as Record<string, unknown>)
       } else if (typeof opts.data === 'string') {
         body = opts.data
       } else if (headerValue(header, 'content-type').includes('application/x-www-form-urlencoded')) {
-        body = encodeForm(opts.data as Record<string, unknown>)
+        body = encodeQuery(opts.data as Record<string, unknown>)
       } else {
         body = JSON.stringify(opts.data)
         if (!headerValue(header, 'content-type')) header['Content-Type'] = 'application/json'
@@ -95,7 +86,10 @@ export class WebTransport implements TransportBackend {
     }
     const start = async (): Promise<void> => {
       const form = new FormData()
-      for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+      for (const [k, v] of Object.entries(opts.formData ?? {})) {
+        const text = wireText(v)
+        if (text !== null) form.append(k, text)
+      }
       const files = opts.files ?? (opts.filePath ? [{ name: opts.name ?? 'file', uri: opts.filePath }] : [])
       for (const f of files) {
         const blob = await fileForPath(f.uri)
