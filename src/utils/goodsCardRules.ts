@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { encodeQueryValue } from '@/platform/encode'
 import { goodsFormatPrice } from '@/utils/globalFilters'
+import { filled, isRecord } from '@/utils/values'
 import { navigateToGoods } from '@/utils/permission/subAccountGuard'
 
 /**
@@ -54,11 +55,9 @@ export interface PriceParts {
 const MAX_TAGS = 4
 const NOT_A_TAXPAYER_TYPE = new Set(['NONE', 'FALSE', '0', 'NO', 'NULL'])
 
-const isRecord = (v: unknown): v is GoodsCardRecord => v !== null && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const isTrue = (v: unknown): boolean => v === true || v === 'true'
 const isFalse = (v: unknown): boolean => v === false || v === 'false'
-const isBlank = (v: unknown): boolean => v === undefined || v === null || v === ''
 
 function specValues(specs: unknown): unknown[] {
   let value = specs
@@ -102,7 +101,7 @@ export function goodsTagSource(record: GoodsCardRecord | null | undefined): Good
   const nested = [record.goods, record.product, record.goodsInfo].find(isRecord)
   if (!nested) return record
   const source: GoodsCardRecord = { ...nested }
-  for (const [key, value] of Object.entries(record)) if (!isBlank(value)) source[key] = value
+  for (const [key, value] of Object.entries(record)) if (filled(value)) source[key] = value
   return source
 }
 
@@ -116,7 +115,7 @@ export function shippingFreeTagText(record: GoodsCardRecord | null | undefined):
 
 export function taxpayerLabel(record: GoodsCardRecord | null | undefined): string {
   const source = goodsTagSource(record)
-  const given = [source.taxpayerType, source.taxpayer, source.invoiceType].find((v) => !isBlank(v))
+  const given = [source.taxpayerType, source.taxpayer, source.invoiceType].find(filled)
   const kind = text(given).trim().toUpperCase()
   if (kind && !NOT_A_TAXPAYER_TYPE.has(kind)) return GOODS_CARD_TEXTS.invoice
   return isTrue(source.invoice) || isTrue(source.needReceipt) ? GOODS_CARD_TEXTS.invoice : ''

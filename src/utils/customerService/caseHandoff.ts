@@ -6,6 +6,7 @@
 import { v4 as uuidv4 } from 'uuid'
 import { platform } from '@/platform'
 import { getUserInfo } from '@/utils/storage'
+import { isRecord } from '@/utils/values'
 
 export const HANDOFF_KEY_PREFIX = 'krvn:cs:v3:handset:handoff:'
 export const HANDOFF_MAX_LENGTH = 9000
@@ -157,12 +158,8 @@ function firstImage(record: { goodsImage?: unknown; image?: unknown; thumbnail?:
   return entries(pick(record.goodsImage, record.image, record.thumbnail))[0] ?? ''
 }
 
-function asRecord<T extends object>(value: T | null | undefined): T {
-  return value && typeof value === 'object' ? value : ({} as T)
-}
-
 export function buildAfterSaleSummary(afterSale: AfterSaleRecord = {}): AfterSaleSummaryCard {
-  const a = asRecord(afterSale)
+  const a: AfterSaleRecord = isRecord(afterSale) ? afterSale : {}
   const serviceType = text(a.serviceType)
   const serviceStatus = text(a.serviceStatus)
   return {
@@ -184,7 +181,7 @@ export function buildAfterSaleSummary(afterSale: AfterSaleRecord = {}): AfterSal
 }
 
 export function buildComplaintSummary(complaint: ComplaintRecord = {}, statusText = ''): ComplaintSummaryCard {
-  const c = asRecord(complaint)
+  const c: ComplaintRecord = isRecord(complaint) ? complaint : {}
   const status = text(statusText)
   return {
     cardType: 'COMPLAINT',

@@ -8,6 +8,7 @@ import { v4 as uuidv4 } from 'uuid'
 import { platform, type SocketTask } from '@/platform'
 import { apiHosts } from '@/config/api'
 import { getAccessToken } from '@/utils/storage'
+import { filled, isRecord, type Json } from '@/utils/values'
 import { issueCustomerServiceWsTicket, parseCustomerServicePayload } from './customerServiceApi'
 import type { CustomerServiceTicketCrypto, FrameCipher } from './frameCipher'
 
@@ -71,8 +72,6 @@ const CONVERSATION_MEMBERS = [
 const MESSAGE_REF_MEMBERS = ['messageId', 'id', 'sequence', 'sequenceNo', 'messageSequence']
 const PING_FRAME = JSON.stringify({ protocolVersion: 3, type: 'PING', payload: {} })
 
-type Json = Record<string, unknown>
-
 type FrameCipherModule = typeof import('./frameCipher')
 
 // The unread counter imports this module at start-up, so the cipher and its
@@ -85,10 +84,6 @@ function loadFrameCipher(): Promise<FrameCipherModule> {
     throw err
   })
   return frameCipherModule
-}
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The device id of this install: made once, never removed by a logout. */
@@ -141,14 +136,16 @@ async function messageText(data: unknown, depth = 0): Promise<unknown> {
   return data
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0
+// A frame's ids and event type: an empty text or 0 names nothing, so neither
+// wins over the next candidate (`filled` alone would take a 0).
+function named(value: unknown): boolean {
+  return filled(value) && value !== 0
 }
 
 function firstPresent(record: Json, names: readonly string[]): string | number | undefined {
   for (const name of names) {
     const v = record[name]
-    if ((typeof v === 'string' || typeof v === 'number') && present(v)) return v
+    if ((typeof v === 'string' || typeof v === 'number') && named(v)) return v
   }
   return undefined
 }
@@ -284,8 +281,8 @@ export function createHandsetCustomerServiceConnection(handlers: CustomerService
     const rawData = frame.data
     if (type === 'EVENT' && isRecord(rawData)) {
       const payload = isRecord(rawData.payload) ? rawData.payload : {}
-      const eventType = present(rawData.eventType) ? rawData.eventType : payload.eventType
-      if (eventType !== undefined && eventType !== null && eventType !== '') type = String(eventType)
+      const eventType = named(rawData.eventType) ? rawData.eventType : payload.eventType
+      if (filled(eventType)) type = String(eventType)
     }
     if (PERSISTED_ALIASES.has(type)) type = 'CUSTOMER_MESSAGE_PERSISTED'
 

@@ -5,6 +5,7 @@
  * after every realtime event.
  */
 import { getAccessToken } from '@/utils/storage'
+import { filled, isRecord, present, type Json } from '@/utils/values'
 import { getCustomerServiceConversations, getCustomerServiceConversationState } from './customerServiceApi'
 import {
   subscribeHandsetCustomerServiceConnection,
@@ -12,8 +13,6 @@ import {
 } from './customerServiceConnection'
 
 export type CustomerServiceUnreadCallback = (count: number) => void
-
-type Json = Record<string, unknown>
 
 const PERIOD_MS = 15000
 const EVENT_DELAY_MS = 120
@@ -25,11 +24,9 @@ const LATEST_MEMBERS = ['latestSequence', 'latestSequenceNo', 'lastSequence']
 const READ_MEMBERS = ['readSequence', 'readSequenceNo', 'readCursor']
 const KIND_MEMBERS = ['serviceOrgType', 'targetType', 'topology']
 
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function asNumber(value: unknown): number {
+// Counts and sequences are read the way the server's texts convert: a text of
+// blanks is 0, not "no number" as `asNumber` has it.
+function numberOf(value: unknown): number {
   return typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
 }
 
@@ -37,7 +34,7 @@ function sequence(record: Json, names: readonly string[]): number {
   for (const name of names) {
     const v = record[name]
     if (v === undefined || v === null || v === '' || v === 0 || v === '0') continue
-    const n = asNumber(v)
+    const n = numberOf(v)
     return Number.isFinite(n) ? n : 0
   }
   return 0
@@ -47,8 +44,8 @@ export function conversationUnread(conversation: unknown): number {
   if (!isRecord(conversation)) return 0
   for (const name of UNREAD_MEMBERS) {
     const v = conversation[name]
-    if (v === undefined || v === null || v === '') continue
-    const n = asNumber(v)
+    if (!filled(v)) continue
+    const n = numberOf(v)
     if (Number.isFinite(n)) return Math.max(0, n)
   }
   return Math.max(0, sequence(conversation, LATEST_MEMBERS) - sequence(conversation, READ_MEMBERS))
@@ -56,7 +53,7 @@ export function conversationUnread(conversation: unknown): number {
 
 function isPlatformConversation(conversation: unknown): boolean {
   if (!isRecord(conversation)) return false
-  const kind = KIND_MEMBERS.map((name) => conversation[name]).find((v) => v !== undefined && v !== null && v !== '')
+  const kind = KIND_MEMBERS.map((name) => conversation[name]).find(filled)
   const text = kind === undefined ? '' : String(kind).toUpperCase()
   return text.startsWith('PLATFORM') || text === 'MANAGER'
 }
@@ -100,7 +97,7 @@ export async function hydrateCustomerServiceConversations<T = unknown>(list: T[]
     while (next < items.length) {
       const i = next++
       const item = items[i]
-      if (!isRecord(item) || item.id === undefined || item.id === null) continue
+      if (!isRecord(item) || !present(item.id)) continue
       try {
         const state = stateRecord(await getCustomerServiceConversationState(item.id as string))
         if (isRecord(state)) out[i] = { ...item, ...state }

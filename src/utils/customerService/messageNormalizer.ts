@@ -5,6 +5,7 @@
  * and root-relative addresses pass as media.
  */
 import { apiHosts } from '@/config/api'
+import { isRecord } from '@/utils/values'
 
 export const MAX_JSON_LENGTH = 65536
 
@@ -57,10 +58,6 @@ const EMOJI_REPAIR = new Map<number, string>(
   EMOJI.filter((e) => e > 0xffff && e - 0x10000 >= 0xe000 && e - 0x10000 <= 0xf8ff).map((e) => [e - 0x10000, String.fromCodePoint(e)]),
 )
 
-function isPayloadRecord(value: unknown): value is PayloadRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function normalizeLegacyEmojiText<T>(value: T): T {
   if (typeof value !== 'string') return value
   let out = ''
@@ -70,7 +67,7 @@ export function normalizeLegacyEmojiText<T>(value: T): T {
 
 function cleanCopy(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(cleanCopy)
-  if (isPayloadRecord(value)) {
+  if (isRecord(value)) {
     const out: PayloadRecord = Object.create(null) as PayloadRecord
     for (const key of Object.keys(value)) {
       if (!DROPPED_MEMBERS.has(key)) out[key] = cleanCopy(value[key])
@@ -100,7 +97,7 @@ function decodeText(value: unknown): PayloadRecord | null {
     return null
   }
   const copy = safeCopy(parsed)
-  return isPayloadRecord(copy) ? copy : null
+  return isRecord(copy) ? copy : null
 }
 
 function fitsLimit(record: PayloadRecord): boolean {
@@ -114,7 +111,7 @@ function fitsLimit(record: PayloadRecord): boolean {
 
 export function decodeCustomerServicePayload(value: unknown): PayloadRecord | null {
   const first = typeof value === 'string' ? decodeText(value) : safeCopy(value)
-  if (!isPayloadRecord(first) || !fitsLimit(first)) return null
+  if (!isRecord(first) || !fitsLimit(first)) return null
   let current = first
   for (let depth = 0; depth < MAX_NESTING; depth++) {
     const inner = decodeText(current.content)
@@ -132,7 +129,7 @@ function memberText(value: unknown): string {
 
 /** The first member, in list order, that reads as a real text (no placeholder). */
 function firstText(record: unknown, names: readonly string[]): string {
-  if (!isPayloadRecord(record)) return ''
+  if (!isRecord(record)) return ''
   for (const name of names) {
     const text = memberText(record[name]).trim()
     if (text && !PLACEHOLDERS.has(text)) return text
@@ -218,8 +215,8 @@ function countText(value: unknown, suffix: string): string {
 }
 
 export function normalizeCustomerServiceCasePayload(value: unknown): NormalizedCaseCard | null {
-  let record: PayloadRecord = isPayloadRecord(value) ? value : {}
-  if (isPayloadRecord(value)) {
+  let record: PayloadRecord = isRecord(value) ? value : {}
+  if (isRecord(value)) {
     const summary = readPlainTextSummary(normalizeLegacyEmojiText(firstText(value, ['text', 'content'])))
     if (summary) record = summary
   }
@@ -258,7 +255,7 @@ const POSTER_MEMBERS = ['poster', 'posterUrl', 'thumbnail', 'thumbnailUrl', 'cov
 const text = (value: string): NormalizedMessageContent => ({ kind: 'text', text: value })
 
 export function normalizeCustomerServiceMessagePayload(message: unknown): NormalizedMessageContent {
-  const m: PayloadRecord = isPayloadRecord(message) ? message : {}
+  const m: PayloadRecord = isRecord(message) ? message : {}
   if (m.withdrawnAt) return text('消息已撤回')
   const raw = 'contentJson' in m ? m.contentJson : m.content
   const type = m.contentType == null || m.contentType === '' ? 'TEXT' : String(m.contentType).toUpperCase()
@@ -340,8 +337,8 @@ const PREVIEW_MEMBERS = ['content', 'text', 'title', 'name', 'emoji', 'value', '
 
 export function formatCustomerServiceConversationPreview(value: unknown, fallback = ''): string {
   let source = value
-  if (isPayloadRecord(source) && Object.prototype.hasOwnProperty.call(source, 'contentJson')) source = source.contentJson
-  const record = isPayloadRecord(source) ? source : typeof source === 'string' ? decodeCustomerServicePayload(source) : null
+  if (isRecord(source) && Object.prototype.hasOwnProperty.call(source, 'contentJson')) source = source.contentJson
+  const record = isRecord(source) ? source : typeof source === 'string' ? decodeCustomerServicePayload(source) : null
 
   const card = record ? normalizeCustomerServiceCasePayload(record) : null
   if (card) return `${card.kind === 'after-sale' ? '售后服务单' : '投诉详情'} · ${card.title}`

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
+import { isBlank } from '@/utils/values'
 import { createCustomerServiceHandoff } from './caseHandoff'
 
 export type CustomerServiceTargetType = 'PLATFORM' | 'STORE' | 'GOODS' | 'ORDER'
@@ -18,10 +19,6 @@ export const CUSTOMER_SERVICE_PAGE = '/pages/product/customerservice/v3'
 
 const TARGET_TYPES = new Set<string>(['PLATFORM', 'STORE', 'GOODS', 'ORDER'])
 const CONTEXT_MEMBERS = ['storeId', 'storeName', 'storeLogo', 'goodsId', 'skuId', 'orderId'] as const
-
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === ''
-}
 
 /**
  * The one way into a customer-service conversation: checks the consulting
