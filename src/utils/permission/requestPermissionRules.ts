@@ -1,4 +1,5 @@
 import { apiHosts } from '@/config/api'
+import { asRecord, filled } from '@/utils/values'
 import type { PermissionCode } from './permissionNames'
 
 /**
@@ -77,33 +78,29 @@ export function normalizeRequestPath(url: string): string | null {
 
 /** Members of the query the request carries: its `params`, then the query written into its url. */
 function queryReader(params: unknown, inline: URLSearchParams): (name: string) => unknown {
-  const record = params && typeof params === 'object' ? (params as Record<string, unknown>) : {}
+  const record = asRecord(params)
   return (name) => {
     const v = Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined
-    return present(v) ? v : (inline.get(name) ?? undefined)
+    return filled(v) ? v : (inline.get(name) ?? undefined)
   }
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
 }
 
 function bodyRecord(data: unknown): Record<string, unknown> {
   if (typeof data === 'string') {
     try {
       const parsed: unknown = JSON.parse(data)
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+      return asRecord(parsed)
     } catch {
       return {}
     }
   }
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+  return asRecord(data)
 }
 
 /** The query's member, else the body's. */
 function queryOrBody(query: (name: string) => unknown, body: Record<string, unknown>, name: string): unknown {
   const v = query(name)
-  return present(v) ? v : body[name]
+  return filled(v) ? v : body[name]
 }
 
 const orBelow = (path: string, ...prefixes: string[]): boolean => prefixes.some((p) => path === p || path.startsWith(`${p}/`))
