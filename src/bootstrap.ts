@@ -13,13 +13,6 @@ import { provideHttpServices } from '@/httpServices'
 import { appHooks } from '@/App'
 import Root from '@/App.vue'
 
-/** The theme the control kit draws with: the configuration's colours. */
-export const themeVars = {
-  primaryColor: config.mainColor,
-  buttonPrimaryBackground: config.mainColor,
-  buttonPrimaryBorderColor: config.mainColor,
-}
-
 /** Share record every page carries; the share widget fills it in before it shares. */
 export interface PageShare {
   title: string

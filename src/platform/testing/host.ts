@@ -7,7 +7,7 @@ import { runApp, missingRoute, splashVisible, setFirstStartGate } from '../boot'
 import { $off } from '../events'
 import { buildPageUrl, parsePageUrl } from '../url'
 import Shell from '../host/Shell.vue'
-import { installTestingPlatform, testingPlatform, type TestingPlatform } from './index'
+import { installTestingPlatform, testingPlatform, type TestingPlatform } from './install'
 import type { MemoryStorage } from './storage'
 import type { Query, SystemInfo } from '../types'
 

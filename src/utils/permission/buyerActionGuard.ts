@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { checkCurrentPermissionCodes } from '@/api/subAccount'
 import { getPermissionName, type PermissionCode } from './permissionNames'
-import { getCurrentSubAccountInfo, normalizePermissionCodes, refreshCurrentSubAccountInfo, type SubAccountInfo } from './subAccountGuard'
+import { getCurrentSubAccountInfo, normalizePermissionCodes, refreshCurrentSubAccountInfo, type SubAccountInfo } from './subAccountInfo'
 
 /**
  * The checks that pages run before an action and the HTTP client runs before

@@ -2,7 +2,7 @@ import { platform, type GeneralResult, type GlobalShowHook, type NavigateCall, t
 import { checkCurrentPermissionCodes } from '@/api/subAccount'
 import { getPermissionDeniedMessage } from './buyerActionGuard'
 import type { PermissionCode } from './permissionNames'
-import { getCurrentSubAccountInfo, normalizePermissionCodes, refreshCurrentSubAccountInfo, type SubAccountInfo } from './subAccountGuard'
+import { getCurrentSubAccountInfo, normalizePermissionCodes, refreshCurrentSubAccountInfo, type SubAccountInfo } from './subAccountInfo'
 
 /**
  * Which pages a sub-account may open, enforced around every forward

@@ -1,0 +1,170 @@
+import { setPlatformBackend, type FeedbackPresenter, type PlatformBackend, type ServicesBackend } from '../backend'
+import { feedbackLog, type FeedbackEntry } from '../feedback'
+import type { ActionSheetResult, AudioContextLike, ChooseImageResult, ChooseLocationResult, ModalOptions, ModalResult, Rect, SystemInfo, ToastOptions, VideoInfo } from '../types'
+import { MemoryStorage } from './storage'
+import { TestingTransport } from './transport'
+import { defaultSystemInfo } from './systemInfo'
+
+export interface ServiceCall {
+  name: string
+  args: unknown[]
+}
+
+/** What the testing back-end records and lets a test script. */
+export interface TestingPlatform {
+  backend: PlatformBackend
+  storage: MemoryStorage
+  transport: TestingTransport
+  /** Answers for the next modals, in order; when empty a modal is confirmed. */
+  modalAnswers: Array<boolean | ModalResult>
+  actionSheetAnswers: Array<number | null>
+  locationAnswers: Array<ChooseLocationResult | Error>
+  imageAnswers: Array<ChooseImageResult | Error>
+  clipboard: string
+  systemInfo: SystemInfo
+  calls: ServiceCall[]
+  measureAnswers: Map<string, Rect[]>
+  /** Failure texts for the next album saves, in order; when empty a save succeeds. */
+  albumFailures: string[]
+  /** Paths that count as files the app made, besides the transport's downloads. */
+  localFiles: Set<string>
+  /** Answers of the video size, by address; an unknown address fails. */
+  videoInfoAnswers: Map<string, VideoInfo | Error>
+  /** Makes the page's audio context; null means the page has none. */
+  audioContextFactory: (() => AudioContextLike) | null
+  toasts(): ToastOptions[]
+  lastToast(): ToastOptions | undefined
+  modals(): ModalOptions[]
+  feedback(): FeedbackEntry[]
+  /** The toast shown now (a later one replaces it; hideToast clears it). */
+  currentToast: ToastOptions | null
+  loadingShown: boolean
+}
+
+let current: TestingPlatform | null = null
+
+export function testingPlatform(): TestingPlatform {
+  if (!current) throw new Error('testing platform not installed')
+  return current
+}
+
+
+/**
+ * Installs a fresh testing back-end. Storage can be handed over from an
+ * earlier one, which is what a restart of the app keeps.
+ */
+export function installTestingPlatform(opts: { storage?: MemoryStorage; platform?: SystemInfo['platform'] } = {}): TestingPlatform {
+  const storage = opts.storage ?? new MemoryStorage()
+  const transport = new TestingTransport()
+  const calls: ServiceCall[] = []
+  const rec = (name: string, ...args: unknown[]): void => void calls.push({ name, args })
+
+  const t: TestingPlatform = {
+    backend: undefined as unknown as PlatformBackend,
+    storage,
+    transport,
+    modalAnswers: [],
+    actionSheetAnswers: [],
+    locationAnswers: [],
+    imageAnswers: [],
+    clipboard: '',
+    systemInfo: defaultSystemInfo(opts.platform),
+    calls,
+    measureAnswers: new Map(),
+    albumFailures: [],
+    localFiles: new Set(),
+    videoInfoAnswers: new Map(),
+    audioContextFactory: null,
+    currentToast: null,
+    loadingShown: false,
+    toasts: () => feedbackLog.flatMap((e) => (e.kind === 'toast' ? [e.options] : [])),
+    lastToast: () => t.toasts().at(-1),
+    modals: () => feedbackLog.flatMap((e) => (e.kind === 'modal' ? [e.options] : [])),
+    feedback: () => [...feedbackLog],
+  }
+
+  const feedback: FeedbackPresenter = {
+    toast(o) {
+      t.currentToast = o
+    },
+    hideToast() {
+      t.currentToast = null
+    },
+    modal() {
+      const a = t.modalAnswers.shift() ?? true
+      const res: ModalResult = typeof a === 'boolean' ? { errMsg: 'showModal:ok', confirm: a, cancel: !a } : a
+      return Promise.resolve(res)
+    },
+    loading() {
+      t.loadingShown = true
+    },
+    hideLoading() {
+      t.loadingShown = false
+    },
+    actionSheet() {
+      const a = t.actionSheetAnswers.shift()
+      const res: ActionSheetResult | null = a === undefined || a === null ? null : { errMsg: 'showActionSheet:ok', tapIndex: a }
+      return Promise.resolve(res)
+    },
+  }
+
+  let audio: AudioContextLike | null = null
+  const answer = <T>(list: Array<T | Error>, name: string): Promise<T> => {
+    const a = list.shift()
+    if (a === undefined) return Promise.reject(new Error(`${name} cancel`))
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a)
+  }
+
+  const services: ServicesBackend = {
+    systemInfo: () => t.systemInfo,
+    setClipboard: (text) => {
+      rec('setClipboard', text)
+      t.clipboard = text
+      return Promise.resolve()
+    },
+    getClipboard: () => {
+      rec('getClipboard')
+      return Promise.resolve(t.clipboard)
+    },
+    makePhoneCall: (n) => rec('makePhoneCall', n),
+    openURL: (u) => rec('openURL', u),
+    exitApp: () => rec('exitApp'),
+    restartApp: () => rec('restartApp'),
+    checkUpdate: () => rec('checkUpdate'),
+    chooseLocation: () => {
+      rec('chooseLocation')
+      return answer(t.locationAnswers, 'chooseLocation')
+    },
+    chooseImage: (o) => {
+      rec('chooseImage', o)
+      return answer(t.imageAnswers, 'chooseImage')
+    },
+    previewImage: (o) => rec('previewImage', o),
+    vibrate: () => rec('vibrate'),
+    measure: (selector) => Promise.resolve(t.measureAnswers.get(selector) ?? []),
+    saveToAlbum: (kind, filePath) => {
+      rec('saveToAlbum', kind, filePath)
+      const failure = t.albumFailures.shift()
+      return failure === undefined ? Promise.resolve() : Promise.reject(new Error(failure))
+    },
+    isLocalFile: (path) => path.startsWith('blob:testing/') || t.localFiles.has(path),
+    videoInfo: (src) => {
+      rec('videoInfo', src)
+      const a = t.videoInfoAnswers.get(src)
+      if (!a) return Promise.reject(new Error('video info unavailable'))
+      return a instanceof Error ? Promise.reject(a) : Promise.resolve(a)
+    },
+    pauseVideo: (id) => rec('pauseVideo', id),
+    setPopGesture: (style) => rec('setPopGesture', style),
+    audioContext: () => {
+      if (!audio && t.audioContextFactory) audio = t.audioContextFactory()
+      return audio
+    },
+  }
+
+  t.backend = { name: 'testing', storage, feedback, transport, services }
+  feedbackLog.splice(0)
+  setPlatformBackend(t.backend)
+  current = t
+  return t
+}
