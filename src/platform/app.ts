@@ -59,14 +59,20 @@ export function hardwareBack(): boolean {
   return false
 }
 
-export function onNewIntent(listener: () => void): void {
-  intentListeners.push(listener)
+/** Returns the remover, as every subscription of the framework does. */
+export function onNewIntent(listener: () => void): () => void {
+  const entry = (): void => listener()
+  intentListeners.push(entry)
+  return () => {
+    const at = intentListeners.indexOf(entry)
+    if (at >= 0) intentListeners.splice(at, 1)
+  }
 }
 
 /** The running app was opened again by a link. */
 export function deliverIntent(argumentsText: string): void {
   launchArgs = argumentsText
-  for (const fn of intentListeners) fn()
+  for (const fn of [...intentListeners]) fn()
 }
 
 export function launchArguments(): string {

@@ -2,18 +2,23 @@ type Listener = (...args: unknown[]) => void
 
 const listeners = new Map<string, Set<Listener>>()
 
-export function $on(name: string, fn: Listener): void {
+/** Removes one listener it was made for; calling it again does nothing. */
+export type Remover = () => void
+
+/** Returns the remover, so that the code that listens is the code that stops. */
+export function $on(name: string, fn: Listener): Remover {
   let set = listeners.get(name)
   if (!set) listeners.set(name, (set = new Set()))
   set.add(fn)
+  return () => $off(name, fn)
 }
 
-export function $once(name: string, fn: Listener): void {
+export function $once(name: string, fn: Listener): Remover {
   const wrapper: Listener = (...args) => {
     $off(name, wrapper)
     fn(...args)
   }
-  $on(name, wrapper)
+  return $on(name, wrapper)
 }
 
 /** Without a listener every listener of the event goes; without a name, all. */

@@ -33,12 +33,18 @@ export const stackVersion = shallowRef(0)
 
 const globalShowHooks: GlobalShowHook[] = []
 
-export function addGlobalShowHook(hook: GlobalShowHook): void {
-  globalShowHooks.push(hook)
+/** Returns the remover; a hook added twice is two hooks, each removed by its own remover. */
+export function addGlobalShowHook(hook: GlobalShowHook): () => void {
+  const entry: GlobalShowHook = (page, kind) => hook(page, kind)
+  globalShowHooks.push(entry)
+  return () => {
+    const at = globalShowHooks.indexOf(entry)
+    if (at >= 0) globalShowHooks.splice(at, 1)
+  }
 }
 
 export function runGlobalShowHooks(page: PageRecord | null, kind: 'page' | 'app'): void {
-  for (const hook of globalShowHooks) {
+  for (const hook of [...globalShowHooks]) {
     try {
       hook(page, kind)
     } catch (err) {
