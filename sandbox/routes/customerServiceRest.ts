@@ -29,6 +29,28 @@ function ownConversation(c: Context, s: State, m: SeedMember): Conversation | Re
   return conv
 }
 
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
+
+/**
+ * The web messaging site that the web-view page opens with `?token=` (and
+ * `&id=` for one conversation): a plain page that greets the member the
+ * token names, or asks for a new login.
+ */
+async function webMessagingPage(c: Context): Promise<Response> {
+  const verdict = await verifyAccessToken(c.req.query('token') ?? '')
+  const who = 'member' in verdict ? findMemberById(verdict.member.id) : undefined
+  const id = c.req.query('id') ?? ''
+  const text = who
+    ? `您好，${escapeHtml(who.nickName || who.username)}。Korvane 平台客服在线，请问有什么可以帮您？`
+    : '登录已失效，请返回应用重新登录后再联系客服。'
+  const conversation = who && /^\d{1,19}$/.test(id) ? `<p class="note">会话 ${id}</p>` : ''
+  return c.html(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Korvane 在线客服</title><style>body{margin:0;font:15px/1.6 sans-serif;color:#323233;background:#f7f8fa}header{padding:14px 16px;background:#0052d9;color:#fff;font-size:17px}
+main{padding:16px}.bubble{background:#fff;border-radius:8px;padding:12px 14px;box-shadow:0 1px 3px rgba(0,0,0,.06)}.note{color:#969799;font-size:13px}</style></head>
+<body><header>Korvane 在线客服</header><main><div class="bubble">${text}</div>${conversation}<p class="note">本地市场的网页客服</p></main></body></html>`)
+}
+
 function intParam(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback
   const n = Number(value)
@@ -37,6 +59,8 @@ function intParam(value: string | undefined, fallback: number): number {
 
 export function registerRest(app: Hono, ctx: SandboxContext): void {
   const base = '/im/v3'
+
+  app.get('/im/web', webMessagingPage)
 
   app.post(`${base}/identity/ws-ticket`, async (c) => {
     const s = state(ctx)

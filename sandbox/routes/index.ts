@@ -6,9 +6,10 @@ import { permissionRoutes } from './permission'
 import { catalogueRoutes } from './catalogue'
 import { memberRoutes } from './member'
 import { loginRoutes } from './login'
+import { siteRoutes } from './site'
 
 /**
  * Every route module of the marketplace. Each area of the app owns one
  * module; add yours here.
  */
-export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes]

@@ -17,7 +17,7 @@ export const config = Object.freeze({
   customerServiceMobile: deployment.customerServiceMobile,
   customerServiceEmail: deployment.customerServiceEmail,
   imWebSrc: deployment.imWebSrc,
-  baseWsUrl: `wss://${deployment.wsHost}/tamrel/webSocket`,
+  baseWsUrl: deployment.baseWsUrl,
   enableGetClipboard: false,
   enableMiniBarStartUpApp: true,
   mainColor: '#0052d9',

@@ -1,7 +1,10 @@
 /**
  * Deployment values: build-time variables with the production defaults.
- * A development or sandbox build sets VITE_SANDBOX_ORIGIN, which points the
- * three service bases and the map vendor's service at the local marketplace.
+ * A development or sandbox build sets VITE_SANDBOX_ORIGIN, which points
+ * every service base and every page address (the three bases, the map
+ * vendor's service, the realtime socket, the share, web messaging and
+ * platform sites, the Android package) at the local marketplace, so that
+ * nothing in such a build reaches a production host.
  */
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -19,16 +22,16 @@ export const deployment = {
   /** The map vendor's web service; the key below is a setting, never committed. */
   mapServiceOrigin: sandbox ? `${sandbox}/amap` : setting('VITE_MAP_SERVICE_ORIGIN', 'https://restapi.amap.com'),
   aMapKey: setting('VITE_AMAP_KEY', ''),
-  shareLink: setting('VITE_SHARE_LINK', 'https://m.korvane.com'),
-  imWebSrc: setting('VITE_IM_WEB_SRC', 'https://im.korvane.com'),
+  shareLink: sandbox || setting('VITE_SHARE_LINK', 'https://m.korvane.com'),
+  imWebSrc: sandbox ? `${sandbox}/im/web` : setting('VITE_IM_WEB_SRC', 'https://im.korvane.com'),
   /** The platform's web site, whose article pages the privacy prompts link to. */
   siteOrigin: sandbox || setting('VITE_SITE_ORIGIN', 'https://www.korvane.com'),
   serviceAgreementArticleId: setting('VITE_SERVICE_AGREEMENT_ARTICLE_ID', '1001'),
   privacyPolicyArticleId: setting('VITE_PRIVACY_POLICY_ARTICLE_ID', '1002'),
-  wsHost: setting('VITE_WS_HOST', 'im-api.korvane.com'),
+  baseWsUrl: sandbox ? `${sandbox.replace(/^http/, 'ws')}/tamrel/webSocket` : `wss://${setting('VITE_WS_HOST', 'im-api.korvane.com')}/tamrel/webSocket`,
   appid: setting('VITE_WECHAT_APPID', ''),
   iosAppId: setting('VITE_IOS_APP_ID', ''),
-  androidDownloadUrl: setting('VITE_ANDROID_DOWNLOAD_URL', 'https://m.korvane.com/download/korvane.apk'),
+  androidDownloadUrl: sandbox ? `${sandbox}/download/korvane.apk` : setting('VITE_ANDROID_DOWNLOAD_URL', 'https://m.korvane.com/download/korvane.apk'),
   customerServiceMobile: setting('VITE_CS_MOBILE', ''),
   customerServiceEmail: setting('VITE_CS_EMAIL', ''),
   defaultUserPhoto: setting('VITE_DEFAULT_USER_PHOTO', 'https://assets.korvane.com/static/default-avatar.png'),
