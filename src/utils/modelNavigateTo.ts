@@ -3,6 +3,7 @@ import { encodeQueryValue } from '@/platform/encode'
 import { pagesConfig } from '@/pages.config'
 import { navigateToGoods } from '@/utils/permission/subAccountGuard'
 import { webAddress } from '@/utils/webAddress'
+import { filled, present } from '@/utils/values'
 
 /**
  * Follows the link of a decoration entry (carousels, hot spots, navigation
@@ -51,7 +52,6 @@ const OTHER_PAGES: ReadonlyMap<string, string> = new Map([
   ['店铺列表', '/pages/product/shopList'],
 ])
 
-const present = (v: unknown): boolean => v !== undefined && v !== null
 const enc = (v: unknown): string => encodeQueryValue(present(v) ? String(v) : '')
 
 function isIgnored(entry: DecorationEntry, link: DecorationLink): boolean {
@@ -95,14 +95,14 @@ export function modelNavigateTo(entry: DecorationEntry | DecorationLink): false 
   // a text in `url` is itself the link: a bare address has no kind to follow
   if (typeof entry.url === 'string' && entry.url !== '') return undefined
 
-  if (present(link.id) && link.id !== '' && link.pageType === 'special') push(`/pages/tabbar/special/special?id=${enc(link.id)}`)
+  if (filled(link.id) && link.pageType === 'special') push(`/pages/tabbar/special/special?id=${enc(link.id)}`)
 
   switch (link.___type || link.type) {
     case 'goods':
       void navigateToGoods({ skuId: link.id === undefined ? undefined : String(link.id), goodsId: link.goodsId })
       break
     case 'category':
-      push(present(link.id) && link.id !== '' ? `/pages/navigation/search/searchPage?category=${enc(link.id)}` : '/pages/navigation/search/searchPage')
+      push(filled(link.id) ? `/pages/navigation/search/searchPage?category=${enc(link.id)}` : '/pages/navigation/search/searchPage')
       break
     case 'shops':
       push(`/pages/product/shopPage?id=${enc(link.id)}`)
