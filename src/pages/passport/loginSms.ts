@@ -1,0 +1,140 @@
+import { platform } from '@/platform'
+import { checkRegisterMobile, sendMobile, smsLogin } from '@/api/passport'
+import type { TokenPair } from '@/api/types'
+import { dropTokens } from '@/utils/session'
+import { setHasLogin, setUserInfo } from '@/utils/storage'
+import type { LoginHandOver } from './loginHandOver'
+import type { LoginSlider } from './loginSlider'
+import { bodyOf, CODE_LENGTH, countdownText, isMobileNumber, LOGIN_TEXT, toast, type LoginState } from './loginState'
+
+export const REGISTER_PAGE = '/pages/passport/register'
+
+type Registered = 'yes' | 'no' | 'rejected'
+
+/** The SMS road: the registered check, the code and its countdown, the login by code. */
+export function useSmsRoad(state: LoginState, slider: LoginSlider, handOver: LoginHandOver) {
+  let countdownTimer: ReturnType<typeof setInterval> | null = null
+
+  async function checkRegistered(): Promise<Registered> {
+    try {
+      const body = bodyOf(await checkRegisterMobile(state.mobile))
+      return body?.success === true && body.result === true ? 'yes' : 'no'
+    } catch {
+      return 'rejected'
+    }
+  }
+
+  async function showRegisterPrompt(): Promise<void> {
+    const res = await platform.showModal({
+      title: LOGIN_TEXT.registerTitle,
+      content: LOGIN_TEXT.registerContent,
+      confirmText: LOGIN_TEXT.registerConfirm,
+      cancelText: LOGIN_TEXT.registerCancel,
+    })
+    if (res.confirm) void platform.navigateTo({ url: REGISTER_PAGE })
+  }
+
+  /** The main button on screen 0 and the resend button on screen 1. */
+  async function requestCode(): Promise<void> {
+    if (!state.enablePrivacy) return toast(LOGIN_TEXT.agreePrivacy, 2000)
+    if (!isMobileNumber(state.mobile)) return toast(LOGIN_TEXT.badMobile, 2000)
+    const registered = await checkRegistered()
+    if (registered === 'no') return showRegisterPrompt()
+    if (registered === 'rejected') return toast(LOGIN_TEXT.checkFailed)
+    if (!state.flage) return slider.askSlider()
+    await onPass()
+  }
+
+  async function onPass(): Promise<void> {
+    if (!state.enablePrivacy || !isMobileNumber(state.mobile) || state.smsSubmitting) {
+      state.flage = false
+      return
+    }
+    const registered = await checkRegistered()
+    if (registered === 'no') {
+      slider.resetSlider()
+      return showRegisterPrompt()
+    }
+    if (registered === 'rejected') {
+      slider.resetSlider()
+      return toast(LOGIN_TEXT.checkFailed)
+    }
+    if (countdownTimer !== null) return toast(LOGIN_TEXT.waitCountdown)
+    state.smsSubmitting = true
+    void platform.showLoading({ title: '加载中', mask: true })
+    try {
+      const body = bodyOf(await sendMobile(state.mobile))
+      if (body?.success === true) {
+        state.current = 1
+        startCountdown()
+      } else {
+        if (body) toast(body.message, 2000)
+        slider.resetSlider()
+      }
+    } catch {
+      slider.resetSlider()
+    } finally {
+      state.smsSubmitting = false
+      platform.hideLoading()
+    }
+  }
+
+  function startCountdown(): void {
+    toast(LOGIN_TEXT.codeSent)
+    state.flage = false
+    state.codeFlag = false
+    let left = state.seconds
+    state.tips = countdownText(left)
+    stopCountdown()
+    countdownTimer = setInterval(() => {
+      left -= 1
+      if (left > 0) {
+        state.tips = countdownText(left)
+        return
+      }
+      stopCountdown()
+      state.tips = LOGIN_TEXT.countdownEnded
+      // a new slider: it reads the switch and loads a new puzzle
+      state.codeFlag = true
+    }, 1000)
+  }
+
+  function stopCountdown(): void {
+    if (countdownTimer !== null) clearInterval(countdownTimer)
+    countdownTimer = null
+  }
+
+  /** The code boxes' input; six digits log in. */
+  function onCodeInput(text: string): void {
+    state.code = text.replace(/\D/g, '').slice(0, CODE_LENGTH)
+    if (state.code.length === CODE_LENGTH) void submitSmsLogin()
+  }
+
+  async function submitSmsLogin(): Promise<void> {
+    // One login at a time: a second one would run the post-login sequence
+    // and leave the page twice.
+    if (state.smsLoginInFlight) return
+    state.smsLoginInFlight = true
+    setHasLogin(false)
+    dropTokens()
+    setUserInfo({})
+    let pair: TokenPair | null = null
+    try {
+      const body = bodyOf(await smsLogin({ mobile: state.mobile, code: state.code }, state.clientType))
+      if (body?.success === true) pair = body.result
+    } catch {
+      // the HTTP client has said what went wrong; the digits stay
+    }
+    if (!pair) {
+      state.smsLoginInFlight = false
+      return
+    }
+    try {
+      await handOver.afterLogin(pair)
+    } finally {
+      state.smsLoginInFlight = false
+    }
+  }
+
+  return { requestCode, onPass, onCodeInput, stopCountdown }
+}
