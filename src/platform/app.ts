@@ -6,6 +6,8 @@ let launched = false
 let foreground = false
 const intentListeners: Array<() => void> = []
 let launchArgs = ''
+// once the app has exited, nothing brings it back to the foreground but a new start
+let ended = false
 
 export function registerApp(appHooks: AppHooks): void {
   hooks = appHooks
@@ -20,7 +22,7 @@ export function launchApp(options: { query: Query; path?: string }): void {
 
 /** The app comes to the foreground: the app's show, then the top page's. */
 export function appShow(options?: { query: Query; path?: string }): void {
-  if (foreground) return
+  if (foreground || ended) return
   foreground = true
   hooks.onShow?.(options)
   runGlobalShowHooks(null, 'app')
@@ -37,6 +39,12 @@ export function appHide(): void {
   const top = topPage()
   if (top?.loaded) callHook(top, 'hide')
   hooks.onHide?.()
+}
+
+/** The app exits: it goes to the background for good, which stops what its hide hooks stop. */
+export function endApp(): void {
+  appHide()
+  ended = true
 }
 
 export function isForeground(): boolean {
@@ -85,4 +93,5 @@ export function resetApp(): void {
   foreground = false
   intentListeners.splice(0, intentListeners.length)
   launchArgs = ''
+  ended = false
 }

@@ -36,6 +36,12 @@ export interface ServicesBackend {
   getClipboard(): Promise<string>
   makePhoneCall(phoneNumber: string): void
   openURL(url: string): void
+  /**
+   * Sends the browser window to an address, when the app runs as a web page
+   * in one; inside the app, where no browser window exists, nothing happens
+   * (a back-end without browser windows leaves it out).
+   */
+  sendBrowserTo?(url: string): void
   exitApp(): void
   restartApp(): void
   /** The app-update check; the web build has nothing to update. */

@@ -120,6 +120,10 @@ export const platform = {
   openURL(url: string): void {
     backend().services.openURL(url)
   },
+  /** In a web browser, sends its window to the address; inside the app, does nothing. */
+  sendBrowserTo(url: string): void {
+    backend().services.sendBrowserTo?.(url)
+  },
   exitApp(): void {
     backend().services.exitApp()
   },

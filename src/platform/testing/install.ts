@@ -21,6 +21,8 @@ export interface TestingPlatform {
   locationAnswers: Array<ChooseLocationResult | Error>
   imageAnswers: Array<ChooseImageResult | Error>
   clipboard: string
+  /** Whether the app runs as a web page in a browser window; the tests' phone runs it as an app. */
+  browserWindow: boolean
   systemInfo: SystemInfo
   calls: ServiceCall[]
   measureAnswers: Map<string, Rect[]>
@@ -68,6 +70,7 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     locationAnswers: [],
     imageAnswers: [],
     clipboard: '',
+    browserWindow: false,
     systemInfo: defaultSystemInfo(opts.platform),
     calls,
     measureAnswers: new Map(),
@@ -128,6 +131,9 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     },
     makePhoneCall: (n) => rec('makePhoneCall', n),
     openURL: (u) => rec('openURL', u),
+    sendBrowserTo: (u) => {
+      if (t.browserWindow) rec('sendBrowserTo', u)
+    },
     exitApp: () => rec('exitApp'),
     restartApp: () => rec('restartApp'),
     checkUpdate: () => rec('checkUpdate'),

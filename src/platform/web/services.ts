@@ -1,6 +1,7 @@
 import type { ServicesBackend } from '../backend'
 import type { AudioContextLike, ChooseImageResult, SystemInfo, VideoInfo } from '../types'
 import { fileForPath, isRegisteredFile, registerFile } from './files'
+import { endApp } from '../app'
 
 function isIos(): boolean {
   return /iPhone|iPad|iPod/i.test(navigator.userAgent)
@@ -60,6 +61,22 @@ function loadVideoInfo(src: string): Promise<VideoInfo> {
 
 let audio: AudioContextLike | null | undefined
 
+/** What a tab shows once the app in it has exited; a reload starts the app again. */
+function showExitedState(): void {
+  const state = document.createElement('div')
+  state.className = 'k-exited'
+  state.setAttribute('role', 'status')
+  state.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px;background:#fff;color:#323233;font:16px/1.5 sans-serif;text-align:center;padding:24px'
+  const title = document.createElement('p')
+  title.style.cssText = 'margin:0;font-size:17px;font-weight:600'
+  title.textContent = '应用已退出'
+  const hint = document.createElement('p')
+  hint.style.cssText = 'margin:0;font-size:14px;color:#969799'
+  hint.textContent = '刷新页面即可重新打开'
+  state.append(title, hint)
+  document.body.replaceChildren(state)
+}
+
 export const webServices: ServicesBackend = {
   systemInfo(): SystemInfo {
     const column = document.querySelector('.k-shell') as HTMLElement | null
@@ -87,8 +104,15 @@ export const webServices: ServicesBackend = {
   openURL(url) {
     window.open(url, '_blank', 'noopener,noreferrer')
   },
+  sendBrowserTo(url) {
+    window.location.assign(url)
+  },
   exitApp() {
+    endApp()
+    // a browser closes only windows a script opened; any other tab stays,
+    // and must not be left as a blank page that looks like a hang
     window.close()
+    if (!window.closed) showExitedState()
   },
   restartApp() {
     window.location.reload()

@@ -19,13 +19,18 @@ describe('download page', () => {
     expect(document.body.querySelector('.download-page__footer')!.textContent).toBe(`© ${new Date().getFullYear()} ${config.name} 版权所有`)
   })
 
-  it('"安卓版本下载" toasts and opens the package; "iOS版本下载" only toasts', async () => {
+  it.each([
+    ['in a web browser, sends the window to the package', true, [config.androidDownloadUrl]],
+    ['inside the app, only toasts', false, []],
+  ])('"安卓版本下载" toasts and, %s', async (_name, browserWindow, sentTo) => {
     mounted = await mountPage('pages/download-page/index')
+    mounted.t.browserWindow = browserWindow
     button('安卓版本下载').click()
     expect(mounted.t.lastToast()).toMatchObject({ title: '开始下载安卓包...', icon: 'none' })
-    expect(mounted.t.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])).toEqual([config.androidDownloadUrl])
+    const sends = () => mounted.t.calls.filter((c) => c.name === 'sendBrowserTo' || c.name === 'openURL')
+    expect(sends().map((c) => c.args[0])).toEqual(sentTo)
     button('iOS版本下载').click()
     expect(mounted.t.lastToast()).toMatchObject({ title: '敬请期待', icon: 'none' })
-    expect(mounted.t.calls.filter((c) => c.name === 'openURL')).toHaveLength(1)
+    expect(sends()).toHaveLength(sentTo.length)
   })
 })
