@@ -1,6 +1,6 @@
 import type { App as VueApp } from 'vue'
 import { shallowRef } from 'vue'
-import { appConfiguration } from './config'
+import { entryPagePath } from './config'
 import { launchApp } from './app'
 import { relaunchPage } from './stack'
 import { buildPageUrl } from './url'
@@ -33,8 +33,7 @@ export async function runApp(app: VueApp, target: string | Element, launch: Laun
   if (firstStartGate && !(await firstStartGate())) return false
   app.mount(target)
   const query = launch.query ?? {}
-  const cfg = appConfiguration()
-  const route = launch.path || cfg.entryPagePath
+  const route = launch.path || entryPagePath()
   // The first page is queued before the app's hooks run, so that a page the
   // app opens from its launch or show (the iOS consent page) lands on top of it.
   const opening = relaunchPage(buildPageUrl(route, launch.path ? launch.queryText ?? '' : ''))

@@ -82,6 +82,12 @@ export function appConfiguration(): AppConfiguration {
   return appConfig
 }
 
+/** The page the app opens first: the configured entry, else the first page of the list. */
+export function entryPagePath(): string {
+  const cfg = appConfiguration()
+  return cfg.entryPagePath || cfg.pages[0]?.path || ''
+}
+
 export function findPage(route: string): PageEntry | undefined {
   return appConfiguration().pages.find((p) => p.path === route)
 }
