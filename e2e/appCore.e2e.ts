@@ -38,6 +38,24 @@ describe('privacy consent', () => {
     await phone.close()
   })
 
+  it('Android: refusing twice leaves a closed state, and a reload asks again', async () => {
+    const phone = await newPhone({ userAgent: ANDROID_UA })
+    const { page } = phone
+    await page.goto(`${origin()}/`)
+    const prompt = page.locator('.k-consent')
+    await prompt.getByRole('button', { name: '暂不同意' }).tap()
+    await prompt.getByRole('button', { name: '退出应用' }).tap()
+    const exited = page.locator('.k-exited')
+    await exited.waitFor({ state: 'visible' })
+    expect(await exited.textContent()).toContain('应用已退出')
+    await screenshot(page, 'privacy-android-exited')
+    await page.reload()
+    await prompt.waitFor({ state: 'visible' })
+    expect(await prompt.locator('h2').textContent()).toBe('服务协议和隐私政策')
+    expect(phone.problems).toEqual([])
+    await phone.close()
+  })
+
   it('iOS: the consent page is pushed over the home route, and "同意" leaves only the home tab', async () => {
     const phone = await newPhone({ userAgent: IPHONE_UA })
     const { page } = phone
