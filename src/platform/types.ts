@@ -163,11 +163,19 @@ export interface SocketOptions {
   header?: Record<string, string>
 }
 
+/**
+ * One message to send. `fail` is told when the socket is not open or the
+ * message could not be handed to it; `success` when it was.
+ */
+export interface SocketSendOptions extends CallbackOptions {
+  data: string
+}
+
 /** A connected socket as the framework hands it out. */
 export interface SocketTask {
   readonly protocol: string
   readonly readyState: number
-  send(data: string): void
+  send(options: SocketSendOptions): void
   close(code?: number, reason?: string): void
   onOpen(cb: () => void): void
   onMessage(cb: (ev: { data: string }) => void): void

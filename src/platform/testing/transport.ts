@@ -57,6 +57,11 @@ export interface FakeSocket extends SocketTask {
   protocols: string[]
   sent: string[]
   closed: { code?: number; reason?: string } | null
+  /**
+   * Scripts the sends: while a reason is set, every send fails with it (the
+   * message is not recorded); null lets them through again.
+   */
+  failSends(reason: string | null): void
   /** Server side: open the socket with the given selected sub-protocol. */
   serverOpen(protocol?: string): void
   serverSend(data: string): void
@@ -190,6 +195,7 @@ export class TestingTransport implements TransportBackend {
     const error: Array<(e: { errMsg: string }) => void> = []
     let state = 0
     let selected = ''
+    let sendFailure: string | null = null
     const sock: FakeSocket = {
       url: opts.url,
       protocols: opts.protocols ?? [],
@@ -201,9 +207,14 @@ export class TestingTransport implements TransportBackend {
       get readyState() {
         return state
       },
-      send(data: string) {
-        if (state !== 1) throw new Error('socket is not open')
-        sock.sent.push(data)
+      send(message) {
+        if (state !== 1) return void failCall(message, 'sendSocketMessage:fail socket is not open')
+        if (sendFailure !== null) return void failCall(message, `sendSocketMessage:fail ${sendFailure}`)
+        sock.sent.push(message.data)
+        succeedCall(message, { errMsg: 'sendSocketMessage:ok' })
+      },
+      failSends(reason) {
+        sendFailure = reason
       },
       close(code?: number, reason?: string) {
         if (code !== undefined && code !== 1000 && (code < 3000 || code > 4999)) {

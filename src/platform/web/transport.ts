@@ -160,7 +160,20 @@ export class WebTransport implements TransportBackend {
       get readyState() {
         return ws.readyState
       },
-      send: (data) => ws.send(data),
+      send: (message) => {
+        // A closing or closed socket drops a message without a word: say so.
+        if (ws.readyState !== WebSocket.OPEN) {
+          failCall(message, 'sendSocketMessage:fail socket is not open')
+          return
+        }
+        try {
+          ws.send(message.data)
+        } catch (err) {
+          failCall(message, `sendSocketMessage:fail ${err instanceof Error ? err.message : 'error'}`)
+          return
+        }
+        succeedCall(message, { errMsg: 'sendSocketMessage:ok' })
+      },
       close: (code, reason) => ws.close(code, reason),
       onOpen: (cb) => ws.addEventListener('open', () => cb()),
       onMessage: (cb) =>

@@ -57,6 +57,9 @@ export interface CustomerServiceWsTicket {
 
 const DEFAULT_HEARTBEAT_MS = 20000
 const MIN_HEARTBEAT_MS = 5000
+// The server sets the interval; above the timers' 32-bit limit a browser
+// fires at once, which would send a PING every millisecond.
+const MAX_HEARTBEAT_MS = 300000
 const MAX_RECONNECT_MS = 30000
 const SEEN_EVENT_LIMIT = 512
 const TERMINAL_CLOSE: Readonly<Record<number, CustomerServiceConnectionStateName>> = {
@@ -161,6 +164,16 @@ function guarded(call: () => unknown): void {
 }
 
 /**
+ * The PING interval a CONNECTION_READY asks for: the default when it names
+ * none, zero or no number; else at least 5 s and at most 5 min.
+ */
+function heartbeatIntervalFrom(value: unknown): number {
+  const wanted = Number(value)
+  if (Number.isNaN(wanted) || wanted === 0) return DEFAULT_HEARTBEAT_MS
+  return Math.min(MAX_HEARTBEAT_MS, Math.max(MIN_HEARTBEAT_MS, wanted))
+}
+
+/**
  * One connection with its own socket, cipher and timers. Only the
  * subscription function below makes these; everything else shares its one.
  */
@@ -251,13 +264,18 @@ export function createHandsetCustomerServiceConnection(handlers: CustomerService
       heartbeatTimer = null
       const sock = socket
       if (!live(gen) || !sock || !cipher) return
-      try {
-        sock.send(cipher.encrypt(PING_FRAME))
-      } catch {
+      // a failed send ends the link at once rather than waiting for the watchdog
+      const sendFailed = (): void => {
         if (socket === sock) failLink(gen, 'HEARTBEAT_SEND_FAILED')
+      }
+      try {
+        sock.send({ data: cipher.encrypt(PING_FRAME), fail: sendFailed })
+      } catch {
+        sendFailed()
         return
       }
-      startHeartbeat(gen)
+      // a failure reported during the send has already ended this link
+      if (live(gen) && socket === sock) startHeartbeat(gen)
     }, heartbeatInterval)
   }
 
@@ -326,8 +344,7 @@ export function createHandsetCustomerServiceConnection(handlers: CustomerService
     if (frame.type === 'CONNECTION_READY') {
       attempts = 0
       lastAlive = Date.now()
-      const wanted = Number(data.heartbeatIntervalMs)
-      heartbeatInterval = Math.max(MIN_HEARTBEAT_MS, Number.isFinite(wanted) && wanted > 0 ? wanted : DEFAULT_HEARTBEAT_MS)
+      heartbeatInterval = heartbeatIntervalFrom(data.heartbeatIntervalMs)
       report('CONNECTED', { connectionId: data.connectionId })
       startHeartbeat(gen)
       armWatchdog(gen)

@@ -2,6 +2,7 @@ import WebSocket from 'ws'
 import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { SocketOptions, SocketTask } from '@/platform/types'
+import { failCall, succeedCall } from '@/platform/callbacks'
 import type { Sandbox } from '../../../sandbox/server'
 import { issueTokens } from '../../../sandbox/auth'
 import { SEED, type SeedMember } from '../../../sandbox/data/members'
@@ -31,9 +32,12 @@ export class WsTransport extends FetchTransport {
       get readyState() {
         return ws.readyState
       },
-      send: (data) => {
-        if (ws.readyState !== WebSocket.OPEN) throw new Error('InvalidStateError: socket is not open')
-        ws.send(data)
+      send: (message) => {
+        if (ws.readyState !== WebSocket.OPEN) return void failCall(message, 'sendSocketMessage:fail socket is not open')
+        ws.send(message.data, (err) => {
+          if (err) failCall(message, `sendSocketMessage:fail ${err.message}`)
+          else succeedCall(message, { errMsg: 'sendSocketMessage:ok' })
+        })
       },
       close: (code, reason) => {
         if (code !== undefined && code !== 1000 && (code < 3000 || code > 4999)) {

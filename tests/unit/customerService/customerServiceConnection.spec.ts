@@ -270,6 +270,46 @@ describe('heartbeat and watchdog', () => {
     expect(sock.closed).toEqual({ code: 1000, reason: 'CLIENT_RECONNECT' })
   })
 
+  it('fails the link at once when the socket reports a PING as not sent, without waiting for the watchdog', async () => {
+    const { r, sock } = await connected()
+    sock.failSends('network is down')
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(r.states.slice(-2).map((s) => [s.state, s.detail?.reason])).toEqual([['ERROR', 'HEARTBEAT_SEND_FAILED'], ['RECONNECTING', 'HEARTBEAT_SEND_FAILED']])
+    expect(sock.closed).toEqual({ code: 1000, reason: 'CLIENT_RECONNECT' })
+    // the failed link keeps no heartbeat of its own: only the reconnect is pending
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  // [server value, PING interval, watchdog period]
+  it.each([
+    [1000, 5000, 30000],
+    [-50000, 5000, 30000],
+    [8000, 8000, 30000],
+    [20000, 20000, 45000],
+    [0, 20000, 45000],
+    [undefined, 20000, 45000],
+    ['often', 20000, 45000],
+    [300000, 300000, 605000],
+    [2 ** 32 + 1, 300000, 605000],
+    [Number.MAX_SAFE_INTEGER, 300000, 605000],
+  ])('heartbeatIntervalMs %j: a PING every %i ms, the watchdog after %i ms', async (value, interval, watchdog) => {
+    const r = connectionRecorder()
+    mod.subscribeHandsetCustomerServiceConnection(r).start()
+    await settle()
+    const sock = lastSocket()
+    sock.serverOpen()
+    peer.ready(sock, value === undefined ? { connectionId: 'c' } : { connectionId: 'c', heartbeatIntervalMs: value })
+    await settle()
+    await vi.advanceTimersByTimeAsync(interval - 1)
+    expect(sock.sent).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sock.sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(watchdog - interval - 1)
+    expect(r.names()).not.toContain('ERROR')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(r.states.at(-2)).toMatchObject({ state: 'ERROR', detail: { reason: 'HEARTBEAT_TIMEOUT' } })
+  })
+
   it('does not wait for CONNECTION_READY longer than the watchdog period', async () => {
     const r = connectionRecorder()
     mod.subscribeHandsetCustomerServiceConnection(r).start()
