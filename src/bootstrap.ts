@@ -1,5 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import { useAppStore, type AppStore } from '@/store'
 import { ConfigProvider } from 'vant'
 import { config } from '@/config/config'
 import { configurePages } from '@/platform/config'
@@ -40,7 +41,8 @@ export function createKorvaneApp(): VueApp {
   app.config.globalProperties.$filters = filters
   app.use(pinia)
   app.component('VanConfigProvider', ConfigProvider)
-  app.config.globalProperties.$store = pinia
+  // the central store itself, as every page reads it: `$store.userInfo`
+  app.config.globalProperties.$store = useAppStore(pinia)
   app.config.globalProperties.$mainColor = config.mainColor
   app.config.globalProperties.$lightColor = config.lightColor
   app.config.globalProperties.$aiderLightColor = config.aiderLightColor
@@ -50,6 +52,7 @@ export function createKorvaneApp(): VueApp {
 declare module 'vue' {
   interface ComponentCustomProperties {
     $filters: typeof filters
+    $store: AppStore
     $mainColor: string
     $lightColor: string
     $aiderLightColor: string

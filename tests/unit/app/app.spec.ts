@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { coldStart, hardwareBack, hide, newIntent, restart, show, stackRoutes, type ColdStartOptions } from '@/platform/testing'
 import { createKorvaneApp } from '@/bootstrap'
 import { appObject } from '@/App'
+import { useAppStore } from '@/store'
 import { schemeLinkTarget } from '@/app/schemeLink'
 import { recorderPages } from '../platform/recorder'
 import { stopBuyerPermissionSync } from '@/utils/permission/subAccountGuard'
@@ -119,5 +120,14 @@ describe('clipboard share links', () => {
     await hide()
     await show()
     expect(t.calls.some((c) => c.name === 'getClipboard')).toBe(false)
+  })
+})
+
+describe('app-wide properties', () => {
+  it('gives every page the central store as $store', () => {
+    const { $store } = createKorvaneApp().config.globalProperties
+    useAppStore().setRemark([{ storeId: 's1', remark: '周末送货' }])
+    expect($store.remark).toEqual([{ storeId: 's1', remark: '周末送货' }])
+    expect([$store.userInfo, $store.shareLink, $store.verificationKey]).toEqual([{}, '', ''])
   })
 })
