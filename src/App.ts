@@ -2,13 +2,13 @@ import { config } from '@/config/config'
 import { platform, type AppHooks, type Query } from '@/platform'
 import { useAppStore } from '@/store'
 import { schemeLinkTarget } from '@/app/schemeLink'
+import { CART, HOME, LOGIN, MP_LOGIN, PRIVACY_CONSENT, bareRoute } from '@/app/routes'
 import { getShow, setInviter } from '@/utils/storage'
 import { startBuyerPermissionSync, stopBuyerPermissionSync } from '@/utils/permission/subAccountGuard'
 import { setCustomerServiceUnreadForeground } from '@/utils/customerService/customerServiceUnread'
 
-const HOME = '/pages/tabbar/home/index'
-const CART = '/pages/tabbar/cart/cartList'
-const PRIVACY = '/pages/tabbar/screen/fullScreen'
+// The login pages' own back press leads to the home tab.
+const LOGIN_PAGES: readonly string[] = [bareRoute(LOGIN), bareRoute(MP_LOGIN)]
 
 function follow(route: string): void {
   if (route.includes('tabbar')) void platform.switchTab({ url: route })
@@ -33,7 +33,7 @@ export const appObject = {
     setCustomerServiceUnreadForeground(true)
     if (config.enableGetClipboard) void appObject.getClipboard()
     if (getShow() === true && platform.getSystemInfoSync().platform === 'ios') {
-      void platform.navigateTo({ url: PRIVACY })
+      void platform.navigateTo({ url: PRIVACY_CONSENT })
     }
   },
 
@@ -46,7 +46,7 @@ export const appObject = {
     if (!event || event.from !== 'backbutton') return false
     const pages = platform.getCurrentPages()
     const current = pages[pages.length - 1]
-    if (current?.route === 'pages/passport/login' || current?.route === 'pages/passport/wechatMPLogin') {
+    if (current && LOGIN_PAGES.includes(current.route)) {
       void platform.switchTab({ url: HOME })
       return true
     }

@@ -15,6 +15,7 @@ export const MINE = '/pages/tabbar/user/my'
 export const TAB_ROUTES = [HOME, CATEGORY, CART, MINE] as const
 
 export const LOGIN = '/pages/passport/login'
+export const MP_LOGIN = '/pages/passport/wechatMPLogin'
 export const PRIVACY_CONSENT = '/pages/tabbar/screen/fullScreen'
 export const WEB_VIEW = '/pages/tabbar/home/web-view'
 export const SEARCH = '/pages/navigation/search/searchPage'

@@ -4,6 +4,7 @@ import { pagesConfig } from '@/pages.config'
 import { navigateToGoods } from '@/utils/permission/subAccountGuard'
 import { webAddress } from '@/utils/webAddress'
 import { filled, present } from '@/utils/values'
+import { CART, HOME, MINE } from '@/app/routes'
 
 /**
  * Follows the link of a decoration entry (carousels, hot spots, navigation
@@ -40,9 +41,9 @@ export interface DecorationEntry {
 const IGNORED_WORDS = ['coupon', 'seckill', 'pintuan', 'bargain', 'kanjia', 'live', 'point']
 
 const OTHER_TABS: ReadonlyMap<string, string> = new Map([
-  ['首页', '/pages/tabbar/home/index'],
-  ['购物车', '/pages/tabbar/cart/cartList'],
-  ['个人中心', '/pages/tabbar/user/my'],
+  ['首页', HOME],
+  ['购物车', CART],
+  ['个人中心', MINE],
 ])
 
 const OTHER_PAGES: ReadonlyMap<string, string> = new Map([

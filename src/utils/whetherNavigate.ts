@@ -1,9 +1,5 @@
 import { platform } from '@/platform'
-
-export const HOME_TAB = '/pages/tabbar/home/index'
-
-const LOGIN_ROUTE = 'pages/passport/login'
-const WX_LOGIN_ROUTE = 'pages/passport/wechatMPLogin'
+import { HOME, LOGIN, MP_LOGIN, bareRoute } from '@/app/routes'
 
 /**
  * Where a finished login leads: back to the page below the login page when
@@ -16,11 +12,11 @@ const WX_LOGIN_ROUTE = 'pages/passport/wechatMPLogin'
  * already gone leaves nothing.
  */
 export function whetherNavigate(kind?: string): void {
-  const route = kind === 'wx' ? WX_LOGIN_ROUTE : LOGIN_ROUTE
+  const route = bareRoute(kind === 'wx' ? MP_LOGIN : LOGIN)
   const pages = platform.getCurrentPages()
   const at = pages.map((p) => p.route).lastIndexOf(route)
   if (at < 0) return
-  if (at === 0) void platform.switchTab({ url: HOME_TAB })
+  if (at === 0) void platform.switchTab({ url: HOME })
   else void platform.navigateBack({ delta: pages.length - at })
 }
 
