@@ -165,6 +165,12 @@ function replay(config: MergedRequestOptions): Promise<HttpResponse> {
   return http.request({ ...config, custom: { ...config.custom, [REPLAY]: true } })
 }
 
+function sentWithOtherToken(config: MergedRequestOptions): boolean {
+  const held = getAccessToken()
+  const carried = config.header?.accessToken
+  return held !== '' && (typeof carried === 'string' ? carried : '') !== held
+}
+
 function validPair(reply: HttpResponse): RefreshedPair | null {
   const body = reply.data
   if (!isPlainRecord(body) || body.success !== true || !isPlainRecord(body.result)) return null
@@ -223,6 +229,10 @@ async function responseStage(res: HttpResponse): Promise<HttpResponse> {
     }
     // Requests sent while the refresh is out carry no token; they wait for it too.
     if (refreshing) return waitForRefresh(res.config)
+    // Sent before the token now held was made (its 401 arrived after a refresh
+    // had settled): the new token answers it; another refresh would only
+    // rotate the refresh token for nothing.
+    if (sentWithOtherToken(res.config)) return replay(res.config)
     if (reading.token && getRefreshToken()) return restoreLogin(res.config)
   }
   if (reading.customerService || !lost) showBusinessFailure(res, reading)

@@ -218,6 +218,49 @@ describe('response stage: refresh and replay', () => {
     expect(getAccessToken()).toBe(NEW)
   })
 
+  describe('a 401 that arrives after the refresh has settled', () => {
+    // One request goes out with the old token and its 401 is held back while a
+    // second request's 401 refreshes the pair; each refresh rotates the refresh token.
+    async function lateReply(carried: 'old token' | 'no token', opts: { replayRefused?: boolean } = {}): Promise<HttpResponse> {
+      loggedIn()
+      let rotations = 1
+      t.transport.route('GET', REFRESH, () => ok({ accessToken: NEW, refreshToken: `rt-${++rotations}` }))
+      let releaseLate!: () => void
+      const lateGate = new Promise<void>((r) => (releaseLate = r))
+      t.transport.route('GET', '/order/order', async (req) => {
+        if (req.header.accessToken === NEW && !(opts.replayRefused && req.query.n === 'late')) return ok({ n: req.query.n })
+        if (req.query.n === 'late' && req.header.accessToken !== NEW) await lateGate
+        return unauthorized
+      })
+      if (carried === 'no token') setAccessToken('')
+      const late = http.request({ url: '/order/order', params: { n: 'late' } })
+      await vi.waitFor(() => expect(t.transport.log.map((r) => r.query.n)).toEqual(['late']))
+      if (carried === 'no token') setAccessToken(OLD)
+      const res = await http.request({ url: '/order/order', params: { n: 'early' } })
+      expect(res.data).toMatchObject({ result: { n: 'early' } })
+      releaseLate()
+      return late
+    }
+
+    it.each(['old token', 'no token'] as const)('sent with %s, it is replayed with the token now held, without a second refresh', async (carried) => {
+      const res = await lateReply(carried)
+      expect(res.data).toMatchObject({ result: { n: 'late' } })
+      expect(refreshCalls()).toHaveLength(1)
+      expect([getAccessToken(), getRefreshToken()]).toEqual([NEW, 'rt-2'])
+      const replays = t.transport.log.filter((r) => r.query.n === 'late')
+      expect(replays.map((r) => r.header.accessToken)).toEqual([carried === 'old token' ? OLD : undefined, NEW])
+      expect(relaunch).not.toHaveBeenCalled()
+    })
+
+    it('a replay with the token now held that fails again ends the session, still without a second refresh', async () => {
+      const res = await lateReply('old token', { replayRefused: true })
+      expect(res.statusCode).toBe(401)
+      expect(refreshCalls()).toHaveLength(1)
+      expect(t.transport.log.filter((r) => r.query.n === 'late')).toHaveLength(2)
+      expect(relaunch).toHaveBeenCalledTimes(1)
+    })
+  })
+
   it('a refresh that settles after the session was ended stores nothing and restores nobody', async () => {
     loggedIn()
     let releaseRefresh!: () => void
