@@ -3,10 +3,12 @@ import { platform } from '@/platform'
 import { config } from '@/config/config'
 import { getUserInfo as fetchUserInfo, type UserInfo } from '@/api/member'
 import { logoffConfirm } from '@/api/passport'
+import { replyMessage, replyResult, replySucceeded } from '@/api/reply'
 import { LOGIN } from '@/app/routes'
 import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
 import { endSession, navigateToLogin } from '@/utils/session'
 import { getUserInfo as getStoredUserInfo, setUserInfo, type StoredUserInfo } from '@/utils/storage'
+import { asRecord, isRecord } from '@/utils/values'
 
 /**
  * Small account and display functions that every page reaches without an
@@ -23,12 +25,8 @@ const SUB_ACCOUNT_FIELDS = [
   'permissionCodes', 'permissionCodeList', 'permissions',
 ] as const
 
-function asRecord(value: unknown): StoredUserInfo | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as StoredUserInfo) : null
-}
-
-function idOf(record: StoredUserInfo | null): string {
-  const id = record?.id
+function idOf(record: unknown): string {
+  const id = asRecord(record).id
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
@@ -39,7 +37,7 @@ export function isLogin(kind: 'auth'): boolean
 export function isLogin(kind?: string): StoredUserInfo | ''
 export function isLogin(kind?: string): boolean | StoredUserInfo | '' {
   const stored = getStoredUserInfo()
-  if (kind === 'auth') return idOf(asRecord(stored)) !== ''
+  if (kind === 'auth') return idOf(stored) !== ''
   return stored
 }
 
@@ -70,12 +68,12 @@ export function tipsToLogin(_mode?: string): boolean {
 export async function userInfo(): Promise<UserInfo | undefined> {
   const reply = await fetchUserInfo()
   if (reply.data === undefined || reply.statusCode === undefined) throw reply
-  if (reply.data?.success !== true) return undefined
-  const result = asRecord(reply.data.result)
-  if (!result) return undefined
-  const stored = asRecord(getStoredUserInfo())
+  if (!replySucceeded(reply)) return undefined
+  const result: unknown = replyResult(reply)
+  if (!isRecord(result)) return undefined
+  const stored = getStoredUserInfo()
   let record: StoredUserInfo = result
-  if (stored && idOf(stored) !== '' && idOf(stored) === idOf(result)) {
+  if (isRecord(stored) && idOf(stored) !== '' && idOf(stored) === idOf(result)) {
     record = { ...stored, ...result }
     for (const field of SUB_ACCOUNT_FIELDS) if (field in stored) record[field] = stored[field]
   }
@@ -112,10 +110,9 @@ export async function logoff(): Promise<boolean> {
     // a failed token refresh: the client has already logged the user out
     return false
   }
-  const body = reply.data
-  if (body?.success !== true) {
+  if (!replySucceeded(reply)) {
     // the client toasts a business failure's own message; nothing else is shown by it
-    const toasted = (reply.statusCode === 200 || reply.statusCode === 400) && typeof body?.message === 'string' && body.message !== ''
+    const toasted = (reply.statusCode === 200 || reply.statusCode === 400) && replyMessage(reply) !== ''
     if (!toasted) void platform.showToast({ title: LOGOFF_FAILED, icon: 'none' })
     return false
   }
