@@ -1,5 +1,7 @@
 import { platform, type GeneralResult, type GlobalShowHook, type NavigateCall, type NavigateOptions, type NavigationResult, type PageRecord } from '@/platform'
+import { HOME, goodsRoute } from '@/app/routes'
 import { checkCurrentPermissionCodes } from '@/api/subAccount'
+import { filled } from '@/utils/values'
 import { getPermissionDeniedMessage } from './buyerActionGuard'
 import type { PermissionCode } from './permissionNames'
 import { getCurrentSubAccountInfo, normalizePermissionCodes, refreshCurrentSubAccountInfo, type SubAccountInfo } from './subAccountInfo'
@@ -11,8 +13,6 @@ import { getCurrentSubAccountInfo, normalizePermissionCodes, refreshCurrentSubAc
  * sub-account on a page with a rule the server decides.
  */
 
-export const HOME_PAGE = '/pages/tabbar/home/index'
-export const GOODS_PAGE = '/pages/product/goods'
 export const SUB_ACCOUNT_DENIED_MESSAGE = '当前子账号无权访问该功能'
 export const NAVIGATION_DENIED_REASON = '权限不足'
 
@@ -92,8 +92,6 @@ const INVOICE_TAB_CODES: Readonly<Record<string, PermissionCode>> = Object.freez
   apply: 'workflow:invoice_apply_view',
   record: 'workflow:invoice_record_view',
 })
-
-const filled = (value: string | undefined): boolean => value !== undefined && value !== ''
 
 /** Pages whose rule depends on the query, by exact path; consulted before the table. */
 export const SPECIAL_PAGE_RULES: Readonly<Record<string, SpecialPageRule>> = Object.freeze({
@@ -222,7 +220,7 @@ export function leaveDeniedPage(): void {
   leavePending = true
   setTimeout(() => {
     if (platform.getCurrentPages().length > 1) void platform.navigateBack()
-    else void platform.switchTab({ url: HOME_PAGE })
+    else void platform.switchTab({ url: HOME })
     setTimeout(() => {
       leavePending = false
     }, LEAVE_SETTLE_MS)
@@ -366,15 +364,12 @@ export interface NavigateToGoodsOptions {
   navigationOptions?: Partial<NavigateOptions>
 }
 
-const present = (value: string | number | null | undefined): value is string | number =>
-  value !== undefined && value !== null && value !== ''
-
 /** Opens the goods page through the guarded push; answers whether it set off. */
 export async function navigateToGoods(target: GoodsTarget | null | undefined, options: NavigateToGoodsOptions = {}): Promise<boolean> {
-  const sku = present(target?.skuId) ? target.skuId : target?.id
+  const sku = filled(target?.skuId) ? target?.skuId : target?.id
   const goodsId = target?.goodsId
-  if (!present(sku) || !present(goodsId)) return false
-  const url = `${GOODS_PAGE}?id=${encodeURIComponent(String(sku))}&goodsId=${encodeURIComponent(String(goodsId))}`
+  if (!filled(sku) || !filled(goodsId)) return false
+  const url = goodsRoute({ id: sku as string | number, goodsId: goodsId as string | number })
   void platform.navigateTo({ ...(options?.navigationOptions ?? {}), url })
   return true
 }
