@@ -1,6 +1,7 @@
 import { getRegisterMethod } from '@/api/subAccount'
 import { useAppStore } from '@/store'
 import { getUserInfo, setUserInfo, type StoredUserInfo } from '@/utils/storage'
+import { asRecord, filled } from '@/utils/values'
 import type { PermissionCode } from './permissionNames'
 
 /**
@@ -50,21 +51,21 @@ const PERMISSION_FIELDS = ['permissionCodes', 'permissionCodeList', 'permissions
 
 const SYNC_INTERVAL_MS = 5000
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
-
-function filled(value: unknown): boolean {
-  if (value === undefined || value === null || value === '') return false
-  return !Array.isArray(value) || value.length > 0
+// An empty list of codes under one name gives way to the next name, as an
+// empty text does.
+function holdsValue(value: unknown): boolean {
+  return filled(value) && !(Array.isArray(value) && value.length === 0)
 }
 
 function firstFilled(record: Record<string, unknown>, fields: readonly string[]): unknown {
-  for (const f of fields) if (filled(record[f])) return record[f]
+  for (const f of fields) if (holdsValue(record[f])) return record[f]
   return undefined
 }
 
-function asText(value: unknown): string {
+// Unlike the shared `asText`, a flag reads as its text: any value the server
+// puts in a parent id or a role is present, and presence is what marks a
+// sub-account.
+function fieldText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 }
 
@@ -98,10 +99,10 @@ function permissionCodesOf(record: Record<string, unknown>): PermissionCode[] {
 
 export function parseSubAccountInfo(record: unknown): SubAccountInfo {
   const r = asRecord(record)
-  const registerMethod = asText(firstFilled(r, REGISTER_METHOD_FIELDS))
+  const registerMethod = fieldText(firstFilled(r, REGISTER_METHOD_FIELDS))
   const parent = firstFilled(r, PARENT_ID_FIELDS)
-  const parentMemberId = typeof parent === 'string' || typeof parent === 'number' ? parent : asText(parent)
-  const rawRole = asText(firstFilled(r, ROLE_FIELDS)) || registerMethod
+  const parentMemberId = typeof parent === 'string' || typeof parent === 'number' ? parent : fieldText(parent)
+  const rawRole = fieldText(firstFilled(r, ROLE_FIELDS)) || registerMethod
   const role = rawRole === '' ? null : (LEGACY_ROLE_MAP[rawRole] ?? rawRole)
   const isSubAccount = String(parentMemberId).trim() !== '' || (role !== null && (SUB_ACCOUNT_ROLES as readonly string[]).includes(role))
   return {
@@ -120,7 +121,7 @@ export function getCurrentSubAccountInfo(): SubAccountInfo {
 }
 
 function memberId(record: unknown): string {
-  return asText(asRecord(record).id)
+  return fieldText(asRecord(record).id)
 }
 
 let refreshInFlight: Promise<SubAccountInfo> | null = null
