@@ -1,9 +1,13 @@
+import { isRecord } from '@/utils/values'
 import type { MergedRequestOptions, PlainRecord, RequestConfig, RequestOptions } from './types'
 
 export const UPLOAD_METHOD = 'UPLOAD'
 
+// Narrower than the shared `isRecord` on purpose: only plain objects are merged
+// and copied key by key, so that a Date, a buffer or a form body given as an
+// option travels as the very object it is.
 export function isPlainRecord(value: unknown): value is PlainRecord {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
+  if (!isRecord(value)) return false
   const proto = Object.getPrototypeOf(value) as unknown
   return proto === Object.prototype || proto === null
 }
