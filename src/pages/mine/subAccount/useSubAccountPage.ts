@@ -1,0 +1,264 @@
+import { computed, watch } from 'vue'
+import { onShow, onUnload, platform } from '@/platform'
+import { MINE } from '@/app/routes'
+import {
+  canManageSubAccount, getBuyerPermissionTree, getBuyerRole, getEnterpriseDepartmentTree, listSubAccountRoles, listSubAccounts,
+} from '@/api/subAccount'
+import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
+import { asList, asRecord, asText, isRecord } from '@/utils/values'
+import { filterAccounts, pageCount, pageOf, type SubAccountRecord } from './accounts'
+import { countDepartments, departmentChoices, flattenDepartments, normalizeDepartmentTree } from './departments'
+import { readManagementBody, readManagementReply } from './managementReply'
+import { createManagementState, type ManagementState, type PickerRequest } from './pageState'
+import { buildPermissionGroups, roleCode, roleId, roleTitle, selectionCodes, type BuyerRole } from './roles'
+import { useAccountActions } from './accountActions'
+import { useDepartmentActions } from './departmentActions'
+import { useRoleActions } from './roleActions'
+
+/**
+ * The frame of the sub-account management page: who may use it, the four
+ * loads every tab shares, the refresh after a change and the role
+ * selection. Each list keeps a generation: a reply that arrives after a
+ * later request of the same list began is dropped, so a slow load of a show
+ * cannot bring back an account that a save's refresh has already removed.
+ */
+
+export const LEAVE_DELAY_MS = 300
+
+export type RoleSelection = 'loaded' | 'failed' | 'stale'
+
+export const FRAME_TEXT = Object.freeze({
+  mainOnly: '仅企业主账号可访问该功能',
+  cannotManage: '当前账号无权管理子账户',
+  checkFailed: '子账户权限校验失败',
+})
+
+/** What the tab actions need of the frame. */
+export interface ManagementContext {
+  state: ManagementState
+  toast(title: string): void
+  refreshManagementData(options?: { roleId?: unknown }): Promise<void>
+  /** Only the roles, then the role with `id` selected (else `fallback`, else the first). */
+  reloadRolesAndSelect(id: unknown, fallback?: BuyerRole | null): Promise<void>
+  selectRole(role: BuyerRole): Promise<RoleSelection>
+  openPicker(request: PickerRequest): void
+}
+
+/** A load's payload, read without its `success`; nothing for a failed call. */
+async function loadPayload(call: Promise<unknown>): Promise<unknown> {
+  try {
+    const res = await call
+    const reply = readManagementBody(res)
+    if (reply.ok) return reply.result
+    if (!reply.refused) return undefined
+    const body = asRecord(asRecord(res).data)
+    return body.result !== undefined ? body.result : body.data
+  } catch {
+    return undefined
+  }
+}
+
+export function useSubAccountPage() {
+  const state = createManagementState()
+  const generation = { accounts: 0, roles: 0, departments: 0, tree: 0, roleDetail: 0 }
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null
+
+  const toast = (title: string): void => {
+    void platform.showToast({ title, icon: 'none', duration: 1500 })
+  }
+
+  async function loadSubAccounts(): Promise<void> {
+    const g = ++generation.accounts
+    const payload = await loadPayload(listSubAccounts())
+    if (g !== generation.accounts) return
+    state.subAccounts = Array.isArray(payload) ? payload.filter(isRecord) : []
+  }
+
+  async function loadRoles(): Promise<void> {
+    const g = ++generation.roles
+    const payload = await loadPayload(listSubAccountRoles())
+    if (g !== generation.roles) return
+    state.roleList = Array.isArray(payload) ? payload.filter(isRecord) : []
+    if (Array.isArray(payload) && state.accountForm.role === '' && state.roleList.length > 0) {
+      state.accountForm.role = roleCode(state.roleList[0]!)
+    }
+  }
+
+  async function loadDepartments(): Promise<void> {
+    const g = ++generation.departments
+    const payload = await loadPayload(getEnterpriseDepartmentTree())
+    if (g !== generation.departments) return
+    state.departmentTree = normalizeDepartmentTree(Array.isArray(payload) ? payload : [])
+    state.flatDepartments = flattenDepartments(state.departmentTree)
+  }
+
+  async function loadPermissionTree(): Promise<void> {
+    const g = ++generation.tree
+    const payload = await loadPayload(getBuyerPermissionTree())
+    if (g !== generation.tree) return
+    const tree = Array.isArray(payload) ? payload : asList(asRecord(payload).permissionTree)
+    state.permissionTree = tree
+    state.permissionGroups = buildPermissionGroups(tree)
+  }
+
+  /** Shows the role's permissions from its detail; a detail that a later selection overtook is dropped. */
+  async function selectRole(role: BuyerRole): Promise<RoleSelection> {
+    state.selectedRole = role
+    const g = ++generation.roleDetail
+    const reply = await readManagementReply(getBuyerRole(roleId(role)))
+    if (g !== generation.roleDetail) return 'stale'
+    if (!reply.ok) {
+      state.selectedPermissionCodes = []
+      return 'failed'
+    }
+    const detail = asRecord(reply.result)
+    state.selectedRole = { ...role, ...detail }
+    state.selectedPermissionCodes = selectionCodes(detail, role)
+    return 'loaded'
+  }
+
+  function clearSelectedRole(): void {
+    generation.roleDetail += 1
+    state.selectedRole = null
+    state.selectedPermissionCodes = []
+  }
+
+  const findRole = (id: unknown): BuyerRole | undefined => {
+    const key = asText(id)
+    return key === '' ? undefined : state.roleList.find((r) => roleId(r) === key)
+  }
+
+  async function reselect(preferred: unknown[]): Promise<void> {
+    if (state.roleList.length === 0) {
+      clearSelectedRole()
+      return
+    }
+    const found = preferred.map(findRole).find((r) => r !== undefined)
+    await selectRole(found ?? state.roleList[0]!)
+  }
+
+  async function refreshManagementData(options: { roleId?: unknown } = {}): Promise<void> {
+    const before = state.selectedRole ? roleId(state.selectedRole) : ''
+    await Promise.all([loadSubAccounts(), loadRoles(), loadDepartments()])
+    await reselect([options.roleId, before])
+  }
+
+  async function reloadRolesAndSelect(id: unknown, fallback: BuyerRole | null = null): Promise<void> {
+    await loadRoles()
+    if (state.roleList.length === 0) {
+      clearSelectedRole()
+      return
+    }
+    const found = findRole(id) ?? fallback ?? state.roleList[0]!
+    await selectRole(found)
+  }
+
+  function leave(): void {
+    leaveTimer = setTimeout(() => {
+      leaveTimer = null
+      if (platform.getCurrentPages().length > 1) void platform.navigateBack()
+      else void platform.switchTab({ url: MINE })
+    }, LEAVE_DELAY_MS)
+  }
+
+  /** Every show: the account, the server's can-manage check, then every list. */
+  async function enter(): Promise<void> {
+    state.entering = true
+    try {
+      await runEntry()
+    } finally {
+      state.entering = false
+    }
+  }
+
+  async function runEntry(): Promise<void> {
+    const info = await refreshCurrentSubAccountInfo()
+    if (!info.isBusinessMain) {
+      state.canManage = false
+      toast(FRAME_TEXT.mainOnly)
+      leave()
+      return
+    }
+    const reply = await readManagementReply(canManageSubAccount())
+    if (!reply.ok) {
+      state.canManage = false
+      toast(reply.refused ? reply.message || FRAME_TEXT.cannotManage : FRAME_TEXT.checkFailed)
+      return
+    }
+    state.canManage = true
+    const before = state.selectedRole ? roleId(state.selectedRole) : ''
+    await Promise.all([loadSubAccounts(), loadRoles(), loadDepartments(), loadPermissionTree()])
+    if (state.roleList.length > 0) await reselect([before])
+  }
+
+  // ---- the one picker sheet ----
+
+  function openPicker(request: PickerRequest): void {
+    state.picker = request
+  }
+
+  function confirmPicker(index: number): void {
+    const request = state.picker
+    state.picker = null
+    const choice = request?.choices[index]
+    if (request && choice) request.pick(choice)
+  }
+
+  const closePicker = (): void => {
+    state.picker = null
+  }
+
+  const context: ManagementContext = { state, toast, refreshManagementData, reloadRolesAndSelect, selectRole, openPicker }
+  const accounts = useAccountActions(context)
+  const departments = useDepartmentActions(context)
+  const roles = useRoleActions(context)
+
+  // ---- derived ----
+
+  const filteredAccounts = computed(() => filterAccounts(state.subAccounts, state.accountSearchKeyword, state.accountStatusFilter))
+  const accountPages = computed(() => pageCount(filteredAccounts.value.length))
+  const pagedAccounts = computed(() => pageOf(filteredAccounts.value, state.accountPage))
+  const departmentPickerOptions = computed(() => departmentChoices(state.flatDepartments))
+  const rolePickerOptions = computed(() => state.roleList.map((r) => ({ id: roleCode(r), label: roleTitle(r) })))
+  const stats = computed(() => ({ accounts: state.subAccounts.length, departments: countDepartments(state.departmentTree), roles: state.roleList.length }))
+
+  watch(
+    () => [state.accountSearchKeyword, state.accountStatusFilter],
+    () => {
+      state.accountPage = 1
+    },
+  )
+  watch(accountPages, (pages) => {
+    if (state.accountPage > pages) state.accountPage = pages
+  })
+
+  onShow(() => {
+    void enter()
+  })
+  onUnload(() => {
+    if (leaveTimer !== null) clearTimeout(leaveTimer)
+    leaveTimer = null
+    accounts.stopCountdown()
+  })
+
+  return {
+    state,
+    enter,
+    refreshManagementData,
+    selectRole,
+    confirmPicker,
+    closePicker,
+    filteredAccounts,
+    accountPages,
+    pagedAccounts,
+    departmentPickerOptions,
+    rolePickerOptions,
+    stats,
+    accounts,
+    departments,
+    roles,
+  }
+}
+
+export type SubAccountPage = ReturnType<typeof useSubAccountPage>
+export type { SubAccountRecord }
