@@ -1,13 +1,13 @@
 import { platform } from '@/platform'
 import { loginCallback } from '@/api/connect'
 import type { TokenPair } from '@/api/types'
-import { HOME, MINE } from '@/app/routes'
+import { HOME, LOGIN, MINE, bareRoute } from '@/app/routes'
 import { dropTokens, establishSession } from '@/utils/session'
 import { setAutoCp } from '@/utils/storage'
 import { whetherNavigate } from '@/utils/whetherNavigate'
 import { bodyOf, LOGIN_TEXT, toast } from './loginState'
 
-const LOGIN_ROUTE = 'pages/passport/login'
+const LOGIN_ROUTE = bareRoute(LOGIN)
 
 /** After a web login, the second page of the stack comes to the top; null: switch to the home tab. */
 export function webLoginBackDelta(pageCount: number): number | null {
