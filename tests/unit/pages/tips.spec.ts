@@ -1,9 +1,23 @@
 // @vitest-environment jsdom
 // DOMPurify is only sound on a real DOM: jsdom here, Chromium in the browser tests.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushNavigation, installTestingPlatform, mountPage, type MountedPage, type WireReply, type WireRequest } from '@/platform/testing'
 import { barOverrides } from '@/platform/host/chrome'
 import { BROKEN_SEAL, findAgreement, PLANTED_SCRIPT_FLAG } from '../../../sandbox/data/agreements'
+
+// Every text the sanitiser hands back, so that a test can tell the page drew exactly that.
+const sanitised = vi.hoisted(() => [] as string[])
+vi.mock('@/utils/richText', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/utils/richText')>()
+  return {
+    ...actual,
+    sanitizeRichText: (...args: Parameters<typeof actual.sanitizeRichText>) => {
+      const out = actual.sanitizeRichText(...args)
+      sanitised.push(out)
+      return out
+    },
+  }
+})
 
 const ROUTE = 'pages/mine/help/tips'
 let mounted: MountedPage
@@ -29,6 +43,19 @@ afterEach(() => {
 })
 
 describe('agreement page', () => {
+  it('marks images lazy in the sanitiser, so that the text of an attribute is never edited', async () => {
+    const html = '<h1>协议</h1><p title="see <img src=x onerror=alert(1)>">正文</p><img src="https://assets.korvane.com/seal.png" alt="公章">'
+    await open('type=ABOUT', () => ok({ id: 'a', title: '关于我们', content: html }))
+    const el = content()!
+    expect(el.querySelector('p')!.getAttribute('title')).toBe('see <img src=x onerror=alert(1)>')
+    expect([...el.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('loading')])).toEqual([
+      ['https://assets.korvane.com/seal.png', 'lazy'],
+    ])
+    expect(el.querySelector('[onerror]')).toBeNull()
+    // the lazy images come from the sanitiser itself: the page edits nothing after it
+    expect(el.innerHTML).toBe(sanitised.at(-1))
+  })
+
   it.each([
     ['type=USER_AGREEMENT', 'USER_AGREEMENT', '服务协议'],
     ['type=PRIVACY_POLICY', 'PRIVACY_POLICY', '隐私政策'],

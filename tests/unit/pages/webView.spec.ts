@@ -49,6 +49,23 @@ describe('web-view page', () => {
     expect(document.body.textContent).toContain('无法打开该链接')
   })
 
+  it('the frame runs the page sandboxed: scripts, its own storage, forms and popups, but no navigation of the app', async () => {
+    mounted = await mountPage(ROUTE, `src=${encodeURIComponent('https://pay.korvane.com/cashier')}`)
+    const tokens = (frame()?.getAttribute('sandbox') ?? '').split(/\s+/)
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']))
+    expect(tokens.filter((t) => t.startsWith('allow-top-navigation'))).toEqual([])
+  })
+
+  it.each([
+    ['the app itself', `${location.origin}/#/pages/passport/login`],
+    ['another path of its origin', `${location.origin}/hybrid/html/error.html`],
+  ])('refuses %s, which would frame the app inside itself', async (_name, address) => {
+    mounted = await mountPage(ROUTE, `src=${encodeURIComponent(address)}`)
+    expect(frame()).toBeNull()
+    expect(document.body.textContent).toContain('无法打开该链接')
+    expect(document.body.textContent).toContain('该地址是应用自身的页面，不能在网页中打开')
+  })
+
   it('without src or IM it says there is nothing to show', async () => {
     mounted = await mountPage(ROUTE)
     expect(frame()).toBeNull()
