@@ -3,6 +3,7 @@ import { STATE_KEY, fresh, type State } from './customerServiceState'
 import { registerRest } from './customerServiceRest'
 import { attachSocket } from './customerServiceSocket'
 import { registerControls } from './customerServiceControl'
+import { registerMedia } from './customerServiceMedia'
 
 /**
  * The messaging service, version 3: its REST API, its realtime socket and
@@ -13,6 +14,7 @@ export const customerServiceRoutes: RouteModule = {
   register(app, ctx) {
     registerRest(app, ctx)
     registerControls(app, ctx)
+    registerMedia(app)
   },
   attach(server, ctx) {
     attachSocket(server, ctx)

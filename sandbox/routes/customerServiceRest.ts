@@ -5,7 +5,7 @@ import { accessTokenOf, verifyAccessToken } from '../auth'
 import { findMemberById, type SeedMember } from '../data/members'
 import { jsonOf as body } from '../reply'
 import { requirePermission } from './permission'
-import { CONTENT_TYPES, MAX_CONTENT_LENGTH, STORE, TICKET_TTL_MS, conversationView, fail, latest, message, messageView, newConversation, ok, seedMember, state, stateView, type Conversation, type State, type Ticket } from './customerServiceState'
+import { CONTENT_TYPES, MAX_CONTENT_LENGTH, TICKET_TTL_MS, storeOf, conversationView, fail, latest, message, messageView, newConversation, ok, seedMember, state, stateView, type Conversation, type State, type Ticket } from './customerServiceState'
 import { messageEvent, pushEvent } from './customerServiceSocket'
 
 /**
@@ -118,10 +118,12 @@ export function registerRest(app: Hono, ctx: SandboxContext): void {
     if (!['PLATFORM', 'STORE', 'GOODS', 'ORDER'].includes(type) || (type !== 'PLATFORM' && !id)) {
       return fail(c, 400, 'CS_BAD_REQUEST', 'invalid target')
     }
-    if (type === 'STORE' && id !== STORE.id) return fail(c, 404, 'CS_NOT_FOUND', 'store not found')
+    if (type === 'STORE' && !storeOf(id)) return fail(c, 404, 'CS_NOT_FOUND', 'store not found')
     const kind = type === 'PLATFORM' ? 'PLATFORM' : 'STORE'
-    const found = s.conversations.find((x) => x.memberId === m.id && x.serviceOrgType === kind)
-    const conv = found ?? newConversation(s, m.id, kind, type, id)
+    // goods and orders the service cannot place are served by the self-operated store
+    const storeId = type === 'STORE' ? id : kind === 'STORE' ? 's-1' : ''
+    const found = s.conversations.find((x) => x.memberId === m.id && x.serviceOrgType === kind && (kind === 'PLATFORM' || x.serviceOrgId === storeId))
+    const conv = found ?? newConversation(s, m.id, kind, type, id, storeId)
     return ok(c, conversationView(conv))
   })
 
@@ -130,7 +132,7 @@ export function registerRest(app: Hono, ctx: SandboxContext): void {
     if (m instanceof Response) return m
     const conv = ownConversation(c, state(ctx), m)
     if (conv instanceof Response) return conv
-    return ok(c, conversationView(conv))
+    return ok(c, { conversationId: conv.id, status: conv.sessionStatus, openedAt: conv.sessionOpenedAt, assigneeDisplayName: conv.assigneeName })
   })
 
   app.get(`${base}/conversations/:id/state`, async (c) => {
@@ -146,7 +148,7 @@ export function registerRest(app: Hono, ctx: SandboxContext): void {
     if (m instanceof Response) return m
     const conv = ownConversation(c, state(ctx), m)
     if (conv instanceof Response) return conv
-    return ok(c, { conversationId: conv.id, online: true, agentTyping: false })
+    return ok(c, { conversationId: conv.id, employeeConnected: conv.employeeConnected, agentTyping: false })
   })
 
   app.post(`${base}/conversations/:id/typing`, async (c) => {

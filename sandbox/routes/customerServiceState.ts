@@ -1,6 +1,8 @@
 import type { Context } from 'hono'
 import type { WebSocket } from 'ws'
 import type { SandboxContext } from '../context'
+import { CS_STORES, PLATFORM_AGENT, seedConversations, type CsSeedConversation } from '../data/customerServiceHistory'
+import { MAIN_ACCOUNT_ID, SEED } from '../data/members'
 
 /**
  * The messaging service's state: conversations and their messages, socket
@@ -15,7 +17,8 @@ export const TICKET_TTL_MS = 60000
 export const MAX_FRAME_TEXT = 90000
 export const CONTENT_TYPES = new Set(['TEXT', 'IMAGE', 'VIDEO', 'PRODUCT', 'ORDER'])
 export const MAX_CONTENT_LENGTH = 65536
-export const STORE = { id: '2001', name: 'Korvane 五金旗舰店', logo: 'https://assets.korvane.com/static/store-2001.png' }
+/** Where the service's own pictures and videos are served. */
+export const MEDIA_PATH = '/__sandbox/cs/media'
 
 export interface Message {
   id: bigint
@@ -23,6 +26,8 @@ export interface Message {
   sequenceNo: number
   senderType: 'MEMBER' | 'AGENT'
   senderName: string
+  senderDisplayName: string
+  senderAvatar: string
   contentType: string
   content: string
   clientMessageId: string
@@ -44,6 +49,12 @@ export interface Conversation {
   pinned: boolean
   muted: boolean
   messages: Message[]
+  /** The session: waiting for an agent until one is assigned. */
+  sessionStatus: 'WAITING_ASSIGNMENT' | 'ACTIVE'
+  sessionOpenedAt: string
+  assigneeName: string
+  assigneeAvatar: string
+  employeeConnected: boolean
 }
 
 export interface Ticket {
@@ -91,6 +102,8 @@ export interface State {
   nextId: bigint
   nextSocket: number
   ticketsIssued: number
+  /** The server's own origin, for media addresses. */
+  origin: string
 }
 
 export const STATE_KEY = 'customerService'
@@ -110,6 +123,7 @@ export function fresh(): State {
     nextId: 7312000000000000001n,
     nextSocket: 1,
     ticketsIssued: 0,
+    origin: '',
   }
 }
 
@@ -119,6 +133,7 @@ export function state(ctx: SandboxContext): State {
     s = fresh()
     ctx.state.set(STATE_KEY, s)
   }
+  s.origin = ctx.origin
   return s
 }
 
@@ -150,12 +165,15 @@ export function fail(c: Context, status: number, code: string, message: string):
 // ---- seeded conversations ----
 
 export function message(s: State, conv: Conversation, senderType: Message['senderType'], contentType: string, content: string, ids: { commandId?: string; clientMessageId?: string } = {}): Message {
+  const agentName = conv.assigneeName || (conv.serviceOrgType === 'PLATFORM' ? 'Korvane 平台客服' : `${conv.serviceOrgName}客服`)
   const m: Message = {
     id: nextId(s),
     conversationId: conv.id,
     sequenceNo: (conv.messages.at(-1)?.sequenceNo ?? 0) + 1,
     senderType,
-    senderName: senderType === 'AGENT' ? (conv.serviceOrgType === 'PLATFORM' ? 'Korvane 平台客服' : `${conv.serviceOrgName}客服`) : '我',
+    senderName: senderType === 'AGENT' ? agentName : '我',
+    senderDisplayName: senderType === 'AGENT' ? agentName : '',
+    senderAvatar: senderType === 'AGENT' ? conv.assigneeAvatar : '',
     contentType,
     content,
     clientMessageId: ids.clientMessageId ?? '',
@@ -167,33 +185,76 @@ export function message(s: State, conv: Conversation, senderType: Message['sende
   return m
 }
 
-export function newConversation(s: State, memberId: string, kind: 'PLATFORM' | 'STORE', targetType: string, targetId: string): Conversation {
+export const mediaBase = (s: State): string => `${s.origin}${MEDIA_PATH}`
+
+export function storeOf(id: string): (typeof CS_STORES)[number] | undefined {
+  return CS_STORES.find((x) => x.id === id)
+}
+
+function storeLogo(s: State, storeId: string): string {
+  const store = storeOf(storeId)
+  if (store?.logo === 'drawn') return `${mediaBase(s)}/logo-${storeId}.png`
+  if (store?.logo === 'unusable') return `ftp://files.korvane.local/logo-${storeId}.png`
+  return ''
+}
+
+export function newConversation(s: State, memberId: string, kind: 'PLATFORM' | 'STORE', targetType: string, targetId: string, storeId = ''): Conversation {
+  const store = kind === 'STORE' ? storeOf(storeId) : undefined
   const conv: Conversation = {
     id: nextId(s),
     memberId,
     serviceOrgType: kind,
     targetType,
     targetId,
-    serviceOrgId: kind === 'PLATFORM' ? '0' : STORE.id,
-    serviceOrgName: kind === 'PLATFORM' ? 'Korvane 平台客服' : STORE.name,
-    storeLogo: kind === 'PLATFORM' ? '' : STORE.logo,
+    serviceOrgId: kind === 'PLATFORM' ? '0' : storeId,
+    serviceOrgName: kind === 'PLATFORM' ? 'Korvane 平台客服' : store?.name ?? `店铺 ${storeId}`,
+    storeLogo: kind === 'PLATFORM' ? '' : storeLogo(s, storeId),
     readSequence: 0,
     pinned: false,
     muted: false,
     messages: [],
+    sessionStatus: kind === 'PLATFORM' ? 'WAITING_ASSIGNMENT' : 'ACTIVE',
+    sessionOpenedAt: new Date().toISOString(),
+    assigneeName: kind === 'STORE' ? `${store?.name ?? '店铺'}客服` : '',
+    assigneeAvatar: '',
+    employeeConnected: kind === 'STORE',
   }
   s.conversations.push(conv)
   return conv
 }
 
+/** Assigns the platform agent: from now on the session is served and the agent is online. */
+export function assignAgent(s: State, conv: Conversation, name = PLATFORM_AGENT.name, avatar = `${mediaBase(s)}/${PLATFORM_AGENT.avatar}`): void {
+  conv.sessionStatus = 'ACTIVE'
+  conv.assigneeName = name
+  conv.assigneeAvatar = avatar
+  conv.employeeConnected = true
+}
+
+function seedOne(s: State, memberId: string, seed: CsSeedConversation): void {
+  const conv = newConversation(s, memberId, seed.kind, seed.kind, seed.storeId ?? '', seed.storeId ?? '')
+  if (seed.kind === 'PLATFORM' && seed.assigned) assignAgent(s, conv)
+  conv.muted = seed.muted === true
+  const now = Date.now()
+  const media = mediaBase(s)
+  for (const item of seed.messages) {
+    const content = typeof item.content === 'string' ? item.content : JSON.stringify(item.content).replaceAll('{media}', media)
+    const m = message(s, conv, item.from, item.contentType, content.replaceAll('{media}', media))
+    m.createdAt = new Date(now - item.minutesAgo * 60000).toISOString()
+    if (item.withdrawn) m.withdrawnAt = new Date(now - item.minutesAgo * 60000 + 30000).toISOString()
+  }
+  // the session began before its first message
+  const first = conv.messages[0]
+  conv.sessionOpenedAt = first ? new Date(Date.parse(first.createdAt) - 60000).toISOString() : new Date(now - 60000).toISOString()
+  const agentMessages = conv.messages.filter((m) => m.senderType === 'AGENT')
+  const unread = Math.min(seed.unread ?? 0, agentMessages.length)
+  conv.readSequence = unread > 0 ? agentMessages[agentMessages.length - unread]!.sequenceNo - 1 : latest(conv)
+}
+
 export function seedMember(s: State, memberId: string): void {
   if (s.seededMembers.has(memberId)) return
   s.seededMembers.add(memberId)
-  const platform = newConversation(s, memberId, 'PLATFORM', 'PLATFORM', '')
-  message(s, platform, 'AGENT', 'TEXT', '您好，欢迎联系 Korvane 平台客服。')
-  message(s, platform, 'AGENT', 'TEXT', '请问有什么可以帮您？')
-  const store = newConversation(s, memberId, 'STORE', 'STORE', STORE.id)
-  message(s, store, 'AGENT', 'TEXT', '您好，本店支持开具增值税专用发票。')
+  for (const seed of seedConversations(memberId, MAIN_ACCOUNT_ID, SEED.personal.id)) seedOne(s, memberId, seed)
 }
 
 export function latest(conv: Conversation): number {
@@ -216,7 +277,10 @@ export function stateView(conv: Conversation): Record<string, unknown> {
 }
 
 export function messageView(m: Message): Record<string, unknown> {
-  return { ...m, senderRole: m.senderType }
+  const view: Record<string, unknown> = { ...m, senderRole: m.senderType }
+  // cards and media also travel as their JSON text, as the service stores them
+  if (m.contentType !== 'TEXT') view.contentJson = m.content
+  return view
 }
 
 export function conversationView(conv: Conversation): Record<string, unknown> {
@@ -232,6 +296,9 @@ export function conversationView(conv: Conversation): Record<string, unknown> {
     storeLogo: conv.storeLogo,
     lastMessagePreview: last ? { contentType: last.contentType, content: last.content } : null,
     lastMessageAt: last?.createdAt ?? null,
+    activeAssigneeDisplayName: conv.assigneeName,
+    activeAssigneeAvatar: conv.assigneeAvatar,
+    activeSessionOpenedAt: conv.sessionOpenedAt,
     ...stateView(conv),
   }
 }

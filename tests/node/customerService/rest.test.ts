@@ -32,9 +32,16 @@ describe('the messaging REST interface against the local marketplace', () => {
     const list = result(await api.getCustomerServiceConversations()).records as Json[]
     expect(list.map((c) => c.serviceOrgType)).toEqual(expect.arrayContaining(['PLATFORM', 'STORE']))
     for (const c of list) expect(c.id).toMatch(/^\d{19}$/)
+    // the personal buyer's store has one unread message, the platform none yet
+    expect(list.find((c) => c.serviceOrgType === 'STORE')).toMatchObject({ unreadCount: 1 })
+    const platformId = list.find((c) => c.serviceOrgType === 'PLATFORM')!.id as string
     const seen: number[] = []
     const stop = unread.subscribeCustomerServiceUnread((n) => seen.push(n))
-    await vi.waitFor(() => expect(seen.at(-1)).toBe(2))
+    await vi.waitFor(() => expect(seen).toContain(0))
+    await fetch(`${sb.origin}/__sandbox/cs/agent-message`, { method: 'POST', body: JSON.stringify({ memberId: SEED.personal.id, text: '您好' }), headers: { 'content-type': 'application/json' } })
+    await unread.refreshCustomerServiceUnread()
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(1))
+    expect(platformId).toMatch(/^\d{19}$/)
     stop()
   })
 
@@ -51,7 +58,7 @@ describe('the messaging REST interface against the local marketplace', () => {
     })
     const messages = result(await api.getCustomerServiceMessages(id)).records as Json[]
     expect(messages.filter((m) => m.clientMessageId === 'cm-1')).toHaveLength(1)
-    expect(result(await api.getCustomerServiceConversationState(id))).toMatchObject({ unreadCount: 0, readSequence: 3 })
+    expect(result(await api.getCustomerServiceConversationState(id))).toMatchObject({ unreadCount: 0, readSequence: 1 })
   })
 
   it('repeats a message list from 0 when the server refuses the cursor', async () => {

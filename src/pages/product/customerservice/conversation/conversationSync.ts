@@ -1,0 +1,376 @@
+/**
+ * Keeping the timeline in step with the messaging service: the full
+ * refresh, the pull of what is new, the merge, the read cursor, the glue to
+ * the shared realtime connection, the fallback pulls, the new-message notice
+ * and the reconnect. Every step notes the conversation and the generation
+ * it began with and writes nothing once either has moved on.
+ */
+import { markRaw } from 'vue'
+import { v4 as uuidv4 } from 'uuid'
+import { platform } from '@/platform'
+import { HOME } from '@/app/routes'
+import {
+  getCustomerServiceConversationState, getCustomerServiceMessages, getCustomerServicePresence,
+  markCustomerServiceConversationRead, openCustomerServiceConversation,
+} from '@/utils/customerService/customerServiceApi'
+import {
+  subscribeHandsetCustomerServiceConnection, type CustomerServiceConnectionState, type CustomerServiceRealtimeEvent,
+} from '@/utils/customerService/customerServiceConnection'
+import { conversationUnread, refreshCustomerServiceUnread } from '@/utils/customerService/customerServiceUnread'
+import { notifyCustomerServiceMessage } from '@/utils/customerService/notifyCustomerServiceMessage'
+import { isRecord, type Json } from '@/utils/values'
+import type { ConversationPage } from './page'
+import {
+  connectionErrorText, firstText, isEmptyValue, listOf, reconnectStatusOf, unwrap, type Message,
+} from './state'
+import { isMine, isRenderableMessage, messageKey, messageText, sequenceOf } from './timeline'
+
+export const PAGE_LIMIT = 100
+const EVENT_LIMIT = 5
+const FALLBACK_CONNECTED_MS = 15000
+const FALLBACK_OFFLINE_MS = 3000
+const EVENT_RETRY_MS = 160
+const LIST_DEBOUNCE_MS = 80
+const NOTICE_MS = 10000
+const TYPING_MS = 5000
+const NOTIFIED_LIMIT = 256
+
+function bySequence(list: Message[]): Message[] {
+  // Array.prototype.sort is stable: equal numbers keep their order
+  return list.sort((a, b) => sequenceOf(a) - sequenceOf(b))
+}
+
+function stateRecord(value: unknown): Json {
+  return isRecord(value) && !isEmptyValue(value) ? value : {}
+}
+
+export function installConversationSync(page: ConversationPage): void {
+  const { s, p } = page
+  const clear = (timer: ReturnType<typeof setTimeout> | null): null => {
+    if (timer) clearTimeout(timer)
+    return null
+  }
+
+  page.isCurrentSync = (conversationId, generation) =>
+    p.pageVisible !== false && s.conversationId === String(conversationId) && p.syncGeneration === generation
+
+  page.latestMessageSequence = () => {
+    let max = 0
+    for (const m of s.messages) max = Math.max(max, sequenceOf(m))
+    return max
+  }
+
+  page.markDataSyncHealthy = () => {
+    s.connectionDetail = { ...(s.connectionDetail ?? {}), lastDataSyncAt: Date.now(), lastDataSyncConversationId: String(s.conversationId) }
+  }
+
+  page.mergeCustomerMessages = (input) => {
+    const incoming = (Array.isArray(input) ? input : [input]).filter((m): m is Message => isRecord(m) && isRenderableMessage(m))
+    page.markDataSyncHealthy()
+    if (incoming.length === 0) return false
+    const index = new Map<string, Message>()
+    for (const m of s.messages) index.set(messageKey(m), m)
+    for (const m of incoming) {
+      const copy: Message = { ...m, createdAt: m.createdAt ?? new Date().toISOString() }
+      const key = messageKey(copy)
+      index.set(key, markRaw({ ...(index.get(key) ?? {}), ...copy }))
+    }
+    s.messages = bySequence([...index.values()].filter(isRenderableMessage))
+    page.prepareTimelineVideos()
+    if (s.autoScrollLatest) page.scrollBottom()
+    return true
+  }
+
+  page.acknowledgeMessages = async (conversationId, sequence, generation) => {
+    if (!sequence || !page.isCurrentSync(conversationId, generation)) return
+    if (sequence <= (Number(s.conversationState.readSequence) || 0)) return
+    let reply: unknown
+    try {
+      reply = await markCustomerServiceConversationRead(conversationId, sequence)
+    } finally {
+      void refreshCustomerServiceUnread().catch(() => undefined)
+    }
+    if (!page.isCurrentSync(conversationId, generation)) return
+    const state = stateRecord(unwrap(reply))
+    if (isEmptyValue(state)) return
+    s.conversationState = state
+    s.conversationList = s.conversationList.map((c) => (String(c.id) === conversationId ? { ...c, ...state } : c))
+  }
+
+  /**
+   * Pulls pages of 100 after the highest sequence held until a shorter page
+   * comes, so that a long history reaches its newest message at once
+   * instead of a hundred per fallback pull; the cursor moves when it ends.
+   */
+  async function catchUp(conversationId: string, generation: number, notifyFresh: boolean): Promise<boolean> {
+    for (;;) {
+      const after = page.latestMessageSequence()
+      const known = new Set(s.messages.map(messageKey))
+      const reply = listOf(unwrap(await getCustomerServiceMessages(conversationId, after, PAGE_LIMIT)))
+      if (!page.isCurrentSync(conversationId, generation)) return false
+      let fresh = notifyFresh ? reply.filter((m) => !isMine(m) && sequenceOf(m) > after && !known.has(messageKey(m))) : []
+      if (fresh.length > 0) {
+        try {
+          const state = stateRecord(unwrap(await getCustomerServiceConversationState(conversationId)))
+          if (!page.isCurrentSync(conversationId, generation)) return false
+          if (!isEmptyValue(state)) s.conversationState = state
+        } catch {
+          // the state stays as it was
+        }
+        if (!page.isCurrentSync(conversationId, generation)) return false
+        const read = Number(s.conversationState.readSequence) || 0
+        fresh = fresh.filter((m) => sequenceOf(m) > read)
+      }
+      page.mergeCustomerMessages(reply)
+      if (fresh.length > 0) page.notifyIncoming(fresh[fresh.length - 1])
+      if (reply.length < PAGE_LIMIT || page.latestMessageSequence() <= after) break
+    }
+    await page.acknowledgeMessages(conversationId, page.latestMessageSequence(), generation).catch(() => undefined)
+    return true
+  }
+
+  // `holdsPull`: a pull runs this refresh and its token already keeps other pulls out
+  async function fullRefresh(holdsPull: boolean): Promise<void> {
+    const conversationId = s.conversationId
+    const generation = p.syncGeneration
+    if (!conversationId || p.pageVisible === false) return
+    s.loadError = ''
+    try {
+      let state: Json = {}
+      try {
+        state = stateRecord(unwrap(await getCustomerServiceConversationState(conversationId)))
+      } catch {
+        state = {}
+      }
+      const reply = listOf(unwrap(await getCustomerServiceMessages(conversationId, 0, PAGE_LIMIT)))
+      if (!page.isCurrentSync(conversationId, generation)) return
+      s.messages = bySequence(reply.filter(isRenderableMessage).map((m) => markRaw({ ...m })))
+      page.prepareTimelineVideos()
+      p.loadedConversationId = conversationId
+      page.markDataSyncHealthy()
+      s.conversationState = state
+      if (reply.length >= PAGE_LIMIT && (holdsPull || !p.latestPullInFlight)) {
+        const inFlight = {}
+        if (!holdsPull) p.latestPullInFlight = inFlight
+        try {
+          await catchUp(conversationId, generation, false)
+        } finally {
+          if (!holdsPull && p.latestPullInFlight === inFlight) p.latestPullInFlight = null
+        }
+      } else {
+        await page.acknowledgeMessages(conversationId, page.latestMessageSequence(), generation).catch(() => undefined)
+      }
+      let presence: Json = {}
+      try {
+        presence = stateRecord(unwrap(await getCustomerServicePresence(conversationId)))
+      } catch {
+        presence = {}
+      }
+      if (!page.isCurrentSync(conversationId, generation)) return
+      s.presence = presence
+      if (s.autoScrollLatest) page.scrollBottom()
+    } catch (err) {
+      if (page.isCurrentSync(conversationId, generation)) s.loadError = connectionErrorText(err, '聊天记录加载失败，请稍后重试')
+    }
+  }
+
+  page.refresh = () => fullRefresh(false)
+
+  page.pullLatestMessages = async () => {
+    const conversationId = s.conversationId
+    const generation = p.syncGeneration
+    if (!conversationId || p.pageVisible === false || p.latestPullInFlight) return
+    const token = {}
+    p.latestPullInFlight = token
+    try {
+      if (s.messages.length === 0 && p.loadedConversationId !== conversationId) {
+        await fullRefresh(true)
+        return
+      }
+      await catchUp(conversationId, generation, true)
+    } catch {
+      // the next pull tries again
+    } finally {
+      if (p.latestPullInFlight === token) p.latestPullInFlight = null
+    }
+  }
+
+  // ---- realtime ----
+
+  page.scheduleRealtimeFallback = () => {
+    p.realtimeFallbackTimer = clear(p.realtimeFallbackTimer)
+    if (!p.connection || !s.conversationId || p.pageVisible === false || s.connectionState === 'AUTH_REQUIRED') return
+    const delay = s.connectionState === 'CONNECTED' ? FALLBACK_CONNECTED_MS : FALLBACK_OFFLINE_MS
+    p.realtimeFallbackTimer = setTimeout(() => {
+      p.realtimeFallbackTimer = null
+      if (!p.connection || !s.conversationId) return
+      void page.pullLatestMessages().finally(() => {
+        if (p.connection && !p.realtimeFallbackTimer) page.scheduleRealtimeFallback()
+      })
+    }, delay)
+  }
+
+  page.stopRealtime = () => {
+    p.syncGeneration += 1
+    p.latestPullInFlight = null
+    p.realtimeFallbackTimer = clear(p.realtimeFallbackTimer)
+    p.messageRetryTimer = clear(p.messageRetryTimer)
+    p.conversationRefreshTimer = clear(p.conversationRefreshTimer)
+    p.incomingNoticeTimer = clear(p.incomingNoticeTimer)
+    p.remoteTypingTimer = clear(p.remoteTypingTimer)
+    s.incomingMessageNotice = ''
+    s.remoteTyping = false
+    const connection = p.connection
+    p.connection = null
+    connection?.stop()
+  }
+
+  page.startRealtime = () => {
+    if (p.pageVisible === false) return
+    page.stopRealtime()
+    const generation = p.syncGeneration
+    const live = (): boolean => p.syncGeneration === generation && p.pageVisible !== false
+
+    const onState = (record: CustomerServiceConnectionState): void => {
+      if (!live()) return
+      s.connectionState = record.state
+      s.connectionDetail = record.detail ? { ...record.detail } : null
+      if (record.state === 'AUTH_REQUIRED') {
+        page.redirectToLogin()
+        return
+      }
+      if (record.state === 'CONNECTED') void page.pullLatestMessages()
+      page.scheduleRealtimeFallback()
+    }
+
+    const onEvent = async (event: CustomerServiceRealtimeEvent): Promise<void> => {
+      if (!live()) return
+      const data = isRecord(event.data) ? event.data : {}
+      const eventConversation = data.conversationId === undefined || data.conversationId === null ? '' : String(data.conversationId)
+      if (event.type === 'TYPING_CHANGED') {
+        const sender = firstText(data, ['senderRole', 'senderType']).toUpperCase()
+        if (eventConversation === s.conversationId && sender !== 'CUSTOMER' && sender !== 'MEMBER') {
+          s.remoteTyping = Boolean(data.typing)
+          p.remoteTypingTimer = clear(p.remoteTypingTimer)
+          p.remoteTypingTimer = setTimeout(() => {
+            p.remoteTypingTimer = null
+            s.remoteTyping = false
+          }, TYPING_MS)
+        }
+        return
+      }
+      if (event.type === 'CUSTOMER_MESSAGE_PERSISTED' && eventConversation && eventConversation !== s.conversationId) {
+        void page.notifyConversationEvent(eventConversation, data)
+      }
+      if (!eventConversation || eventConversation === s.conversationId) {
+        await page.pullLatestMessages()
+        if (!live()) return
+        p.messageRetryTimer = clear(p.messageRetryTimer)
+        p.messageRetryTimer = setTimeout(() => {
+          p.messageRetryTimer = null
+          void page.pullLatestMessages()
+        }, EVENT_RETRY_MS)
+      }
+      p.conversationRefreshTimer = clear(p.conversationRefreshTimer)
+      p.conversationRefreshTimer = setTimeout(() => {
+        p.conversationRefreshTimer = null
+        void page.loadConversationList()
+      }, LIST_DEBOUNCE_MS)
+    }
+
+    const connection = subscribeHandsetCustomerServiceConnection({ onState, onEvent })
+    p.connection = connection
+    connection.start()
+    void page.pullLatestMessages()
+    page.scheduleRealtimeFallback()
+  }
+
+  // ---- notices ----
+
+  page.notifyIncoming = (message, conversationId = s.conversationId, state = s.conversationState) => {
+    if (!message || isMine(message) || p.pageVisible === false || (isRecord(state) && state.muted === true)) return
+    const key = `${conversationId}:${messageKey(message)}`
+    if (p.notifiedMessages.includes(key)) return
+    p.notifiedMessages.push(key)
+    if (p.notifiedMessages.length > NOTIFIED_LIMIT) p.notifiedMessages.shift()
+    s.incomingMessageNotice = `收到新消息：${messageText(message)}`
+    p.incomingNoticeTimer = clear(p.incomingNoticeTimer)
+    p.incomingNoticeTimer = setTimeout(() => {
+      p.incomingNoticeTimer = null
+      s.incomingMessageNotice = ''
+    }, NOTICE_MS)
+    notifyCustomerServiceMessage()
+  }
+
+  page.notifyConversationEvent = async (conversationId, data) => {
+    const generation = p.syncGeneration
+    if (!conversationId || p.pageVisible === false) return
+    const still = (): boolean => p.pageVisible !== false && p.syncGeneration === generation
+    try {
+      const state = stateRecord(unwrap(await getCustomerServiceConversationState(conversationId)))
+      if (conversationUnread(state) === 0 || state.muted === true) return
+      const fromEvent = Number(firstText(data, ['sequence', 'sequenceNo', 'messageSequence']))
+      const seq = Number.isFinite(fromEvent) && firstText(data, ['sequence', 'sequenceNo', 'messageSequence']) ? fromEvent : Number(state.latestSequence) || 0
+      const reply = listOf(unwrap(await getCustomerServiceMessages(conversationId, Math.max(0, seq - 1), EVENT_LIMIT)))
+      if (!still()) return
+      const read = Number(state.readSequence) || 0
+      const candidates = reply.filter((m) => !isMine(m) && sequenceOf(m) > read && sequenceOf(m) >= seq)
+      page.notifyIncoming(candidates[candidates.length - 1], conversationId, state)
+    } catch {
+      // a notice of another conversation is a courtesy
+    }
+  }
+
+  // ---- reconnect ----
+
+  page.reconnectCustomerService = async () => {
+    if (s.connectionState === 'AUTH_REQUIRED' || s.connectionState === 'AUTH_FORBIDDEN') {
+      void platform.reLaunch({ url: HOME })
+      return
+    }
+    if (p.reconnecting) return
+    p.reconnecting = true
+    page.stopRealtime()
+    s.connectionState = 'CONNECTING'
+    s.loadError = ''
+    s.initialLoading = !s.conversationId
+    let handedOver = false
+    try {
+      if (!s.conversationId) {
+        p.settledConversationId = ''
+        const resolved = unwrap(await page.resolveCurrentTarget())
+        const id = isRecord(resolved) && !isEmptyValue(resolved.id) ? String(resolved.id) : ''
+        if (!id) throw new Error('客服会话解析失败')
+        s.conversationId = id
+        page.readStoredDraft(id)
+      }
+      const session = unwrap(await openCustomerServiceConversation(s.conversationId, uuidv4()))
+      s.session = isRecord(session) && !isEmptyValue(session) ? session : { status: 'CLOSED' }
+      await page.refresh()
+      if (s.loadError) throw new Error(s.loadError)
+      await page.loadConversationList()
+      p.staleConversationRetried = false
+      page.startRealtime()
+    } catch (err) {
+      const status = reconnectStatusOf(err)
+      if ((status === 403 || status === 404) && s.conversationId && !p.staleConversationRetried) {
+        p.staleConversationRetried = true
+        s.conversationId = ''
+        s.session = null
+        p.reconnecting = false
+        handedOver = true
+        await page.reconnectCustomerService()
+        return
+      }
+      p.staleConversationRetried = false
+      s.connectionState = 'OFFLINE'
+      s.loadError = connectionErrorText(err, '客服暂时不可用，请稍后重试')
+      page.fail(s.loadError)
+    } finally {
+      if (!handedOver) {
+        s.initialLoading = false
+        p.reconnecting = false
+      }
+    }
+  }
+}

@@ -1,0 +1,257 @@
+/**
+ * Turning the page's target into one server conversation, the store logos,
+ * the buyer's conversation list and switching between conversations.
+ */
+import { v4 as uuidv4 } from 'uuid'
+import { getStoreBaseInfo } from '@/api/goods'
+import {
+  getCustomerServiceConversations, openCustomerServiceConversation, resolveCustomerServiceConversation,
+} from '@/utils/customerService/customerServiceApi'
+import { conversationUnread, hydrateCustomerServiceConversations } from '@/utils/customerService/customerServiceUnread'
+import { formatCustomerServiceConversationPreview } from '@/utils/customerService/messageNormalizer'
+import { isRecord, type Json } from '@/utils/values'
+import type { ConversationPage } from './page'
+import { avatarUrl, errorText, firstText, isEmptyValue, listOf, unwrap, type StoreContext } from './state'
+
+const LIST_LIMIT = 100
+
+function nested(record: Json, path: string): unknown {
+  let node: unknown = record
+  for (const part of path.split('.')) node = isRecord(node) ? node[part] : undefined
+  return node
+}
+
+function firstNested(record: unknown, paths: readonly string[]): string {
+  if (!isRecord(record)) return ''
+  for (const path of paths) {
+    const v = nested(record, path)
+    if (v !== undefined && v !== null && v !== '') return String(v)
+  }
+  return ''
+}
+
+export function isPlatformConversation(c: unknown): boolean {
+  const kind = firstText(c, ['serviceOrgType', 'targetType', 'topology']).toUpperCase()
+  return kind.startsWith('PLATFORM') || kind === 'MANAGER'
+}
+
+export function conversationStoreId(c: unknown): string {
+  return firstNested(c, ['serviceOrgId', 'storeId', 'orgId', 'serviceOrganization.id', 'serviceOrganization.storeId', 'store.id', 'store.storeId']).trim()
+}
+
+export function conversationBusinessKey(c: Json): string {
+  if (isPlatformConversation(c)) return 'PLATFORM'
+  const store = conversationStoreId(c)
+  return store ? `STORE:${store}` : `CONVERSATION:${String(c.id ?? '')}`
+}
+
+export function conversationLabel(c: Json): string {
+  if (isPlatformConversation(c)) return '平台客服'
+  return firstText(c, ['storeName', 'serviceOrgName', 'orgName', 'serviceOrgId']) || '店铺客服'
+}
+
+export function conversationSubtitle(c: Json): string {
+  return isPlatformConversation(c) ? '账户、规则与投诉' : '商品、订单与售后'
+}
+
+export function conversationPreview(c: Json): string {
+  const direct = ['lastMessagePreview', 'latestPreview', 'lastMessageContent'].map((n) => c[n]).find((v) => v !== undefined && v !== null && v !== '')
+  const last = isRecord(c.lastMessage) ? c.lastMessage : {}
+  const preview = direct ?? ['preview', 'contentJson', 'content'].map((n) => last[n]).find((v) => v !== undefined && v !== null && v !== '')
+  return formatCustomerServiceConversationPreview(preview, conversationSubtitle(c))
+}
+
+export function conversationAvatar(c: Json, profiles: Readonly<Record<string, string>>, ctx: StoreContext | null): string {
+  const store = conversationStoreId(c)
+  const candidates = [
+    firstNested(c, ['storeLogo', 'storeAvatar', 'storeLogoUrl', 'serviceOrganization.logo', 'serviceOrganization.avatar']),
+    store ? profiles[store] ?? '' : '',
+    ctx && ctx.storeId && ctx.storeId === store ? ctx.storeLogo : '',
+    firstText(c, ['activeAssigneeAvatar', 'assigneeAvatar', 'serviceAvatar']),
+  ]
+  for (const candidate of candidates) {
+    const usable = avatarUrl(candidate)
+    if (usable) return usable
+  }
+  return ''
+}
+
+export function unreadBadge(c: Json): string {
+  const n = conversationUnread(c)
+  return n > 99 ? '99+' : n > 0 ? String(n) : ''
+}
+
+/** A store record's logo, whatever shape the store service gave it. */
+export function storeLogoOf(record: unknown): string {
+  if (!isRecord(record)) return ''
+  for (const path of ['storeLogo', 'logo', 'storeAvatar', 'storeLogoUrl', 'logoUrl', 'store.storeLogo', 'store.logo']) {
+    const v = nested(record, path)
+    if (v === undefined || v === null || v === '') continue
+    if (isRecord(v)) return avatarUrl(firstText(v, ['url', 'fileUrl', 'src']))
+    return avatarUrl(String(v))
+  }
+  return ''
+}
+
+export function emptyStoreContext(): StoreContext {
+  return { targetType: '', targetId: '', storeId: '', storeName: '', storeLogo: '', goodsId: '', skuId: '', orderId: '' }
+}
+
+export function installConversationTarget(page: ConversationPage): void {
+  const { s, p } = page
+
+  page.findExistingStoreConversation = async (storeId) => {
+    const id = String(storeId ?? '').trim()
+    if (!id) return null
+    try {
+      const list = listOf(unwrap(await getCustomerServiceConversations(LIST_LIMIT)))
+      return list.find((c) => !isPlatformConversation(c) && conversationStoreId(c) === id) ?? null
+    } catch {
+      return null
+    }
+  }
+
+  page.resolveCurrentTarget = async () => {
+    const type = (s.targetType || 'PLATFORM').toUpperCase()
+    let storeId = ''
+    if (type !== 'PLATFORM') storeId = (s.storeContext?.storeId || (type === 'STORE' ? s.targetId : '')).trim()
+    if (storeId) {
+      const found = await page.findExistingStoreConversation(storeId)
+      if (found && !isEmptyValue(found.id)) {
+        const name = s.storeContext?.storeName || firstText(found, ['storeName', 'serviceOrgName'])
+        s.targetType = 'STORE'
+        s.targetId = storeId
+        s.targetName = name
+        s.storeContext = { ...(s.storeContext ?? emptyStoreContext()), targetType: 'STORE', targetId: storeId, storeId, storeName: name }
+        s.conversationSummary = found
+        return found
+      }
+    }
+    const effectiveType = storeId && (type === 'GOODS' || type === 'ORDER') ? 'STORE' : type
+    const effectiveId = effectiveType === 'STORE' ? storeId || s.targetId : s.targetId
+    if (effectiveType !== 'PLATFORM' && !effectiveId) throw new Error('客服目标缺少店铺或商品标识')
+    s.targetType = effectiveType
+    s.targetId = effectiveType === 'PLATFORM' ? '' : String(effectiveId)
+    if (effectiveType === 'STORE') {
+      s.storeContext = { ...(s.storeContext ?? emptyStoreContext()), targetType: 'STORE', targetId: s.targetId, storeId: s.targetId }
+    }
+    const targetRef = effectiveType === 'PLATFORM' ? { type: 'PLATFORM' } : { type: effectiveType, id: s.targetId }
+    return resolveCustomerServiceConversation(targetRef)
+  }
+
+  page.loadStoreProfile = async (storeId) => {
+    const id = String(storeId ?? s.storeContext?.storeId ?? '').trim()
+    if (!id) return ''
+    try {
+      const reply = await getStoreBaseInfo(id)
+      const logo = storeLogoOf(isRecord(reply?.data) ? (reply.data.result ?? reply.data) : null)
+      if (!logo) return ''
+      s.storeProfiles = { ...s.storeProfiles, [id]: logo }
+      if (s.storeContext && s.storeContext.storeId === id) {
+        s.storeContext = { ...s.storeContext, storeLogo: logo }
+        s.storeAvatar = logo
+      }
+      return logo
+    } catch {
+      return ''
+    }
+  }
+
+  page.syncCurrentAgentSummary = () => {
+    const entry = s.conversationList.find((c) => String(c.id) === s.conversationId)
+    if (entry) s.conversationSummary = { ...(s.conversationSummary ?? {}), ...entry }
+  }
+
+  page.loadConversationList = async () => {
+    const generation = p.syncGeneration
+    const token = {}
+    p.conversationListRequest = token
+    const stale = (): boolean => p.pageVisible === false || p.syncGeneration !== generation || p.conversationListRequest !== token
+    try {
+      const raw = listOf(unwrap(await getCustomerServiceConversations(LIST_LIMIT)))
+      const seen = new Set<string>()
+      const unique: Json[] = []
+      for (const c of raw) {
+        if (isEmptyValue(c.id)) continue
+        const key = conversationBusinessKey(c)
+        if (seen.has(key)) continue
+        seen.add(key)
+        unique.push(c)
+      }
+      const hydrated = (await hydrateCustomerServiceConversations(unique)).filter(isRecord)
+      if (stale()) return
+      const own = s.conversationState
+      const list = hydrated.map((c) => {
+        if (String(c.id) !== s.conversationId) return c
+        const mine = Number(own.readSequence) || 0
+        if (mine > (Number(c.readSequence) || 0) && mine >= (Number(c.latestSequence) || 0)) return { ...c, ...own }
+        return c
+      })
+      s.conversationList = list
+      const missing = [...new Set(list.filter((c) => !isPlatformConversation(c)).map(conversationStoreId).filter((id) => id && !(id in s.storeProfiles)))]
+      await Promise.all(missing.map((id) => page.loadStoreProfile(id)))
+      if (stale()) return
+      page.syncCurrentAgentSummary()
+    } catch {
+      // the list stays as it was
+    }
+  }
+
+  page.openConversationHistory = () => {
+    s.moreOpen = false
+    s.conversationHistoryOpen = true
+    void page.loadConversationList()
+  }
+
+  page.closeConversationHistory = () => {
+    s.conversationHistoryOpen = false
+  }
+
+  page.selectConversation = async (row) => {
+    if (!isRecord(row) || isEmptyValue(row.id) || String(row.id) === s.conversationId) {
+      s.conversationHistoryOpen = false
+      return
+    }
+    s.conversationHistoryOpen = false
+    page.stopRealtime()
+    p.settledConversationId = ''
+    s.initialLoading = true
+    s.loadError = ''
+    s.conversationId = String(row.id)
+    s.conversationSummary = row
+    s.messages = []
+    s.conversationState = {}
+    s.presence = {}
+    s.pendingItems = []
+    s.pendingContent = null
+    s.failedCommand = null
+    if (isPlatformConversation(row)) {
+      s.targetType = 'PLATFORM'
+      s.targetId = ''
+      s.targetName = ''
+      s.storeContext = null
+      s.storeAvatar = ''
+    } else {
+      const storeId = conversationStoreId(row)
+      const name = firstText(row, ['storeName', 'serviceOrgName', 'orgName'])
+      const avatar = conversationAvatar(row, s.storeProfiles, s.storeContext)
+      s.targetType = 'STORE'
+      s.targetId = storeId
+      s.targetName = name
+      s.storeContext = { ...emptyStoreContext(), targetType: 'STORE', targetId: storeId, storeId, storeName: name, storeLogo: avatar }
+      s.storeAvatar = avatar
+      if (!avatar) await page.loadStoreProfile(storeId)
+    }
+    page.readStoredDraft(s.conversationId)
+    try {
+      const session = unwrap(await openCustomerServiceConversation(s.conversationId, uuidv4()))
+      s.session = isRecord(session) && !isEmptyValue(session) ? session : { status: 'CLOSED' }
+      await page.refresh()
+      page.startRealtime()
+    } catch (err) {
+      s.loadError = errorText(err, '会话加载失败，请稍后重试')
+    } finally {
+      s.initialLoading = false
+    }
+  }
+}

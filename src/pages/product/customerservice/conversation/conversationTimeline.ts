@@ -1,0 +1,192 @@
+/**
+ * The timeline's moving parts: media load states, video sizes and posters,
+ * the image and video previews with the swipe-back lock, and following the
+ * newest message.
+ */
+import { nextTick } from 'vue'
+import { platform } from '@/platform'
+import type { ConversationPage } from './page'
+import type { Message } from './state'
+import { mediaStateKey, messagePayload, payloadField, videoCover, videoKey } from './timeline'
+
+export const PREVIEW_PLAYER_ID = 'cs-video-preview'
+const BOTTOM = 999999
+const FORCE_LATEST_MS = 1500
+const STEP_SETTLE_MS = 120
+const REPEATS_MS = [80, 320, 900, 1500]
+const EXPIRY_MS = 1600
+const FOLLOW_DISTANCE = 80
+
+export function installConversationTimeline(page: ConversationPage): void {
+  const { s, p } = page
+
+  page.rememberVideoSize = (message, width, height) => {
+    const w = Number(width)
+    const h = Number(height)
+    if (!w || !h || !Number.isFinite(w) || !Number.isFinite(h)) return
+    s.videoAspectRatios = { ...s.videoAspectRatios, [videoKey(message)]: w / h }
+  }
+
+  page.prepareTimelineVideos = () => {
+    for (const m of s.messages) {
+      const payload = messagePayload(m)
+      if (payload.kind !== 'video' || !payload.url) continue
+      const key = videoKey(m)
+      if (!(key in s.videoAspectRatios)) {
+        platform.getVideoInfo({ src: payload.url }).then(
+          (info) => page.rememberVideoSize(m, info.width, info.height),
+          () => undefined,
+        )
+      }
+      if (!payload.poster && !s.videoPosterMap[key]) void page.ensureVideoPoster(payload.url, key)
+    }
+  }
+
+  const mediaKey = (m: Message, kind: 'image' | 'video'): string => mediaStateKey(m, kind, s.videoPosterMap)
+
+  page.handleTimelineMediaLoad = (message, kind = 'image', event) => {
+    const key = mediaKey(message, kind)
+    s.failedMediaKeys.delete(key)
+    s.loadedMediaKeys.add(key)
+    if (kind === 'video') page.rememberVideoSize(message, event?.detail?.width, event?.detail?.height)
+    if (s.autoScrollLatest) page.scrollBottom()
+  }
+
+  page.handleTimelineMediaError = (message, kind) => {
+    const key = mediaKey(message, kind)
+    s.loadedMediaKeys.delete(key)
+    s.failedMediaKeys.add(key)
+  }
+
+  page.handleCoverLoad = (message, event) => page.handleTimelineMediaLoad(message, 'video', event)
+
+  // ---- previews ----
+
+  page.lockVideoBack = () => {
+    if (p.videoBackLocked) return
+    p.videoBackLocked = true
+    try {
+      platform.setPopGesture('none')
+    } catch {
+      // a window without the gesture has nothing to lock
+    }
+  }
+
+  page.unlockVideoBack = () => {
+    if (!p.videoBackLocked) return
+    p.videoBackLocked = false
+    try {
+      platform.setPopGesture('close')
+    } catch {
+      // as above
+    }
+  }
+
+  page.pausePlayingVideo = () => {
+    try {
+      platform.createVideoContext(PREVIEW_PLAYER_ID).pause()
+    } catch {
+      // nothing plays
+    }
+  }
+
+  page.closeVideoPreview = () => {
+    if (!s.previewVideo && !p.videoBackLocked) return
+    page.pausePlayingVideo()
+    s.previewVideo = null
+    page.unlockVideoBack()
+  }
+
+  page.closeImagePreview = () => {
+    if (!s.previewImageUrl) return
+    s.previewImageUrl = ''
+    page.unlockVideoBack()
+  }
+
+  page.previewImage = (url) => {
+    if (!url) return
+    page.closeVideoPreview()
+    s.previewImageUrl = url
+    page.lockVideoBack()
+  }
+
+  page.openVideoPreview = (message) => {
+    const key = videoKey(message)
+    const url = payloadField(messagePayload(message), 'url')
+    if (s.failedVideoKeys.has(key) || !url) return
+    page.closeImagePreview()
+    s.failedVideoKeys.delete(key)
+    s.previewVideo = { url, poster: videoCover(message, s.videoPosterMap), key }
+    page.lockVideoBack()
+  }
+
+  page.retryVideo = (message) => {
+    s.failedVideoKeys.delete(videoKey(message))
+    page.openVideoPreview(message)
+  }
+
+  page.handlePreviewError = () => {
+    const preview = s.previewVideo
+    if (!preview) return
+    s.failedVideoKeys.add(preview.key)
+    page.pausePlayingVideo()
+    s.previewVideo = { ...preview, failed: true }
+    void platform.showToast({ title: '视频加载失败', icon: 'none' })
+  }
+
+  // ---- following the newest message ----
+
+  page.handleTimelineScroll = (event) => {
+    if (p.settingScrollPosition || Date.now() < p.forceLatestUntil) return
+    const distance = (Number(event.scrollHeight) || 0) - (Number(event.scrollTop) || 0) - (Number(event.height) || 0)
+    s.autoScrollLatest = distance < FOLLOW_DISTANCE
+    if (!s.autoScrollLatest && p.autoScrollExpiryTimer) {
+      clearTimeout(p.autoScrollExpiryTimer)
+      p.autoScrollExpiryTimer = null
+    }
+  }
+
+  let settleTimer: ReturnType<typeof setTimeout> | null = null
+  const step = (): void => {
+    p.settingScrollPosition = true
+    s.scrollTarget = ''
+    s.scrollTop = s.scrollTop === BOTTOM ? BOTTOM - 1 : BOTTOM
+    void nextTick(() => {
+      s.scrollTop = BOTTOM
+      s.scrollTarget = 'cs-message-bottom'
+    })
+    if (settleTimer) clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => {
+      settleTimer = null
+      p.settingScrollPosition = false
+    }, STEP_SETTLE_MS)
+  }
+
+  page.clearScrollTimers = () => {
+    for (const t of p.scrollBottomTimers) clearTimeout(t)
+    p.scrollBottomTimers = []
+    if (p.autoScrollExpiryTimer) clearTimeout(p.autoScrollExpiryTimer)
+    p.autoScrollExpiryTimer = null
+    if (settleTimer) clearTimeout(settleTimer)
+    settleTimer = null
+  }
+
+  page.scrollBottom = () => {
+    s.autoScrollLatest = true
+    p.forceLatestUntil = Date.now() + FORCE_LATEST_MS
+    step()
+    for (const t of p.scrollBottomTimers) clearTimeout(t)
+    p.scrollBottomTimers = REPEATS_MS.map((ms) =>
+      setTimeout(() => {
+        if (s.autoScrollLatest || Date.now() < p.forceLatestUntil) step()
+      }, ms))
+    if (p.autoScrollExpiryTimer) clearTimeout(p.autoScrollExpiryTimer)
+    p.autoScrollExpiryTimer = setTimeout(() => {
+      p.autoScrollExpiryTimer = null
+      p.forceLatestUntil = 0
+    }, EXPIRY_MS)
+  }
+
+  // until the media part brings its extraction, timeline videos have no poster of their own
+  page.ensureVideoPoster = () => Promise.resolve()
+}

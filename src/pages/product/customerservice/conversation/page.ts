@@ -1,0 +1,79 @@
+/**
+ * The shape of one conversation page: state, plain fields and the
+ * operations of its parts. Each part installs its operations on the same
+ * object, so that a part calls another's through the page, as the page's
+ * own methods would.
+ */
+import type { Query } from '@/platform'
+import type { Json } from '@/utils/values'
+import type { ConversationState, Message, PlainFields } from './state'
+
+export interface ConversationPage {
+  s: ConversationState
+  p: PlainFields
+
+  // lifecycle (conversationLifecycle)
+  load(query: Query): Promise<void>
+  show(): Promise<void>
+  hide(): void
+  unload(): void
+  backPress(): boolean
+  goBack(): void
+  fail(text?: string): void
+  redirectToLogin(): void
+  leaveAfterPermissionDenied(): void
+  readStoredDraft(conversationId: string): void
+
+  // target and list (conversationTarget)
+  resolveCurrentTarget(): Promise<unknown>
+  findExistingStoreConversation(storeId: string): Promise<Json | null>
+  loadStoreProfile(storeId?: string): Promise<string>
+  loadConversationList(): Promise<void>
+  selectConversation(conversation: Json): Promise<void>
+  syncCurrentAgentSummary(): void
+  openConversationHistory(): void
+  closeConversationHistory(): void
+
+  // synchronisation (conversationSync)
+  refresh(): Promise<void>
+  pullLatestMessages(): Promise<void>
+  mergeCustomerMessages(input: Message | Message[]): boolean
+  acknowledgeMessages(conversationId: string, sequence: number, generation: number): Promise<void>
+  startRealtime(): void
+  stopRealtime(): void
+  scheduleRealtimeFallback(): void
+  notifyIncoming(message: Message | null | undefined, conversationId?: string, state?: Json): void
+  notifyConversationEvent(conversationId: string, data: Json): Promise<void>
+  reconnectCustomerService(): Promise<void>
+  markDataSyncHealthy(): void
+  latestMessageSequence(): number
+  isCurrentSync(conversationId: string, generation: number): boolean
+
+  // timeline (conversationTimeline)
+  prepareTimelineVideos(): void
+  ensureVideoPoster(url: string, key: string): Promise<void>
+  rememberVideoSize(message: Message, width: unknown, height: unknown): void
+  handleTimelineMediaLoad(message: Message, kind: 'image' | 'video', event?: { detail?: { width?: unknown; height?: unknown } }): void
+  handleTimelineMediaError(message: Message, kind: 'image' | 'video'): void
+  handleCoverLoad(message: Message, event?: { detail?: { width?: unknown; height?: unknown } }): void
+  openVideoPreview(message: Message): void
+  retryVideo(message: Message): void
+  handlePreviewError(): void
+  closeVideoPreview(): void
+  pausePlayingVideo(): void
+  previewImage(url: string): void
+  closeImagePreview(): void
+  lockVideoBack(): void
+  unlockVideoBack(): void
+  handleTimelineScroll(event: { scrollHeight?: number; scrollTop?: number; height?: number }): void
+  scrollBottom(): void
+  clearScrollTimers(): void
+
+  // composer (conversationComposer)
+  sendPendingHandoff(): Promise<void>
+}
+
+/** Builds the page object; the parts are installed by the caller in order. */
+export function newConversationPage(s: ConversationState, p: PlainFields): ConversationPage {
+  return { s, p } as ConversationPage
+}
