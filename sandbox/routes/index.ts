@@ -7,9 +7,10 @@ import { catalogueRoutes } from './catalogue'
 import { memberRoutes } from './member'
 import { loginRoutes } from './login'
 import { siteRoutes } from './site'
+import { goodsRoutes } from './goods'
 
 /**
  * Every route module of the marketplace. Each area of the app owns one
  * module; add yours here.
  */
-export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, goodsRoutes]

@@ -66,6 +66,9 @@ export interface GoodsSku {
   /** HTML. */
   mobileIntro?: string
   customGoodsParamList?: ListOrJson<GoodsParam>
+  /** The seller's parameters; `paramListJSON` holds them as text where this is empty. */
+  paramList?: ListOrJson<Partial<GoodsParam>>
+  paramListJSON?: ListOrJson<Partial<GoodsParam>>
   deliveryTimeType?: DeliveryTimeType | string
   shippingFree?: FlagValue
   sevenDayReturnPromise?: FlagValue
@@ -114,6 +117,9 @@ export interface GoodsSearchItem {
   goodsId: string
   skuId?: string
   goodsName: string
+  /** Read where `goodsName` is empty. */
+  name?: string
+  simpleSpecs?: string
   thumbnail?: string
   /** Yuan. */
   price?: number
@@ -233,6 +239,41 @@ export const getBrandListData = (): Promise<HttpResponse<ApiResponse<Brand[]> | 
 
 /** `result`: SKU id, goods id and distribution id joined with ",". */
 export const getMpScene = (scene: string): Reply<string> => http.request({ url: `/passport/connect/miniProgram/mp/unlimited/scene?id=${encodeQueryValue(scene)}`, method: Method.GET })
+
+/** The region a goods page checks delivery for: region ids and names, each joined by ",". */
+export interface DeliveryTarget {
+  id: string
+  /** Names joined by ",", or the names as a list. */
+  consigneeAddressPath: string | string[]
+  regionOnly: true
+}
+
+export interface DeliveryCheckInput {
+  skuId: Id | null | undefined
+  /** Pieces; rounded up, at least 1. */
+  num?: unknown
+  /** Region ids joined by ",". */
+  idPath: string | null | undefined
+}
+
+export const DELIVERY_CHECK_TEXT = Object.freeze({ noRegion: '请选择配送地区', failed: '配送范围查询失败' })
+
+/**
+ * Whether a SKU can be delivered to a region in a quantity. Rejects with
+ * "请选择配送地区" (nothing sent) without a SKU or region, and with
+ * "配送范围查询失败" unless the reply succeeds with a boolean `result`.
+ */
+export async function checkSkuCanDeliverByRegion(input: DeliveryCheckInput): Promise<boolean> {
+  const skuId = input.skuId === undefined || input.skuId === null ? '' : String(input.skuId)
+  const idPath = input.idPath ?? ''
+  if (skuId === '' || idPath === '') throw new Error(DELIVERY_CHECK_TEXT.noRegion)
+  const given = typeof input.num === 'number' ? input.num : Number(input.num)
+  const num = Number.isFinite(given) ? Math.max(1, Math.ceil(given)) : 1
+  const res = await http.request<ApiResponse<unknown>>({ url: `/goods/goods/delivery/${seg(skuId)}`, method: Method.GET, params: { regionIdPath: idPath, num } })
+  const body = res?.data
+  if (body && body.success === true && typeof body.result === 'boolean') return body.result
+  throw new Error(DELIVERY_CHECK_TEXT.failed)
+}
 
 // ---- stores ----
 
