@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
+import { readFileSync, readdirSync } from 'node:fs'
 
 // Styles are written in the phone's layout unit, rpx (750 to the column's
 // width); the shell sets --rpx, and every "12rpx" becomes a multiple of it.
@@ -19,8 +20,69 @@ function rpxUnits(): Plugin {
   }
 }
 
+// Each export of the control kit, by the folder that declares it.
+function vantExports(): Map<string, string> {
+  const es = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  const found = new Map<string, string>()
+  for (const folder of readdirSync(es, { withFileTypes: true })) {
+    if (!folder.isDirectory()) continue
+    let source: string
+    try {
+      source = readFileSync(`${es}${folder.name}/index.mjs`, 'utf8')
+    } catch {
+      continue
+    }
+    for (const block of source.matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const part of block[1]!.split(',')) {
+        const name = part.trim().split(/\s+as\s+/).pop()!
+        if (name && name !== 'default' && !found.has(name)) found.set(name, folder.name)
+      }
+    }
+  }
+  return found
+}
+
+// Pages import controls by name from the kit's entry. Left so, the bundler
+// keeps the entry's whole re-export graph together, which ties the first
+// chunks into a cycle; and every control's style would have to be loaded up
+// front. Each named import goes to the control's own module instead, with its
+// style beside it, so a control and its CSS arrive with the chunk that uses it.
+function vantPerControl(): Plugin {
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+  const DYNAMIC = /import\(\s*['"]vant['"]\s*\)/
+  let exports: Map<string, string> | null = null
+  return {
+    name: 'korvane-vant-per-control',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.(ts|vue)$/.test(id) || !code.includes('vant')) return null
+      if (DYNAMIC.test(code)) this.error(`${id}: import a control's own module ('vant/es/<control>'), not the whole kit`)
+      if (code.search(IMPORT) < 0) return null
+      exports ??= vantExports()
+      const table = exports
+      const styled = !process.env.VITEST
+      const out = code.replace(IMPORT, (_m, list: string) => {
+        const byFolder = new Map<string, string[]>()
+        for (const spec of list.split(',').map((x) => x.trim()).filter(Boolean)) {
+          const name = spec.replace(/^type\s+/, '').split(/\s+as\s+/)[0]!
+          const folder = table.get(name)
+          if (!folder) this.error(`${id}: the control kit has no export ${name}`)
+          byFolder.set(folder!, [...(byFolder.get(folder!) ?? []), spec])
+        }
+        return [...byFolder.entries()]
+          .map(([folder, specs]) => {
+            const style = styled ? `import 'vant/es/${folder}/style/index';` : ''
+            return `${style}import { ${specs.join(', ')} } from 'vant/es/${folder}'`
+          })
+          .join(';')
+      })
+      return { code: out, map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [rpxUnits(), vue()],
+  plugins: [rpxUnits(), vantPerControl(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
@@ -30,7 +92,7 @@ export default defineConfig({
         // Vue and the store in a long-lived chunk of their own; everything
         // else splits by where it is first needed, so that a library or
         // control that only a later page uses stays off the start-up path
-        advancedChunks: {
+        codeSplitting: {
           includeDependenciesRecursively: false,
           // pinia's own helpers belong with it: split off, their chunk and the
           // framework's would import each other

@@ -1,14 +1,28 @@
 import { config } from '@/config/config'
-import { platform, type AppHooks, type Query } from '@/platform'
+import { afterFirstPaint, platform, type AppHooks, type Query } from '@/platform'
 import { useAppStore } from '@/store'
 import { schemeLinkTarget } from '@/app/schemeLink'
 import { CART, HOME, LOGIN, MP_LOGIN, PRIVACY_CONSENT, bareRoute } from '@/app/routes'
 import { getShow, setInviter } from '@/utils/storage'
 import { startBuyerPermissionSync, stopBuyerPermissionSync } from '@/utils/permission/subAccountGuard'
-import { setCustomerServiceUnreadForeground } from '@/utils/customerService/customerServiceUnread'
 
 // The login pages' own back press leads to the home tab.
 const LOGIN_PAGES: readonly string[] = [bareRoute(LOGIN), bareRoute(MP_LOGIN)]
+
+// The unread counter and the channel under it load after the first paint;
+// every show and hide reaches it, in the order they came.
+type UnreadCounter = typeof import('@/utils/customerService/customerServiceUnread')
+let unreadCounter: Promise<UnreadCounter> | null = null
+function setUnreadForeground(foreground: boolean): void {
+  unreadCounter ??= new Promise<void>((painted) => afterFirstPaint(painted)).then(() => import('@/utils/customerService/customerServiceUnread'))
+  unreadCounter.then(
+    (counter) => void counter.setCustomerServiceUnreadForeground(foreground),
+    () => {
+      // a chunk that failed to load is asked for again on the next show
+      unreadCounter = null
+    },
+  )
+}
 
 function follow(route: string): void {
   if (route.includes('tabbar')) void platform.switchTab({ url: route })
@@ -30,7 +44,7 @@ export const appObject = {
 
   onShow(): void {
     startBuyerPermissionSync()
-    setCustomerServiceUnreadForeground(true)
+    setUnreadForeground(true)
     if (config.enableGetClipboard) void appObject.getClipboard()
     if (getShow() === true && platform.getSystemInfoSync().platform === 'ios') {
       void platform.navigateTo({ url: PRIVACY_CONSENT })
@@ -39,7 +53,7 @@ export const appObject = {
 
   onHide(): void {
     stopBuyerPermissionSync()
-    setCustomerServiceUnreadForeground(false)
+    setUnreadForeground(false)
   },
 
   onBackPress(event?: { from: string }): boolean {

@@ -1,7 +1,7 @@
 import '@/platform/web/autoinstall'
 import './vant-styles'
-import { launchLocation, startHistoryMirror } from '@/platform/web'
-import { runApp, setFirstStartGate } from '@/platform/boot'
+import { launchLocation, preloadControls, startHistoryMirror } from '@/platform/web'
+import { afterFirstPaint, runApp, setFirstStartGate } from '@/platform/boot'
 import { firstStartPrompt } from '@/platform/firstStartPrompt'
 import { androidPrivacy } from '@/config/androidPrivacy'
 import { appHide, appShow } from '@/platform/app'
@@ -18,4 +18,5 @@ document.addEventListener('visibilitychange', () => {
 
 // the framework asks for consent before the first page (Android only)
 setFirstStartGate(firstStartPrompt(androidPrivacy))
+afterFirstPaint(preloadControls)
 void runApp(app, '#app', launch).then(() => startHistoryMirror())

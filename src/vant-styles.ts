@@ -1,15 +1,6 @@
-// Control styles, once for the whole app: components are imported by name
-// where they are used, their styles here (unit tests never load this file).
+// The control kit's ground styles, once for the whole app. Each control's own
+// style comes with its import (the build adds it beside every named import
+// from 'vant'), so a control's CSS arrives with the chunk that uses it and
+// nothing needs adding here. Unit tests never load this file.
 import 'vant/es/style/base.css'
 import 'vant/es/config-provider/style/index'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/image-preview/style/index'
-import 'vant/es/overlay/style/index'
-import 'vant/es/popup/style/index'
-import 'vant/es/icon/style/index'
-import 'vant/es/button/style/index'
-import 'vant/es/empty/style/index'
-import 'vant/es/nav-bar/style/index'
-import 'vant/es/checkbox/style/index'

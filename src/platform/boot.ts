@@ -11,6 +11,29 @@ export const missingRoute = shallowRef<string | null>(null)
 /** Up until the first page has rendered, as the splash setting asks. */
 export const splashVisible = shallowRef(true)
 
+let painted = false
+const afterPaint: Array<() => void> = []
+
+/**
+ * Runs `work` once the first page has been drawn (at once, in a task of its
+ * own, when it already has): what the first paint does not need waits here.
+ */
+export function afterFirstPaint(work: () => void): void {
+  if (painted) setTimeout(work, 0)
+  else afterPaint.push(work)
+}
+
+function firstPainted(): void {
+  if (painted) return
+  painted = true
+  const run = (): void => {
+    for (const work of afterPaint.splice(0)) work()
+  }
+  // the task after the next frame: the browser has drawn the page by then
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
+}
+
 type Gate = () => Promise<boolean>
 let firstStartGate: Gate | null = null
 
@@ -44,5 +67,6 @@ export async function runApp(app: VueApp, target: string | Element, launch: Laun
     console.warn(`reLaunch:fail ${failure.reason}`)
   }
   splashVisible.value = false
+  firstPainted()
   return true
 }

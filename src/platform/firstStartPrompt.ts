@@ -1,6 +1,5 @@
 import { createApp, h, ref } from 'vue'
 import { backend } from './backend'
-import FirstStartPrompt from './host/FirstStartPrompt.vue'
 
 /** A run of prompt text: plain text, or a link that opens a web page. */
 export type PromptSegment = string | { link: string; href: string }
@@ -39,7 +38,8 @@ export function firstStartPrompt(config: FirstStartPromptConfig): () => Promise<
     const services = backend().services
     const storage = backend().storage
     if (services.systemInfo().platform !== 'android' || storage.get(FIRST_START_ANSWER_KEY) === config.version) return Promise.resolve(true)
-    return new Promise<boolean>((resolve) => {
+    // the prompt's own code loads only on the start that shows it
+    return import('./host/FirstStartPrompt.vue').then(({ default: FirstStartPrompt }) => new Promise<boolean>((resolve) => {
       const stage = ref<'first' | 'second'>('first')
       const host = document.createElement('div')
       host.className = 'k-first-start'
@@ -64,6 +64,6 @@ export function firstStartPrompt(config: FirstStartPromptConfig): () => Promise<
           }),
       })
       app.mount(host)
-    })
+    }))
   }
 }

@@ -15,6 +15,7 @@ import type {
 } from './types'
 
 export * from './types'
+export { afterFirstPaint } from './boot'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onPageScroll, usePage } from './lifecycle'
 
 function settle(name: string, opts: CallbackOptions, failure: NavFailure | null): NavigationResult {

@@ -1,24 +1,26 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import type { FeedbackPresenter } from '../backend'
 import { openActionSheet } from '../host/actionSheet'
+import { withControls } from '../host/lazyControls'
 
 let loadingOpen = false
 
 export const webFeedback: FeedbackPresenter = {
   toast(o) {
     loadingOpen = false
-    vantToast({
-      message: o.title,
-      type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text',
-      duration: o.duration ?? 1500,
-      forbidClick: o.mask ?? false,
-      wordBreak: 'break-word',
-    })
+    withControls(({ showToast }) =>
+      showToast({
+        message: o.title,
+        type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text',
+        duration: o.duration ?? 1500,
+        forbidClick: o.mask ?? false,
+        wordBreak: 'break-word',
+      }),
+    )
   },
   hideToast() {
-    closeToast()
+    withControls(({ closeToast }) => closeToast())
   },
-  async modal(o) {
+  modal(o) {
     const options = {
       title: o.title,
       message: o.content,
@@ -27,22 +29,24 @@ export const webFeedback: FeedbackPresenter = {
       cancelButtonText: o.cancelText ?? '取消',
       cancelButtonColor: o.cancelColor,
     }
-    try {
-      if (o.showCancel === false) await showDialog(options)
-      else await showConfirmDialog(options)
-      return { errMsg: 'showModal:ok', confirm: true, cancel: false }
-    } catch {
-      return { errMsg: 'showModal:ok', confirm: false, cancel: true }
-    }
+    return new Promise((resolve) => {
+      withControls(({ showConfirmDialog, showDialog }) => {
+        const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+        shown.then(
+          () => resolve({ errMsg: 'showModal:ok', confirm: true, cancel: false }),
+          () => resolve({ errMsg: 'showModal:ok', confirm: false, cancel: true }),
+        )
+      })
+    })
   },
   loading(o) {
     loadingOpen = true
-    showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? false, duration: 0 })
+    withControls(({ showLoadingToast }) => showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? false, duration: 0 }))
   },
   hideLoading() {
     if (!loadingOpen) return
     loadingOpen = false
-    closeToast()
+    withControls(({ closeToast }) => closeToast())
   },
   actionSheet(o) {
     return openActionSheet(o)

@@ -17,3 +17,4 @@ export function installWebPlatform(): PlatformBackend {
 }
 
 export { startHistoryMirror, launchLocation } from './history'
+export { preloadControls } from '../host/lazyControls'

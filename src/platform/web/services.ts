@@ -2,6 +2,7 @@ import type { ServicesBackend } from '../backend'
 import type { AudioContextLike, ChooseImageResult, SystemInfo, VideoInfo } from '../types'
 import { fileForPath, isRegisteredFile, registerFile } from './files'
 import { endApp } from '../app'
+import { withControls } from '../host/lazyControls'
 
 function isIos(): boolean {
   return /iPhone|iPad|iPod/i.test(navigator.userAgent)
@@ -137,10 +138,8 @@ export const webServices: ServicesBackend = {
     return { errMsg: 'chooseImage:ok', tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
   },
   previewImage({ urls, current }) {
-    void import('vant').then(({ showImagePreview }) => {
-      const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      showImagePreview({ images: urls, startPosition: start })
-    })
+    const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
+    withControls(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start }))
   },
   vibrate() {
     navigator.vibrate?.(15)

@@ -21,10 +21,11 @@ vi.mock('@/utils/customerService/customerServiceUnread', async (original) => ({
 describe('the app in the foreground', () => {
   it('runs the permission sync and the unread counter between each show and hide', async () => {
     await coldStart({ main: () => createKorvaneApp(), pages: recorderPages })
-    expect(calls).toEqual(['sync:start', 'unread:true'])
+    // the counter loads on the first show, after the first paint
+    await vi.waitFor(() => expect(calls).toEqual(['sync:start', 'unread:true']))
     await hide()
     await show()
     await hide()
-    expect(calls).toEqual(['sync:start', 'unread:true', 'sync:stop', 'unread:false', 'sync:start', 'unread:true', 'sync:stop', 'unread:false'])
+    await vi.waitFor(() => expect(calls).toEqual(['sync:start', 'unread:true', 'sync:stop', 'unread:false', 'sync:start', 'unread:true', 'sync:stop', 'unread:false']))
   })
 })

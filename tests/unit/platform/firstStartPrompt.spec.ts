@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { coldStart, installTestingPlatform, stackRoutes } from '@/platform/testing'
 import { setFirstStartGate } from '@/platform/boot'
@@ -21,7 +21,7 @@ describe('Android first-start prompt', () => {
     const gate = firstStartPrompt(androidPrivacy)
     let answer: boolean | undefined
     void gate().then((a) => (answer = a))
-    await flushPromises()
+    await vi.waitFor(() => expect(prompt()).not.toBeNull())
     expect(prompt()!.querySelector('h2')!.textContent).toBe('服务协议和隐私政策')
     expect(prompt()!.textContent).toContain('\u3000\u3000你可阅读《服务协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。')
     await press('暂不同意')
@@ -40,7 +40,7 @@ describe('Android first-start prompt', () => {
   it('"退出应用" ends the app and records nothing; a link opens its article', async () => {
     const t = installTestingPlatform({ platform: 'android' })
     const pending = firstStartPrompt(androidPrivacy)()
-    await flushPromises()
+    await vi.waitFor(() => expect(prompt()).not.toBeNull())
     document.body.querySelectorAll<HTMLElement>('.k-consent__link')[0]!.click()
     expect(t.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])).toEqual([privacyArticles.serviceAgreement])
     await press('暂不同意')
@@ -58,8 +58,7 @@ describe('Android first-start prompt', () => {
 
   it('gates the first page of a cold start', async () => {
     const started = coldStart({ main: createKorvaneApp, platform: 'android', beforeMain: () => setFirstStartGate(firstStartPrompt(androidPrivacy)) })
-    await flushPromises()
-    expect(prompt()).not.toBeNull()
+    await vi.waitFor(() => expect(prompt()).not.toBeNull())
     expect(stackRoutes()).toEqual([])
     await press('同意并接受')
     const { started: opened } = await started

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { flushNavigation, mountPage, stackRoutes } from '@/platform/testing'
 import { lifecycle, recorderPages } from './recorder'
@@ -119,7 +119,8 @@ describe('a page whose code cannot be loaded', () => {
     expect(res[0]?.errMsg).toMatch(/^navigateTo:fail page "\/pages\/order\/myOrder" failed to load/)
     await flushNavigation()
     expect(errorWebView.value).toBe('/hybrid/html/error.html')
-    expect(document.querySelector('.k-error-view iframe')).not.toBeNull()
+    // the error page's view loads when it is first shown
+    await vi.waitFor(() => expect(document.querySelector('.k-error-view iframe')).not.toBeNull())
     errorWebView.value = null
   })
 })
