@@ -1,6 +1,9 @@
 // What the entry route asks for before its first paint, in gzip bytes: the
 // entry script with its static imports and styles, and the entry page's own
-// chunk (the splash waits for it), from a production build. The JS is split
+// chunk with its static imports (the splash waits for it), from a production
+// build. Everything else the app loads waits for the first paint (see
+// afterFirstPaint) or for its first use. Bytes, unlike times, are the same on
+// every machine, so `--budget` fails when they exceed the budget below. The JS is split
 // by module into the framework and Vue, the controls, the small libraries,
 // the shell (platform, app object, store, configuration) and the rest of
 // our own code; each part is gzipped on its own.
@@ -14,6 +17,9 @@ interface ManifestChunk {
   imports?: string[]
   css?: string[]
 }
+
+// The entry route's budget before its first paint, gzipped.
+const BUDGET = { js: 74 * 1024, css: 28 * 1024 }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = `${root}dist-bench`
@@ -81,5 +87,11 @@ for (const [name, bytes] of [...bytesOf.entries()].sort()) {
 }
 console.log(`  CSS ${'all (controls and our own styles)'.padEnd(52)} ${kib(css).padStart(9)}`)
 console.log(`  ${'total'.padEnd(56)} ${kib(total).padStart(9)}`)
+const js = total - css
+console.log(`  before first paint: JS ${kib(js)}, CSS ${kib(css)}, ${files.size} files (budget JS ${kib(BUDGET.js)}, CSS ${kib(BUDGET.css)})`)
+if (process.argv.includes('--budget') && (js > BUDGET.js || css > BUDGET.css)) {
+  console.log(`  ✗ over budget: what the first paint does not need must load after it (see README, "Start-up budget")`)
+  process.exitCode = 1
+}
 const shellBytes = bytesOf.get('shell (platform, app object, store, configuration)') ?? 0
 console.log(`  shell JS within 25 KiB: ${shellBytes <= 25 * 1024 ? 'yes' : 'NO'} (${kib(shellBytes)}, ${shellModules.length} modules)`)

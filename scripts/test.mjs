@@ -44,6 +44,7 @@ if (unit) {
 } else failed++
 
 step('production build', run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']))
+step('start-up budget', run('start-up budget of the entry route', 'npx', ['tsx', 'bench/startup.ts', '--budget']))
 
 const chromium = findChromium()
 if (!chromium) {
