@@ -31,7 +31,7 @@ export interface SandboxOptions {
 const SECRET_QUERY = new Set(['sign', 'password', 'oldPassword', 'newPassword', 'code', 'token', 'refreshToken', 'ticket'])
 // The refresh token travels as the last segment of the refresh path.
 const SECRET_PATH = /^(\/buyer\/passport\/member\/refresh\/)[^/]+/
-const SECRET_HEADERS = new Set(['accesstoken', 'authorization', 'cookie'])
+const SECRET_HEADERS = new Set(['accesstoken', 'authorization', 'cookie', 'credentialuploadtoken'])
 
 function redactQuery(q: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {}

@@ -35,6 +35,8 @@ export interface SeedMember {
   departmentName: string
   remark: string
   enabled: boolean
+  /** The business-licence number a merchant registered with, else the empty text. */
+  licenseNum: string
 }
 
 /** The passwords the tests type, by username. */
@@ -43,6 +45,7 @@ export const SEED_PASSWORDS = Object.freeze({
   individual: 'Shop@2024',
   enterprise: 'Corp@2024',
   subAccount: 'Sub@2024',
+  noMobile: 'Zhao@2024',
 })
 
 const FACE = 'https://assets.korvane.com/static/avatar'
@@ -151,14 +154,15 @@ export const ROLE_PERMISSION_CODES: Readonly<Record<SeedSubAccountRole, readonly
   ],
 })
 
-type MemberSeed = Omit<SeedMember, 'passwordMd5' | 'face' | 'sex' | 'birthday' | 'region' | 'regionId' | 'remark' | 'enabled'> &
-  Partial<Pick<SeedMember, 'sex' | 'birthday' | 'remark'>>
+type MemberSeed = Omit<SeedMember, 'passwordMd5' | 'face' | 'sex' | 'birthday' | 'region' | 'regionId' | 'remark' | 'enabled' | 'licenseNum'> &
+  Partial<Pick<SeedMember, 'sex' | 'birthday' | 'remark' | 'licenseNum'>>
 
 function member(seed: MemberSeed): SeedMember {
   return Object.freeze({
     sex: '1',
     birthday: '1990-01-01',
     remark: '',
+    licenseNum: '',
     ...seed,
     passwordMd5: md5(seed.password),
     face: `${FACE}/${seed.id}.png`,
@@ -218,6 +222,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = Object.freeze([
     permissionCodes: [],
     ...NO_ORG,
     enterpriseName: '王建国五金经营部',
+    licenseNum: '92310115MA1H8N3K6U',
   }),
   member({
     id: MAIN_ACCOUNT_ID,
@@ -240,6 +245,39 @@ export const SEED_MEMBERS: readonly SeedMember[] = Object.freeze([
   subAccount('2004', 'WAREHOUSE', 'hengrui_warehouse', '赵库管', '16600166014', '仓库主管', OPERATIONS),
   subAccount('2005', 'VIEWER', 'hengrui_viewer', '孙查看', '17700177015', '助理', OPERATIONS),
   subAccount('2006', 'AFTER_SALE', 'hengrui_aftersale', '周售后', '19900199016', '售后专员', OPERATIONS),
+  // registered before mobiles were required: the bound-mobile page binds one
+  member({
+    id: '1004',
+    username: 'buyer_nomobile',
+    nickName: '赵新',
+    mobile: '',
+    password: SEED_PASSWORDS.noMobile,
+    registerMethod: 'personal',
+    parentMemberId: '',
+    subAccountRole: '',
+    permissionCodes: [],
+    ...NO_ORG,
+  }),
+  // the enterprise's own role and a disabled account, for the sub-account management
+  member({
+    id: '2007',
+    username: 'hengrui_project',
+    nickName: '何项目',
+    mobile: '13700137017',
+    password: SEED_PASSWORDS.subAccount,
+    registerMethod: 'business',
+    parentMemberId: MAIN_ACCOUNT_ID,
+    subAccountRole: 'PROJECT_PURCHASER' as SeedSubAccountRole,
+    permissionCodes: ['shopping:goods_collect', 'shopping:shopping_cart', 'shopping:cart_view', 'shopping:submit_order', 'order_center:my_order', 'order_center:order_detail'],
+    enterpriseName: '上海恒锐机电设备有限公司',
+    position: '项目采购',
+    departmentId: '111',
+    departmentName: '采购一组',
+  }),
+  Object.freeze({ ...subAccount('2008', 'PURCHASER', 'hengrui_fengxiao', '冯晓', '13500135018', '采购助理', PURCHASING), enabled: false }),
+  // the approvers of the finance approval
+  subAccount('2009', 'APPROVER', 'hengrui_wu', '吴经理', '18800188019', '部门经理', FINANCE_DEPT),
+  subAccount('2010', 'APPROVER', 'hengrui_zheng', '郑总监', '18900189020', '财务总监', FINANCE_DEPT),
 ])
 
 /** The seeded members by their usernames, for tests that log in as a kind of account. */
@@ -253,19 +291,92 @@ export const SEED = Object.freeze({
   warehouse: SEED_MEMBERS[6]!,
   viewer: SEED_MEMBERS[7]!,
   afterSale: SEED_MEMBERS[8]!,
+  noMobile: SEED_MEMBERS[9]!,
+  project: SEED_MEMBERS[10]!,
+  disabledPurchaser: SEED_MEMBERS[11]!,
+  wuManager: SEED_MEMBERS[12]!,
+  zhengDirector: SEED_MEMBERS[13]!,
 })
+
+/**
+ * The members as they stand now: the seeds with what registration, password
+ * resets, mobile binding and cancellation changed, and the members
+ * registered since the last reset. Every lookup reads this, so a new member
+ * can log in, hold tokens and receive codes like a seeded one. It is state
+ * of the process: one marketplace per process (each test file runs its own).
+ */
+interface MemberRegistry {
+  changes: Map<string, Partial<SeedMember>>
+  added: SeedMember[]
+  /** Members deleted since the last reset (a sub-account its enterprise removed). */
+  removed: Set<string>
+  nextId: number
+}
+
+const FIRST_REGISTERED_ID = 5001
+const registry: MemberRegistry = { changes: new Map(), added: [], removed: new Set(), nextId: FIRST_REGISTERED_ID }
+
+function current(m: SeedMember): SeedMember {
+  const change = registry.changes.get(m.id)
+  return change ? (Object.freeze({ ...m, ...change }) as SeedMember) : m
+}
+
+/** Every member, seeded and registered, as it stands now. */
+export function allMembers(): SeedMember[] {
+  return [...SEED_MEMBERS, ...registry.added].filter((m) => !registry.removed.has(m.id)).map(current)
+}
+
+/** Deletes a member: it can no longer be found, log in or refresh. */
+export function removeMember(id: string): boolean {
+  const key = String(id)
+  if (!allMembers().some((m) => m.id === key)) return false
+  registry.removed.add(key)
+  return true
+}
+
+/** Adds a registered member under the next free id. */
+export function addMember(fields: Omit<SeedMember, 'id' | 'passwordMd5' | 'password'> & { passwordMd5: string }): SeedMember {
+  const id = String(registry.nextId++)
+  // the plain password is never known for a member the app registered
+  const m = Object.freeze({ ...fields, id, password: '', permissionCodes: [...fields.permissionCodes] }) as SeedMember
+  registry.added.push(m)
+  return m
+}
+
+/** Changes a member's stored fields (digest, mobile, enabled). */
+export function updateMember(id: string, change: Partial<Omit<SeedMember, 'id'>>): SeedMember | undefined {
+  const key = String(id)
+  if (!allMembers().some((m) => m.id === key)) return undefined
+  registry.changes.set(key, { ...(registry.changes.get(key) ?? {}), ...change })
+  return findMemberById(key)
+}
+
+/** Back to the seeds: registered members and every change are forgotten. */
+export function resetMembers(): void {
+  registry.changes.clear()
+  registry.added.splice(0)
+  registry.removed.clear()
+  registry.nextId = FIRST_REGISTERED_ID
+}
 
 export function findMemberById(id: string | number): SeedMember | undefined {
   const key = String(id)
-  return SEED_MEMBERS.find((m) => m.id === key)
+  return allMembers().find((m) => m.id === key)
 }
 
 export function findMemberByUsername(username: string): SeedMember | undefined {
-  return SEED_MEMBERS.find((m) => m.username === username)
+  return username ? allMembers().find((m) => m.username === username) : undefined
 }
 
+/** A member without a bound mobile is never found by the empty number. */
 export function findMemberByMobile(mobile: string): SeedMember | undefined {
-  return SEED_MEMBERS.find((m) => m.mobile === mobile)
+  return mobile ? allMembers().find((m) => m.mobile === mobile) : undefined
+}
+
+/** The merchant that registered with a licence number. */
+export function findMemberByLicense(licenseNum: string): SeedMember | undefined {
+  const key = licenseNum.trim().toUpperCase()
+  return key ? allMembers().find((m) => m.licenseNum === key) : undefined
 }
 
 /** A login name may be the username or the bound mobile. */
@@ -275,7 +386,7 @@ export function findMember(idOrUsernameOrMobile: string | number): SeedMember | 
 }
 
 export function subAccountsOf(mainId: string): SeedMember[] {
-  return SEED_MEMBERS.filter((m) => m.parentMemberId === mainId)
+  return allMembers().filter((m) => m.parentMemberId === mainId)
 }
 
 /**

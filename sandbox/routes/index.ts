@@ -6,6 +6,7 @@ import { permissionRoutes } from './permission'
 import { catalogueRoutes } from './catalogue'
 import { memberRoutes } from './member'
 import { loginRoutes } from './login'
+import { registerRoutes } from './register'
 import { siteRoutes } from './site'
 import { goodsRoutes } from './goods'
 
@@ -13,4 +14,4 @@ import { goodsRoutes } from './goods'
  * Every route module of the marketplace. Each area of the app owns one
  * module; add yours here.
  */
-export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, goodsRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes]

@@ -72,6 +72,22 @@ export function spendSliderPass(ctx: SandboxContext, uuid: string, business: str
   return until !== undefined && until >= Date.now()
 }
 
+export type SmsCodeVerdict = 'ok' | 'missing' | 'wrong'
+
+/**
+ * Spends the code sent for an SMS type and number: 'missing' when none is
+ * held or it has run out, 'wrong' when another code was given (it stays).
+ */
+export function spendSmsCode(ctx: SandboxContext, type: string, mobile: string, code: string): SmsCodeVerdict {
+  const codes = state(ctx).codes
+  const slot = `${type}|${mobile}`
+  const sent = codes.get(slot)
+  if (!sent || sent.until < Date.now()) return 'missing'
+  if (code !== sent.code) return 'wrong'
+  codes.delete(slot)
+  return 'ok'
+}
+
 /** The slider's failure modes answer every slider request alike. */
 async function sliderFault(c: Context, s: LoginState): Promise<Response | null> {
   if (s.mode === 'failing') return c.json({ success: false, code: 500, message: '验证服务暂时不可用，请稍后再试', result: null }, 500)

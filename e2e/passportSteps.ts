@@ -1,0 +1,60 @@
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { sandbox, screenshot, type Phone } from './harness'
+
+/** What the app keeps under a storage key. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(`krvn.s:${k}`)
+    return text ? (JSON.parse(text) as { v: unknown }).v : ''
+  }, key)
+}
+
+/** The text of the toast on screen. */
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast:visible').last()
+  await toast.waitFor({ state: 'visible' })
+  return (await toast.textContent())?.trim() ?? ''
+}
+
+export const topRoute = (page: Page) => page.locator('.k-page:visible').last().getAttribute('data-route')
+
+/** Drags the slider by touch until its piece sits on the gap the marketplace remembers for the business. */
+export async function solveSlider(phone: Phone, business: string, shot?: string): Promise<void> {
+  const { page } = phone
+  const dialog = page.locator('.verification:visible')
+  await dialog.locator('.verification__piece').waitFor({ state: 'visible' })
+  await expect.poll(() => dialog.locator('.verification__status').textContent()).toBe('拖动滑块以完成拼图')
+  if (shot) await screenshot(page, shot)
+  const uuid = await stored(page, 'uuid_key')
+  const { puzzles } = await sandbox.get<{ puzzles: Array<{ x: number; business: string; checked: boolean }> }>(`slider?uuid=${uuid}`)
+  const gap = puzzles.find((p) => p.business === business && !p.checked)!.x
+  const width = await page.evaluate(() => document.querySelector('.k-shell')!.clientWidth)
+  // image pixels are drawn 1.8 layout units wide, 750 units to the screen
+  const dx = (gap * 1.8 * width) / 750 + 0.4
+  const box = (await dialog.locator('.verification__handle').boundingBox())!
+  const x0 = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await phone.context.newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
+  await touch('touchStart', x0)
+  for (let i = 1; i <= 12; i++) await touch('touchMove', x0 + (dx * i) / 12)
+  await touch('touchEnd', x0 + dx)
+  await cdp.detach()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** A sample picture of the marketplace, as the bytes a user would pick. */
+export async function samplePicture(file: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const { origin } = await import('./harness')
+  const res = await fetch(`${origin()}/__sandbox/samples/${file}`)
+  return { name: file, mimeType: 'image/png', buffer: Buffer.from(await res.arrayBuffer()) }
+}
+
+/** Taps something that opens the picker, and picks the file. */
+export async function pickFile(page: Page, tap: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(file)
+}

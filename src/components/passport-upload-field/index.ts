@@ -1,0 +1,5 @@
+import PassportUploadField from './PassportUploadField.vue'
+
+/** The registration page places it as `UploadField`. */
+export { PassportUploadField, PassportUploadField as UploadField }
+export default PassportUploadField
