@@ -122,8 +122,12 @@ function searchGoods(query: Record<string, string>): SeedGoods[] {
   const keyword = (query.keyword ?? '').trim()
   if (keyword) {
     const named = list.filter((g) => g.goodsName.includes(keyword) || keyword.includes(g.goodsName) || g.category === keyword)
-    // similar goods: what matches the name, else goods of the same kind
-    list = named.length > 0 || !current ? named : list.filter((g) => g.category === current.goods.category || g.storeId === current.goods.storeId)
+    // similar goods: what matches the name, else goods of the same kind first, then the rest
+    if (named.length > 0 || !current) list = named
+    else {
+      const near = (g: SeedGoods) => (g.category === current.goods.category ? 0 : g.storeId === current.goods.storeId ? 1 : 2)
+      list = [...list].sort((a, b) => near(a) - near(b))
+    }
   }
   return list
 }

@@ -1,0 +1,181 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
+
+afterAll(closeBrowser)
+
+let seen = 0
+beforeEach(async () => {
+  await sandbox.reset()
+  await sandbox.post('slider', { mode: 'off' })
+  seen = (await sandbox.requests()).length
+})
+const newRequests = async () => (await sandbox.requests()).slice(seen)
+
+const GOODS = '/pages/product/goods?id=sku-1001&goodsId=g-100'
+const goodsPage = (page: Page) => page.locator('.k-page[data-route="pages/product/goods"]')
+const topRoute = (page: Page) => page.locator('.k-page:visible').last().getAttribute('data-route')
+
+async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast:visible').last()
+  await toast.waitFor({ state: 'visible' })
+  return (await toast.textContent())?.trim() ?? ''
+}
+
+/** Logs in through the login page by password (the slider is off), then opens the goods page. */
+async function loggedInAt(username: string, password: string, route = GOODS): Promise<Phone> {
+  const phone = await newPhone()
+  const { page } = phone
+  await openApp(phone, '/pages/passport/login')
+  await page.getByText('密码登录').tap()
+  await page.getByPlaceholder('请输入用户名').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.locator('.login__check').tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(() => topRoute(page)).not.toBe('pages/passport/login')
+  await openApp(phone, route)
+  await goodsPage(page).locator('.goods-name').waitFor()
+  return phone
+}
+
+const chip = (page: Page, value: string) => page.locator('.popup-goods__chip', { hasText: value })
+
+describe('the goods page against the local marketplace', () => {
+  it('enterprise buyer: the loads, the SKU choice with greyed chips, a SKU switch and buy now', async () => {
+    const phone = await loggedInAt(SEED.enterprise.username, SEED_PASSWORDS.enterprise)
+    const { page } = phone
+    const goods = goodsPage(page)
+    await expect.poll(() => goods.locator('.goods-row__status').textContent()).toContain('可配送')
+    expect(await goods.locator('[data-test="price"]').textContent()).toContain('¥12.50')
+    expect(await goods.textContent()).toContain('送至')
+    await screenshot(page, 'goods-top')
+
+    const requests = await newRequests()
+    const paths = requests.map((r) => r.path)
+    expect(paths).toContain('/buyer/goods/goods/sku/g-100/sku-1001')
+    expect(paths).toContain('/buyer/store/store/get/detail/s-2')
+    expect(paths).toContain('/buyer/trade/carts/count')
+    expect(paths).toContain('/buyer/member/collection/isCollection/GOODS/sku-1001')
+    expect(paths).toContain('/buyer/member/address/goods-detail/default')
+    expect(requests.filter((r) => r.path === '/buyer/goods/goods/es').map((r) => r.query)).toEqual([
+      expect.objectContaining({ pageSize: '6', storeId: 's-2', recommend: 'true' }),
+      expect.objectContaining({ pageSize: '10', currentGoodsId: 'sku-1001', keyword: '深沟球轴承 6204-2RS' }),
+    ])
+    expect(requests.find((r) => r.path === '/buyer/goods/goods/delivery/sku-1001')?.query).toMatchObject({ regionIdPath: '310000,310100,310101,310101002', num: '1' })
+
+    await goods.locator('.goods-scroll').evaluate((el) => el.scrollTo(0, 420))
+    await goods.locator('.goods-header--solid').waitFor()
+    await screenshot(page, 'goods-past-200')
+    await goods.locator('.goods-scroll').evaluate((el) => el.scrollTo(0, 0))
+
+    await goods.getByRole('button', { name: '立即购买' }).tap()
+    await chip(page, '红').waitFor()
+    expect(await chip(page, '红').getAttribute('class')).toContain('chosen')
+    expect(await chip(page, '蓝').getAttribute('class')).toContain('grey')
+    expect(await chip(page, 'M').getAttribute('class')).toContain('grey')
+    await screenshot(page, 'goods-popup-greyed')
+
+    await chip(page, '蓝').tap()
+    expect(await toastText(page)).toBe('请选择完整且有效的规格组合')
+    await sandbox.fault({ kind: 'slow', pathContains: '/goods/goods/sku/g-100/sku-1002', delayMs: 1500 })
+    await chip(page, 'M').tap()
+    await expect.poll(() => page.locator('.popup-goods__button--buy').textContent()).toContain('规格加载中...')
+    await expect.poll(() => page.locator('.popup-goods__button--buy').textContent(), { timeout: 5000 }).toContain('立即购买')
+    expect((await newRequests()).some((r) => r.path === '/buyer/goods/goods/sku/g-100/sku-1002')).toBe(true)
+
+    await page.locator('.popup-goods__button--buy').tap()
+    await expect.poll(() => page.url()).toContain('/pages/order/fillorder?way=BUY_NOW&addr=310000,310100,310101,310101002')
+    const add = (await newRequests()).find((r) => r.method === 'POST' && r.path === '/buyer/trade/carts')
+    expect(add?.query).toMatchObject({ skuId: 'sku-1002', num: '1', cartType: 'BUY_NOW' })
+    expect(phone.problems.filter((p) => !p.includes('status of 4'))).toEqual([])
+    await phone.close()
+  })
+
+  it('personal buyer: add to cart, the dialog, the badge, on to the cart tab', async () => {
+    const phone = await loggedInAt(SEED.personal.username, SEED_PASSWORDS.personal)
+    const { page } = phone
+    const goods = goodsPage(page)
+    await goods.getByRole('button', { name: '加入购物车' }).tap()
+    await page.locator('.popup-goods__button--cart').tap()
+    await page.getByText('加入购物车成功').waitFor()
+    expect(await goods.locator('.goods-bar__badge').textContent()).toBe('1')
+    await screenshot(page, 'goods-add-success')
+    const add = (await newRequests()).find((r) => r.method === 'POST' && r.path === '/buyer/trade/carts')
+    expect(add?.query).toMatchObject({ skuId: 'sku-1001', num: '1', cartType: 'CART' })
+    await page.getByRole('button', { name: '去购物车' }).tap()
+    await expect.poll(() => page.url()).toContain('/pages/tabbar/cart/cartList')
+    await phone.close()
+  })
+
+  it('the region popup: four levels, "暂不可送" where the store does not deliver', async () => {
+    const phone = await loggedInAt(SEED.personal.username, SEED_PASSWORDS.personal)
+    const { page } = phone
+    const goods = goodsPage(page)
+    await goods.locator('.goods-row', { hasText: '送至' }).tap()
+    for (const name of ['浙江省', '杭州市', '西湖区']) {
+      await page.getByText(name, { exact: true }).last().tap()
+    }
+    await screenshot(page, 'goods-region-picker')
+    await page.getByText('北山街道', { exact: true }).last().tap()
+    await expect.poll(() => goods.locator('.goods-row', { hasText: '送至' }).textContent()).toContain('浙江省杭州市西湖区北山街道')
+    await expect.poll(() => goods.locator('.goods-row__status').textContent()).toContain('暂不可送')
+    const check = (await newRequests()).filter((r) => r.path === '/buyer/goods/goods/delivery/sku-1001').at(-1)
+    expect(check?.query).toMatchObject({ regionIdPath: '330000,330100,330106,330106001' })
+    // the picker opens again on the next tap
+    await goods.locator('.goods-row', { hasText: '送至' }).tap()
+    await page.getByText('区域选择').last().waitFor({ state: 'visible' })
+    await phone.close()
+  })
+
+  it('taken-down goods and a sold-out SKU', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, '/pages/product/goods?id=sku-9001&goodsId=g-900')
+    await page.getByText('该商品已下架').waitFor()
+    await expect.poll(() => page.locator('.take-down .goods-card').count()).toBe(12)
+    expect(await page.locator('.take-down').textContent()).toContain('其他商品')
+    expect(await goodsPage(page).textContent()).toContain('暂无报价')
+    await screenshot(page, 'goods-taken-down')
+    await page.locator('.take-down .van-popup__close-icon').tap()
+    await page.locator('.take-down').waitFor({ state: 'hidden' })
+    await goodsPage(page).getByRole('button', { name: '查看类似商品' }).tap()
+    await page.locator('.take-down').waitFor({ state: 'visible' })
+
+    await phone.close()
+
+    const other = await newPhone()
+    await openApp(other, '/pages/product/goods?id=sku-4001&goodsId=g-400')
+    await goodsPage(other.page).locator('.goods-name').waitFor()
+    await goodsPage(other.page).getByRole('button', { name: '立即购买' }).tap()
+    await other.page.getByText('当前商品库存为0').waitFor()
+    await screenshot(other.page, 'goods-sold-out')
+    await other.close()
+  })
+
+  it('refusals: a VIEWER may not favour or add, a guest meets the login page, a failed favourite turns back', async () => {
+    const viewer = await loggedInAt(SEED.viewer.username, SEED_PASSWORDS.subAccount)
+    let goods = goodsPage(viewer.page)
+    await goods.getByRole('button', { name: '收藏' }).tap()
+    await expect.poll(() => toastText(viewer.page)).toBe('当前子账户权限不足，缺少权限：收藏商品')
+    await goods.getByRole('button', { name: '加入购物车' }).tap()
+    await viewer.page.locator('.popup-goods__button--cart').tap()
+    await expect.poll(() => toastText(viewer.page)).toBe('当前子账户无权加入购物车')
+    await viewer.close()
+
+    const guest = await newPhone()
+    await openApp(guest, GOODS)
+    await goodsPage(guest.page).getByRole('button', { name: '立即购买' }).tap()
+    await guest.page.locator('.popup-goods__button--buy').tap()
+    await expect.poll(() => topRoute(guest.page)).toBe('pages/passport/login')
+    await guest.close()
+
+    const buyer = await loggedInAt(SEED.personal.username, SEED_PASSWORDS.personal)
+    goods = goodsPage(buyer.page)
+    await sandbox.fault({ kind: 'status500', pathContains: '/member/collection/add' })
+    await goods.getByRole('button', { name: '收藏' }).tap()
+    await expect.poll(() => goods.locator('.goods-action--on').count()).toBe(0)
+    expect(await goods.getByRole('button', { name: '收藏' }).count()).toBe(1)
+    await buyer.close()
+  })
+})
