@@ -264,7 +264,8 @@ export function normalizeCustomerServiceMessagePayload(message: unknown): Normal
   if (!record) {
     if (type === 'TEXT') {
       const plain = typeof raw === 'string' && raw.length <= MAX_JSON_LENGTH ? normalizeLegacyEmojiText(raw) : ''
-      return text(plain.trim() ? plain : UNSUPPORTED)
+      // blanks stay blanks: the timeline, not the normaliser, decides not to show them
+      return text(plain !== '' ? plain : UNSUPPORTED)
     }
     if (type === 'IMAGE') return text(IMAGE_UNAVAILABLE)
     if (type === 'VIDEO') return text(VIDEO_UNAVAILABLE)

@@ -85,6 +85,7 @@ describe('normalizeCustomerServiceMessagePayload', () => {
     ['TEXT starting with "{" but not JSON', { contentType: 'TEXT', content: '{ hello' }, { kind: 'text', text: '{ hello' }],
     ['TEXT with legacy emoji', { content: '好\uF600' }, { kind: 'text', text: '好\u{1F600}' }],
     ['TEXT empty', { contentType: 'text', content: '' }, { kind: 'text', text: '暂不支持的消息类型' }],
+    ['TEXT of blanks, left for the timeline to hide', { contentType: 'TEXT', content: '   ' }, { kind: 'text', text: '   ' }],
     ['four nested records', { content: nested(5, 'inner') }, { kind: 'text', text: 'inner' }],
     ['five nested records: the raw text', { content: nested(6, 'inner') }, { kind: 'text', text: nested(6, 'inner') }],
     ['contentJson wins even when null', { contentJson: null, content: 'ignored', contentType: 'IMAGE' }, { kind: 'text', text: '图片暂时无法显示' }],
