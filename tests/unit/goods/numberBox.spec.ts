@@ -52,6 +52,7 @@ describe('number box steps and typed values', () => {
 
   it.each([
     ['3.7', { min: 1, max: 10 }, [4]],
+    ['2.5', { min: 1, max: 50 }, [3]],
     ['0', { min: 1, max: 10 }, [1]],
     ['25', { min: 1, max: 10 }, [10]],
     ['', { min: 1, max: 10 }, []],

@@ -155,6 +155,18 @@ describe('goods page loading', () => {
     expect(text()).toContain('浙江省杭州市')
   })
 
+  it('a header tab scrolls to the introduction, and again when tapped twice', async () => {
+    const page = await open()
+    const asked: Array<number | undefined> = []
+    const stop = (await import('vue')).watch(() => page.state.tabScrollTop, (v) => void asked.push(v), { flush: 'sync' })
+    const measure = () => ({ blockTop: 700, areaTop: 0, areaScrollTop: 100 })
+    await page.headerTab('2', measure)
+    await page.headerTab('2', measure)
+    stop()
+    expect(asked).toEqual([750, 751, 750])
+    expect([page.state.scrollId, page.state.introActiveTab]).toEqual(['2', 'comment'])
+  })
+
   it('shows the header with tabs only past 200 px', async () => {
     await open()
     const area = root().querySelector<HTMLElement>('.goods-scroll')!
