@@ -96,4 +96,137 @@ describe('the conversation page in the browser', () => {
       await phone.close()
     }
   })
+
+  it('runs the encrypted channel: READY, a decrypted PING, and an agent message that pulls, notices, reads and recounts', async () => {
+    await sandbox.post('cs/config', { heartbeatIntervalMs: 5000 })
+    const phone = await newPhone()
+    try {
+      await logIn(phone, MAIN)
+      const { page } = phone
+      await openLink(page, `/${CONVERSATION}?targetType=PLATFORM`)
+      const view = conversation(page)
+      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toBe('客服在线')
+      type Record = { sockets: Array<{ selectedProtocol: string; readySent: boolean; received: Array<{ type?: string }> }> }
+      await expect.poll(async () => (await sandbox.get<Record>('cs/record')).sockets.at(-1)?.received.some((f) => f.type === 'PING'), { timeout: 12_000 }).toBe(true)
+      const socket = (await sandbox.get<Record>('cs/record')).sockets.at(-1)!
+      expect(socket).toMatchObject({ selectedProtocol: 'cs-v3-aesgcm', readySent: true })
+      const rows = await view.locator('.cs-row').count()
+      seen = (await sandbox.requests()).length
+      const sent = (await sandbox.post('cs/agent-message', { memberId: MAIN.id, text: '您好，发票已寄出，请注意查收。' })) as { sequenceNo: number }
+      await expect.poll(() => view.locator('.cs-notice__text').textContent()).toBe('收到新消息：您好，发票已寄出，请注意查收。')
+      await expect.poll(() => view.locator('.cs-row').count()).toBe(rows + 1)
+      const last = view.locator('.cs-row').last()
+      expect(await last.getAttribute('class')).not.toContain('cs-row--mine')
+      await screenshot(page, 'cs-notice')
+      await view.getByText('知道了').tap()
+      await expect.poll(() => view.locator('.cs-notice').count()).toBe(0)
+      await expect.poll(async () => (await newRequests()).some((r) => r.path.endsWith('/read-cursor'))).toBe(true)
+      const wire = await newRequests()
+      expect(wire.some((r) => r.path.endsWith('/customer-messages') && r.query.afterSequence === String(sent.sequenceNo - 1) && r.query.limit === '100')).toBe(true)
+      const read = wire.findIndex((r) => r.path.endsWith('/read-cursor'))
+      expect(wire.slice(read).some((r) => r.path === '/im/v3/conversations' && r.query.limit === '100')).toBe(true)
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('opens a goods consultation in the store conversation it has, and switches conversations from the menu', async () => {
+    const phone = await newPhone()
+    try {
+      await logIn(phone, MAIN)
+      const { page } = phone
+      seen = (await sandbox.requests()).length
+      await openLink(page, `/${CONVERSATION}?targetType=GOODS&targetId=g-101&storeId=s-2`)
+      const view = conversation(page)
+      await expect.poll(() => view.locator('.cs-header__title').textContent()).toBe('华东轴承旗舰店')
+      await expect.poll(() => view.locator('.cs-avatar--header img').getAttribute('src')).toMatch(/s-2\.(png|svg)$/)
+      expect((await newRequests()).some((r) => r.path.endsWith('/conversations/resolve'))).toBe(false)
+      await view.locator('.cs-more-button').tap()
+      await view.getByText('切换现有会话').tap()
+      const rows = view.locator('.cs-history-row')
+      await expect.poll(() => rows.count()).toBe(4)
+      expect(await view.locator('.cs-badge').allTextContents()).toContain('99+')
+      await screenshot(page, 'cs-history-sheet')
+      await rows.filter({ hasText: '平台客服' }).tap()
+      await expect.poll(() => view.locator('.cs-header__title').textContent()).toBe('平台客服')
+      await expect.poll(() => view.getByText('售后服务单', { exact: true }).count()).toBeGreaterThan(0)
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('shows the broken link banner, pulls every 3 s, recovers, reconnects, and leaves for login on 4401', async () => {
+    const phone = await newPhone()
+    try {
+      await logIn(phone, MAIN)
+      const { page } = phone
+      await openLink(page, `/${CONVERSATION}?targetType=PLATFORM`)
+      const view = conversation(page)
+      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toBe('客服在线')
+      const pulls = async () => (await sandbox.requests()).filter((r) => r.path.endsWith('/customer-messages'))
+      await sandbox.post('cs/close', { memberId: MAIN.id, code: 4429, reason: 'CONNECTION_LIMIT' })
+      await expect.poll(() => view.locator('.cs-banner__title').textContent(), { timeout: 5_000 }).toBe('实时连接已中断')
+      expect(await view.locator('.cs-banner').textContent()).toContain('连接数已达到安全上限')
+      expect(await view.locator('.cs-banner__action').textContent()).toBe('重连')
+      await screenshot(page, 'cs-banner')
+      // the fallback pull comes within 3 s and, good, hides the banner
+      const before = (await pulls()).length
+      await expect.poll(() => view.locator('.cs-banner').count(), { timeout: 5_000 }).toBe(0)
+      expect((await pulls()).length).toBeGreaterThan(before)
+      // with the pulls failing the banner comes back once the last good sync is 10 s old
+      for (let i = 0; i < 4; i++) await sandbox.fault({ kind: 'status500', pathContains: '/customer-messages' })
+      await expect.poll(async () => (await pulls()).filter((r) => r.status === 500).length, { timeout: 16_000 }).toBe(4)
+      await expect.poll(() => view.locator('.cs-banner').count(), { timeout: 3_000 }).toBe(1)
+      const sockets = async () => (await sandbox.get<{ sockets: unknown[] }>('cs/record')).sockets.length
+      const made = await sockets()
+      await view.locator('.cs-banner__action').tap()
+      await expect.poll(sockets, { timeout: 10_000 }).toBeGreaterThan(made)
+      await expect.poll(() => view.locator('.cs-banner').count(), { timeout: 10_000 }).toBe(0)
+      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toBe('客服在线')
+      await sandbox.post('cs/close', { memberId: MAIN.id, code: 1011, reason: 'server restart' })
+      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 5_000 }).toBe('正在连接')
+      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toBe('客服在线')
+      await sandbox.post('cs/close', { memberId: MAIN.id, code: 4401, reason: 'TICKET_INVALID' })
+      await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/passport/login')
+      const stored = await page.evaluate(() => ['user_info_obj', 'has_login_key'].map((k) => {
+        const text = localStorage.getItem(`krvn.s:${k}`)
+        return text ? (JSON.parse(text) as { v: unknown }).v : ''
+      }))
+      expect(stored).toEqual([{}, false])
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('previews and saves an image, shows a broken one, plays a video, and the player alone leaves at once', async () => {
+    const phone = await newPhone()
+    try {
+      await logIn(phone, MAIN)
+      const { page } = phone
+      await openLink(page, `/${CONVERSATION}?targetType=PLATFORM`)
+      const view = conversation(page)
+      await expect.poll(() => view.getByText('图片加载失败', { exact: true }).count(), { timeout: 10_000 }).toBe(1)
+      await view.locator('.cs-media__image').first().tap()
+      const preview = page.locator('.cs-image-preview')
+      await preview.waitFor({ state: 'visible' })
+      await screenshot(page, 'cs-image-preview')
+      const download = page.waitForEvent('download')
+      await preview.getByText('下载图片').tap()
+      await download
+      await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('已保存到相册')
+      await preview.getByText('关闭').tap()
+      await view.locator('.cs-video').first().tap()
+      const player = page.locator('video#cs-video-preview')
+      await player.waitFor({ state: 'visible' })
+      await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThan(0)
+      expect(await page.locator('.cs-video-preview').getByText('下载视频').count()).toBe(1)
+      await screenshot(page, 'cs-video-preview')
+      await page.locator('.cs-video-preview__close').tap()
+      await openLink(page, '/pages/product/customerservice/videoPlayer')
+      await expect.poll(() => topRoute(page)).toBe(CONVERSATION)
+      expect(phone.problems.filter((p) => !p.includes('404'))).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
 })
