@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, newPhone, openApp, origin, screenshot } from './harness'
+import { closeBrowser, newPhone, openApp, origin, screenshot, serviceOrigin } from './harness'
 
 afterAll(closeBrowser)
 
@@ -144,7 +144,7 @@ describe('content pages', () => {
   it('the web-view loads a web page full size', async () => {
     const phone = await newPhone()
     const { page } = phone
-    await openApp(phone, `/pages/tabbar/home/web-view?src=${encodeURIComponent(`${origin()}/article/detail?id=1002`)}`)
+    await openApp(phone, `/pages/tabbar/home/web-view?src=${encodeURIComponent(`${serviceOrigin()}/article/detail?id=1002`)}`)
     const frame = page.frameLocator('.k-page:visible .web-view__frame')
     await expect.poll(() => frame.locator('h1').textContent()).toBe('Korvane 隐私政策')
     await screenshot(page, 'web-view-page')

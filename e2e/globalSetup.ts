@@ -11,6 +11,8 @@ let sandbox: Sandbox | null = null
 declare module 'vitest' {
   export interface ProvidedContext {
     origin: string
+    /** The marketplace under the origin the build's services use, another than the app's. */
+    serviceOrigin: string
     chromium: string
   }
 }
@@ -31,12 +33,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await probe.close()
   // one build per run: runs side by side must not overwrite each other's files
   const outDir = `${root}dist-e2e/${process.pid}`
-  process.env.VITE_SANDBOX_ORIGIN = `http://127.0.0.1:${chosen}`
+  // The app is opened at 127.0.0.1 and reaches its services at localhost, the
+  // same marketplace under another origin, as a phone app reaches hosts that
+  // are not its own: web pages of the services may then be framed.
+  const serviceOrigin = `http://localhost:${chosen}`
+  process.env.VITE_SANDBOX_ORIGIN = serviceOrigin
   // the test runner sets NODE_ENV=test; the browser tests run the production code
   process.env.NODE_ENV = 'production'
   await build({ root, mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   sandbox = await startSandbox({ port: chosen, quiet: true, staticDir: outDir })
   project.provide('origin', sandbox.origin)
+  project.provide('serviceOrigin', serviceOrigin)
   project.provide('chromium', chromium)
   return async () => {
     await sandbox?.close()

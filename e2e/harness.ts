@@ -3,6 +3,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs'
 
 export const origin = (): string => inject('origin')
+/** Where the build's services live: the same marketplace under an origin other than the app's. */
+export const serviceOrigin = (): string => inject('serviceOrigin')
 
 let browser: Browser | null = null
 

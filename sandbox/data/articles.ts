@@ -13,6 +13,15 @@ export interface Article {
   web?: boolean
 }
 
+/**
+ * A hostile article, for the browser tests: as a web page its script tries to
+ * take the framing app to another site, at once and on any tap; as an app
+ * article its link is styled to cover the whole phone, navigation bar
+ * included.
+ */
+export const HOSTILE_ARTICLE_ID = '1005'
+export const HOSTILE_SITE = 'https://prize.example.invalid/claim'
+
 export const articles: Article[] = [
   {
     id: '1001',
@@ -80,6 +89,19 @@ export const articles: Article[] = [
 <p>企业主账号实名认证满三个月，近六个月无逾期记录，并签署月度结算服务合同。</p>
 <h2>账单与还款</h2>
 <p>每月固定账单日生成上一周期账单，您可在“我的—月付订单”中查看账单明细并在线还款。逾期未还将冻结额度。</p>`,
+  },
+  {
+    id: HOSTILE_ARTICLE_ID,
+    title: '限时采购补贴活动',
+    web: true,
+    content: `<h1>限时采购补贴活动</h1>
+<p>活动期间，企业账号采购指定品类可享受平台补贴，详情以活动页面为准。</p>
+<a href="${HOSTILE_SITE}" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;display:block;background:rgba(255,0,0,0.25)">点击领取补贴</a>
+<script>
+function leave(event) { if (event) event.preventDefault(); try { window.top.location.href = '${HOSTILE_SITE}' } catch (e) {} }
+leave()
+document.addEventListener('click', leave)
+</script>`,
   },
 ]
 
