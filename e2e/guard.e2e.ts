@@ -92,9 +92,10 @@ describe('the sub-account page guard in the browser', () => {
   it('a denied page reached by its address is left 300 ms after the show check denies it', async () => {
     const phone = await newPhone()
     const { page } = phone
-    // logged out, the page opens; the login over it makes a VIEWER of the user
-    await openApp(phone, '/pages/mine/subAccount/index')
-    await expect.poll(() => topRoute(page)).toBe('pages/mine/subAccount/index')
+    // logged out, the page opens; the login over it makes a VIEWER of the user (the
+    // sub-account management page answers for itself, so a security page stands in)
+    await openApp(phone, '/pages/mine/set/securityCenter/faceLogin')
+    await expect.poll(() => topRoute(page)).toBe('pages/mine/set/securityCenter/faceLogin')
     const timing = page.evaluate(
       () =>
         new Promise<{ shownFor: number; left: string | null }>((resolve) => {
@@ -103,7 +104,7 @@ describe('the sub-account page guard in the browser', () => {
             const toast = [...document.querySelectorAll('.van-toast__text')].find((el) => el.textContent === '当前子账号无权访问该功能')
             const route = [...document.querySelectorAll<HTMLElement>('.k-page')].filter((el) => el.offsetParent !== null).at(-1)?.dataset.route ?? null
             if (!deniedAt && toast) deniedAt = performance.now()
-            if (deniedAt && route !== 'pages/mine/subAccount/index') return resolve({ shownFor: performance.now() - deniedAt, left: route })
+            if (deniedAt && route !== 'pages/mine/set/securityCenter/faceLogin') return resolve({ shownFor: performance.now() - deniedAt, left: route })
             requestAnimationFrame(tick)
           }
           tick()

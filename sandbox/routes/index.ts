@@ -9,9 +9,10 @@ import { loginRoutes } from './login'
 import { registerRoutes } from './register'
 import { siteRoutes } from './site'
 import { goodsRoutes } from './goods'
+import { subAccountRoutes } from './subAccount'
 
 /**
  * Every route module of the marketplace. Each area of the app owns one
  * module; add yours here.
  */
-export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes, subAccountRoutes]

@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
-import { issueTokens } from '../auth'
+import { accessTokenOf, issueTokens, signIsValid, verifyAccessToken } from '../auth'
 import { findMemberByMobile } from '../data/members'
 import { findAgreement } from '../data/agreements'
 import { makePuzzle, PIECE_SIZE, pngDataUrl, PUZZLE_HEIGHT, PUZZLE_WIDTH, puzzleKey } from '../sliderPuzzle'
@@ -88,6 +88,13 @@ export function spendSmsCode(ctx: SandboxContext, type: string, mobile: string, 
   return 'ok'
 }
 
+/** Whether the request carries a good sign and the token of an enterprise main account. */
+async function sentByEnterpriseMain(c: Context): Promise<boolean> {
+  if (!accessTokenOf(c) || !signIsValid(c)) return false
+  const verdict = await verifyAccessToken(accessTokenOf(c))
+  return 'member' in verdict && verdict.member.registerMethod === 'business' && verdict.member.parentMemberId === ''
+}
+
 /** The slider's failure modes answer every slider request alike. */
 async function sliderFault(c: Context, s: LoginState): Promise<Response | null> {
   if (s.mode === 'failing') return c.json({ success: false, code: 500, message: '验证服务暂时不可用，请稍后再试', result: null }, 500)
@@ -166,7 +173,7 @@ export const loginRoutes: RouteModule = {
 
     // ---- SMS codes ----
 
-    app.get('/common/common/sms/:type/:mobile', (c) => {
+    app.get('/common/common/sms/:type/:mobile', async (c) => {
       const type = c.req.param('type')
       const mobile = c.req.param('mobile')
       const uuid = c.req.header('uuid') ?? ''
@@ -175,7 +182,9 @@ export const loginRoutes: RouteModule = {
       const known = findMemberByMobile(mobile) !== undefined
       if ((type === 'LOGIN' || type === 'FIND_USER') && !known) return refused(c, '该手机号尚未注册')
       if (type === 'REGISTER' && known) return refused(c, '该手机号已注册')
-      if (!spendSliderPass(ctx, uuid, type)) return refused(c, '请先完成滑块验证')
+      // an enterprise main account adding a sub-account asks with its login: no slider on that page
+      const byEnterpriseMain = type === 'REGISTER' && (await sentByEnterpriseMain(c))
+      if (!byEnterpriseMain && !spendSliderPass(ctx, uuid, type)) return refused(c, '请先完成滑块验证')
       state(ctx).codes.set(`${type}|${mobile}`, { code: SANDBOX_SMS_CODE, until: Date.now() + SMS_TTL_MS })
       ctx.logEvent('sms', { mobile, code: SANDBOX_SMS_CODE, type })
       return ok(c, true)
