@@ -2,6 +2,7 @@ import type {
   ActionSheetOptions, ActionSheetResult, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask,
   LoadingOptions, ModalOptions, ModalResult, PlatformRequestOptions, RequestTask, SocketOptions, SocketTask,
   SystemInfo, ToastOptions, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
+  IntersectionObserveOptions, IntersectionReport, NetworkStatus,
 } from './types'
 
 /** Typed key-value store; a key never written reads as "". */
@@ -52,6 +53,11 @@ export interface ServicesBackend {
   previewImage(opts: { urls: string[]; current?: string | number }): void
   vibrate(): void
   measure(selector: string): Promise<Rect[]>
+  /** Watches the first element matching `selector`; answers the function that stops watching. */
+  observeIntersection(selector: string, options: IntersectionObserveOptions, report: (r: IntersectionReport) => void): () => void
+  networkStatus(): NetworkStatus
+  /** Calls back on every change of the network; answers the function that stops it. */
+  onNetworkStatusChange(listener: (status: NetworkStatus) => void): () => void
   /** Writes a local file to the photo album; rejects with the platform's reason. */
   saveToAlbum(kind: 'image' | 'video', filePath: string): Promise<void>
   /** Whether a path names a file this app made (a download, a pick); nothing else is local. */

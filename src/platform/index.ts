@@ -12,6 +12,7 @@ import type {
   CallbackOptions, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask, GeneralResult,
   NavigateBackOptions, NavigateCall, NavigateOptions, NavigationResult, PlatformRequestOptions, RequestTask,
   SocketOptions, SocketTask, SystemInfo, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
+  IntersectionObserveOptions, IntersectionReport, NetworkStatus,
 } from './types'
 
 export * from './types'
@@ -149,6 +150,17 @@ export const platform = {
   },
   measure(selector: string): Promise<Rect[]> {
     return backend().services.measure(selector)
+  },
+  /** An intersection observer on the first element matching `selector`; answers its disconnect. */
+  observeIntersection(selector: string, options: IntersectionObserveOptions, report: (r: IntersectionReport) => void): () => void {
+    return backend().services.observeIntersection(selector, options, report)
+  },
+  getNetworkType(opts: CallbackOptions<GeneralResult & { networkType: string }> = {}): Promise<GeneralResult & { networkType: string }> {
+    return callService('getNetworkType', opts, Promise.resolve({ errMsg: 'getNetworkType:ok', networkType: backend().services.networkStatus().networkType }))
+  },
+  /** Answers the function that stops listening. */
+  onNetworkStatusChange(listener: (status: NetworkStatus) => void): () => void {
+    return backend().services.onNetworkStatusChange(listener)
   },
   saveImageToPhotosAlbum(opts: { filePath: string } & CallbackOptions): Promise<GeneralResult> {
     return callService('saveImageToPhotosAlbum', opts, backend().services.saveToAlbum('image', opts.filePath).then(() => ({ errMsg: 'saveImageToPhotosAlbum:ok' })))

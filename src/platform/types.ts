@@ -215,6 +215,27 @@ export interface Rect {
   height: number
 }
 
+/** What an intersection observer reports of its target. */
+export interface IntersectionReport {
+  /** The target's box, in px from the window's top-left. */
+  boundingClientRect: Rect
+  intersectionRatio: number
+}
+
+export interface IntersectionObserveOptions {
+  thresholds: number[]
+  /** The viewport's top edge moved down by this many px. */
+  top?: number
+}
+
+/** "none" without a network; otherwise the kind of link ("wifi", "4g", "unknown"). */
+export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown'
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
 export interface VideoInfo {
   width: number
   height: number

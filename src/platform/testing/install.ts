@@ -1,9 +1,20 @@
 import { setPlatformBackend, type FeedbackPresenter, type PlatformBackend, type ServicesBackend } from '../backend'
 import { feedbackLog, type FeedbackEntry } from '../feedback'
-import type { ActionSheetResult, AudioContextLike, ChooseImageResult, ChooseLocationResult, ModalOptions, ModalResult, Rect, SystemInfo, ToastOptions, VideoInfo } from '../types'
+import type {
+  ActionSheetResult, AudioContextLike, ChooseImageResult, ChooseLocationResult, IntersectionObserveOptions, IntersectionReport, ModalOptions, ModalResult,
+  NetworkStatus, NetworkType, Rect, SystemInfo, ToastOptions, VideoInfo,
+} from '../types'
 import { MemoryStorage } from './storage'
 import { TestingTransport } from './transport'
 import { defaultSystemInfo } from './systemInfo'
+
+/** An intersection observer a component made; a test sends its reports. */
+export interface ScriptedObserver {
+  selector: string
+  options: IntersectionObserveOptions
+  connected: boolean
+  report(r: Partial<IntersectionReport> & { top?: number }): void
+}
 
 export interface ServiceCall {
   name: string
@@ -32,6 +43,13 @@ export interface TestingPlatform {
   localFiles: Set<string>
   /** Answers of the video size, by address; an unknown address fails. */
   videoInfoAnswers: Map<string, VideoInfo | Error>
+  /** Every intersection observer made, in order; the connected ones take reports. */
+  observers: ScriptedObserver[]
+  /** Sends a report to every connected observer of `selector`: the target's top edge in px. */
+  reportIntersection(selector: string, top: number, intersectionRatio?: number): void
+  network: NetworkStatus
+  /** Changes the network and tells the listeners. */
+  setNetwork(type: NetworkType): void
   /** Makes the page's audio context; null means the page has none. */
   audioContextFactory: (() => AudioContextLike) | null
   toasts(): ToastOptions[]
@@ -61,6 +79,7 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
   const calls: ServiceCall[] = []
   const rec = (name: string, ...args: unknown[]): void => void calls.push({ name, args })
 
+  const networkListeners = new Set<(status: NetworkStatus) => void>()
   const t: TestingPlatform = {
     backend: undefined as unknown as PlatformBackend,
     storage,
@@ -78,6 +97,15 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     localFiles: new Set(),
     videoInfoAnswers: new Map(),
     audioContextFactory: null,
+    observers: [],
+    reportIntersection(selector, top, intersectionRatio = 1) {
+      for (const o of t.observers) if (o.connected && o.selector === selector) o.report({ top, intersectionRatio })
+    },
+    network: { isConnected: true, networkType: 'wifi' },
+    setNetwork(type) {
+      t.network = { isConnected: type !== 'none', networkType: type }
+      for (const l of [...networkListeners]) l({ ...t.network })
+    },
     currentToast: null,
     loadingShown: false,
     toasts: () => feedbackLog.flatMap((e) => (e.kind === 'toast' ? [e.options] : [])),
@@ -148,6 +176,25 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     previewImage: (o) => rec('previewImage', o),
     vibrate: () => rec('vibrate'),
     measure: (selector) => Promise.resolve(t.measureAnswers.get(selector) ?? []),
+    observeIntersection: (selector, options, report) => {
+      const observer: ScriptedObserver = {
+        selector,
+        options,
+        connected: true,
+        report: ({ top = 0, intersectionRatio = 1, boundingClientRect }) => {
+          if (observer.connected) report({ boundingClientRect: boundingClientRect ?? { left: 0, top, width: 375, height: 44 }, intersectionRatio })
+        },
+      }
+      t.observers.push(observer)
+      return () => {
+        observer.connected = false
+      }
+    },
+    networkStatus: () => ({ ...t.network }),
+    onNetworkStatusChange: (listener) => {
+      networkListeners.add(listener)
+      return () => void networkListeners.delete(listener)
+    },
     saveToAlbum: (kind, filePath) => {
       rec('saveToAlbum', kind, filePath)
       const failure = t.albumFailures.shift()

@@ -189,6 +189,34 @@ export const webServices: ServicesBackend = {
     }
     return audio
   },
+  observeIntersection(selector, options, report) {
+    const el = document.querySelector(selector)
+    if (!el || typeof IntersectionObserver !== 'function') return () => {}
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          const r = e.boundingClientRect
+          report({ boundingClientRect: { left: r.left, top: r.top, width: r.width, height: r.height }, intersectionRatio: e.intersectionRatio })
+        }
+      },
+      { threshold: options.thresholds, rootMargin: `${-(options.top ?? 0)}px 0px 0px 0px` },
+    )
+    observer.observe(el)
+    return () => observer.disconnect()
+  },
+  networkStatus() {
+    // a browser tells only whether it is online, not over what
+    return navigator.onLine ? { isConnected: true, networkType: 'unknown' } : { isConnected: false, networkType: 'none' }
+  },
+  onNetworkStatusChange(listener) {
+    const tell = (): void => listener(webServices.networkStatus())
+    window.addEventListener('online', tell)
+    window.addEventListener('offline', tell)
+    return () => {
+      window.removeEventListener('online', tell)
+      window.removeEventListener('offline', tell)
+    }
+  },
   async measure(selector) {
     return [...document.querySelectorAll(selector)].map((el) => {
       const r = el.getBoundingClientRect()
