@@ -210,6 +210,8 @@ function checkAccountFields(ctx: SandboxContext, main: SeedMember, body: Record<
 export interface SeedRequest {
   count: number
   departments: number
+  /** Roles in all, the seeded ones included. */
+  roles: number
 }
 
 /** For benchmarks: many sub-accounts and departments in one go. */
@@ -220,6 +222,10 @@ function seedMany(ctx: SandboxContext, req: SeedRequest): void {
     const parents = o.departments.filter((d) => levelOf(o.departments, d.id) < MAX_LEVEL)
     const parent = i % 3 === 0 ? null : parents[i % parents.length]!
     o.departments.push({ id: String(o.nextDepartment++), name: `项目部${i + 1}`, parentId: parent ? parent.id : '0', sortOrder: 10 + i })
+  }
+  while (o.roles.length < req.roles) {
+    const id = String(o.nextRole++)
+    o.roles.push({ id, code: `CUSTOM_${id}`, name: `项目角色${id}`, description: '批量生成的项目角色', defaultRole: false, permissionCodes: ['order_center:my_order', 'order_center:order_detail'] })
   }
   const codes = o.roles.filter((r) => r.defaultRole).map((r) => r.code)
   for (let i = 0; i < req.count; i++) {
@@ -521,8 +527,9 @@ export const subAccountRoutes: RouteModule = {
       const body = await jsonOf(c)
       const count = Math.min(2000, Math.max(0, Number(body.count) || 0))
       const departments = Math.min(200, Math.max(0, Number(body.departments) || 0))
-      seedMany(ctx, { count, departments })
-      return c.json({ ok: true, subAccounts: subAccountsOf(MAIN_ACCOUNT_ID).length, departments: org(ctx).departments.length })
+      const roles = Math.min(100, Math.max(0, Number(body.roles) || 0))
+      seedMany(ctx, { count, departments, roles })
+      return c.json({ ok: true, subAccounts: subAccountsOf(MAIN_ACCOUNT_ID).length, departments: org(ctx).departments.length, roles: org(ctx).roles.length })
     })
   },
   reset(ctx) {
