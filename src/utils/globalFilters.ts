@@ -183,7 +183,8 @@ export function serviceStatusList(status: unknown): string {
  * An amount in yuan as whole cents. Shifting the decimal point in the text
  * avoids the binary error of multiplying by 100 (1.005 is 100.49999… cents).
  */
-function toCents(value: unknown): number {
+/** An amount in yuan as whole cents, without the binary rounding of a plain multiplication; 0 for no number. */
+export function toCents(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : NaN
   if (!Number.isFinite(n)) return 0
   const abs = Math.abs(n)
