@@ -10,9 +10,10 @@ import { registerRoutes } from './register'
 import { siteRoutes } from './site'
 import { goodsRoutes } from './goods'
 import { subAccountRoutes } from './subAccount'
+import { approvalTemplateRoutes } from './approval'
 
 /**
  * Every route module of the marketplace. Each area of the app owns one
  * module; add yours here.
  */
-export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes, subAccountRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes, subAccountRoutes, approvalTemplateRoutes]
