@@ -137,7 +137,7 @@ describe('the goods page against the local marketplace', () => {
     expect(await page.locator('.take-down').textContent()).toContain('其他商品')
     expect(await goodsPage(page).textContent()).toContain('暂无报价')
     await screenshot(page, 'goods-taken-down')
-    await page.locator('.take-down .van-popup__close-icon').tap()
+    await page.locator('.take-down__close').tap()
     await page.locator('.take-down').waitFor({ state: 'hidden' })
     await goodsPage(page).getByRole('button', { name: '查看类似商品' }).tap()
     await page.locator('.take-down').waitFor({ state: 'visible' })
