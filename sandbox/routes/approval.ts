@@ -170,7 +170,7 @@ export const approvalTemplateRoutes: RouteModule = {
         createTime: new Date().toISOString(),
       }
       s.templates.unshift(t)
-      ctx.logEvent('approvalTemplate', { action: 'create', id: t.id, by: who.member.id })
+      ctx.logEvent('approvalTemplate', { action: 'create', id: t.id, by: who.member.id, fields: Object.keys(body), processDetail: t.processDetail })
       return ok(c, publicTemplate(t), '创建成功')
     })
 
