@@ -10,10 +10,11 @@ import { registerRoutes } from './register'
 import { siteRoutes } from './site'
 import { goodsRoutes } from './goods'
 import { subAccountRoutes } from './subAccount'
+import { ordersRoutes } from './orders'
 import { approvalTemplateRoutes } from './approval'
 
 /**
  * Every route module of the marketplace. Each area of the app owns one
  * module; add yours here.
  */
-export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes, subAccountRoutes, approvalTemplateRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes, subAccountRoutes, approvalTemplateRoutes, ordersRoutes]

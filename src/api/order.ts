@@ -155,6 +155,7 @@ export interface AllowOperation {
 export interface OrderItem {
   /** The key of an after-sale application and of an evaluation. */
   sn: string
+  id?: string
   skuId?: string
   goodsId?: string
   /** Read by the order list and detail. */

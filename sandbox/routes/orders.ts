@@ -1,0 +1,348 @@
+import type { Context } from 'hono'
+import { readFileSync } from 'node:fs'
+import type { RouteModule, SandboxContext } from '../context'
+import { requireMember } from '../auth'
+import { formOf, jsonOf, ok, paged, refused } from '../reply'
+import { requirePermission, type CodeSet } from './permission'
+import { goodsById, goodsPicture, storeById } from '../data/goods'
+import { CANCEL_REASONS, SEED_ORDERS, SEED_RECEIPTS, SEED_TRACES, type SeedOrder } from '../data/orders'
+import type { SeedMember } from '../data/members'
+
+/**
+ * The member's orders: the list by status tag, one order, cancellation,
+ * receipt, the delivery timeline, courier traces and packages, a service
+ * order's evidence, the cashier's deadline of an unpaid trade or order, a
+ * trade's open pay link, cancellation reasons, after-sale records and
+ * invoice records. A trade is the orders that share a `tradeSn`; the
+ * checkout module adds its new trades through `addOrders`.
+ *
+ * The marketplace's own clock can be moved ahead of the real one (the
+ * switchboard's `clock`), and every reply carries it as `serverTime`.
+ */
+
+interface LiveOrder extends SeedOrder {
+  owner: string
+  createTime: number
+  status: string
+  pay: 'PAID' | 'UNPAID'
+}
+
+interface OrdersState {
+  base: number
+  aheadMs: number
+  orders: LiveOrder[]
+  /** Trade number to the cancellation (1-based) that fails. */
+  failCancel: Map<string, number>
+  cancels: Map<string, number>
+  payLinks: Map<string, string>
+}
+
+const STATE_KEY = 'orders'
+const ENTERPRISE = '1003'
+
+const now = (s: OrdersState): number => Date.now() + s.aheadMs
+
+function seed(owner: string, base: number): LiveOrder[] {
+  return SEED_ORDERS.map((o) => ({ ...o, owner, createTime: base - o.createdAgo * 60_000, status: o.orderStatus, pay: o.payStatus }))
+}
+
+function state(ctx: SandboxContext): OrdersState {
+  let s = ctx.state.get(STATE_KEY) as OrdersState | undefined
+  if (!s) {
+    const base = Date.now()
+    s = { base, aheadMs: 0, orders: [...seed(ENTERPRISE, base), ...seed('1001', base).map((o) => ({ ...o, sn: `P${o.sn}`, tradeSn: `P${o.tradeSn}` }))], failCancel: new Map(), cancels: new Map(), payLinks: new Map() }
+    ctx.state.set(STATE_KEY, s)
+  }
+  return s
+}
+
+/** Orders belong to the enterprise; its sub-accounts see the same ones. */
+const ownerOf = (m: SeedMember): string => m.parentMemberId || m.id
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function timeText(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+
+function orderRecord(ctx: SandboxContext, s: OrdersState, o: LiveOrder): Record<string, unknown> {
+  const store = storeById(o.storeId)
+  const goodsCents = o.lines.reduce((sum, l) => sum + cents(l.price) * l.num, 0)
+  const flow = (goodsCents + cents(o.freight ?? 0)) / 100
+  const at = (offset?: number) => (offset === undefined ? undefined : s.base + offset)
+  const unpaid = o.status === 'UNPAID'
+  return {
+    sn: o.sn, tradeSn: o.tradeSn, storeId: o.storeId, storeName: store?.storeName ?? '', storeLogo: `${ctx.origin}/__sandbox/pictures/store/${o.storeId}.svg`,
+    orderStatus: o.status, payStatus: o.pay, approvalStatus: o.approvalStatus ?? 1, flowPrice: flow, goodsPrice: goodsCents / 100, freightPrice: o.freight ?? 0,
+    priceDetailDTO: { flowPrice: flow, goodsPrice: goodsCents / 100, freightPrice: o.freight ?? 0 },
+    createTime: timeText(o.createTime), deliveryMethod: o.deliveryMethod, riderDeliveryNo: o.riderDeliveryNo ?? '',
+    goodsType: o.goodsType ?? [...new Set(o.lines.map((l) => l.goodsType ?? 'PHYSICAL_GOODS'))].join(','),
+    groupAfterSaleStatus: o.groupAfterSaleStatus ?? '', paymentMethod: o.paymentMethod ?? '', monthlySettleStatus: o.monthlySettleStatus ?? '', monthlyCreditOwner: o.monthlyCreditOwner ?? '',
+    orderPromotionType: o.promotion ?? 'NORMAL', serverTime: now(s),
+    payExpireTime: unpaid ? at(o.payExpireIn) : undefined, autoCancel: unpaid ? at(o.autoCancelIn) : undefined, shipExpireTime: o.status === 'UNDELIVERED' ? at(o.shipExpireIn) : undefined,
+    allowOperationVO: {
+      cancel: o.status === 'CANCELLED' ? false : Boolean(o.ops?.cancel), pay: unpaid && o.approvalStatus !== 2 && Boolean(o.ops?.pay),
+      rog: o.status === 'DELIVERED' && Boolean(o.ops?.rog), showLogistics: Boolean(o.ops?.showLogistics) && o.status !== 'CANCELLED',
+    },
+    verificationCode: o.verificationCode, orderType: o.orderType ?? 'NORMAL', remark: o.remark ?? '', shipmentNotice: o.shipmentNotice ?? '', needReceipt: Boolean(o.receipt),
+    consigneeName: '李建国', consigneeMobile: '13916008821', consigneeAddressPath: '上海市,上海市,浦东新区', consigneeDetail: '张江高科技园区碧波路690号3号楼',
+    storeAddressPath: '浙江省金华市永康市五金城二期A区18号', storeAddressMobile: '0579-87123456',
+    orderItems: o.lines.map((l, i) => {
+      const goods = goodsById(l.goodsId)
+      return {
+        id: `${o.sn}-${i + 1}`, sn: `${o.sn}-${i + 1}`, skuId: l.sku, goodsId: l.goodsId, goodsName: l.goodsName, name: l.goodsName,
+        image: goods ? goodsPicture(ctx.origin, goods) : '', goodsPrice: l.price, flowPrice: (cents(l.price) * l.num) / 100, num: l.num,
+        goodsType: l.goodsType ?? 'PHYSICAL_GOODS', isRefund: l.isRefund ?? 'NO_REFUND', refundPrice: l.refundPrice ?? 0,
+        afterSaleStatus: l.afterSaleStatus ?? 'NOT_APPLIED', complainStatus: l.complainStatus ?? 'NO_APPLY', commentStatus: l.commentStatus ?? 'NEW',
+      }
+    }),
+  }
+}
+
+const TAGS: Readonly<Record<string, readonly string[]>> = {
+  WAIT_PAY: ['UNPAID'],
+  WAIT_SHIP: ['PAID', 'UNDELIVERED'],
+  WAIT_ROG: ['DELIVERED', 'RECEIVED', 'PARTS_DELIVERED', 'STAY_PICKED_UP', 'TAKE'],
+  COMPLETE: ['COMPLETED', 'COMPLETE'],
+  CANCELLED: ['CANCELLED'],
+}
+
+const PAYMENT_NAMES: Readonly<Record<string, string>> = { WECHAT: '微信支付', ALIPAY: '支付宝支付', MONTHLY_PAY: 'Dorvek', EBANK: '企业网银转账' }
+
+async function guarded(c: Context, ctx: SandboxContext, requirement: readonly CodeSet[]): Promise<SeedMember | Response> {
+  const member = await requireMember(c, ctx)
+  if (member instanceof Response) return member
+  return requirePermission(c, ctx, member, requirement) ?? member
+}
+
+function findOrder(ctx: SandboxContext, member: SeedMember, sn: string): LiveOrder | undefined {
+  return state(ctx).orders.find((o) => o.sn === sn && o.owner === ownerOf(member))
+}
+
+/** Adds a new trade's orders (the checkout calls it). */
+export function addOrders(ctx: SandboxContext, orders: Array<Omit<LiveOrder, 'createTime' | 'status' | 'pay'> & Partial<LiveOrder>>): void {
+  const s = state(ctx)
+  for (const o of orders) s.orders.unshift({ ...o, createTime: o.createTime ?? now(s), status: o.status ?? o.orderStatus, pay: o.pay ?? o.payStatus })
+}
+
+/** The marketplace's clock, which the switchboard can move ahead. */
+export function marketplaceNow(ctx: SandboxContext): number {
+  return now(state(ctx))
+}
+
+export const ordersRoutes: RouteModule = {
+  name: 'orders',
+  register(app, ctx) {
+    app.get('/buyer/order/order', async (c) => {
+      const member = await guarded(c, ctx, ['order_center:my_order'])
+      if (member instanceof Response) return member
+      const s = state(ctx)
+      const q = c.req.query()
+      const statuses = q.tag && q.tag !== 'ALL' ? TAGS[q.tag] : undefined
+      const list = s.orders
+        .filter((o) => o.owner === ownerOf(member) && (!statuses || statuses.includes(o.status)))
+        .filter((o) => !q.commentStatus || o.lines.some((l) => (l.commentStatus ?? 'NEW') !== 'FINISHED'))
+        .sort((a, b) => b.createTime - a.createTime)
+      const page = paged(list, q.pageNumber, q.pageSize)
+      return ok(c, { ...page, records: page.records.map((o) => orderRecord(ctx, s, o)) })
+    })
+
+    app.get('/buyer/order/order/getPackage/:sn', async (c) => {
+      const member = await guarded(c, ctx, ['order_center:order_logistics'])
+      if (member instanceof Response) return member
+      const order = findOrder(ctx, member, c.req.param('sn'))
+      if (!order || order.deliveryMethod !== 'LOGISTICS' || !['DELIVERED', 'COMPLETED', 'COMPLETE'].includes(order.status)) return ok(c, [])
+      return ok(c, [{
+        logisticsName: '顺丰速运', logisticsNo: `SF14${order.sn.replace(/\D/g, '').padStart(8, '0')}`,
+        orderPackageItemList: order.lines.map((l) => ({ goodsName: l.goodsName, logisticsTime: timeText(order.createTime + 86_400_000), deliverNumber: l.num })),
+        traces: { traces: SEED_TRACES[order.sn] ?? [] },
+      }])
+    })
+
+    app.post('/buyer/order/order/getTraces/:sn', async (c) => {
+      const member = await guarded(c, ctx, ['order_center:order_logistics'])
+      if (member instanceof Response) return member
+      const order = findOrder(ctx, member, c.req.param('sn'))
+      if (!order) return refused(c, '订单不存在')
+      return ok(c, { shipper: '顺丰速运', logisticCode: `SF14${order.sn.replace(/\D/g, '').padStart(8, '0')}`, traces: SEED_TRACES[order.sn] ?? [] })
+    })
+
+    app.get('/buyer/order/order/:sn/delivery-timeline', async (c) => {
+      const member = await guarded(c, ctx, ['order_center:order_logistics'])
+      if (member instanceof Response) return member
+      const order = findOrder(ctx, member, c.req.param('sn'))
+      if (!order || order.deliveryMethod !== 'PLATFORM' || order.status === 'UNPAID') return ok(c, { deliveryNo: '', timeline: [] })
+      const t = (h: number) => timeText(order.createTime + h * 3600_000)
+      return ok(c, {
+        deliveryNo: order.riderDeliveryNo || `PD${order.sn}`,
+        deliveredImages: [`${ctx.origin}/__sandbox/pictures/goods/g-300-1.svg`, `${ctx.origin}/__sandbox/pictures/goods/g-300-2.svg`],
+        timeline: [
+          { statusText: '配送员已接单', remark: '配送员 张师傅 已接单', time: t(2) },
+          { statusText: '已取货', time: t(3) },
+          { statusText: '已送达', remark: '货物已送达 张江高科技园区碧波路690号', time: t(5) },
+        ],
+      })
+    })
+
+    app.get('/buyer/order/order/:sn', async (c) => {
+      const member = await guarded(c, ctx, ['order_center:order_detail'])
+      if (member instanceof Response) return member
+      const s = state(ctx)
+      const order = findOrder(ctx, member, c.req.param('sn'))
+      if (!order) return refused(c, '订单不存在')
+      const rec = orderRecord(ctx, s, order)
+      return ok(c, {
+        order: rec, orderItems: rec.orderItems, allowOperationVO: { ...(rec.allowOperationVO as object), cancel: (rec.allowOperationVO as { cancel: boolean }).cancel ? 1 : 0 },
+        paymentMethodValue: PAYMENT_NAMES[order.paymentMethod ?? ''] ?? '', receipt: order.receipt ?? null,
+        riderDeliveryStatusText: order.deliveryMethod === 'PLATFORM' ? (order.status === 'DELIVERED' ? '配送员已送达' : '等待配送员接单') : '',
+        goodsType: rec.goodsType, groupAfterSaleStatus: rec.groupAfterSaleStatus,
+      })
+    })
+
+    app.post('/buyer/order/order/:sn/cancel', async (c) => {
+      const member = await guarded(c, ctx, ['order_center:order_cancel'])
+      if (member instanceof Response) return member
+      const s = state(ctx)
+      const order = findOrder(ctx, member, c.req.param('sn'))
+      const form = await formOf(c)
+      if (!order) return refused(c, '订单不存在')
+      if (!form.reason) return refused(c, '请选择取消原因')
+      const count = (s.cancels.get(order.tradeSn) ?? 0) + 1
+      s.cancels.set(order.tradeSn, count)
+      if (s.failCancel.get(order.tradeSn) === count) return refused(c, `订单${order.sn}正在处理，暂不能取消`)
+      if (order.status === 'CANCELLED' || !['UNPAID', 'PAID', 'UNDELIVERED'].includes(order.status)) return refused(c, '当前订单状态不能取消')
+      order.status = 'CANCELLED'
+      ctx.logEvent('order-cancel', { sn: order.sn, reason: form.reason })
+      return ok(c, null)
+    })
+
+    app.post('/buyer/order/order/:sn/receiving', async (c) => {
+      const member = await guarded(c, ctx, ['order_center:order_confirm_receipt'])
+      if (member instanceof Response) return member
+      const order = findOrder(ctx, member, c.req.param('sn'))
+      if (!order) return refused(c, '订单不存在')
+      if (order.status !== 'DELIVERED') return refused(c, '订单未发货，不能确认收货')
+      if (order.evidence && order.evidence !== 'WAIT_CUSTOMER_CONFIRM') return refused(c, '商家尚未提交完工申请')
+      order.status = 'COMPLETED'
+      if (order.evidence) order.evidence = 'COMPLETED'
+      return ok(c, null)
+    })
+
+    app.get('/buyer/service/order/:sn/evidence', async (c) => {
+      const member = await guarded(c, ctx, ['order_center:order_detail'])
+      if (member instanceof Response) return member
+      const order = findOrder(ctx, member, c.req.param('sn'))
+      if (!order?.evidence) return ok(c, { record: null, evidenceList: [] })
+      const at = (h: number) => timeText(order.createTime + h * 3600_000)
+      const list = order.evidence === 'WAIT_SERVICE' ? [] : [
+        { id: 'e1', evidenceType: 'BEFORE_SERVICE', fileUrl: `${ctx.origin}/__sandbox/pictures/goods/g-500-1.svg`, fileType: 'image/svg+xml', content: '设备到场，开箱检查完好', createTime: at(1) },
+        { id: 'e2', evidenceType: 'DURING_SERVICE', fileUrl: `${ctx.origin}/__sandbox/orders/install-guide.webm`, fileType: 'video/webm', content: '安装调试过程录像', createTime: at(1.5) },
+        { id: 'e3', evidenceType: 'AFTER_SERVICE', fileUrl: `${ctx.origin}/__sandbox/pictures/goods/g-500-2.svg`, fileType: 'image', content: '调试完成，试运行正常', createTime: at(2) },
+      ]
+      return ok(c, { record: { serviceStatus: order.evidence, submitTime: order.evidence === 'WAIT_CUSTOMER_CONFIRM' || order.evidence === 'COMPLETED' ? at(2) : undefined }, evidenceList: list })
+    })
+
+    app.get('/buyer/payment/cashier/tradeDetail', async (c) => {
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      const s = state(ctx)
+      const { sn = '', orderType = '' } = c.req.query()
+      const orders = s.orders.filter((o) => o.owner === ownerOf(member) && (orderType === 'TRADE' ? o.tradeSn === sn : o.sn === sn))
+      if (!orders.length) return refused(c, '未找到交易')
+      if (orders.every((o) => o.status !== 'UNPAID')) return c.json({ success: false, code: 32000, message: '订单已关闭或已支付', result: null })
+      const due = orders.map((o) => (o.payExpireIn ?? o.autoCancelIn)).filter((x): x is number => x !== undefined)
+      const price = orders.reduce((sum, o) => sum + o.lines.reduce((a, l) => a + cents(l.price) * l.num, 0), 0) / 100
+      // a trade that carries no deadline of its own closes 15 minutes after it was opened
+      const autoCancel = due.length ? s.base + Math.min(...due) : s.base + 15 * 60_000
+      return ok(c, { price, autoCancel, orderType, sn, payPlatform: 'H5', serverTime: now(s) })
+    })
+
+    app.get('/buyer/wallet/recharge/payUrl', async (c) => {
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      return ok(c, state(ctx).payLinks.get(c.req.query('tradeSn') ?? '') ?? '')
+    })
+
+    app.get('/buyer/order/afterSale/get/afterSaleReason/CANCEL', async (c) => {
+      const member = await guarded(c, ctx, ['order_center:order_cancel'])
+      if (member instanceof Response) return member
+      return ok(c, CANCEL_REASONS.map((reason, i) => ({ id: `r${i + 1}`, reason })))
+    })
+
+    app.get('/buyer/order/afterSale/page', async (c) => {
+      const member = await guarded(c, ctx, [['order_center:after_sale', 'after_sale_center:after_sale_detail']])
+      if (member instanceof Response) return member
+      const q = c.req.query()
+      const rows = state(ctx).orders
+        .filter((o) => o.owner === ownerOf(member) && (o.groupAfterSaleStatus ?? '').includes('ALREADY_APPLIED') && (!q.orderSn || o.sn === q.orderSn))
+        .flatMap((o) => [
+          { sn: `AS${o.sn}-1`, orderSn: o.sn, createTime: timeText(o.createTime + 3 * 86_400_000), serviceStatus: 'COMPLETE' },
+          { sn: `AS${o.sn}-2`, orderSn: o.sn, createTime: timeText(o.createTime + 5 * 86_400_000), serviceStatus: 'APPLY' },
+        ])
+        .sort((a, b) => (q.order === 'desc' ? b.createTime.localeCompare(a.createTime) : a.createTime.localeCompare(b.createTime)))
+      return ok(c, paged(rows, q.pageNumber, q.pageSize))
+    })
+
+    app.get('/buyer/trade/receipt/:id', async (c) => {
+      const member = await guarded(c, ctx, ['workflow:invoice_record_preview'])
+      if (member instanceof Response) return member
+      const receipt = SEED_RECEIPTS[c.req.param('id')]
+      return receipt ? ok(c, receipt) : refused(c, '发票记录不存在')
+    })
+
+    let video: Buffer | null = null
+    app.get('/__sandbox/orders/install-guide.webm', (c) => {
+      video ??= readFileSync(new URL('../data/install-guide.webm', import.meta.url))
+      return c.body(new Uint8Array(video), 200, { 'content-type': 'video/webm' })
+    })
+
+    // stands in for the public waybill search the app links to
+    app.get('/__sandbox/waybill', (c) => c.html(`<!doctype html><meta charset="utf-8"><title>运单查询</title><p>运单 ${escapeHtml(c.req.query('no') ?? '')} 运输中</p>`))
+
+    // The switchboard of the tests: the clock, closing trades, failing a cancellation, a long list.
+    app.post('/__sandbox/orders', async (c) => {
+      const s = state(ctx)
+      const body = await jsonOf(c)
+      const trade = typeof body.tradeSn === 'string' ? body.tradeSn : ''
+      switch (body.action) {
+        case 'clock':
+          s.aheadMs = Number(body.aheadMs) || 0
+          // deadlines count from the moved clock, so a test sees them just ahead
+          if (body.rebase) s.base = now(s)
+          break
+        case 'close':
+          for (const o of s.orders.filter((x) => x.tradeSn === trade)) o.status = 'CANCELLED'
+          if (body.keepOne) {
+            const first = s.orders.find((x) => x.tradeSn === trade)
+            if (first) first.status = 'UNPAID'
+          }
+          break
+        case 'failCancel':
+          s.failCancel.set(trade, Number(body.nth) || 1)
+          break
+        case 'payLink':
+          s.payLinks.set(trade, String(body.url ?? ''))
+          break
+        case 'seedMany': {
+          const owner = String(body.memberId ?? ENTERPRISE)
+          const count = Math.min(5000, Number(body.count) || 1000)
+          const many = Array.from({ length: count }, (_, i) => {
+            const model = SEED_ORDERS[i % SEED_ORDERS.length]!
+            return { ...model, sn: `M${i + 1}`, tradeSn: model.tradeSn ? `MT${Math.floor(i / 2) + 1}` : '', owner, createTime: s.base - (i + 1) * 60_000, status: model.orderStatus, pay: model.payStatus }
+          })
+          s.orders = [...s.orders.filter((o) => o.owner !== owner), ...many]
+          break
+        }
+        default:
+          return c.json({ ok: false, message: 'unknown action' }, 400)
+      }
+      return c.json({ ok: true, serverTime: now(s) })
+    })
+  },
+  reset(ctx) {
+    ctx.state.delete(STATE_KEY)
+  },
+}

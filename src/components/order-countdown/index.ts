@@ -1,0 +1,2 @@
+export { default as ExpiryGate } from './ExpiryGate.vue'
+export * from './paymentLine'
