@@ -145,7 +145,51 @@ export const SEED_GOODS: readonly SeedGoods[] = Object.freeze([
   { id: 'g-109', goodsName: '角磨机 100型', storeId: 's-3', goodsType: 'PHYSICAL_GOODS', category: '工具', brandName: '恒力', goodsUnit: '台', hue: 30, skus: one('sku-1091', 139, 90), shippingFree: false, params: [['功率', '850W']] },
   { id: 'g-110', goodsName: '工业级扎带 4×200mm', storeId: 's-1', goodsType: 'PHYSICAL_GOODS', category: '紧固件', brandName: 'Korvane', goodsUnit: '包', hue: 75, skus: one('sku-1101', 9.9, 2000), shippingFree: true, params: [['数量', '100根/包']] },
   { id: 'g-111', goodsName: '变频器 2.2kW', storeId: 's-5', goodsType: 'PHYSICAL_GOODS', category: '电机', brandName: '瑞丰', goodsUnit: '台', hue: 300, skus: one('sku-1111', 980, 16), shippingFree: true, params: [['输入电压', '380V']] },
+  ...moreGoods(),
 ])
+
+// The long tail of the catalogue: enough goods that the home tab's floor
+// pages through them (45 on sale, 20 a page).
+function moreGoods(): SeedGoods[] {
+  const rows: Array<[string, string, string, string, string, number, number]> = [
+    ['推力球轴承 51105', 's-2', '轴承', 'HDB华东', '个', 16.5, 2],
+    ['直线轴承 LM12UU', 's-2', '轴承', 'HDB华东', '个', 8.8, 1],
+    ['带座轴承 UCP205', 's-2', '轴承', 'HDB华东', '套', 45, 2],
+    ['滚针轴承 HK1612', 's-2', '轴承', 'HDB华东', '个', 6.5, 1],
+    ['六角法兰螺母 M10', 's-3', '紧固件', '恒力', '盒', 22, 3],
+    ['膨胀螺栓 M12×100', 's-3', '紧固件', '恒力', '盒', 58, 2],
+    ['平垫圈 304不锈钢 M6', 's-3', '紧固件', '恒力', '包', 12, 1],
+    ['千分尺 0-25mm', 's-3', '量具', '恒力', '把', 168, 1],
+    ['钢卷尺 5m', 's-3', '量具', '恒力', '把', 19.9, 2],
+    ['电动螺丝刀 充电式', 's-1', '工具', 'Korvane', '把', 239, 2],
+    ['台式钻床 13mm', 's-1', '工具', 'Korvane', '台', 1280, 1],
+    ['内六角扳手套装 9件', 's-3', '工具', '恒力', '套', 36, 1],
+    ['防割手套 5级', 's-4', '劳保', '安达', '双', 18, 3],
+    ['反光背心 荧光黄', 's-4', '劳保', '安达', '件', 9.5, 2],
+    ['防尘口罩 KN95 50只', 's-4', '劳保', '安达', '盒', 79, 1],
+    ['绝缘胶鞋 6kV', 's-4', '劳保', '安达', '双', 128, 3],
+    ['耳塞 降噪 200副', 's-4', '劳保', '安达', '盒', 65, 1],
+    ['交流接触器 CJX2-1810', 's-5', '电气', '瑞丰', '个', 48, 2],
+    ['小型断路器 DZ47 2P', 's-5', '电气', '瑞丰', '个', 26, 3],
+    ['减速电机 90W', 's-5', '电机', '瑞丰', '台', 560, 2],
+    ['齿轮泵 CB-B10', 's-5', '泵阀', '瑞丰', '台', 320, 1],
+    ['不锈钢球阀 DN25', 's-1', '泵阀', 'Korvane', '个', 88, 2],
+    ['工业润滑脂 锂基 1kg', 's-1', '耗材', 'Korvane', '桶', 42, 1],
+    ['切割片 105mm 50片', 's-1', '耗材', 'Korvane', '盒', 55, 1],
+    ['电缆扎线槽 PVC 2m', 's-1', '电气', 'Korvane', '根', 7.5, 2],
+    ['液压油 46号 18L', 's-1', '耗材', 'Korvane', '桶', 398, 1],
+  ]
+  return rows.map(([goodsName, storeId, category, brandName, goodsUnit, price, variants], i) => {
+    const n = 112 + i
+    const skus: SeedSku[] = Array.from({ length: variants }, (_, v) => ({
+      id: `sku-${n}${v + 1}`,
+      specs: (variants > 1 ? { 规格: ['标准款', '加强款', '重载款'][v]! } : {}) as Record<string, string>,
+      price: Math.round(price * (1 + v * 0.2) * 100) / 100,
+      quantity: 50 + v * 20,
+    }))
+    return { id: `g-${n}`, goodsName, storeId, goodsType: 'PHYSICAL_GOODS', category, brandName, goodsUnit, hue: (i * 37) % 360, skus, shippingFree: i % 2 === 0, params: [] }
+  })
+}
 
 /** A scene code of a mini-program code: SKU id, goods id and distribution id. */
 export const SEED_SCENES: Readonly<Record<string, string>> = Object.freeze({ 'sc-100': 'sku-1001,g-100,d-1' })
