@@ -9,6 +9,7 @@ import { loginRoutes } from './login'
 import { registerRoutes } from './register'
 import { siteRoutes } from './site'
 import { goodsRoutes } from './goods'
+import { decorationRoutes } from './decoration'
 import { subAccountRoutes } from './subAccount'
 import { ordersRoutes } from './orders'
 import { approvalTemplateRoutes } from './approval'
@@ -17,4 +18,4 @@ import { approvalTemplateRoutes } from './approval'
  * Every route module of the marketplace. Each area of the app owns one
  * module; add yours here.
  */
-export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes, subAccountRoutes, approvalTemplateRoutes, ordersRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, ordersRoutes]
