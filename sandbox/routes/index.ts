@@ -13,9 +13,10 @@ import { decorationRoutes } from './decoration'
 import { subAccountRoutes } from './subAccount'
 import { ordersRoutes } from './orders'
 import { approvalTemplateRoutes } from './approval'
+import { approvalOrderRoutes } from './approvalOrders'
 
 /**
  * Every route module of the marketplace. Each area of the app owns one
  * module; add yours here.
  */
-export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, ordersRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes, ordersRoutes]
