@@ -45,7 +45,7 @@ async function passSliderAndSendCode(phone: Phone, reg: Locator, mobile: string)
 async function passwordLogin(phone: Phone, username: string, password: string): Promise<void> {
   const { page } = phone
   const login = page.locator('.k-page[data-route="pages/passport/login"]')
-  await login.getByText('密码登录').click()
+  await login.getByRole('tab', { name: '密码登录' }).click()
   await login.getByPlaceholder('请输入用户名').fill(username)
   await login.getByPlaceholder('请输入密码').fill(password)
   await login.getByText('我已阅读并同意').click()

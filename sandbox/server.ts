@@ -28,7 +28,12 @@ export interface SandboxOptions {
 }
 
 // Query parameters that carry secrets never reach the request log.
-const SECRET_QUERY = new Set(['sign', 'password', 'oldPassword', 'newPassword', 'code', 'token', 'refreshToken', 'ticket'])
+const SECRET_QUERY = new Set([
+  'sign', 'password', 'payPassword', 'oldPassword', 'newPassword', 'code', 'token', 'refreshToken', 'ticket', 'secret_key',
+  // the store application's step forms travel in the query string
+  'legalId', 'settlementBankAccountNum', 'settlementBankAccountName', 'settlementBankBranchName', 'settlementBankJointName',
+  'linkPhone', 'companyPhone', 'companyEmail',
+])
 // The refresh token travels as the last segment of the refresh path.
 const SECRET_PATH = /^(\/buyer\/passport\/member\/refresh\/)[^/]+/
 const SECRET_HEADERS = new Set(['accesstoken', 'authorization', 'cookie', 'credentialuploadtoken'])

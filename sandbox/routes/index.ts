@@ -7,6 +7,10 @@ import { catalogueRoutes } from './catalogue'
 import { memberRoutes } from './member'
 import { loginRoutes } from './login'
 import { registerRoutes } from './register'
+import { uploadRoutes } from './upload'
+import { recoveryRoutes } from './recovery'
+import { desktopLoginRoutes } from './desktopLogin'
+import { storeApplyRoutes } from './storeApply'
 import { siteRoutes } from './site'
 import { goodsRoutes } from './goods'
 import { decorationRoutes } from './decoration'
@@ -17,6 +21,7 @@ import { approvalOrderRoutes } from './approvalOrders'
 
 /**
  * Every route module of the marketplace. Each area of the app owns one
- * module; add yours here.
+ * module; add yours here. The plain upload comes before the passport's sign
+ * check: pages send it with the token alone.
  */
-export const routeModules: RouteModule[] = [controlRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes, ordersRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes, ordersRoutes]

@@ -35,6 +35,8 @@ export const deployment = {
   customerServiceMobile: setting('VITE_CS_MOBILE', ''),
   customerServiceEmail: setting('VITE_CS_EMAIL', ''),
   defaultUserPhoto: setting('VITE_DEFAULT_USER_PHOTO', 'https://assets.korvane.com/static/default-avatar.png'),
+  /** The picture of the desktop-login confirmation page. */
+  desktopLoginPicture: sandbox ? `${sandbox}/__sandbox/pictures/desktop-login.png` : setting('VITE_DESKTOP_LOGIN_PICTURE', 'https://assets.korvane.com/static/scan-login-confirm.png'),
   /** A public search for a courier's waybill number, which follows it URI-encoded; empty shows the number as text. */
   waybillSearchUrl: sandbox ? `${sandbox}/__sandbox/waybill?no=` : setting('VITE_WAYBILL_SEARCH_URL', ''),
   sandbox: sandbox !== '',

@@ -1,0 +1,60 @@
+import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+
+/**
+ * The store application: one record per member, filled in three steps.
+ * Each step's form goes in the query string, as the service reads it there;
+ * nothing here logs or shows these addresses.
+ */
+
+export type StoreApplicationStatus = 'APPLY' | 'APPLYING' | 'OPEN' | 'CLOSED' | 'REFUSED'
+
+export interface StoreApplication {
+  storeDisable?: StoreApplicationStatus | string
+  companyName?: string
+  companyAddressIdPath?: string
+  companyAddressPath?: string
+  companyAddress?: string
+  employeeNum?: string
+  registeredCapital?: string
+  linkName?: string
+  linkPhone?: string
+  companyPhone?: string
+  companyEmail?: string
+  licenseNum?: string
+  scope?: string
+  licencePhoto?: string
+  legalName?: string
+  legalId?: string
+  legalPhoto?: string
+  complexAddress?: string
+  settlementBankAccountName?: string
+  settlementBankAccountNum?: string
+  settlementBankBranchName?: string
+  settlementBankJointName?: string
+  storeName?: string
+  storeLogo?: string
+  goodsManagementCategory?: string
+  storeAddressPath?: string
+  storeAddressIdPath?: string
+  storeAddressDetail?: string
+  storeCenter?: string
+  storeDesc?: string
+  [field: string]: unknown
+}
+
+/** A step form as it goes on the wire: texts only. */
+export type StepQuery = Record<string, string | number | boolean | undefined>
+
+type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
+
+export const getCompanyDetail = (query?: object): Reply<StoreApplication | null> => http.request({ url: '/store/store/apply', method: Method.GET, params: query })
+
+export const applyFirst = (form: StepQuery): Reply => http.request({ url: '/store/store/apply/first', method: Method.PUT, params: form })
+
+export const applySecond = (form: StepQuery): Reply => http.request({ url: '/store/store/apply/second', method: Method.PUT, params: form })
+
+export const applyThird = (form: StepQuery): Reply => http.request({ url: '/store/store/apply/third', method: Method.PUT, params: form })
+
+export const storeApplyApi = Object.freeze({ getCompanyDetail, applyFirst, applySecond, applyThird })
+
+export default storeApplyApi
