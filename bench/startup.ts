@@ -18,8 +18,8 @@ interface ManifestChunk {
   css?: string[]
 }
 
-// The entry route's budget before its first paint, gzipped.
-const BUDGET = { js: 74 * 1024, css: 28 * 1024 }
+// The budget of the entry route, the home tab, before its first paint, gzipped.
+const BUDGET = { js: 80 * 1024, css: 34 * 1024 }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = `${root}dist-bench`

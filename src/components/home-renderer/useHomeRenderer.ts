@@ -2,7 +2,6 @@ import { nextTick, ref, shallowRef, type Component, type Ref, type ShallowRef } 
 import { platform } from '@/platform'
 import { getFloorData, type DecorationDocument } from '@/api/decoration'
 import { emptyDocument, readDecorationDocument } from '@/utils/decorationDocument'
-import { refreshCustomerServiceUnread } from '@/utils/customerService/customerServiceUnread'
 import { getAccessToken, getHasLogin } from '@/utils/storage'
 
 /**
@@ -59,8 +58,16 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
   const lastScrollTop = ref(0)
   const layouts = shallowRef<Readonly<Record<string, Component>> | null>(null)
 
-  // The layout components come after the first paint, while the document is
-  // on its way: nothing of them shows before it arrives.
+  // Up to the first document, the network carries what the first paint and
+  // the first request need; the layouts (but the carousel, which the first
+  // screen waits for), the unread counter and its channel come after it.
+  let firstDocumentSettled = false
+  const afterFirstDocument: Array<() => void> = []
+  function whenFirstDocumentSettled(work: () => void): void {
+    if (firstDocumentSettled) work()
+    else afterFirstDocument.push(work)
+  }
+
   function loadLayouts(): void {
     if (layouts.value) return
     import('@/components/decoration/layouts').then(
@@ -72,10 +79,10 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
   async function init(): Promise<void> {
     pageData.value = emptyDocument()
     loading.value = true
-    loadLayouts()
     try {
       const doc = readDecorationDocument(await getFloorData())
       if (doc) {
+        loadLayouts()
         pageData.value = doc
         await nextTick()
         setTimeout(() => platform.$emit('uStickyRecalc'), STICKY_RECALC_DELAY_MS)
@@ -84,6 +91,8 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
       // the floors stay empty; the client has shown a business failure already
     } finally {
       loading.value = false
+      firstDocumentSettled = true
+      for (const work of afterFirstDocument.splice(0)) work()
     }
   }
 
@@ -100,7 +109,11 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
   function syncLoginState(): void {
     const before = hasLogin.value
     hasLogin.value = getHasLogin() === true || getAccessToken() !== ''
-    void refreshCustomerServiceUnread().catch(() => undefined)
+    // feeds the platform-service badge; the counter and its channel are not
+    // needed for the first paint, so they come with their first use
+    whenFirstDocumentSettled(() => {
+      import('@/utils/customerService/customerServiceUnread').then((m) => m.refreshCustomerServiceUnread()).catch(() => undefined)
+    })
     searchFixed.value = hasLogin.value
     void nextTick()
       .then(measureWelcomeBarHeight)

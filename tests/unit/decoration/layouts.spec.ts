@@ -99,6 +99,7 @@ describe('cards, notice, carousel and title', () => {
       vi.advanceTimersByTime(5000)
       await nextTick()
       await w.find('.carousel__slide').trigger('click')
+      await vi.dynamicImportSettled()
       expect(navigate).toHaveBeenLastCalledWith(list(3)[1])
       w.unmount()
     } finally {
