@@ -17,6 +17,7 @@ import { decorationRoutes } from './decoration'
 import { subAccountRoutes } from './subAccount'
 import { ordersRoutes } from './orders'
 import { approvalTemplateRoutes } from './approval'
+import { tradeRoutes } from './trade'
 import { approvalOrderRoutes } from './approvalOrders'
 
 /**
@@ -24,4 +25,4 @@ import { approvalOrderRoutes } from './approvalOrders'
  * module; add yours here. The plain upload comes before the passport's sign
  * check: pages send it with the token alone.
  */
-export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes, ordersRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, tradeRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes, ordersRoutes]
