@@ -84,12 +84,10 @@ export class FakeMessaging {
     const r = this.route(req)
     if (!r) return undefined
     this.calls.push({ op: r.op, req })
-    const queued = this.overrides.get(r.op)
-    while (queued?.length) {
-      const next = queued.shift()!
-      const reply = typeof next === 'function' ? next(req) : next
-      if (reply) return reply
-    }
+    // one queued answer per request; a function that answers nothing lets the usual answer through
+    const next = this.overrides.get(r.op)?.shift()
+    const reply = typeof next === 'function' ? next(req) : next
+    if (reply) return reply
     const standing = this.standing.get(r.op)
     if (standing) return standing
     const conv = this.find(r.id)

@@ -1,8 +1,306 @@
 /**
- * The composer: drafts, typing, the attachment queue and sending.
+ * The composer: the draft per conversation and the typing signal, the tool
+ * shelf, the attachment queue and sending. Each part of a send leaves the
+ * composer once the server has accepted it, and a failed command is kept
+ * with its ids, so that a retry of a send whose answer was lost cannot make
+ * the message twice.
  */
+import { v4 as uuidv4 } from 'uuid'
+import { platform } from '@/platform'
+import {
+  clearCustomerServiceHandoff, type CustomerServiceHandoff,
+} from '@/utils/customerService/caseHandoff'
+import { sendCustomerServiceMessage, setCustomerServiceTyping } from '@/utils/customerService/customerServiceApi'
+import { isRecord, type Json } from '@/utils/values'
+import { draftKey } from './conversationLifecycle'
 import type { ConversationPage } from './page'
+import { errorText, firstText, reconnectStatusOf, unwrap, type PendingItem, type SendCommand } from './state'
+import { orderStatusText } from './timeline'
+
+const TYPING_STOP_MS = 5000
+const PICKER_GRACE_MS = 800
+const QUICK_QUESTIONS: Readonly<Record<string, string>> = { 咨询商品: '我想咨询商品详情', 查询订单: '我想查询订单进度', 售后帮助: '我需要售后帮助' }
+const TOOL_LABELS: Readonly<Record<string, string>> = { IMAGE: '图片', VIDEO: '视频', PRODUCT: '商品', ORDER: '订单' }
+const REMOTE = /^(?:https?:)?\/\//i
+
+export function activeToolLabel(type: string): string {
+  return TOOL_LABELS[type] ?? '文字'
+}
+
+export function composerPlaceholder(type: string): string {
+  return type === 'TEXT' ? '输入想咨询的问题…' : `已选择${activeToolLabel(type)}，可补充说明…`
+}
+
+export function formatFileSize(bytes: unknown): string {
+  const n = Number(bytes)
+  if (!n || !Number.isFinite(n)) return ''
+  if (n < 1048576) return `${Math.max(1, Math.round(n / 1024))} 千字节`
+  return `${(n / 1048576).toFixed(1)} 兆字节`
+}
+
+export function pendingItemTitle(item: Json): string {
+  return firstText(item, ['title', 'name', 'orderSn']) || '附件'
+}
+
+export function pendingItemMeta(item: Json): string {
+  if (firstText(item, ['meta'])) return orderStatusText(item.meta)
+  if (firstText(item, ['status'])) return orderStatusText(item.status)
+  return formatFileSize(item.size) || firstText(item, ['orderSn'])
+}
+
+function textOf(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  return String(value)
+}
+
+function record(entries: Array<[string, string | number | undefined]>): string {
+  const out: Record<string, string | number> = {}
+  for (const [k, v] of entries) if (v !== undefined) out[k] = v
+  return JSON.stringify(out)
+}
+
+/** The command of one queued item, with new ids; null when it cannot be sent. */
+export function buildPendingCommand(item: PendingItem): SendCommand | null {
+  const ids = { commandId: uuidv4(), clientMessageId: uuidv4() }
+  const size = Number(item.size) || 0
+  switch (item.type) {
+    case 'IMAGE':
+      return { ...ids, contentType: 'IMAGE', content: record([['url', String(item.url ?? '')], ['name', String(item.name ?? '')], ['size', size]]) }
+    case 'VIDEO': {
+      const poster = typeof item.poster === 'string' && REMOTE.test(item.poster) ? item.poster : undefined
+      return { ...ids, contentType: 'VIDEO', content: record([['url', String(item.url ?? '')], ['name', String(item.name ?? '')], ['size', size], ['poster', poster]]) }
+    }
+    case 'PRODUCT': {
+      const goodsId = firstText(item, ['goodsId', 'goods_id'])
+      const skuId = firstText(item, ['skuId', 'defaultSkuId', 'skuIdStr'])
+      if (!goodsId || !skuId) return null
+      return { ...ids, contentType: 'PRODUCT', content: record([['goodsId', goodsId], ['skuId', skuId], ['title', textOf(item.title)], ['image', textOf(item.image)], ['price', textOf(item.price)]]) }
+    }
+    case 'ORDER': {
+      const orderSn = firstText(item, ['orderSn', 'sn', 'orderNo'])
+      if (!orderSn) return null
+      return { ...ids, contentType: 'ORDER', content: record([['orderSn', orderSn], ['title', textOf(item.title)], ['status', textOf(item.status)], ['image', textOf(item.image)]]) }
+    }
+  }
+  return null
+}
+
+function refusedForPermission(err: unknown): boolean {
+  return (isRecord(err) || err instanceof Error) && ((err as { code?: unknown }).code === 'CS_FORBIDDEN' || reconnectStatusOf(err) === 403)
+}
 
 export function installConversationComposer(page: ConversationPage): void {
-  page.sendPendingHandoff = () => Promise.resolve()
+  const { s, p } = page
+
+  const signalTyping = (typing: boolean): void => {
+    if (!s.conversationId) return
+    void setCustomerServiceTyping(s.conversationId, typing).catch(() => undefined)
+  }
+
+  // Input waits until the page has settled on a conversation, so that its
+  // stored draft never replaces what the buyer typed meanwhile.
+  page.composerReady = () => !s.initialLoading && !!s.conversationId && p.settledConversationId === s.conversationId
+
+  page.draftChanged = () => {
+    if (!page.composerReady()) return
+    platform.setStorageSync(draftKey(s.conversationId), s.draft)
+    if (p.typingTimer) clearTimeout(p.typingTimer)
+    signalTyping(s.draft.trim() !== '')
+    p.typingTimer = setTimeout(() => {
+      p.typingTimer = null
+      signalTyping(false)
+    }, TYPING_STOP_MS)
+  }
+
+  page.appendEmoji = (emoji) => {
+    if (!page.composerReady()) return
+    s.draft = (s.draft + emoji).slice(0, 10000)
+  }
+
+  page.quickQuestion = (label) => {
+    const text = QUICK_QUESTIONS[label]
+    if (!text || !page.composerReady()) return
+    s.draft = text
+    page.draftChanged()
+  }
+
+  page.confirmComposer = () => {
+    if (p.mediaPickerActive || Date.now() - p.mediaPickerClosedAt < PICKER_GRACE_MS || s.uploading || s.sending) return
+    void page.send()
+  }
+
+  page.chooseTool = (type) => {
+    s.toolsOpen = false
+    s.messageType = type
+    if (type === 'IMAGE') void page.chooseImage()
+    else if (type === 'VIDEO') void page.chooseVideo()
+    else if (type === 'PRODUCT' || type === 'ORDER') page.openSelector(type)
+  }
+
+  page.resetMessageType = () => {
+    s.messageType = 'TEXT'
+  }
+
+  page.removePending = (index) => {
+    s.pendingItems = s.pendingItems.filter((_, i) => i !== index)
+    s.pendingContent = s.pendingItems[0] ?? null
+    s.messageType = s.pendingItems[0]?.type ?? 'TEXT'
+  }
+
+  page.clearPending = () => {
+    s.pendingItems = []
+    s.pendingContent = null
+    s.messageType = 'TEXT'
+    s.uploadProgress = 0
+  }
+
+  page.queueItem = (item) => {
+    const queued = { ...item, key: uuidv4() } as PendingItem
+    s.pendingItems = [...s.pendingItems, queued]
+    s.pendingContent = queued
+    return queued
+  }
+
+  const deliver = async (command: SendCommand): Promise<void> => {
+    const reply = unwrap(await sendCustomerServiceMessage(s.conversationId, { ...command }))
+    if (isRecord(reply)) page.mergeCustomerMessages(reply)
+  }
+
+  const textDelivered = (): void => {
+    s.draft = ''
+    platform.removeStorageSync(draftKey(s.conversationId))
+  }
+
+  const itemDelivered = (key: string): void => {
+    s.pendingItems = s.pendingItems.filter((x) => x.key !== key)
+    s.pendingContent = s.pendingItems[0] ?? null
+  }
+
+  /** Sends the queue from its head; false when it stopped at a failure. */
+  const sendQueue = async (): Promise<boolean> => {
+    while (s.pendingItems.length > 0) {
+      const item = s.pendingItems[0]!
+      const command = buildPendingCommand(item)
+      // an item that cannot be sent stays queued with everything behind it
+      if (!command) return true
+      p.failedPart = { kind: 'ITEM', key: item.key }
+      try {
+        await deliver(command)
+      } catch (err) {
+        failed(err, command, '发送失败，内容已保留')
+        return false
+      }
+      p.failedPart = null
+      itemDelivered(item.key)
+    }
+    return true
+  }
+
+  const failed = (err: unknown, command: SendCommand, fallback: string): void => {
+    if (refusedForPermission(err)) {
+      s.failedCommand = null
+      p.failedPart = null
+      page.leaveAfterPermissionDenied()
+      return
+    }
+    s.failedCommand = command
+    page.fail(errorText(err, fallback))
+  }
+
+  const settleQueue = (): void => {
+    if (s.pendingItems.length > 0) return
+    page.clearPending()
+    textDelivered()
+    void page.loadConversationList()
+  }
+
+  page.send = async () => {
+    const text = s.draft.trim()
+    if (!s.session || s.sending || s.uploading || (!text && s.pendingItems.length === 0)) return
+    s.failedCommand = null
+    p.failedPart = null
+    s.sending = true
+    try {
+      if (text) {
+        const command: SendCommand = { commandId: uuidv4(), clientMessageId: uuidv4(), contentType: 'TEXT', content: text }
+        p.failedPart = { kind: 'TEXT' }
+        try {
+          await deliver(command)
+        } catch (err) {
+          failed(err, command, '发送失败，内容已保留')
+          return
+        }
+        p.failedPart = null
+        textDelivered()
+      }
+      if (await sendQueue()) settleQueue()
+    } finally {
+      s.sending = false
+    }
+  }
+
+  page.finishPendingHandoff = (command) => {
+    const pending = p.pendingHandoff
+    if (!pending || command.clientMessageId !== pending.clientMessageId) return
+    clearCustomerServiceHandoff(p.handoffKey)
+    p.pendingHandoff = null
+    p.handoffKey = ''
+  }
+
+  const handoffCommand = (h: CustomerServiceHandoff): SendCommand => ({
+    commandId: h.commandId, clientMessageId: h.clientMessageId, contentType: 'TEXT', content: h.message,
+  })
+
+  page.sendPendingHandoff = async () => {
+    const pending = p.pendingHandoff
+    if (!pending || !s.session || s.sending) return
+    const command = handoffCommand(pending)
+    s.sending = true
+    try {
+      await deliver(command)
+      s.handoffRetry = null
+      page.finishPendingHandoff(command)
+      void page.loadConversationList()
+      void platform.showToast({ title: '已自动发送当前详情', icon: 'success' })
+    } catch (err) {
+      if (refusedForPermission(err)) page.leaveAfterPermissionDenied()
+      else {
+        s.handoffRetry = command
+        void platform.showToast({ title: '详情自动发送失败，请点击重试', icon: 'none' })
+      }
+    } finally {
+      s.sending = false
+    }
+  }
+
+  page.retry = async () => {
+    const command = s.failedCommand ?? s.handoffRetry
+    if (!command || s.sending) return
+    const isHandoff = command === s.handoffRetry && command !== s.failedCommand
+    s.sending = true
+    try {
+      try {
+        await deliver(command)
+      } catch (err) {
+        if (refusedForPermission(err)) page.leaveAfterPermissionDenied()
+        else page.fail(errorText(err, '发送失败，请稍后重试'))
+        return
+      }
+      page.finishPendingHandoff(command)
+      if (isHandoff) {
+        s.handoffRetry = null
+        void page.loadConversationList()
+        return
+      }
+      s.failedCommand = null
+      const part = p.failedPart
+      p.failedPart = null
+      if (part?.kind === 'TEXT') textDelivered()
+      else if (part?.kind === 'ITEM') itemDelivered(part.key)
+      // what the failure held back goes on now, under the same lock
+      if (await sendQueue()) settleQueue()
+    } finally {
+      s.sending = false
+    }
+  }
 }

@@ -225,6 +225,8 @@ export function installConversationTarget(page: ConversationPage): void {
     s.pendingItems = []
     s.pendingContent = null
     s.failedCommand = null
+    s.handoffRetry = null
+    p.failedPart = null
     if (isPlatformConversation(row)) {
       s.targetType = 'PLATFORM'
       s.targetId = ''

@@ -6,7 +6,7 @@
  */
 import type { Query } from '@/platform'
 import type { Json } from '@/utils/values'
-import type { ConversationState, Message, PlainFields } from './state'
+import type { ConversationState, Message, PendingItem, PlainFields, SendCommand } from './state'
 
 export interface ConversationPage {
   s: ConversationState
@@ -71,6 +71,45 @@ export interface ConversationPage {
 
   // composer (conversationComposer)
   sendPendingHandoff(): Promise<void>
+  composerReady(): boolean
+  draftChanged(): void
+  appendEmoji(emoji: string): void
+  quickQuestion(label: string): void
+  confirmComposer(): void
+  chooseTool(type: string): void
+  resetMessageType(): void
+  removePending(index: number): void
+  clearPending(): void
+  queueItem(item: Omit<PendingItem, 'key'>): PendingItem
+  send(): Promise<void>
+  retry(): Promise<void>
+  finishPendingHandoff(command: SendCommand): void
+
+  // media (conversationMedia)
+  chooseImage(): Promise<void>
+  chooseVideo(): Promise<void>
+  beginMediaPicker(): void
+  releaseMediaPicker(): void
+
+  // selector (conversationSelector)
+  openSelector(type: string): void
+  closeSelector(): void
+  loadSelector(reset: boolean): Promise<void>
+  loadMoreSelector(): Promise<void>
+  selectRichItem(row: Json): void
+
+  // search, locate, mute, details (conversationSearch)
+  openSearch(): void
+  closeSearch(): void
+  clearSearch(): void
+  searchHistory(): Promise<void>
+  loadMoreSearch(): Promise<void>
+  locate(message: Message): Promise<void>
+  toggleMute(): Promise<void>
+  preference(pinned: boolean, muted: boolean): Promise<void>
+  openBusinessDetail(message: Message): void
+  closeBusinessDetail(): void
+  openBusinessLink(): void
 }
 
 /** Builds the page object; the parts are installed by the caller in order. */

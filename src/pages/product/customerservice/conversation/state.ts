@@ -92,6 +92,8 @@ export function createConversationState() {
     draft: '',
     messageType: 'TEXT',
     failedCommand: null as SendCommand | null,
+    // the hand-off's own command while it waits for a retry; a later send leaves it alone
+    handoffRetry: null as SendCommand | null,
     sending: false,
     uploading: false,
     uploadProgress: 0,
@@ -153,6 +155,10 @@ export interface PlainFields {
   mediaPickerTimer: Timer | null
   /** The conversation the composer may take input for; "" while the page settles. */
   settledConversationId: string
+  /** What the command that failed stood for, so that its success removes it. */
+  failedPart: { kind: 'TEXT' } | { kind: 'ITEM'; key: string } | null
+  /** Set when the keyboard's send came too soon after a picker. */
+  mediaPickerClosedAt: number
 }
 
 export function createPlainFields(): PlainFields {
@@ -184,6 +190,8 @@ export function createPlainFields(): PlainFields {
     mediaPickerActive: false,
     mediaPickerTimer: null,
     settledConversationId: '',
+    failedPart: null,
+    mediaPickerClosedAt: 0,
   }
 }
 

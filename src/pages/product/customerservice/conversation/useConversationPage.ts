@@ -9,6 +9,9 @@ import { installConversationSync } from './conversationSync'
 import { installConversationTarget } from './conversationTarget'
 import { installConversationTimeline } from './conversationTimeline'
 import { installConversationComposer } from './conversationComposer'
+import { installConversationMedia } from './conversationMedia'
+import { installConversationSearch } from './conversationSearch'
+import { installConversationSelector } from './conversationSelector'
 import { newConversationPage, type ConversationPage } from './page'
 import { createConversationState, createPlainFields } from './state'
 
@@ -19,6 +22,9 @@ export function createConversationPage(): ConversationPage {
   installConversationSync(page)
   installConversationTimeline(page)
   installConversationComposer(page)
+  installConversationMedia(page)
+  installConversationSelector(page)
+  installConversationSearch(page)
   return page
 }
 

@@ -1,0 +1,166 @@
+/**
+ * Searching the conversation's history, jumping to a hit, the mute switch,
+ * and the business-detail sheet of goods, order and case cards.
+ */
+import { platform } from '@/platform'
+import { orderDetailRoute } from '@/app/routes'
+import {
+  locateCustomerServiceMessage, searchCustomerServiceMessages, updateCustomerServiceConversationPreference,
+} from '@/utils/customerService/customerServiceApi'
+import { decodeCustomerServicePayload } from '@/utils/customerService/messageNormalizer'
+import { navigateToGoods } from '@/utils/permission/subAccountGuard'
+import { isRecord, type Json } from '@/utils/values'
+import type { ConversationPage } from './page'
+import { firstText, isEmptyValue, listOf, unwrap } from './state'
+import { isRenderableMessage, messagePayload, sequenceOf } from './timeline'
+
+const SEARCH_LIMIT = 20
+const LOCATE_RADIUS = 25
+const DETAIL_KINDS = new Set(['product', 'order', 'after-sale', 'complaint'])
+
+export function installConversationSearch(page: ConversationPage): void {
+  const { s, p } = page
+  // The newest search wins: an older answer that arrives late is dropped,
+  // and one older page is asked for at a time.
+  let searchToken: object | null = null
+  let olderPage: Promise<void> | null = null
+
+  page.openSearch = () => {
+    s.moreOpen = false
+    s.searchOpen = true
+  }
+
+  page.closeSearch = () => {
+    s.searchOpen = false
+  }
+
+  page.clearSearch = () => {
+    searchToken = null
+    s.messageSearch = ''
+    s.searchResults = []
+    s.searchHasMore = false
+    s.searching = false
+  }
+
+  page.searchHistory = async () => {
+    const keyword = s.messageSearch.trim()
+    if (!keyword || !s.conversationId) return
+    const token = {}
+    searchToken = token
+    s.searching = true
+    try {
+      const hits = listOf(unwrap(await searchCustomerServiceMessages(s.conversationId, keyword, 0, SEARCH_LIMIT)))
+      if (searchToken !== token) return
+      s.searchResults = hits
+      s.searchHasMore = hits.length === SEARCH_LIMIT
+    } catch {
+      // the hits shown stay
+    } finally {
+      if (searchToken === token) s.searching = false
+    }
+  }
+
+  page.loadMoreSearch = () => {
+    olderPage ??= (async () => {
+      const keyword = s.messageSearch.trim()
+      const token = searchToken
+      const bound = Math.min(...s.searchResults.map(sequenceOf).filter((n) => n > 0))
+      if (!keyword || !Number.isFinite(bound) || !s.conversationId) return
+      try {
+        const hits = listOf(unwrap(await searchCustomerServiceMessages(s.conversationId, keyword, bound, SEARCH_LIMIT)))
+        if (searchToken !== token) return
+        s.searchResults = [...s.searchResults, ...hits]
+        s.searchHasMore = hits.length === SEARCH_LIMIT
+      } catch {
+        // the hits shown stay
+      }
+    })().finally(() => {
+      olderPage = null
+    })
+    return olderPage
+  }
+
+  page.locate = async (message) => {
+    const seq = sequenceOf(message)
+    if (!seq || !s.conversationId) return
+    const conversationId = s.conversationId
+    // A pull under way would merge newer messages into the window and leave
+    // a gap that no later pull fills: the running steps are stopped first.
+    page.stopRealtime()
+    let window: Json[]
+    try {
+      window = listOf(unwrap(await locateCustomerServiceMessage(conversationId, seq, LOCATE_RADIUS)))
+    } catch {
+      if (s.conversationId === conversationId) page.startRealtime()
+      return
+    }
+    if (s.conversationId !== conversationId) return
+    s.autoScrollLatest = false
+    s.messages = window.filter(isRenderableMessage).sort((a, b) => sequenceOf(a) - sequenceOf(b))
+    p.loadedConversationId = conversationId
+    s.searchOpen = false
+    s.scrollTarget = ''
+    setTimeout(() => (s.scrollTarget = `cs-message-${seq}`), 0)
+    page.startRealtime()
+  }
+
+  page.preference = async (pinned, muted) => {
+    if (!s.conversationId) return
+    try {
+      const state = unwrap(await updateCustomerServiceConversationPreference(s.conversationId, pinned, muted))
+      s.conversationState = isRecord(state) && !isEmptyValue(state) ? state : {}
+      s.moreOpen = false
+    } catch {
+      // the menu stays open with the old state
+    }
+  }
+
+  page.toggleMute = () => page.preference(s.conversationState.pinned === true, !(s.conversationState.muted === true))
+
+  // ---- business detail ----
+
+  page.openBusinessDetail = (message) => {
+    const payload = messagePayload(message) as unknown as Json
+    if (!DETAIL_KINDS.has(String(payload.kind))) return
+    const rawContent = 'contentJson' in message ? message.contentJson : message.content
+    const raw = decodeCustomerServicePayload(rawContent) ?? {}
+    const pick = (names: string[]): string => firstText(payload, [names[0]!]) || firstText(raw, names)
+    s.businessDetail = {
+      ...raw,
+      ...payload,
+      goodsId: pick(['goodsId', 'id']),
+      skuId: pick(['skuId', 'defaultSkuId', 'id']),
+      orderSn: pick(['orderSn', 'sn']),
+      caseSn: pick(['caseSn', 'sn', 'id']),
+    }
+    s.businessDetailOpen = true
+  }
+
+  page.closeBusinessDetail = () => {
+    s.businessDetailOpen = false
+    s.businessDetail = null
+  }
+
+  page.openBusinessLink = () => {
+    const d = s.businessDetail ?? {}
+    const kind = String(d.kind ?? '')
+    const caseSn = firstText(d, ['caseSn'])
+    const orderSn = firstText(d, ['orderSn'])
+    let url = ''
+    if (kind === 'after-sale' && caseSn) url = `/pages/order/afterSales/applyDetail?sn=${encodeURIComponent(caseSn)}`
+    else if (kind === 'complaint' && caseSn) url = `/pages/order/complain/complainInfo?id=${encodeURIComponent(caseSn)}`
+    else if (kind === 'order' && orderSn) url = orderDetailRoute(orderSn)
+    if (url) {
+      page.closeBusinessDetail()
+      void platform.navigateTo({ url })
+      return
+    }
+    const goodsId = firstText(d, ['goodsId'])
+    const skuId = firstText(d, ['skuId'])
+    if (kind === 'product' && goodsId && skuId) {
+      void navigateToGoods({ skuId, goodsId })
+      return
+    }
+    void platform.showToast({ title: '详情链接暂不可用', icon: 'none' })
+  }
+}

@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, installTestingPlatform, stackRoutes, type MountedPage, type TestingPlatform, type WireRequest } from '@/platform/testing'
+import { setAccessToken, setHasLogin, setRefreshToken, setUserInfo } from '@/utils/storage'
+import type { ConversationPage } from '@/pages/product/customerservice/conversation/page'
+import { buildPendingCommand, formatFileSize, pendingItemMeta } from '@/pages/product/customerservice/conversation/conversationComposer'
+import { mapOrder, mapProduct, richImageUrl } from '@/pages/product/customerservice/conversation/conversationSelector'
+import { createCustomerServiceHandoff } from '@/utils/customerService/caseHandoff'
+import { tokenExpiringIn } from '../../../helpers/jwt'
+import { FakeMessaging, history, msg, type Json } from './fakeMessaging'
+
+const ROUTE = 'pages/product/customerservice/v3'
+const STUBS = { 'pages/tabbar/home/index': { render: () => null }, 'pages/order/orderDetail': { render: () => null } }
+const DRAFT = 'krvn:cs:v3:handset:draft:'
+
+let t: TestingPlatform
+let server: FakeMessaging
+let mounted: MountedPage | null = null
+let page: ConversationPage | null = null
+
+async function settle(rounds = 40): Promise<void> {
+  for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+async function open(query: Record<string, string> = { targetType: 'PLATFORM' }): Promise<ConversationPage> {
+  mounted = await mountPage(ROUTE, query, { keepPlatform: true, pages: STUBS })
+  await settle()
+  page = (mounted.wrapper.findComponent({ name: 'v3' }).vm as unknown as { page: ConversationPage }).page
+  return page
+}
+
+const sends = (): Json[] => server.ops('send').map((r) => r.data as Json)
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  t = installTestingPlatform()
+  setAccessToken(tokenExpiringIn(3600))
+  setRefreshToken('r')
+  setHasLogin(true)
+  setUserInfo({ id: '1003', username: 'hengrui_admin' })
+  server = new FakeMessaging(t)
+  server.conversation({ id: '1', messages: history(2) })
+  await import('@/utils/customerService/frameCipher')
+})
+
+afterEach(async () => {
+  page?.unload()
+  page = null
+  mounted?.unmount()
+  mounted = null
+  await settle(5)
+  vi.useRealTimers()
+})
+
+describe('commands', () => {
+  it.each([
+    [{ type: 'IMAGE', url: 'https://f/a.png', name: 'a.png', size: 10 }, 'IMAGE', '{"url":"https://f/a.png","name":"a.png","size":10}'],
+    [{ type: 'VIDEO', url: 'https://f/v.mp4', name: 'v.mp4', size: 5, poster: 'https://f/p.jpg' }, 'VIDEO', '{"url":"https://f/v.mp4","name":"v.mp4","size":5,"poster":"https://f/p.jpg"}'],
+    [{ type: 'VIDEO', url: 'https://f/v.mp4', name: 'v.mp4', size: 5, poster: 'blob:local/1' }, 'VIDEO', '{"url":"https://f/v.mp4","name":"v.mp4","size":5}'],
+    [{ type: 'PRODUCT', goodsId: 'g', skuId: 's', title: '轴承', image: '', price: '0' }, 'PRODUCT', '{"goodsId":"g","skuId":"s","title":"轴承","price":"0"}'],
+    [{ type: 'PRODUCT', defaultSkuId: 's', goods_id: 'g' }, 'PRODUCT', '{"goodsId":"g","skuId":"s"}'],
+    [{ type: 'ORDER', sn: 'O1', title: '订单', status: 'PAID' }, 'ORDER', '{"orderSn":"O1","title":"订单","status":"PAID"}'],
+  ])('%o sends %s with its keys in order', (item, type, content) => {
+    const command = buildPendingCommand({ key: 'k', ...item } as never)!
+    expect(command).toMatchObject({ contentType: type, content })
+    expect(command.commandId).not.toBe(command.clientMessageId)
+  })
+
+  it.each([
+    [{ type: 'PRODUCT', goodsId: 'g' }],
+    [{ type: 'PRODUCT', skuId: 's' }],
+    [{ type: 'ORDER', title: 'x' }],
+  ])('%o cannot be sent', (item) => {
+    expect(buildPendingCommand({ key: 'k', ...item } as never)).toBeNull()
+  })
+
+  it('words file sizes and pending metas', () => {
+    expect([formatFileSize(0), formatFileSize(300), formatFileSize(500_000), formatFileSize(2_621_440)]).toEqual(['', '1 千字节', '488 千字节', '2.5 兆字节'])
+    expect(pendingItemMeta({ status: 'DELIVERED' })).toBe('已发货')
+    expect(pendingItemMeta({ size: 2048 })).toBe('2 千字节')
+  })
+})
+
+describe('sending', () => {
+  it('sends the trimmed text, then each queued item in order with its own ids, and clears the draft', async () => {
+    const p = await open()
+    p.s.draft = '  你好  '
+    p.draftChanged()
+    expect(t.storage.get(`${DRAFT}1`)).toBe('  你好  ')
+    p.queueItem({ type: 'IMAGE', url: 'https://f/a.png', name: 'a.png', size: 1 })
+    p.queueItem({ type: 'ORDER', orderSn: 'O1', title: '订单', status: 'PAID' })
+    await p.send()
+    expect(sends().map((c) => [c.contentType, c.contentType === 'TEXT' ? c.content : ''])).toEqual([['TEXT', '你好'], ['IMAGE', ''], ['ORDER', '']])
+    const ids = sends().flatMap((c) => [c.commandId, c.clientMessageId])
+    expect(new Set(ids).size).toBe(6)
+    expect(server.ops('send')[0]!.header['X-Trace-Id']).toBe(sends()[0]!.commandId)
+    expect(p.s.draft).toBe('')
+    expect(t.storage.get(`${DRAFT}1`)).toBe('')
+    expect(p.s.pendingItems).toEqual([])
+    expect(p.s.messages.filter((m) => m.senderType === 'MEMBER')).toHaveLength(3)
+  })
+
+  it('blanks with an image send the image alone; blanks alone send nothing; an unsendable item stays queued', async () => {
+    const p = await open()
+    p.s.draft = '   '
+    await p.send()
+    expect(sends()).toEqual([])
+    p.queueItem({ type: 'IMAGE', url: 'https://f/a.png', name: 'a.png', size: 1 })
+    p.queueItem({ type: 'PRODUCT', goodsId: 'g' })
+    await p.send()
+    expect(sends().map((c) => c.contentType)).toEqual(['IMAGE'])
+    expect(p.s.pendingItems.map((i) => i.type)).toEqual(['PRODUCT'])
+  })
+
+  it('an emoji is not stored, and the keyboard send within 800 ms of a picker is ignored', async () => {
+    const p = await open()
+    p.appendEmoji('👍')
+    expect(p.s.draft).toBe('👍')
+    expect(t.storage.get(`${DRAFT}1`)).toBe('')
+    p.beginMediaPicker()
+    p.releaseMediaPicker()
+    await vi.advanceTimersByTimeAsync(850)
+    p.confirmComposer()
+    await settle()
+    expect(sends()).toEqual([])
+    await vi.advanceTimersByTimeAsync(800)
+    p.confirmComposer()
+    await settle()
+    expect(sends().map((c) => c.content)).toEqual(['👍'])
+  })
+
+  it('CS_FORBIDDEN leaves the page without a retry bar', async () => {
+    const p = await open()
+    server.once('send', { statusCode: 403, data: { success: false, code: 'CS_FORBIDDEN' } })
+    p.s.draft = '你好'
+    await p.send()
+    await settle()
+    expect(p.s.failedCommand).toBeNull()
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
+  })
+
+  it('a lost reply is retried with the same ids and makes one message; what was delivered is not sent again', async () => {
+    const p = await open()
+    p.s.draft = '第一句'
+    p.queueItem({ type: 'IMAGE', url: 'https://f/a.png', name: 'a.png', size: 1 })
+    p.queueItem({ type: 'IMAGE', url: 'https://f/b.png', name: 'b.png', size: 1 })
+    // the second item's reply is lost after the server stored it
+    server.once('send', () => undefined)
+    server.once('send', () => undefined)
+    let stored = 0
+    server.once('send', (req: WireRequest) => {
+      stored += 1
+      server.conversations[0]!.messages.push(msg(99, { senderType: 'MEMBER', clientMessageId: (req.data as Json).clientMessageId }))
+      return { fail: 'timeout' }
+    })
+    await p.send()
+    expect(p.s.failedCommand).toMatchObject({ contentType: 'IMAGE' })
+    expect(JSON.parse(p.s.failedCommand!.content)).toMatchObject({ name: 'b.png' })
+    expect(t.lastToast()?.title).toMatch(/客服服务连接失败|发送失败/)
+    expect(mounted!.wrapper.text()).toContain('消息未发送，内容已保留')
+    expect(p.s.draft).toBe('')
+    expect(p.s.pendingItems.map((i) => i.name)).toEqual(['b.png'])
+    const failedIds = { ...p.s.failedCommand! }
+    await p.retry()
+    const last = sends().at(-1)!
+    expect([last.commandId, last.clientMessageId]).toEqual([failedIds.commandId, failedIds.clientMessageId])
+    expect(sends().filter((c) => c.contentType === 'TEXT')).toHaveLength(1)
+    expect(p.s.pendingItems).toEqual([])
+    expect(p.s.failedCommand).toBeNull()
+    expect(stored).toBe(1)
+  })
+
+  it('a failed text keeps that command, not the first queued item', async () => {
+    const p = await open()
+    p.s.draft = '你好'
+    p.queueItem({ type: 'IMAGE', url: 'https://f/a.png', name: 'a.png', size: 1 })
+    server.once('send', { statusCode: 500, data: { success: false } })
+    await p.send()
+    expect(p.s.failedCommand).toMatchObject({ contentType: 'TEXT', content: '你好' })
+    expect(p.s.draft).toBe('你好')
+    await p.retry()
+    expect(sends().map((c) => c.contentType)).toEqual(['TEXT', 'TEXT', 'IMAGE'])
+    expect(p.s.draft).toBe('')
+  })
+})
+
+describe('the hand-off', () => {
+  const STORE = { targetType: 'STORE', targetId: 's-2', storeId: 's-2', handoffKey: '' }
+
+  function stored(): string {
+    return createCustomerServiceHandoff({ cardType: 'AFTER_SALE', schemaVersion: 1, title: '深沟球轴承', caseSn: 'AS1', amount: '¥10' }, { targetType: 'STORE', targetId: 's-2' })
+  }
+
+  it('is sent once with its stored ids, announced, and removed', async () => {
+    server.conversation({ id: '2', kind: 'STORE', storeId: 's-2', storeName: '华东轴承旗舰店' })
+    const key = stored()
+    const h = t.storage.get(`krvn:cs:v3:handset:handoff:${key}`) as Json
+    await open({ ...STORE, handoffKey: key })
+    expect(sends()).toHaveLength(1)
+    expect(sends()[0]).toMatchObject({ commandId: h.commandId, clientMessageId: h.clientMessageId, contentType: 'TEXT' })
+    expect(t.toasts().map((x) => x.title)).toContain('已自动发送当前详情')
+    expect(t.storage.get(`krvn:cs:v3:handset:handoff:${key}`)).toBe('')
+    expect(mounted!.wrapper.text()).toContain('售后服务单')
+  })
+
+  it('a failed hand-off keeps its retry through a later send, and its retry removes it', async () => {
+    server.conversation({ id: '2', kind: 'STORE', storeId: 's-2', storeName: '华东轴承旗舰店' })
+    const key = stored()
+    server.once('send', { fail: 'timeout' })
+    const p = await open({ ...STORE, handoffKey: key })
+    expect(t.toasts().map((x) => x.title)).toContain('详情自动发送失败，请点击重试')
+    p.s.draft = '你好'
+    await p.send()
+    expect(p.s.handoffRetry).not.toBeNull()
+    expect(mounted!.wrapper.text()).toContain('消息未发送，内容已保留')
+    await p.retry()
+    expect(p.s.handoffRetry).toBeNull()
+    expect(t.storage.get(`krvn:cs:v3:handset:handoff:${key}`)).toBe('')
+    expect(sends().filter((c) => c.clientMessageId === sends()[0]!.clientMessageId)).toHaveLength(2)
+  })
+})
+
+describe('search, mute and details', () => {
+  it('ignores an older search that answers late, asks one older page at a time, and locates a hit', async () => {
+    const p = await open()
+    const hits = (from: number, n: number) => Array.from({ length: n }, (_, i) => msg(from - i, { content: `关键词 ${from - i}` }))
+    t.transport.route('GET', /customer-messages\/search$/, (req) => {
+      const before = Number(req.query.beforeSequence)
+      if (req.query.keyword === '旧') return { statusCode: 200, delay: 300, data: { success: true, result: { records: hits(5, 1) } } }
+      return { statusCode: 200, delay: 10, data: { success: true, result: { records: before ? hits(before - 1, 3) : hits(100, 20) } } }
+    })
+    p.s.messageSearch = '旧'
+    const first = p.searchHistory()
+    p.s.messageSearch = '关键词'
+    const second = p.searchHistory()
+    await vi.advanceTimersByTimeAsync(400)
+    await Promise.all([first, second])
+    expect(p.s.searchResults).toHaveLength(20)
+    expect(p.s.searchHasMore).toBe(true)
+    const a = p.loadMoreSearch()
+    const b = p.loadMoreSearch()
+    await vi.advanceTimersByTimeAsync(50)
+    await Promise.all([a, b])
+    expect(p.s.searchResults).toHaveLength(23)
+    expect(p.s.searchHasMore).toBe(false)
+    t.transport.route('GET', /customer-messages\/locate$/, () => ({ statusCode: 200, data: { success: true, result: { records: history(5, 40) } } }))
+    p.s.searchOpen = true
+    await p.locate(p.s.searchResults[0]!)
+    await settle()
+    expect(p.s.searchOpen).toBe(false)
+    expect(p.s.messages.map((m) => m.sequenceNo).slice(0, 5)).toEqual([40, 41, 42, 43, 44])
+  })
+
+  it('mutes with the pinned flag unchanged and reads the entry back', async () => {
+    const p = await open()
+    t.transport.route('POST', /\/preference$/, (req) => ({ statusCode: 200, data: { success: true, result: { ...(req.data as Json), id: '1' } } }))
+    p.s.conversationState = { pinned: true, muted: false }
+    p.s.moreOpen = true
+    await p.toggleMute()
+    expect(t.transport.log.filter((r) => r.path.endsWith('/preference')).map((r) => r.data)).toEqual([{ pinned: true, muted: true }])
+    expect(p.s.moreOpen).toBe(false)
+    await settle(2)
+    p.s.moreOpen = true
+    await settle(2)
+    expect(mounted!.wrapper.text()).toContain('恢复消息提醒')
+  })
+
+  it('opens card details and their links', async () => {
+    const p = await open()
+    p.openBusinessDetail(msg(1, { contentType: 'ORDER', content: JSON.stringify({ orderSn: 'O 1', title: '订单', status: 'DELIVERED' }) }))
+    await settle(2)
+    expect(mounted!.wrapper.text()).toContain('订单详情')
+    expect(mounted!.wrapper.text()).toContain('已发货')
+    p.openBusinessLink()
+    await settle()
+    expect(stackRoutes().at(-1)).toBe('pages/order/orderDetail')
+    p.openBusinessDetail(msg(2, { contentType: 'PRODUCT', content: JSON.stringify({ goodsId: 'g', title: '轴承' }) }))
+    p.openBusinessLink()
+    expect(t.lastToast()?.title).toBe('详情链接暂不可用')
+    p.openBusinessDetail(msg(3))
+    expect(p.s.businessDetail?.kind).toBe('product')
+  })
+})
+
+describe('the selector', () => {
+  it('maps goods and orders', () => {
+    expect(mapProduct({ id: '9', price: 0, thumbnail: 'img.png' })).toMatchObject({ key: 'goods--9', meta: '参考价 ¥0', image: '', payload: { goodsId: '', skuId: '9' } })
+    expect(mapProduct({ goodsId: 'g', skuId: 's', goodsName: '轴承' }).meta).toBe('查看商品')
+    expect(mapOrder({ sn: 'O1', storeName: '华东', orderStatus: 'PAID' })).toMatchObject({ title: '华东', meta: 'PAID', sub: '订单号 O1' })
+    expect(mapOrder({ sn: 'O2' }).title).toBe('订单 O2')
+    expect(richImageUrl(' //cdn/x.png ')).toBe('//cdn/x.png')
+  })
+
+  it('pages a store\'s goods, queues a row, and a guard refusal is a failed order load', async () => {
+    server.conversation({ id: '2', kind: 'STORE', storeId: 's-2', storeName: '华东轴承旗舰店' })
+    const p = await open({ targetType: 'STORE', targetId: 's-2' })
+    t.transport.route('GET', '/goods/goods/es', (req) => ({
+      statusCode: 200, data: { success: true, result: { records: Array.from({ length: Number(req.query.pageNumber) === 1 ? 10 : 3 }, (_, i) => ({ goodsId: `g${i}`, skuId: `s${i}`, goodsName: `商品${i}`, price: 1 })) } },
+    }))
+    p.openSelector('PRODUCT')
+    await settle()
+    expect(t.transport.log.find((r) => r.path.endsWith('/goods/goods/es'))?.query).toMatchObject({ storeId: 's-2', pageNumber: '1', pageSize: '10', keyword: '' })
+    expect(p.s.selectorHasMore).toBe(true)
+    await p.loadMoreSelector()
+    expect(p.s.selectorItems).toHaveLength(13)
+    expect(p.s.selectorHasMore).toBe(false)
+    p.selectRichItem(p.s.selectorItems[0]!)
+    expect(p.s.pendingItems[0]).toMatchObject({ type: 'PRODUCT', goodsId: 'g0', skuId: 's0' })
+    t.transport.route('GET', '/order/order', { fail: 'timeout' })
+    p.openSelector('ORDER')
+    await settle()
+    expect(p.s.selectorError).toBe('订单加载失败，请稍后重试')
+  })
+})
