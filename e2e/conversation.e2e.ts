@@ -229,4 +229,52 @@ describe('the conversation page in the browser', () => {
       await phone.close()
     }
   })
+
+  it('sends a typed text with typing signals, then the personal buyer waits for an agent', async () => {
+    const phone = await newPhone()
+    try {
+      await logIn(phone, PERSONAL)
+      const { page } = phone
+      await openLink(page, `/${CONVERSATION}?targetType=PLATFORM`)
+      const view = conversation(page)
+      await expect.poll(() => view.locator('.cs-empty__title').textContent()).toBe('有什么可以帮你？')
+      seen = (await sandbox.requests()).length
+      await view.locator('.cs-input').fill('你好')
+      await expect.poll(async () => (await newRequests()).some((r) => r.path.endsWith('/typing'))).toBe(true)
+      await view.locator('.cs-plus').tap()
+      await screenshot(page, 'cs-tool-shelf')
+      await view.locator('.cs-plus').tap()
+      await view.getByRole('button', { name: '发送' }).tap()
+      await expect.poll(() => view.locator('.cs-row--mine').count()).toBe(1)
+      expect(await view.locator('.cs-row--mine .cs-row__meta').textContent()).toMatch(/^\d{2}:\d{2} · 已发送$/)
+      expect(await view.locator('.cs-row--mine .cs-row__label').textContent()).toBe('我')
+      const send = (await newRequests()).find((r) => r.method === 'POST' && r.path.endsWith('/customer-messages'))!
+      expect(send.headers['x-trace-id']).toMatch(/^[0-9a-f-]{36}$/)
+      expect(send.query.sign).toBeUndefined()
+      const stored = (await sandbox.get<{ messages: Array<{ contentType: string; content: string; commandId: string }> }>(`cs/messages?memberId=${PERSONAL.id}&kind=PLATFORM`)).messages
+      expect(stored.map((m) => [m.contentType, m.content])).toEqual([['TEXT', '你好']])
+      expect(stored[0]!.commandId).toBe(send.headers['x-trace-id'])
+      const draft = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('krvn:cs:v3:handset:draft:')).map((k) => (JSON.parse(localStorage.getItem(k)!) as { v: unknown }).v))
+      expect(draft.every((v) => v === '' )).toBe(true)
+      await expect.poll(() => view.locator('.cs-header__status').textContent()).toBe('等待客服接入')
+      expect(await view.getByText('正在为你分配客服').count()).toBe(1)
+      await screenshot(page, 'cs-waiting')
+      expect(phone.problems).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('opens the legacy route empty, without page errors', async () => {
+    const phone = await newPhone()
+    try {
+      await logIn(phone, MAIN)
+      await openLink(phone.page, '/pages/product/customerservice/index?params=%7B%22goodsName%22%3A%22x%22%7D')
+      await expect.poll(() => topRoute(phone.page)).toBe('pages/product/customerservice/index')
+      expect(await phone.page.locator('.cs-legacy').textContent()).toBe('')
+      expect(phone.problems).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
 })
