@@ -1,8 +1,9 @@
 import type {
+  CropImageOptions, DeviceInfo, FingerprintService, ImageInfo,
   ActionSheetOptions, ActionSheetResult, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask,
   LoadingOptions, ModalOptions, ModalResult, PlatformRequestOptions, RequestTask, SocketOptions, SocketTask,
   SystemInfo, ToastOptions, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
-  IntersectionObserveOptions, IntersectionReport, NetworkStatus,
+  IntersectionObserveOptions, IntersectionReport, NetworkStatus, ScanCodeResult,
 } from './types'
 
 /** Typed key-value store; a key never written reads as "". */
@@ -53,9 +54,27 @@ export interface ServicesBackend {
   previewImage(opts: { urls: string[]; current?: string | number }): void
   vibrate(): void
   measure(selector: string): Promise<Rect[]>
+  /** Bytes the app's cache holds now. */
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  fingerprint: FingerprintService
+  /** The biometric modes the phone supports ("fingerPrint", "facial", ...). */
+  biometricModes(): Promise<string[]>
+  /** Whether the mode has something enrolled on the phone. */
+  biometricEnrolled(mode: string): Promise<boolean>
+  deviceInfo(): Promise<DeviceInfo>
+  imageInfo(src: string): Promise<ImageInfo>
+  /** Draws a square of a picture into a new PNG file; answers its local path. */
+  cropImage(opts: CropImageOptions): Promise<string>
   /** Watches the first element matching `selector`; answers the function that stops watching. */
   observeIntersection(selector: string, options: IntersectionObserveOptions, report: (r: IntersectionReport) => void): () => void
   networkStatus(): NetworkStatus
+  /** Reads a code; rejects when the user cancels or the scan fails. */
+  scanCode(): Promise<ScanCodeResult>
+  /** The run-time camera permission (asked of iOS); true when granted. */
+  cameraAuthorized(): Promise<boolean>
+  /** Opens the app's page of permissions in the system settings. */
+  openAppSettings(): void
   /** Calls back on every change of the network; answers the function that stops it. */
   onNetworkStatusChange(listener: (status: NetworkStatus) => void): () => void
   /** Writes a local file to the photo album; rejects with the platform's reason. */

@@ -9,14 +9,16 @@ import {
 } from './stack'
 import { setNavigationBarColor, setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './host/chrome'
 import type {
+  CropImageOptions, DeviceInfo, FingerprintService, ImageInfo,
   CallbackOptions, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask, GeneralResult,
   NavigateBackOptions, NavigateCall, NavigateOptions, NavigationResult, PlatformRequestOptions, RequestTask,
   SocketOptions, SocketTask, SystemInfo, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
-  IntersectionObserveOptions, IntersectionReport, NetworkStatus,
+  IntersectionObserveOptions, IntersectionReport, NetworkStatus, ScanCodeResult,
 } from './types'
 
 export * from './types'
 export { afterFirstPaint } from './boot'
+export { deferredModule, type DeferredModule } from './deferred'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onPageScroll, usePage } from './lifecycle'
 
 function settle(name: string, opts: CallbackOptions, failure: NavFailure | null): NavigationResult {
@@ -151,6 +153,33 @@ export const platform = {
   measure(selector: string): Promise<Rect[]> {
     return backend().services.measure(selector)
   },
+  /** The bytes the app's cache holds. */
+  getCacheSize(): Promise<number> {
+    return backend().services.cacheSize()
+  },
+  clearCache(): Promise<void> {
+    return backend().services.clearCache()
+  },
+  /** The fingerprint service; a browser has none and answers no to every question. */
+  get fingerprint(): FingerprintService {
+    return backend().services.fingerprint
+  },
+  checkIsSupportSoterAuthentication(): Promise<{ supportMode: string[] }> {
+    return backend().services.biometricModes().then((supportMode) => ({ supportMode }))
+  },
+  checkIsSoterEnrolledInDevice(opts: { checkAuthMode: string }): Promise<{ isEnrolled: boolean }> {
+    return backend().services.biometricEnrolled(opts.checkAuthMode).then((isEnrolled) => ({ isEnrolled }))
+  },
+  getDeviceInfo(): Promise<DeviceInfo> {
+    return backend().services.deviceInfo()
+  },
+  getImageInfo(opts: { src: string }): Promise<ImageInfo> {
+    return backend().services.imageInfo(opts.src)
+  },
+  /** Draws a square of a picture into a size × size PNG and answers its local path. */
+  cropImage(opts: CropImageOptions): Promise<{ tempFilePath: string }> {
+    return backend().services.cropImage(opts).then((tempFilePath) => ({ tempFilePath }))
+  },
   /** An intersection observer on the first element matching `selector`; answers its disconnect. */
   observeIntersection(selector: string, options: IntersectionObserveOptions, report: (r: IntersectionReport) => void): () => void {
     return backend().services.observeIntersection(selector, options, report)
@@ -161,6 +190,16 @@ export const platform = {
   /** Answers the function that stops listening. */
   onNetworkStatusChange(listener: (status: NetworkStatus) => void): () => void {
     return backend().services.onNetworkStatusChange(listener)
+  },
+  scanCode(opts: CallbackOptions<ScanCodeResult> = {}): Promise<ScanCodeResult> {
+    return callService('scanCode', opts, backend().services.scanCode())
+  },
+  /** Whether the camera may be used, by the run-time permission check. */
+  cameraAuthorized(): Promise<boolean> {
+    return backend().services.cameraAuthorized()
+  },
+  openAppSettings(): void {
+    backend().services.openAppSettings()
   },
   saveImageToPhotosAlbum(opts: { filePath: string } & CallbackOptions): Promise<GeneralResult> {
     return callService('saveImageToPhotosAlbum', opts, backend().services.saveToAlbum('image', opts.filePath).then(() => ({ errMsg: 'saveImageToPhotosAlbum:ok' })))

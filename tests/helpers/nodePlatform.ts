@@ -100,12 +100,23 @@ const services: ServicesBackend = {
   observeIntersection: () => () => undefined,
   networkStatus: () => ({ isConnected: true, networkType: 'unknown' }),
   onNetworkStatusChange: () => () => undefined,
+  scanCode: () => Promise.reject(new Error('cancel')),
+  cameraAuthorized: () => Promise.resolve(true),
+  openAppSettings: () => undefined,
   saveToAlbum: () => Promise.reject(new Error('no album in node tests')),
   isLocalFile: () => false,
   videoInfo: () => Promise.reject(new Error('no video in node tests')),
   pauseVideo: () => undefined,
   setPopGesture: () => undefined,
   audioContext: () => null,
+  cacheSize: () => Promise.resolve(0),
+  clearCache: () => Promise.resolve(),
+  fingerprint: { isSupport: () => Promise.resolve(false), isKeyguardSecure: () => Promise.resolve(false), isEnrolledFingerprints: () => Promise.resolve(false) },
+  biometricModes: () => Promise.resolve([]),
+  biometricEnrolled: () => Promise.resolve(false),
+  deviceInfo: () => Promise.reject(new Error('no device information in node tests')),
+  imageInfo: () => Promise.reject(new Error('no images in node tests')),
+  cropImage: () => Promise.reject(new Error('no canvas in node tests')),
 }
 
 export interface NodePlatform {

@@ -1,8 +1,9 @@
 import { setPlatformBackend, type FeedbackPresenter, type PlatformBackend, type ServicesBackend } from '../backend'
 import { feedbackLog, type FeedbackEntry } from '../feedback'
 import type {
+  DeviceInfo, ImageInfo,
   ActionSheetResult, AudioContextLike, ChooseImageResult, ChooseLocationResult, IntersectionObserveOptions, IntersectionReport, ModalOptions, ModalResult,
-  NetworkStatus, NetworkType, Rect, SystemInfo, ToastOptions, VideoInfo,
+  NetworkStatus, NetworkType, Rect, ScanCodeResult, SystemInfo, ToastOptions, VideoInfo,
 } from '../types'
 import { MemoryStorage } from './storage'
 import { TestingTransport } from './transport'
@@ -48,10 +49,27 @@ export interface TestingPlatform {
   /** Sends a report to every connected observer of `selector`: the target's top edge in px. */
   reportIntersection(selector: string, top: number, intersectionRatio?: number): void
   network: NetworkStatus
+  /** Results of the next scans, in order; an Error fails that scan, none left cancels it. */
+  scanAnswers: Array<Partial<ScanCodeResult> | Error>
+  /** What the run-time camera check answers. */
+  cameraGranted: boolean
   /** Changes the network and tells the listeners. */
   setNetwork(type: NetworkType): void
   /** Makes the page's audio context; null means the page has none. */
   audioContextFactory: (() => AudioContextLike) | null
+  /** Bytes the scripted cache holds; clearing empties it. */
+  cacheSize: number
+  /** The fingerprint service's answers. */
+  fingerprint: { supported: boolean; keyguardSecure: boolean; enrolled: boolean }
+  /** The biometric modes the phone supports, or the failure of the question. */
+  biometricModes: string[] | Error
+  /** By mode: enrolled, or the failure of the question. */
+  biometricEnrolled: Record<string, boolean | Error>
+  deviceInfo: DeviceInfo | Error
+  /** Image information by path; an unknown path fails. */
+  imageInfoAnswers: Map<string, ImageInfo | Error>
+  /** Failures for the next crops, in order; when empty a crop makes a new path. */
+  cropFailures: string[]
   toasts(): ToastOptions[]
   lastToast(): ToastOptions | undefined
   modals(): ModalOptions[]
@@ -93,6 +111,13 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     systemInfo: defaultSystemInfo(opts.platform),
     calls,
     measureAnswers: new Map(),
+    cacheSize: 0,
+    fingerprint: { supported: true, keyguardSecure: true, enrolled: true },
+    biometricModes: ['fingerPrint', 'facial'],
+    biometricEnrolled: { fingerPrint: true, facial: true },
+    deviceInfo: { model: 'Testing Phone', deviceId: 'device-identifier-0' },
+    imageInfoAnswers: new Map(),
+    cropFailures: [],
     albumFailures: [],
     localFiles: new Set(),
     videoInfoAnswers: new Map(),
@@ -102,6 +127,8 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
       for (const o of t.observers) if (o.connected && o.selector === selector) o.report({ top, intersectionRatio })
     },
     network: { isConnected: true, networkType: 'wifi' },
+    scanAnswers: [],
+    cameraGranted: true,
     setNetwork(type) {
       t.network = { isConnected: type !== 'none', networkType: type }
       for (const l of [...networkListeners]) l({ ...t.network })
@@ -176,6 +203,33 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     previewImage: (o) => rec('previewImage', o),
     vibrate: () => rec('vibrate'),
     measure: (selector) => Promise.resolve(t.measureAnswers.get(selector) ?? []),
+    cacheSize: () => Promise.resolve(t.cacheSize),
+    clearCache: () => {
+      rec('clearCache')
+      t.cacheSize = 0
+      return Promise.resolve()
+    },
+    fingerprint: {
+      isSupport: () => Promise.resolve(t.fingerprint.supported),
+      isKeyguardSecure: () => Promise.resolve(t.fingerprint.keyguardSecure),
+      isEnrolledFingerprints: () => Promise.resolve(t.fingerprint.enrolled),
+    },
+    biometricModes: () => (t.biometricModes instanceof Error ? Promise.reject(t.biometricModes) : Promise.resolve([...t.biometricModes])),
+    biometricEnrolled: (mode) => {
+      const a = t.biometricEnrolled[mode] ?? false
+      return a instanceof Error ? Promise.reject(a) : Promise.resolve(a)
+    },
+    deviceInfo: () => (t.deviceInfo instanceof Error ? Promise.reject(t.deviceInfo) : Promise.resolve({ ...t.deviceInfo })),
+    imageInfo: (src) => {
+      const a = t.imageInfoAnswers.get(src)
+      if (!a) return Promise.reject(new Error(`no image at ${src}`))
+      return a instanceof Error ? Promise.reject(a) : Promise.resolve({ ...a })
+    },
+    cropImage: (o) => {
+      rec('cropImage', o)
+      const failure = t.cropFailures.shift()
+      return failure ? Promise.reject(new Error(failure)) : Promise.resolve(`blob:testing/crop-${calls.length}`)
+    },
     observeIntersection: (selector, options, report) => {
       const observer: ScriptedObserver = {
         selector,
@@ -191,6 +245,15 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
       }
     },
     networkStatus: () => ({ ...t.network }),
+    scanCode: () => {
+      rec('scanCode')
+      return answer(t.scanAnswers, 'scanCode').then((a) => ({ errMsg: 'scanCode:ok', result: '', scanType: 'QR_CODE', path: '', ...a }))
+    },
+    cameraAuthorized: () => {
+      rec('cameraAuthorized')
+      return Promise.resolve(t.cameraGranted)
+    },
+    openAppSettings: () => rec('openAppSettings'),
     onNetworkStatusChange: (listener) => {
       networkListeners.add(listener)
       return () => void networkListeners.delete(listener)

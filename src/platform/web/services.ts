@@ -1,6 +1,6 @@
 import type { ServicesBackend } from '../backend'
 import type { AudioContextLike, ChooseImageResult, SystemInfo, VideoInfo } from '../types'
-import { fileForPath, isRegisteredFile, registerFile } from './files'
+import { fileForPath, isRegisteredFile, registerFile, registeredBytes, releaseAllFiles } from './files'
 import { endApp } from '../app'
 import { withControls } from '../host/lazyControls'
 
@@ -28,6 +28,54 @@ function pickFiles(accept: string, multiple: boolean, capture?: string): Promise
     })
     document.body.appendChild(input)
     input.click()
+  })
+}
+
+// A browser cannot read codes with the camera here: the user types or
+// pastes the code's text into a sheet; leaving it is a cancelled scan.
+function typeCode(): Promise<{ errMsg: string; result: string; scanType: string; path: string }> {
+  return new Promise((resolve, reject) => {
+    const sheet = document.createElement('div')
+    sheet.className = 'k-scan-sheet'
+    sheet.setAttribute('role', 'dialog')
+    sheet.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center'
+    const panel = document.createElement('div')
+    panel.style.cssText = 'width:100%;max-width:480px;background:#fff;border-radius:12px 12px 0 0;padding:16px;box-sizing:border-box;font-size:15px'
+    const title = document.createElement('div')
+    title.textContent = '输入或粘贴二维码内容'
+    title.style.cssText = 'font-weight:600;margin-bottom:10px'
+    const field = document.createElement('textarea')
+    field.rows = 3
+    field.placeholder = '二维码内容'
+    field.style.cssText = 'width:100%;box-sizing:border-box;border:1px solid #ddd;border-radius:6px;padding:8px;font-size:14px'
+    const row = document.createElement('div')
+    row.style.cssText = 'display:flex;gap:12px;margin-top:12px'
+    const cancel = document.createElement('button')
+    cancel.textContent = '取消'
+    const done = document.createElement('button')
+    done.textContent = '确定'
+    for (const b of [cancel, done]) b.style.cssText = 'flex:1;height:40px;border-radius:20px;border:1px solid #0052d9;font-size:15px;' + (b === done ? 'background:#0052d9;color:#fff' : 'background:#fff;color:#0052d9')
+    row.append(cancel, done)
+    panel.append(title, field, row)
+    sheet.append(panel)
+    const close = (): void => sheet.remove()
+    cancel.addEventListener('click', () => {
+      close()
+      reject(new Error('cancel'))
+    })
+    sheet.addEventListener('click', (e) => {
+      if (e.target !== sheet) return
+      close()
+      reject(new Error('cancel'))
+    })
+    done.addEventListener('click', () => {
+      const text = field.value.trim()
+      close()
+      if (text) resolve({ errMsg: 'scanCode:ok', result: text, scanType: 'QR_CODE', path: '' })
+      else reject(new Error('cancel'))
+    })
+    document.body.appendChild(sheet)
+    field.focus()
   })
 }
 
@@ -204,6 +252,21 @@ export const webServices: ServicesBackend = {
     observer.observe(el)
     return () => observer.disconnect()
   },
+  scanCode() {
+    return typeCode()
+  },
+  async cameraAuthorized() {
+    try {
+      const state = await navigator.permissions?.query({ name: 'camera' as PermissionName })
+      return state ? state.state !== 'denied' : true
+    } catch {
+      return true
+    }
+  },
+  openAppSettings() {
+    // a browser has no settings page of its own for a web page
+    console.info('[platform] openAppSettings')
+  },
   networkStatus() {
     // a browser tells only whether it is online, not over what
     return navigator.onLine ? { isConnected: true, networkType: 'unknown' } : { isConnected: false, networkType: 'none' }
@@ -223,4 +286,54 @@ export const webServices: ServicesBackend = {
       return { left: r.left, top: r.top, width: r.width, height: r.height }
     })
   },
+  async cacheSize() {
+    return registeredBytes()
+  },
+  async clearCache() {
+    releaseAllFiles()
+  },
+  // a browser offers no fingerprint, face or device identifier to a page
+  fingerprint: {
+    isSupport: () => Promise.resolve(false),
+    isKeyguardSecure: () => Promise.resolve(false),
+    isEnrolledFingerprints: () => Promise.resolve(false),
+  },
+  biometricModes: () => Promise.resolve([]),
+  biometricEnrolled: () => Promise.resolve(false),
+  deviceInfo: () => Promise.reject(new Error('device information is not available in a browser')),
+  async imageInfo(src) {
+    const blob = await fileForPath(src)
+    const image = await decodeImage(blob ? URL.createObjectURL(blob) : src, !!blob)
+    const type = (blob?.type ?? '').replace(/^image\//, '').toLowerCase()
+    return { width: image.naturalWidth, height: image.naturalHeight, type }
+  },
+  async cropImage({ src, x, y, side, size }) {
+    const blob = await fileForPath(src)
+    const image = await decodeImage(blob ? URL.createObjectURL(blob) : src, !!blob)
+    const canvas = document.createElement('canvas')
+    canvas.width = size
+    canvas.height = size
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('no canvas')
+    context.clearRect(0, 0, size, size)
+    context.drawImage(image, x, y, side, side, 0, 0, size, size)
+    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+    if (!png) throw new Error('canvas export failed')
+    return registerFile(png)
+  },
+}
+
+function decodeImage(url: string, revoke: boolean): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.onload = () => {
+      if (revoke) URL.revokeObjectURL(url)
+      resolve(image)
+    }
+    image.onerror = () => {
+      if (revoke) URL.revokeObjectURL(url)
+      reject(new Error('image could not be read'))
+    }
+    image.src = url
+  })
 }
