@@ -23,6 +23,7 @@ import { approvalOrderRoutes } from './approvalOrders'
 /**
  * Every route module of the marketplace. Each area of the app owns one
  * module; add yours here. The plain upload comes before the passport's sign
- * check: pages send it with the token alone.
+ * check: pages send it with the token alone. The orders come before the
+ * checkout's trades: both answer the cashier's paths, each for its own numbers.
  */
-export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, tradeRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes, ordersRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, ordersRoutes, tradeRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
