@@ -30,6 +30,8 @@ interface LiveOrder extends SeedOrder {
 interface OrdersState {
   base: number
   aheadMs: number
+  /** A clock the tests hold still and move themselves; null runs with the real one. */
+  frozenAt: number | null
   orders: LiveOrder[]
   /** Trade number to the cancellation (1-based) that fails. */
   failCancel: Map<string, number>
@@ -39,8 +41,9 @@ interface OrdersState {
 
 const STATE_KEY = 'orders'
 const ENTERPRISE = '1003'
+// the personal buyer has a short history: seven paid orders, one page
 
-const now = (s: OrdersState): number => Date.now() + s.aheadMs
+const now = (s: OrdersState): number => s.frozenAt ?? Date.now() + s.aheadMs
 
 function seed(owner: string, base: number): LiveOrder[] {
   return SEED_ORDERS.map((o) => ({ ...o, owner, createTime: base - o.createdAgo * 60_000, status: o.orderStatus, pay: o.payStatus }))
@@ -50,7 +53,7 @@ function state(ctx: SandboxContext): OrdersState {
   let s = ctx.state.get(STATE_KEY) as OrdersState | undefined
   if (!s) {
     const base = Date.now()
-    s = { base, aheadMs: 0, orders: [...seed(ENTERPRISE, base), ...seed('1001', base).map((o) => ({ ...o, sn: `P${o.sn}`, tradeSn: `P${o.tradeSn}` }))], failCancel: new Map(), cancels: new Map(), payLinks: new Map() }
+    s = { base, aheadMs: 0, frozenAt: null, orders: [...seed(ENTERPRISE, base), ...seed('1001', base).slice(8, 15).map((o) => ({ ...o, sn: `P${o.sn}`, tradeSn: `P${o.tradeSn}` }))], failCancel: new Map(), cancels: new Map(), payLinks: new Map() }
     ctx.state.set(STATE_KEY, s)
   }
   return s
@@ -245,13 +248,15 @@ export const ordersRoutes: RouteModule = {
       return ok(c, { record: { serviceStatus: order.evidence, submitTime: order.evidence === 'WAIT_CUSTOMER_CONFIRM' || order.evidence === 'COMPLETED' ? at(2) : undefined }, evidenceList: list })
     })
 
-    app.get('/buyer/payment/cashier/tradeDetail', async (c) => {
+    // The cashier's paths are shared with the checkout's trades: this module
+    // answers for its own orders and leaves every other number to the next.
+    app.get('/buyer/payment/cashier/tradeDetail', async (c, next) => {
       const member = await requireMember(c, ctx)
       if (member instanceof Response) return member
       const s = state(ctx)
       const { sn = '', orderType = '' } = c.req.query()
       const orders = s.orders.filter((o) => o.owner === ownerOf(member) && (orderType === 'TRADE' ? o.tradeSn === sn : o.sn === sn))
-      if (!orders.length) return refused(c, '未找到交易')
+      if (!orders.length) return next()
       if (orders.every((o) => o.status !== 'UNPAID')) return c.json({ success: false, code: 32000, message: '订单已关闭或已支付', result: null })
       const due = orders.map((o) => (o.payExpireIn ?? o.autoCancelIn)).filter((x): x is number => x !== undefined)
       const price = orders.reduce((sum, o) => sum + o.lines.reduce((a, l) => a + cents(l.price) * l.num, 0), 0) / 100
@@ -260,10 +265,12 @@ export const ordersRoutes: RouteModule = {
       return ok(c, { price, autoCancel, orderType, sn, payPlatform: 'H5', serverTime: now(s) })
     })
 
-    app.get('/buyer/wallet/recharge/payUrl', async (c) => {
+    app.get('/buyer/wallet/recharge/payUrl', async (c, next) => {
       const member = await requireMember(c, ctx)
       if (member instanceof Response) return member
-      return ok(c, state(ctx).payLinks.get(c.req.query('tradeSn') ?? '') ?? '')
+      const tradeSn = c.req.query('tradeSn') ?? ''
+      if (!state(ctx).orders.some((o) => o.tradeSn === tradeSn && o.owner === ownerOf(member))) return next()
+      return ok(c, state(ctx).payLinks.get(tradeSn) ?? '')
     })
 
     app.get('/buyer/order/afterSale/get/afterSaleReason/CANCEL', async (c) => {
@@ -310,6 +317,7 @@ export const ordersRoutes: RouteModule = {
       switch (body.action) {
         case 'clock':
           s.aheadMs = Number(body.aheadMs) || 0
+          s.frozenAt = typeof body.at === 'number' ? body.at : null
           // deadlines count from the moved clock, so a test sees them just ahead
           if (body.rebase) s.base = now(s)
           break

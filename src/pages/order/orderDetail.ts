@@ -131,9 +131,10 @@ export function useOrderDetail() {
     await loadData(sn)
   }
 
-  async function loadData(sn: string): Promise<void> {
+  /** `quiet` after a confirmation: the phone has one toast, and the loading indicator would take the place of its success toast. */
+  async function loadData(sn: string, opts: { quiet?: boolean } = {}): Promise<void> {
     if (!(await guardBuyerAction(null, 'order_center:order_detail'))) return
-    platform.showLoading({ title: '加载中' })
+    if (!opts.quiet) platform.showLoading({ title: '加载中' })
     try {
       const detail = replyResult(await getOrderDetail(sn).catch(() => null))
       if (!isRecord(detail) || !isRecord(detail.order)) return
@@ -150,7 +151,7 @@ export function useOrderDetail() {
           .catch(() => undefined)
       }
     } finally {
-      platform.hideLoading()
+      if (!opts.quiet) platform.hideLoading()
     }
   }
 
@@ -182,9 +183,11 @@ export function useOrderDetail() {
     platform.showLoading({ title: '加载中' })
     let opened = false
     try {
-      const list = asList(replyResult(await getClearReason())).filter((r): r is CancelReason => isRecord(r) && typeof r.reason === 'string')
+      const res = await getClearReason()
+      const list = asList(replyResult(res)).filter((r): r is CancelReason => isRecord(r) && typeof r.reason === 'string')
       if (list.length) state.cancelList = list
-      opened = true
+      // a reply without a body is a failed fetch: no connection, or a request the rules refused
+      opened = isRecord(asRecord(res).data)
     } catch {
       // no reasons, no popup
     } finally {
@@ -244,7 +247,7 @@ export function useOrderDetail() {
     const res = await confirmReceipt(state.orderSn).catch(() => null)
     if (!replySucceeded(res)) return
     toast(serviceOrder.value ? '服务已确认完成' : '已确认收货', 2000)
-    await loadData(state.sn)
+    await loadData(state.sn, { quiet: true })
   }
 
   async function complaint(line: OrderItem): Promise<void> {

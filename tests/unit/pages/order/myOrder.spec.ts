@@ -1,0 +1,321 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushNavigation, hardwareBack, stackRoutes, type MountedPage, type WireRequest } from '@/platform/testing'
+import type { Order } from '@/api/order'
+import type { OrderListPage } from '@/pages/order/myOrder'
+import { buttonIn, ok, openPage, orderPhone, refused, rootOf, topUrl } from './orderPages.helpers'
+
+const LIST = 'pages/order/myOrder'
+type Phone = ReturnType<typeof orderPhone>
+
+let phone: Phone
+let mounted: MountedPage | undefined
+let pages: Record<string, Order[]>
+
+const unpaid = (sn: string, extra: Partial<Order> = {}): Order => ({
+  sn, tradeSn: 'T1', storeName: '华东轴承旗舰店', orderStatus: 'UNPAID', payStatus: 'UNPAID', flowPrice: 10, allowOperationVO: { cancel: true, pay: true }, orderItems: [], ...extra,
+})
+const many = (prefix: string, n: number): Order[] => Array.from({ length: n }, (_, i) => unpaid(`${prefix}${i + 1}`, { tradeSn: `${prefix}T${i + 1}`, orderStatus: 'PAID', payStatus: 'PAID' }))
+
+function listReply(req: WireRequest) {
+  const key = `${req.query.tag ?? 'ALL'}:${req.query.pageNumber}`
+  return ok({ records: pages[key] ?? [], total: 0 })
+}
+
+async function open(status = '1'): Promise<OrderListPage> {
+  const r = await openPage<OrderListPage>(LIST, `status=${status}`)
+  mounted = r.mounted
+  return r.page
+}
+const text = () => rootOf(LIST).textContent ?? ''
+const listCalls = () => phone.calls('/order/order').filter((r) => r.path.endsWith('/order/order'))
+const toasts = () => phone.t.toasts().map((x) => x.title)
+
+beforeEach(() => {
+  pages = {}
+  phone = orderPhone()
+  phone.route(/\/order\/order$/, listReply, 'list')
+})
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  vi.useRealTimers()
+})
+
+describe('loading and tabs', () => {
+  it('a route status picks the tab and its tag; the ALL tab sends none; a short page ends the list', async () => {
+    pages['WAIT_ROG:1'] = many('R', 7)
+    const page = await open('3')
+    expect(listCalls()[0]!.query).toMatchObject({ pageNumber: '1', pageSize: '10', tag: 'WAIT_ROG' })
+    expect(page.navList[3]!.loadStatus).toBe('noMore')
+    await page.loadData(3)
+    expect(listCalls()).toHaveLength(1)
+    page.tabClick(0)
+    await flushNavigation()
+    expect(listCalls().at(-1)!.query.tag).toBeUndefined()
+  })
+
+  it('a full page leaves more; an empty next page ends it without moving the page number; tapping the shown tab does nothing', async () => {
+    pages['ALL:1'] = many('A', 10)
+    const page = await open('0')
+    expect(page.navList[0]!.loadStatus).toBe('more')
+    await page.loadData(0)
+    expect(listCalls().map((r) => r.query.pageNumber)).toEqual(['1', '2'])
+    expect(page.navList[0]).toMatchObject({ loadStatus: 'noMore', pageNumber: 2 })
+    page.tabClick(0)
+    await flushNavigation()
+    expect(listCalls()).toHaveLength(2)
+  })
+
+  it('drops the reply of a reloaded tab but fills a tab the buyer left', async () => {
+    pages['WAIT_SHIP:1'] = many('S', 3)
+    phone.hold.add('list')
+    const page = await open('2')
+    const first = phone.take('/order/order')
+    void page.initData(2)
+    await flushNavigation()
+    const second = phone.take('/order/order')
+    second.release(ok({ records: many('NEW', 2) }))
+    first.release(ok({ records: many('OLD', 4) }))
+    await flushNavigation()
+    expect(page.navList[2]!.orderList.map((o) => o.sn)).toEqual(['NEW1', 'NEW2'])
+
+    page.tabClick(4)
+    await flushNavigation()
+    const ofTab4 = phone.take('/order/order')
+    page.tabClick(2)
+    await flushNavigation()
+    const ofTab2 = phone.take('/order/order')
+    ofTab4.release(ok({ records: many('C', 1) }))
+    ofTab2.release(ok({ records: many('S', 1) }))
+    await flushNavigation()
+    expect(page.navList[4]!.orderList.map((o) => o.sn)).toEqual(['C1'])
+    expect(page.navList[2]!.orderList.map((o) => o.sn)).toEqual(['S1'])
+  })
+
+  it('a quiet reload waits while any list call is out, also one of another tab', async () => {
+    pages['WAIT_PAY:1'] = [unpaid('O1')]
+    phone.hold.add('list')
+    const page = await open('1')
+    phone.take('/order/order').release(ok({ records: [unpaid('O1')] }))
+    await flushNavigation()
+    page.tabClick(2)
+    await flushNavigation()
+    page.tabClick(1)
+    await flushNavigation()
+    const tab2 = phone.take('/order/order')
+    const tab1 = phone.take('/order/order')
+    tab1.release(ok({ records: [unpaid('O1')] }))
+    await flushNavigation()
+    expect(page.refreshInFlight.value).toBe(true)
+    await page.silentRefreshCurrent()
+    expect(phone.held).toHaveLength(0)
+    tab2.release(ok({ records: [] }))
+    await flushNavigation()
+    expect(page.refreshInFlight.value).toBe(false)
+    void page.silentRefreshCurrent()
+    await flushNavigation()
+    phone.take('/order/order').release(ok({ records: [unpaid('O1')] }))
+    await flushNavigation()
+    expect(page.navList[1]!.orderList.map((o) => o.sn)).toEqual(['O1'])
+  })
+
+  it('a failed call marks the tab loaded and complete, with the empty state', async () => {
+    phone.route(/\/order\/order$/, () => ({ statusCode: 500, data: 'down' }))
+    const page = await open('4')
+    expect(page.navList[4]).toMatchObject({ loaded: true, loadStatus: 'noMore' })
+    expect(text()).toContain('暂无相关订单记录')
+  })
+
+  it('the hardware back opens the mine tab', async () => {
+    await open('0')
+    await hardwareBack()
+    await flushNavigation()
+    expect(stackRoutes().at(-1)).toBe('pages/tabbar/user/my')
+  })
+})
+
+describe('the wait-pay tab', () => {
+  it('draws one group per trade with its count, total on cents and subtotals; a rejected order is in none', async () => {
+    pages['WAIT_PAY:1'] = [
+      unpaid('O1', { tradeSn: 'T5', flowPrice: 2580, orderItems: [{ sn: 'l1', goodsName: '伺服电机', goodsPrice: 2580, num: 1 }] }),
+      unpaid('O2', { tradeSn: 'T5 ', flowPrice: 59.97, orderItems: [{ sn: 'l2', goodsName: '劳保手套', goodsPrice: 19.99, num: 3 }] }),
+      unpaid('O3', { tradeSn: 'T9', approvalStatus: 2 }),
+    ]
+    await open('1')
+    const groups = rootOf(LIST).querySelectorAll('[data-test="trade"]')
+    expect(groups).toHaveLength(1)
+    const g = groups[0]!.textContent!
+    for (const t of ['待付款', '交易号：T5', '|', '共 2 个订单', '合计：￥2639.97', '￥59.97', 'x3', '订单号：O2']) expect(g).toContain(t)
+  })
+})
+
+describe('payment deadlines', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: 1_000_000 }))
+
+  const payLine = () => rootOf(LIST).querySelector('[data-test="trade"] [data-test="pay-line"]')?.textContent
+
+  it('counts down on the server clock, hides the buttons at the deadline, then reloads quietly about every 7 s until the 12th, then 20 s apart', async () => {
+    const server = () => Date.now() + 60_000
+    const deadline = 1_000_000 + 60_000 + 30_000
+    phone.route(/\/order\/order$/, () => ok({ records: [unpaid('O1', { tradeSn: 'T5', payExpireTime: deadline, serverTime: server() })] }), 'list')
+    const page = await open('1')
+    expect(page.serverTimeOffset.value).toBe(60_000)
+    expect(payLine()).toBe('剩余支付时间：00:30')
+    await vi.advanceTimersByTimeAsync(29_000)
+    expect(payLine()).toBe('剩余支付时间：00:01')
+    expect(text()).toContain('去支付')
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(payLine()).toBe('订单关闭处理中')
+    expect(text()).not.toContain('去支付')
+    expect(text()).not.toContain('取消订单')
+    const at = (): number[] => []
+    const times = at()
+    const base = listCalls().length
+    phone.t.transport.on((req) => {
+      if (req.path.endsWith('/order/order')) times.push(Date.now())
+      return undefined
+    })
+    await vi.advanceTimersByTimeAsync(1_999)
+    expect(listCalls()).toHaveLength(base)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushNavigation()
+    expect(listCalls()).toHaveLength(base + 1)
+    for (let i = 0; i < 12 * 8 && page.tradeCloseRetryMap.T5 !== 12; i++) await vi.advanceTimersByTimeAsync(1_000)
+    expect(page.tradeCloseRetryMap.T5).toBe(12)
+    expect(listCalls().length).toBe(base + 12)
+    expect(payLine()).toBe('关闭超时，请刷新')
+    const gaps = times.slice(1, 11).map((t, i) => t - times[i]!)
+    expect(gaps.every((g) => g >= 7_000 && g <= 8_000)).toBe(true)
+    const after12 = listCalls().length
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(listCalls().length).toBe(after12)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(listCalls().length).toBe(after12 + 1)
+  })
+
+  it('a passed shipping deadline brings one quiet reload', async () => {
+    phone.route(/\/order\/order$/, () => ok({ records: [unpaid('O7', { tradeSn: 'T7', orderStatus: 'UNDELIVERED', payStatus: 'PAID', shipExpireTime: 1_005_000 })] }), 'list')
+    await open('2')
+    const base = listCalls().length
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(listCalls().length).toBe(base + 1)
+  })
+
+  it('fetches a missing deadline from the cashier and keeps it when page 2 arrives', async () => {
+    pages['WAIT_PAY:1'] = [unpaid('O6', { tradeSn: 'T6' }), ...Array.from({ length: 9 }, (_, i) => unpaid(`P${i}`, { tradeSn: `TP${i}`, payExpireTime: 9_000_000 }))]
+    pages['WAIT_PAY:2'] = [unpaid('Q1', { tradeSn: 'TQ', payExpireTime: 9_000_000 })]
+    phone.route(/payment\/cashier\/tradeDetail$/, () => ok({ autoCancel: 1_000_000 + 15 * 60_000 }))
+    const page = await open('1')
+    expect(phone.calls('tradeDetail')).toHaveLength(1)
+    expect(phone.calls('tradeDetail')[0]!.query).toMatchObject({ orderType: 'TRADE', sn: 'T6', clientType: 'H5' })
+    expect(page.tradeAutoCancelMap.value.T6).toBe(1_900_000)
+    await page.loadData(1)
+    expect(page.navList[1]!.orderList).toHaveLength(11)
+    expect(page.tradeAutoCancelMap.value.T6).toBe(1_900_000)
+    expect(phone.calls('tradeDetail')).toHaveLength(1)
+  })
+
+  it('hiding stops the count-down', async () => {
+    phone.route(/\/order\/order$/, () => ok({ records: [unpaid('O1', { payExpireTime: 1_100_000 })] }), 'list')
+    const page = await open('1')
+    const { platform } = await import('@/platform')
+    await platform.navigateTo({ url: '/pages/floor/empty' })
+    await flushNavigation()
+    const now = page.nowTs.value
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(page.nowTs.value).toBe(now)
+    const calls = listCalls().length
+    await platform.navigateBack()
+    await flushNavigation()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(page.nowTs.value).toBe(now + 6_000)
+    expect(listCalls().length).toBe(calls + 1)
+  })
+})
+
+describe('actions', () => {
+  it('cancels a three-order trade one by one and stops at the first failure', async () => {
+    pages['WAIT_PAY:1'] = [unpaid('O1', { tradeSn: 'T3' }), unpaid('O2', { tradeSn: 'T3' }), unpaid('O3', { tradeSn: 'T3' })]
+    phone.route(/\/order\/order\/O2\/cancel$/, () => refused('订单O2正在处理，暂不能取消'))
+    const page = await open('1')
+    await page.onCancelTrade(page.groups.value[0]!)
+    expect(phone.calls('/cancel').map((r) => [r.path.split('/').at(-2), (r.data as Record<string, string>).reason])).toEqual([['O1', '用户主动取消'], ['O2', '用户主动取消']])
+    expect(toasts().at(-1)).toBe('订单O2正在处理，暂不能取消')
+  })
+
+  it('an unpaid order cancels at once, even when only its pay status is unpaid', async () => {
+    pages['ALL:1'] = [unpaid('O1', { orderStatus: 'PAID' })]
+    phone.route(/\/cancel$/, () => ok(null))
+    const page = await open('0')
+    await page.onCancel(page.navList[0]!.orderList[0]!)
+    await flushNavigation()
+    expect(phone.calls('/cancel')).toHaveLength(1)
+    expect(toasts()).toContain('已取消')
+    expect(listCalls()).toHaveLength(2)
+  })
+
+  it('a paid order opens the reasons at once and cancels with the one chosen', async () => {
+    pages['ALL:1'] = [unpaid('O7', { orderStatus: 'UNDELIVERED', payStatus: 'PAID' })]
+    phone.route(/afterSaleReason\/CANCEL$/, () => ok([{ reason: '不想要了' }, { reason: '商品选错了' }]))
+    phone.route(/\/cancel$/, () => ok(null))
+    const page = await open('0')
+    await page.onCancel(page.navList[0]!.orderList[0]!)
+    expect(page.actions.cancelShow).toBe(true)
+    expect(page.actions.cancelList.map((r) => r.reason)).toEqual(['不想要了', '商品选错了'])
+    page.actions.reason = '商品选错了'
+    await page.submitCancel()
+    expect((phone.calls('/O7/cancel')[0]!.data as Record<string, string>).reason).toBe('商品选错了')
+    expect(page.actions.cancelShow).toBe(false)
+    expect(toasts()).toContain('已取消记录')
+  })
+
+  it.each([
+    ['an open pay link', 'https://pay.example.com/T5', undefined, null],
+    ['no link: the cashier with both numbers encoded', '', Date.now() + 60_000, '/pages/cart/payment/payOrder?order_sn=O%261&trade_sn=T5'],
+    ['a past deadline', '', Date.now() - 1, null],
+  ])('pay one order: %s', async (_name, link, autoCancel, pushed) => {
+    pages['ALL:1'] = [unpaid('O&1', { tradeSn: 'T5' })]
+    phone.route(/wallet\/recharge\/payUrl$/, () => ok(link))
+    phone.route(/payment\/cashier\/tradeDetail$/, () => ok({ autoCancel: autoCancel ?? 1 }))
+    const page = await open('0')
+    const before = listCalls().length
+    // the list itself asked the cashier for the order's missing deadline
+    const checks = phone.calls('tradeDetail').length
+    await page.pay(page.navList[0]!.orderList[0]!)
+    await flushNavigation()
+    if (link) {
+      expect(phone.t.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])).toEqual([link])
+      expect(phone.calls('tradeDetail')).toHaveLength(checks)
+    }
+    if (pushed) expect(topUrl()).toBe(pushed)
+    if (!link && !pushed) {
+      expect(toasts()).toContain('订单已超时关闭')
+      expect(listCalls().length).toBe(before + 1)
+    }
+  })
+
+  it('receipt on the list: a service order goes to its detail; another confirms on code 200', async () => {
+    pages['ALL:1'] = [unpaid('S1', { orderStatus: 'DELIVERED', payStatus: 'PAID', goodsType: 'SERVICE_GOODS', allowOperationVO: { rog: true } }), unpaid('G1', { orderStatus: 'DELIVERED', payStatus: 'PAID', allowOperationVO: { rog: true } })]
+    phone.route(/\/receiving$/, () => ok(null))
+    const page = await open('0')
+    await page.onRog(page.navList[0]!.orderList[0]!)
+    await flushNavigation()
+    expect(toasts()).toContain('请先查看服务履约材料')
+    expect(stackRoutes().at(-1)).toBe('pages/order/orderDetail')
+    await page.onRog(page.navList[0]!.orderList[1]!)
+    expect(phone.t.modals().at(-1)?.content).toBe('是否确认已收到商品?')
+    expect(phone.calls('/G1/receiving')).toHaveLength(1)
+    expect(toasts()).toContain('确认完成')
+  })
+
+  it('after-sale detail opens the newest record of the order', async () => {
+    pages['ALL:1'] = [unpaid('O12', { orderStatus: 'COMPLETED', payStatus: 'PAID', groupAfterSaleStatus: 'ALREADY_APPLIED' })]
+    phone.route(/afterSale\/page$/, () => ok({ records: [{ sn: 'AS-new', orderSn: 'O12' }, { sn: 'AS-old', orderSn: 'O12' }, { sn: 'X', orderSn: 'O99' }] }))
+    const page = await open('0')
+    buttonIn(rootOf(LIST), '售后详情').click()
+    await flushNavigation()
+    expect(phone.calls('afterSale/page')[0]!.query).toMatchObject({ orderSn: 'O12', pageNumber: '1', pageSize: '20', sort: 'createTime', order: 'desc' })
+    expect(topUrl()).toBe('/pages/order/afterSales/applyDetail?sn=AS-new')
+    void page
+  })
+})
