@@ -1,11 +1,13 @@
 import type { Context } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { requireMember } from '../auth'
-import { ok, refused } from '../reply'
-import type { SeedMember } from '../data/members'
+import { jsonOf, ok, refused } from '../reply'
+import { findMemberById, type SeedMember } from '../data/members'
 import { SEED_APPROVAL_ORDERS, type SeedApprovalOrder } from '../data/approvalOrders'
 import { memberHoldsAny, requirePermission } from './permission'
-import { enterpriseOf } from './approval'
+import { candidatesOf, enterpriseOf } from './approval'
+import { pushEvent } from './customerServiceSocket'
+import { state as customerServiceState } from './customerServiceState'
 
 /**
  * The approval orders of an enterprise as the approval pages read them: the
@@ -19,6 +21,9 @@ const BASE = '/buyer/approval/order'
 const MANAGE = 'workflow:approval_manage'
 const RECORD_VIEW = 'workflow:approval_record_view'
 const ENTERPRISE_ID = '1003'
+const SIGN = 'workflow:signature_approval_view'
+/** The signing code of 880101 that the tests scan. */
+export const SEED_TICKETS: Readonly<Record<string, string>> = Object.freeze({ 'qs_8Kd2+fZ/1w==': '880101' })
 const SCOPES = new Set(['pending', 'handled', 'initiated', 'related', 'blocked', 'enterprise'])
 
 interface OrderState {
@@ -90,9 +95,154 @@ function inScope(ctx: SandboxContext, o: SeedApprovalOrder, m: SeedMember, scope
   }
 }
 
+const now = (): string => new Date().toISOString()
+const MAX_SIGNATURE_BYTES = 1024 * 1024
+
+function signatures(ctx: SandboxContext): Map<string, Uint8Array> {
+  let m = ctx.state.get('approvalSignatures') as Map<string, Uint8Array> | undefined
+  if (!m) {
+    m = new Map()
+    ctx.state.set('approvalSignatures', m)
+  }
+  return m
+}
+
+/** Everyone an order concerns hears that their to-dos changed. */
+function notify(ctx: SandboxContext, o: SeedApprovalOrder): void {
+  const people = new Set([o.initiatorId, ...(o.nodes ?? []).map((n) => n.approvalUserId)].filter((x): x is string => Boolean(x)))
+  for (const memberId of people) pushEvent(customerServiceState(ctx), memberId, { type: 'TODO_NOTICE_CHANGED', data: { approvalOrderId: o.id } })
+}
+
+/** Ends an order: the nodes still open close with it. */
+function close(o: SeedApprovalOrder): void {
+  for (const n of o.nodes ?? []) if (n.decision === 'PENDING' || n.decision === 'WAITING') n.decision = 'CLOSED'
+}
+
+function findOwn(ctx: SandboxContext, enterpriseId: string, id: string): SeedApprovalOrder | undefined {
+  return state(ctx).orders.find((x) => x.id === id && x.enterpriseId === enterpriseId)
+}
+
 export const approvalOrderRoutes: RouteModule = {
   name: 'approvalOrders',
   register(app, ctx) {
+    app.get(`${BASE}/sign-session/:ticket`, async (c) => {
+      const who = await viewer(c, ctx)
+      if (who instanceof Response) return who
+      const id = SEED_TICKETS[c.req.param('ticket')]
+      return id && findOwn(ctx, who.enterpriseId, id) ? ok(c, id) : refused(c, '签字码已失效，请重新扫码')
+    })
+
+    // signing: the node's own signer, while it is due, with a PNG of at most 1 MiB
+    app.post(`${BASE}/uploadImage`, async (c) => {
+      const who = await viewer(c, ctx)
+      if (who instanceof Response) return who
+      const denied = requirePermission(c, ctx, who.member, [SIGN])
+      if (denied) return denied
+      const o = findOwn(ctx, who.enterpriseId, c.req.header('approvalOrderId') ?? '')
+      if (!o) return refused(c, '审批单不存在')
+      const node = (o.nodes ?? []).find((n) => n.approvalLevel === Number(c.req.header('level')))
+      if (!node || !due(o, who.member.id) || node.approvalUserId !== who.member.id || node.decision !== 'PENDING') return refused(c, '当前节点不可由你处理')
+      const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
+      const file = (form as Record<string, unknown>).file
+      if (!(file instanceof Blob)) return refused(c, '请上传签名图片')
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      const png = bytes.length > 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b)
+      if (!png || bytes.length > MAX_SIGNATURE_BYTES) return refused(c, '签名图片须为 1MB 以内的 PNG')
+      const name = `${o.id}-${node.approvalLevel}-${Date.now()}.png`
+      signatures(ctx).set(name, bytes)
+      node.decision = 'APPROVED'
+      node.handledAt = now()
+      node.opinion = String((form as Record<string, unknown>).opinion ?? '')
+      node.signatureImage = `${ctx.origin}/buyer/approval/signatures/${name}`
+      const source = c.req.header('signSource') === 'QR_CODE' ? 'QR_CODE' : 'APP'
+      o.events.push({ id: `${o.id}-e${o.events.length + 1}`, createTime: now(), actorName: who.member.nickName, action: 'APPROVED' })
+      const next = (o.nodes ?? []).find((n) => n.decision === 'WAITING')
+      if (o.signatureOrderEnabled && next) {
+        next.decision = 'PENDING'
+        next.activatedAt = now()
+      }
+      if ((o.nodes ?? []).every((n) => n.decision === 'APPROVED')) o.approvalStatus = 1
+      ctx.logEvent('approvalSign', { id: o.id, level: node.approvalLevel, by: who.member.id, signSource: source })
+      notify(ctx, o)
+      return ok(c, node.signatureImage, '签字已提交')
+    })
+
+    app.get('/buyer/approval/signatures/:name', (c) => {
+      const bytes = signatures(ctx).get(c.req.param('name'))
+      return bytes ? new Response(Buffer.from(bytes), { status: 200, headers: { 'content-type': 'image/png' } }) : c.text('not found', 404)
+    })
+
+    app.post(`${BASE}/qr-reject`, async (c) => {
+      const who = await viewer(c, ctx)
+      if (who instanceof Response) return who
+      const denied = requirePermission(c, ctx, who.member, [SIGN])
+      if (denied) return denied
+      const body = await jsonOf(c)
+      const o = findOwn(ctx, who.enterpriseId, String(body.approvalOrderId ?? ''))
+      if (!o) return refused(c, '审批单不存在')
+      const reason = String(body.reason ?? '').trim()
+      if (!reason) return refused(c, '请填写原因')
+      const node = (o.nodes ?? []).find((n) => n.approvalLevel === Number(body.level))
+      if (!node || !due(o, who.member.id) || node.approvalUserId !== who.member.id || node.decision !== 'PENDING') return refused(c, '当前节点不可由你处理')
+      node.decision = 'REJECTED'
+      node.handledAt = now()
+      node.opinion = reason
+      o.approvalStatus = 2
+      o.rejectReason = reason
+      close(o)
+      o.events.push({ id: `${o.id}-e${o.events.length + 1}`, createTime: now(), actorName: who.member.nickName, action: 'REJECTED', reason })
+      notify(ctx, o)
+      return ok(c, true, '处理成功')
+    })
+
+    app.post(`${BASE}/:id/withdraw`, async (c) => {
+      const who = await viewer(c, ctx)
+      if (who instanceof Response) return who
+      const o = findOwn(ctx, who.enterpriseId, c.req.param('id'))
+      if (!o) return refused(c, '审批单不存在')
+      const reason = String((await jsonOf(c)).reason ?? '').trim()
+      if (!reason) return refused(c, '请填写原因')
+      if (o.approvalStatus !== 0 || o.initiatorId !== who.member.id) return refused(c, '仅发起人可撤回进行中的审批')
+      o.approvalStatus = 3
+      close(o)
+      o.events.push({ id: `${o.id}-e${o.events.length + 1}`, createTime: now(), actorName: who.member.nickName, action: 'WITHDRAWN', reason })
+      notify(ctx, o)
+      return ok(c, true, '处理成功')
+    })
+
+    app.post(`${BASE}/:id/bind-legacy`, async (c) => {
+      const who = await viewer(c, ctx)
+      if (who instanceof Response) return who
+      const denied = requirePermission(c, ctx, who.member, [MANAGE])
+      if (denied) return denied
+      const o = findOwn(ctx, who.enterpriseId, c.req.param('id'))
+      if (!o) return refused(c, '审批单不存在')
+      const body = await jsonOf(c)
+      const reason = String(body.reason ?? '').trim()
+      const bindings = body.bindings && typeof body.bindings === 'object' ? (body.bindings as Record<string, unknown>) : {}
+      const legacy = o.approvalStatus === 0 ? (o.nodes ?? []).filter((n) => n.legacyIdentity && !n.signatureImage) : []
+      if (legacy.length === 0) return refused(c, '没有需要完善的历史节点')
+      if (!reason || legacy.some((n) => !bindings[n.id])) return refused(c, '请绑定全部历史节点并填写核对依据')
+      const candidates = new Map(candidatesOf(ctx, who.enterpriseId).map((m) => [String(m.id), m]))
+      const chosen = legacy.map((n) => String(bindings[n.id]))
+      const taken = (o.nodes ?? []).filter((n) => !legacy.includes(n)).map((n) => n.approvalUserId)
+      if (new Set(chosen).size !== chosen.length || chosen.some((id) => taken.includes(id))) return refused(c, '同一子账号不能绑定多个节点')
+      for (const id of chosen) {
+        const m = candidates.get(id)
+        if (!m || m.disabled) return refused(c, '所选子账号不可用于签字审批')
+      }
+      for (const n of legacy) {
+        const m = findMemberById(String(bindings[n.id]))!
+        n.approvalUserId = m.id
+        n.approvalUserName = m.nickName
+        n.legacyIdentity = false
+      }
+      o.blockedReason = undefined
+      o.events.push({ id: `${o.id}-e${o.events.length + 1}`, createTime: now(), actorName: who.member.nickName, action: 'BOUND', reason })
+      notify(ctx, o)
+      return ok(c, true)
+    })
+
     app.get(`${BASE}/summary`, async (c) => {
       const who = await viewer(c, ctx)
       if (who instanceof Response) return who
@@ -152,5 +302,6 @@ export const approvalOrderRoutes: RouteModule = {
   },
   reset(ctx) {
     ctx.state.delete(STATE_KEY)
+    ctx.state.delete('approvalSignatures')
   },
 }
