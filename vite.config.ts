@@ -96,7 +96,14 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           // pinia's own helpers belong with it: split off, their chunk and the
           // framework's would import each other
-          groups: [{ name: 'framework', test: /node_modules[\\/](@vue|vue|pinia|nostics|birpc|hookable|perfect-debounce)[\\/]/ }],
+          groups: [
+            { name: 'framework', test: /node_modules[\\/](@vue|vue|pinia|nostics|birpc|hookable|perfect-debounce)[\\/]/ },
+            // the permission model's two re-export modules have no code of
+            // their own, and left alone they join the chunk of whatever they
+            // re-export first: the goods cards' navigation then brought the
+            // page and request rules to the home tab
+            { name: 'permission', test: /src[\\/]utils[\\/]permission[\\/](pageAccess|subAccountGuard)\.ts$/ },
+          ],
         },
       },
     },

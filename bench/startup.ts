@@ -18,8 +18,13 @@ interface ManifestChunk {
   css?: string[]
 }
 
-// The budget of the entry route, the home tab, before its first paint, gzipped.
-const BUDGET = { js: 80 * 1024, css: 34 * 1024 }
+// The budget of the entry route, the home tab, before its first paint,
+// gzipped: a little over what it asks for today, so that growth is a choice.
+const BUDGET = { js: 80 * 1024, css: 28 * 1024 }
+// The entry script's own share of it, what any first page waits for (alone,
+// the framework's missing-page state). Vue, the kit's base and the store
+// take 38 KiB of it; the shell and the page list's load table the rest.
+const ENTRY_BUDGET = { js: 71 * 1024, css: 28 * 1024 }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = `${root}dist-bench`
@@ -42,9 +47,16 @@ function take(key: string): void {
   for (const dep of chunk.imports ?? []) take(dep)
 }
 take('index.html')
-take('src/pages/tabbar/home/index.vue')
+const entryFiles = [...files]
+// the page-wide filters load with every page, the first one too (see
+// setPageWideLoad); a build without the entry page draws the missing-page
+// state, which waits for neither
+if (manifest['src/pages/tabbar/home/index.vue']) {
+  take('src/pages/tabbar/home/index.vue')
+  take('src/utils/globalFilters.ts')
+}
 
-const SHELL = /[\\/]src[\\/]((platform[\\/](?!testing))|store[\\/]|config[\\/]|(App|bootstrap|main|pages\.config|pageLoader|vant-styles)\.(ts|vue))/
+const SHELL = /[\\/]src[\\/]((platform[\\/](?!testing))|store[\\/]|config[\\/]|(App|bootstrap|main|httpServices|pages\.config|pageLoader|vant-styles)\.(ts|vue))/
 function part(id: string): string {
   if (/node_modules[\\/](@vue|vue|pinia)[\\/]/.test(id)) return 'framework and Vue'
   if (/node_modules[\\/](vant|@vant)[\\/]/.test(id)) return 'controls (Vant)'
@@ -89,7 +101,12 @@ console.log(`  CSS ${'all (controls and our own styles)'.padEnd(52)} ${kib(css).
 console.log(`  ${'total'.padEnd(56)} ${kib(total).padStart(9)}`)
 const js = total - css
 console.log(`  before first paint: JS ${kib(js)}, CSS ${kib(css)}, ${files.size} files (budget JS ${kib(BUDGET.js)}, CSS ${kib(BUDGET.css)})`)
-if (process.argv.includes('--budget') && (js > BUDGET.js || css > BUDGET.css)) {
+const gz = (list: string[]): number => list.reduce((n, f) => n + gzipSync(readFileSync(`${outDir}/${f}`), { level: 9 }).length, 0)
+const entryJs = gz(entryFiles.filter((f) => !f.endsWith('.css')))
+const entryCss = gz(entryFiles.filter((f) => f.endsWith('.css')))
+console.log(`  of which the entry script alone: JS ${kib(entryJs)}, CSS ${kib(entryCss)}, ${entryFiles.length} files (budget JS ${kib(ENTRY_BUDGET.js)}, CSS ${kib(ENTRY_BUDGET.css)})`)
+const over = js > BUDGET.js || css > BUDGET.css || entryJs > ENTRY_BUDGET.js || entryCss > ENTRY_BUDGET.css
+if (process.argv.includes('--budget') && over) {
   console.log(`  ✗ over budget: what the first paint does not need must load after it (see README, "Start-up budget")`)
   process.exitCode = 1
 }

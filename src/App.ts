@@ -4,7 +4,7 @@ import { useAppStore } from '@/store'
 import { schemeLinkTarget } from '@/app/schemeLink'
 import { CART, HOME, LOGIN, MP_LOGIN, PRIVACY_CONSENT, bareRoute } from '@/app/routes'
 import { getShow, setInviter } from '@/utils/storage'
-import { startBuyerPermissionSync, stopBuyerPermissionSync } from '@/utils/permission/subAccountGuard'
+import { startBuyerPermissionSync, stopBuyerPermissionSync } from '@/utils/permission/subAccountInfo'
 
 // The login pages' own back press leads to the home tab.
 const LOGIN_PAGES: readonly string[] = [bareRoute(LOGIN), bareRoute(MP_LOGIN)]

@@ -3,11 +3,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore, type AppStore } from '@/store'
 import { ConfigProvider } from 'vant'
 import { config } from '@/config/config'
-import { configurePages } from '@/platform/config'
+import { configurePages, setPageWideLoad } from '@/platform/config'
 import { registerApp } from '@/platform/app'
-import { platform } from '@/platform'
-import { installSubAccountNavigationGuard } from '@/utils/permission/subAccountGuard'
-import * as filters from '@/utils/globalFilters'
+import { deferredModule, platform } from '@/platform'
+import { installSubAccountNavigationGuard } from '@/utils/permission/navigationGuard'
 import { pagesConfig } from '@/pages.config'
 import { loadPage } from '@/pageLoader'
 import { provideHttpServices } from '@/httpServices'
@@ -29,6 +28,13 @@ export interface PageShare {
 export function createKorvaneApp(): VueApp {
   provideHttpServices()
   configurePages(pagesConfig, loadPage)
+  // every utility is a filter of every page: `$filters.unitPrice(x)`. They
+  // (and the time library under them) load with the first page, which
+  // nothing is drawn before.
+  const filters = deferredModule(() =>
+    import('@/utils/globalFilters').then((f) => (app.config.globalProperties.$filters = f)),
+  )
+  setPageWideLoad(() => filters.load())
   installSubAccountNavigationGuard(platform)
   registerApp(appHooks)
   const pinia = createPinia()
@@ -37,8 +43,6 @@ export function createKorvaneApp(): VueApp {
   app.mixin({
     data: () => ({ share: { title: config.name, path: '', imageUrl: '' } as PageShare }),
   })
-  // every utility is a filter of every page: `$filters.unitPrice(x)`
-  app.config.globalProperties.$filters = filters
   app.use(pinia)
   app.component('VanConfigProvider', ConfigProvider)
   // the central store itself, as every page reads it: `$store.userInfo`
@@ -51,7 +55,7 @@ export function createKorvaneApp(): VueApp {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $filters: typeof filters
+    $filters: typeof import('@/utils/globalFilters')
     $store: AppStore
     $mainColor: string
     $lightColor: string

@@ -1,14 +1,31 @@
-import { refreshTokenFn } from '@/api/passport'
-import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
-import { translatePermissionMessage } from '@/utils/permission/permissionNames'
-import { requestPermissionRequirements } from '@/utils/permission/requestPermissionRules'
-import { configureHttpClient, type MergedRequestOptions } from '@/utils/request'
-import { endSession } from '@/utils/session'
+import { deferredModule } from '@/platform'
+import { configureHttpClient, loadRequestSigning, type HttpResponse, type MergedRequestOptions } from '@/utils/request'
 
-/** The request stage's check: a request whose path carries a rule goes out only past the action guard. */
+// None of this is needed for the first paint: the first request fetches it,
+// unless the app has preloaded it after the paint.
+const client = deferredModule(() => import('@/utils/clientServices'))
+
+/** The request stage's check. Every request waits for it, ruled or not, so that none overtakes another. */
 async function guardRequest(options: MergedRequestOptions): Promise<boolean> {
-  const requirements = requestPermissionRequirements(options)
-  return requirements.length === 0 || guardBuyerAction(null, requirements)
+  const services = await client.load()
+  return services.requestAllowed(options)
+}
+
+// The rest is called only once a reply has come, to a request that waited
+// for the guard above: the module is here by then, and is used at once so
+// that the failure toast, the refresh and the logout happen when they did.
+
+function translateMessage(message: string): string {
+  return client.loaded ? client.loaded.translatePermissionMessage(message) : message
+}
+
+function refreshToken(token: string): Promise<HttpResponse> {
+  return client.loaded ? client.loaded.refreshTokenFn(token) : client.load().then((s) => s.refreshTokenFn(token))
+}
+
+function forcedLogout(): void {
+  if (client.loaded) client.loaded.forcedLogout()
+  else void client.load().then((s) => s.forcedLogout())
 }
 
 /**
@@ -16,10 +33,10 @@ async function guardRequest(options: MergedRequestOptions): Promise<boolean> {
  * it as it is built, and so do the tests that send through the client.
  */
 export function provideHttpServices(): void {
-  configureHttpClient({
-    guardRequest,
-    refreshToken: refreshTokenFn,
-    translateMessage: translatePermissionMessage,
-    forcedLogout: () => endSession('forced'),
-  })
+  configureHttpClient({ guardRequest, refreshToken, translateMessage, forcedLogout })
+}
+
+/** The client's deferred code, fetched after the first paint so that the first request need not wait for it. */
+export function preloadHttpServices(): Promise<unknown> {
+  return Promise.all([client.load(), loadRequestSigning()])
 }

@@ -6,6 +6,8 @@ import { firstStartPrompt } from '@/platform/firstStartPrompt'
 import { androidPrivacy } from '@/config/androidPrivacy'
 import { appHide, appShow } from '@/platform/app'
 import { createKorvaneApp } from '@/bootstrap'
+import { preloadHttpServices } from '@/httpServices'
+import { preloadPageRules } from '@/utils/permission/navigationGuard'
 
 const app = createKorvaneApp()
 const launch = launchLocation()
@@ -19,4 +21,7 @@ document.addEventListener('visibilitychange', () => {
 // the framework asks for consent before the first page (Android only)
 setFirstStartGate(firstStartPrompt(androidPrivacy))
 afterFirstPaint(preloadControls)
+// the request rules, the signing code and the page rules, while the user
+// looks: the first request and the first move then need not wait for them
+afterFirstPaint(() => void Promise.all([preloadHttpServices(), preloadPageRules()]).catch(() => undefined))
 void runApp(app, '#app', launch).then(() => startHistoryMirror())

@@ -3,10 +3,14 @@ import { afterAll } from 'vitest'
 import { registerTestingApp, resetTestingHost } from '@/platform/testing'
 import { pagesConfig } from '@/pages.config'
 import { loadPage } from '@/pageLoader'
-import { provideHttpServices } from '@/httpServices'
+import { preloadHttpServices, provideHttpServices } from '@/httpServices'
+import { preloadPageRules } from '@/utils/permission/navigationGuard'
 
 // The app hands the HTTP client its refresh call, request guard and logout as it is built; so do the tests.
 provideHttpServices()
+// A test runs as the app does once it has painted: the code it fetches after
+// its first paint is here (the tests of that code load it themselves).
+await Promise.all([preloadHttpServices(), preloadPageRules()])
 
 // Page tests open pages through the real page list; each mount gets a fresh store.
 registerTestingApp({

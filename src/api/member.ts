@@ -2,6 +2,7 @@ import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/reque
 import { encodePathSegment as seg } from './encode'
 import type { PageQuery, PageResult } from './types'
 import type { CashierOrderType, PaymentClientType } from './trade'
+import { getUserInfo, type UserInfo } from './memberRecord'
 
 /**
  * Everything of the logged-in member: the member record and profile, the
@@ -17,23 +18,7 @@ type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const JSON_TYPE = { 'content-type': 'application/json' }
 
-/** The member record, stored under "user_info_obj"; one without `id` means logged out. */
-export interface UserInfo {
-  id: string
-  username?: string
-  nickName?: string
-  /** Avatar URL; the configured default stands in when empty. */
-  face?: string
-  /** "YYYY-MM-DD" as picked. */
-  birthday?: string
-  /** "1" 男, "0" 女. */
-  sex?: string
-  region?: string[] | string
-  regionId?: string[]
-  mobile?: string
-  /** The sub-account fields the permission model merges in, under any of their names. */
-  [field: string]: unknown
-}
+export type { UserInfo } from './memberRecord'
 
 /** The profile form of the personal-information page. */
 export interface UserInfoForm {
@@ -272,7 +257,7 @@ export interface PayCallbackQuery {
 
 // ---- member record, profile and account ----
 
-export const getUserInfo = (): Reply<UserInfo> => http.request({ url: '/passport/member', method: Method.GET })
+export { getUserInfo }
 
 export const saveUserInfo = (form: UserInfoForm): Reply<UserInfo> => http.request({ url: '/passport/member/editOwn', method: Method.PUT, data: form, header: FORM })
 

@@ -71,6 +71,7 @@ export type PageLoader = (route: string) => Promise<Component> | null
 
 let appConfig: AppConfiguration | null = null
 let loader: PageLoader = () => null
+let pageWide: (() => Promise<unknown>) | null = null
 
 export function configurePages(config: AppConfiguration, load: PageLoader): void {
   appConfig = config
@@ -100,8 +101,19 @@ export function windowOf(route: string): WindowSettings {
   return { ...appConfiguration().window, ...(findPage(route)?.window ?? {}) }
 }
 
+/**
+ * What every page needs besides its own component before it is drawn, when
+ * the app would rather not load it up front (its page-wide properties): each
+ * page then loads with it, whichever component stands for the route.
+ */
+export function setPageWideLoad(load: (() => Promise<unknown>) | null): void {
+  pageWide = load
+}
+
 export function loadPageComponent(route: string): Promise<Component> | null {
-  return loader(route)
+  const page = loader(route)
+  if (!page || !pageWide) return page
+  return Promise.all([page, pageWide()]).then(([component]) => component)
 }
 
 export function networkTimeout(kind: keyof NetworkTimeout): number {

@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
 import { encodeQueryValue } from '@/platform/encode'
-import { goodsFormatPrice } from '@/utils/globalFilters'
+import { goodsFormatPrice } from '@/utils/textFilters'
 import { filled, isRecord } from '@/utils/values'
-import { navigateToGoods } from '@/utils/permission/subAccountGuard'
+import { navigateToGoods } from '@/utils/permission/goodsNavigation'
 
 /**
  * What a goods card shows for one goods record (a search item, a SKU, or a

@@ -1,11 +1,11 @@
 import { platform, type NavigationResult, type RequestTask, type UploadTask } from '@/platform'
-import { getUserInfo as fetchMember, type UserInfo } from '@/api/member'
+import { getUserInfo as fetchMember, type UserInfo } from '@/api/memberRecord'
 import { logout } from '@/api/passport'
 import { replyMessage, replyResult, replySucceeded } from '@/api/reply'
 import type { TokenPair } from '@/api/types'
 import { bareRoute, CART, LOGIN, loginRoute, MINE } from '@/app/routes'
 import { useAppStore } from '@/store'
-import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
+import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountInfo'
 import { setAccessToken, setHasLogin, setRefreshToken, setUserInfo, setUuid } from '@/utils/storage'
 import { isRecord } from '@/utils/values'
 

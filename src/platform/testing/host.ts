@@ -1,6 +1,6 @@
 import { nextTick, type App as VueApp, type Component } from "vue"
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { configurePages, type AppConfiguration, type PageLoader } from '../config'
+import { configurePages, setPageWideLoad, type AppConfiguration, type PageLoader } from '../config'
 import { appHide, appShow, deliverIntent, hardwareBack as pressBack, resetApp } from '../app'
 import { resetStack, relaunchPage, settled, stack, topPage, type PageInstance } from '../stack'
 import { runApp, missingRoute, splashVisible, setFirstStartGate } from '../boot'
@@ -41,6 +41,7 @@ export function resetTestingHost(): void {
   splashVisible.value = true
   setFirstStartGate(null)
   if (registered) configurePages(registered.configuration, registered.loadPage)
+  setPageWideLoad(null)
   document.body.innerHTML = ''
 }
 

@@ -1,10 +1,9 @@
 import { v1 as uuidv1 } from 'uuid'
-import { platform } from '@/platform'
+import { deferredModule, platform } from '@/platform'
 import { apiHosts } from '@/config/api'
 import { getAccessToken, getInviter, getRefreshToken, getUuid, setAccessToken, setRefreshToken, setUuid } from '@/utils/storage'
 import { RequestClient } from './client'
 import { isPlainRecord } from './merge'
-import { isTokenExpired, signParams } from './sign'
 import type { HttpResponse, MergedRequestOptions, PlainRecord } from './types'
 
 export { RequestClient, InterceptorStage } from './client'
@@ -97,6 +96,15 @@ const waiting: Waiting[] = []
 // Bumped by every forced logout: a refresh that began before one stores nothing.
 let logoutCount = 0
 
+// The signing code (MD5 and the token reader) is not needed for the first
+// paint; the first request fetches it unless the app has preloaded it.
+const signing = deferredModule(() => import('./sign'))
+
+/** Fetches the signing code ahead of the first request that needs it. */
+export function loadRequestSigning(): Promise<unknown> {
+  return signing.load()
+}
+
 function ensureUuid(): void {
   if (!getUuid()) setUuid(uuidv1())
 }
@@ -104,7 +112,15 @@ function ensureUuid(): void {
 // ---- request stage ----
 
 async function requestStage(options: MergedRequestOptions): Promise<MergedRequestOptions> {
-  if (!(await services.guardRequest(options))) throw new PermissionDeniedError(options)
+  // fetched beside the guard's own code on the first request, not after it
+  const signer = signing.load()
+  if (!(await services.guardRequest(options))) {
+    signer.catch(() => undefined)
+    throw new PermissionDeniedError(options)
+  }
+  // Signed or not, every request waits here, so that one sent while the code
+  // is on its way is not overtaken by a later one.
+  const { isTokenExpired, signParams } = await signer
   let token = getAccessToken()
   const header = isPlainRecord(options.header) ? options.header : (options.header = {})
   const inviter = getInviter()

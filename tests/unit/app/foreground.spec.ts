@@ -5,8 +5,8 @@ import { recorderPages } from '../platform/recorder'
 
 const calls: string[] = []
 
-vi.mock('@/utils/permission/subAccountGuard', async (original) => ({
-  ...(await original<typeof import('@/utils/permission/subAccountGuard')>()),
+vi.mock('@/utils/permission/subAccountInfo', async (original) => ({
+  ...(await original<typeof import('@/utils/permission/subAccountInfo')>()),
   startBuyerPermissionSync: () => calls.push('sync:start'),
   stopBuyerPermissionSync: () => calls.push('sync:stop'),
 }))

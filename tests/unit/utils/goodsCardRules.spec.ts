@@ -7,7 +7,7 @@ import {
 } from '@/utils/goodsCardRules'
 
 const goods = vi.hoisted(() => vi.fn(() => Promise.resolve(true)))
-vi.mock('@/utils/permission/subAccountGuard', async (importOriginal) => ({ ...(await importOriginal<object>()), navigateToGoods: goods }))
+vi.mock('@/utils/permission/goodsNavigation', async (importOriginal) => ({ ...(await importOriginal<object>()), navigateToGoods: goods }))
 
 describe('display name', () => {
   it.each<[string, GoodsCardRecord, string]>([
