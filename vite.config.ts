@@ -51,16 +51,21 @@ function vantPerControl(): Plugin {
   const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
   const DYNAMIC = /import\(\s*['"]vant['"]\s*\)/
   let exports: Map<string, string> | null = null
+  // unit tests cannot load CSS; a build always carries the styles, also the
+  // one the browser tests make from inside the test runner
+  let styled = !process.env.VITEST
   return {
     name: 'korvane-vant-per-control',
     enforce: 'pre',
+    configResolved(config) {
+      if (config.command === 'build') styled = true
+    },
     transform(code, id) {
       if (!/[\\/]src[\\/].*\.(ts|vue)$/.test(id) || !code.includes('vant')) return null
       if (DYNAMIC.test(code)) this.error(`${id}: import a control's own module ('vant/es/<control>'), not the whole kit`)
       if (code.search(IMPORT) < 0) return null
       exports ??= vantExports()
       const table = exports
-      const styled = !process.env.VITEST
       const out = code.replace(IMPORT, (_m, list: string) => {
         const byFolder = new Map<string, string[]>()
         for (const spec of list.split(',').map((x) => x.trim()).filter(Boolean)) {
