@@ -11,7 +11,8 @@ import { ADDRESS_MANAGE, CONVERSATION, MINE, withQuery } from '@/app/routes'
  * sees follows the login, the account type and a sub-account's codes.
  */
 export interface ShortcutEntry {
-  key: string
+  /** The home menu's name of the entry; the tool grid's entries carry none. */
+  key?: string
   label: string
   /** A name of the control kit's icon set. */
   icon: string
