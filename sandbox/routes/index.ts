@@ -5,6 +5,7 @@ import { customerServiceRoutes } from './customerService'
 import { permissionRoutes } from './permission'
 import { catalogueRoutes } from './catalogue'
 import { memberRoutes } from './member'
+import { memberCentreRoutes } from './memberCentre'
 import { loginRoutes } from './login'
 import { registerRoutes } from './register'
 import { uploadRoutes } from './upload'
@@ -26,4 +27,4 @@ import { approvalOrderRoutes } from './approvalOrders'
  * check: pages send it with the token alone. The orders come before the
  * checkout's trades: both answer the cashier's paths, each for its own numbers.
  */
-export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, ordersRoutes, tradeRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, ordersRoutes, tradeRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]

@@ -6,7 +6,7 @@ import { ok, refused, formOf } from '../reply'
 
 /**
  * The member's own record and account: the member record and its profile
- * save, the bound-mobile check, feedback, the unread count, the monthly
+ * save, the bound-mobile check, feedback, the monthly
  * credit account, the payment-password state and the wallet, for the seeded
  * members.
  */
@@ -119,13 +119,6 @@ export const memberRoutes: RouteModule = {
       state(ctx).feedback.push(entry)
       ctx.logEvent('feedback', { memberId: member.id, type })
       return ok(c, null)
-    })
-
-    // This count is read from the body itself, not from `result`.
-    app.get('/buyer/members/member-nocice-logs/number', async (c) => {
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      return c.json({ success: true, code: 200, message: '操作成功', result: null, system_num: 0 })
     })
 
     app.get('/buyer/monthly/account/status', async (c) => {

@@ -1,0 +1,25 @@
+import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+
+/** The daily sign-in: the month's records and today's sign-in. */
+
+export interface SignInRecord {
+  /** "YYYY-MM-DD HH:mm:ss"; the part before the first blank is the day. */
+  createTime: string
+  [field: string]: unknown
+}
+
+type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
+
+/** "202603": the four digits of the year, then the month with a leading zero. */
+export function signMonth(year: number, month: number): string {
+  return `${String(year).padStart(4, '0')}${String(month).padStart(2, '0')}`
+}
+
+// the server reads the month from the path's own query, as written
+export const signTime = (time: string): Reply<SignInRecord[]> => http.request({ url: `/members/sign?time=${encodeURIComponent(time)}`, method: Method.GET })
+
+/** `code` 200 when signed, else `message` says why. */
+export const sign = (): Reply => http.request({ url: '/members/sign', method: Method.POST })
+
+export const signInApi = Object.freeze({ signTime, sign })
+export default signInApi

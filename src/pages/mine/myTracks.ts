@@ -1,0 +1,81 @@
+import { computed, reactive, ref } from 'vue'
+import { onShow, platform } from '@/platform'
+import { deleteHistoryListId, myTrackList } from '@/api/member'
+import { pageRecords } from '@/api/pageResult'
+import type { PageResult } from '@/api/types'
+import { usePagedList } from '@/utils/usePagedList'
+import { asRecord, asText, isRecord } from '@/utils/values'
+
+/** A viewed goods, with its swipe and selection marks. */
+export interface FootprintRow {
+  id: string
+  goodsId: string
+  goodsName: string
+  thumbnail: string
+  price: number
+  storeId: string
+  storeName: string
+  /** Its swipe action is open. */
+  show: boolean
+  /** Ticked in the edit mode. */
+  checked: boolean
+}
+
+export function footprintRows(result: unknown): FootprintRow[] {
+  const records = pageRecords<unknown>(isRecord(result) ? (result as unknown as PageResult<unknown>) : null)
+  return records.filter(isRecord).map((r) =>
+    reactive({
+      id: asText(r.id), goodsId: asText(r.goodsId), goodsName: asText(r.goodsName), thumbnail: asText(r.thumbnail), price: Number(r.price) || 0,
+      storeId: asText(r.storeId), storeName: asText(r.storeName), show: false, checked: false,
+    }),
+  )
+}
+
+/** The goods ids of the ticked rows, each once. */
+export function selectedGoodsIds(rows: readonly FootprintRow[]): string[] {
+  return [...new Set(rows.filter((r) => r.checked && r.goodsId !== '').map((r) => r.goodsId))]
+}
+
+export function useFootprints() {
+  const isEdit = ref(false)
+  const tracks = usePagedList<FootprintRow>({
+    fetch: (pageNumber, pageSize) => myTrackList({ pageNumber, pageSize, order: 'desc', sort: 'updateTime' }),
+    read: footprintRows,
+  })
+  // a member with no footprints at all; a fresh start forgets it until its
+  // first page says again
+  const whetherEmpty = computed(() => tracks.page.value >= 1 && tracks.total.value === 0 && tracks.list.value.length === 0)
+
+  async function delTracks(goodsIds: readonly string[]): Promise<void> {
+    let body: Record<string, unknown>
+    try {
+      body = asRecord((await deleteHistoryListId(goodsIds)).data)
+    } catch {
+      return
+    }
+    if (Number(body.code) === 200) {
+      await tracks.reload()
+      return
+    }
+    const message = asText(body.message)
+    if (message) void platform.showToast({ title: message, icon: 'none', duration: 2000 })
+  }
+
+  function handleClickDeleteSelected(): void {
+    const ids = selectedGoodsIds(tracks.list.value)
+    if (ids.length === 0) {
+      void platform.showToast({ title: '请选择删除数据', icon: 'none' })
+      return
+    }
+    void delTracks(ids)
+  }
+
+  /** One open swipe at a time. */
+  function open(row: FootprintRow): void {
+    for (const r of tracks.list.value) r.show = r === row
+  }
+
+  onShow(() => void tracks.reload())
+
+  return { tracks, isEdit, whetherEmpty, delTracks, handleClickDeleteSelected, open }
+}
