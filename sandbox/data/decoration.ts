@@ -153,3 +153,13 @@ export function drawDecorationPicture(name: string): string | null {
 }
 
 export const HOT_WORDS = Object.freeze(['轴承', '电机', '劳保手套', '螺栓', '安全帽', '变频器', '游标卡尺', '角磨机', '扎带', '吸尘器', '液压油', '断路器'])
+
+/** The category ids a goods is found under, by its catalogue category (a category and its parents). */
+export const CATEGORY_IDS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  轴承: ['cat-31', 'cat-311'],
+  电机: ['cat-102', 'cat-10201'],
+  电气: ['cat-102', 'cat-10202'],
+  劳保: ['cat-104'],
+  工具: ['cat-103'],
+  紧固件: ['cat-105'],
+})

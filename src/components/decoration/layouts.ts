@@ -7,6 +7,7 @@ import TextPicture from './TextPicture.vue'
 import NoticeBar from './NoticeBar.vue'
 import MenuLayout from '@/components/menu-layout/MenuLayout.vue'
 import DecorationSearch from '@/components/decoration-search/DecorationSearch.vue'
+import TplGoods from '@/components/goods-floor/TplGoods.vue'
 import type { PictureLayoutType } from './pictureLayouts'
 
 /**
@@ -48,4 +49,12 @@ export const HOME_LAYOUTS: Readonly<Record<string, Component>> = Object.freeze({
   menu: MenuLayout,
   flexOne: FlexOne,
   notice: NoticeBar,
+})
+
+/** What a topic page draws: the home's layouts, the left-one-right-two block, the two-picture row and goods floors with tabs. */
+export const TOPIC_LAYOUTS: Readonly<Record<string, Component>> = Object.freeze({
+  ...HOME_LAYOUTS,
+  leftOneRightTwo,
+  flexTwo,
+  goods: TplGoods,
 })

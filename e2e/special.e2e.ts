@@ -1,0 +1,67 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPhone, openApp, sandbox, screenshot, serviceOrigin } from './harness'
+
+afterAll(closeBrowser)
+
+let seen = 0
+beforeEach(async () => {
+  await sandbox.reset()
+  seen = (await sandbox.requests()).length
+})
+const named = async (path: string) => (await sandbox.requests()).slice(seen).filter((r) => r.path === path)
+
+const SPECIAL = 'pages/tabbar/special/special'
+const special = (page: Page) => page.locator(`.k-page[data-route="${SPECIAL}"]`)
+const topRoute = (page: Page) => page.locator('.k-page:visible').last().getAttribute('data-route')
+
+async function swipeLeft(page: Page): Promise<void> {
+  await page.locator('.k-page:visible .carousel').evaluate((el) => {
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 100 })
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(300)], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(100)], bubbles: true }))
+  })
+  await page.waitForTimeout(600)
+}
+
+describe('the topic page', () => {
+  it('opens from the home\'s topic slide with its tabs; a tab lists its category under the hand-placed goods', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone)
+    await page.locator('.k-page:visible .carousel').waitFor()
+    await swipeLeft(page)
+    await swipeLeft(page)
+    expect(await page.locator('.k-page:visible .carousel__dot').nth(2).getAttribute('class')).toContain('carousel__dot--on')
+    await page.locator('.k-page:visible .carousel').tap()
+    await expect.poll(() => page.url()).toContain(`#/${SPECIAL}?id=topic-1`)
+    const s = special(page)
+    await s.locator('.tpl-goods__tab').first().waitFor()
+    expect(await named('/buyer/other/pageData/get/topic-1')).toHaveLength(1)
+    expect(await s.locator('.tpl-goods__tab b').allTextContents()).toEqual(['精选', '轴承'])
+    expect(await s.locator('.picture-block--leftOneRightTwo').count()).toBe(1)
+    expect(await s.locator('.picture-block--flexTwo').count()).toBe(1)
+    await screenshot(page, 'special-topic')
+
+    await s.locator('.tpl-goods__tab', { hasText: '轴承' }).tap()
+    await expect.poll(async () => (await named('/buyer/goods/goods/es')).map((r) => r.query)).toContainEqual({ pageNumber: '1', pageSize: '100', categoryId: 'cat-311' })
+    await expect.poll(() => s.locator('.goods-card__name').first().textContent()).toContain('调心球轴承 1206（专题价）')
+    await screenshot(page, 'special-bearing-tab')
+    expect(phone.problems).toEqual([])
+    await phone.close()
+  })
+
+  it('a scanned share-site text with the goods route opens that goods page', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, `/${SPECIAL}?id=topic-1`)
+    await special(page).locator('.special-page__scan').tap()
+    const sheet = page.locator('.k-scan-sheet')
+    await sheet.locator('textarea').fill(`${serviceOrigin()}/pages/product/goods?id=sku-1001&goodsId=g-100`)
+    await screenshot(page, 'special-scan-sheet')
+    await sheet.getByText('确定').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/product/goods')
+    expect(page.url()).toContain('#/pages/product/goods?id=sku-1001&goodsId=g-100')
+    await phone.close()
+  })
+})
