@@ -9,7 +9,6 @@ import {
 } from '../data/goods'
 import { SEED_ADDRESSES, addressOwnerOf, type SeedAddress } from '../data/addresses'
 import { CATEGORY_IDS } from '../data/decoration'
-import { SEED_GOODS_FAVOURITES } from '../data/memberCentre'
 
 /**
  * The goods side of the marketplace: SKU detail, goods search, store
@@ -62,17 +61,6 @@ export function cartOf(ctx: SandboxContext, memberId: string): MemberCart {
     carts.set(memberId, cart)
   }
   return cart
-}
-
-/** A member's favourite SKUs in the order they were added, seeded on first use; the favourites page lists them. */
-export function goodsFavouritesOf(ctx: SandboxContext, memberId: string): Set<string> {
-  const all = state(ctx).favourites
-  let set = all.get(memberId)
-  if (!set) {
-    set = new Set(SEED_GOODS_FAVOURITES)
-    all.set(memberId, set)
-  }
-  return set
 }
 
 /** The addresses a member delivers to (a sub-account: its enterprise's), as a live list. */
@@ -220,7 +208,7 @@ export const goodsRoutes: RouteModule = {
     app.get('/buyer/member/collection/isCollection/:type/:id', async (c) => {
       const m = await member(c, ctx)
       if (m instanceof Response) return m
-      return ok(c, goodsFavouritesOf(ctx, m.id).has(c.req.param('id')))
+      return ok(c, state(ctx).favourites.get(m.id)?.has(c.req.param('id')) ?? false)
     })
 
     app.post('/buyer/member/collection/add/:type/:id', async (c) => {
@@ -229,10 +217,9 @@ export const goodsRoutes: RouteModule = {
       const denied = requirePermission(c, ctx, m, ['shopping:goods_collect'])
       if (denied) return denied
       if (!findSku(c.req.param('id'))) return refused(c, '商品不存在')
-      const set = goodsFavouritesOf(ctx, m.id)
-      // a favourite added again moves to the top of the list
-      set.delete(c.req.param('id'))
+      const set = state(ctx).favourites.get(m.id) ?? new Set<string>()
       set.add(c.req.param('id'))
+      state(ctx).favourites.set(m.id, set)
       return ok(c, true)
     })
 
@@ -241,8 +228,8 @@ export const goodsRoutes: RouteModule = {
       if (m instanceof Response) return m
       const denied = requirePermission(c, ctx, m, ['shopping:goods_collect'])
       if (denied) return denied
-      const set = goodsFavouritesOf(ctx, m.id)
-      for (const id of c.req.param('ids').split(',')) set.delete(id)
+      const set = state(ctx).favourites.get(m.id)
+      for (const id of c.req.param('ids').split(',')) set?.delete(id)
       return ok(c, true)
     })
 
