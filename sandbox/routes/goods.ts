@@ -9,6 +9,8 @@ import {
 } from '../data/goods'
 import { SEED_ADDRESSES, addressOwnerOf, type SeedAddress } from '../data/addresses'
 import { CATEGORY_IDS } from '../data/decoration'
+import { CATEGORY_IDS } from '../data/decoration'
+import { SEED_GOODS_FAVOURITES } from '../data/memberCentre'
 
 /**
  * The goods side of the marketplace: SKU detail, goods search, store
@@ -61,6 +63,17 @@ export function cartOf(ctx: SandboxContext, memberId: string): MemberCart {
     carts.set(memberId, cart)
   }
   return cart
+}
+
+/** A member's favourite SKUs in the order they were added, seeded on first use; the favourites page lists them. */
+export function goodsFavouritesOf(ctx: SandboxContext, memberId: string): Set<string> {
+  const all = state(ctx).favourites
+  let set = all.get(memberId)
+  if (!set) {
+    set = new Set(SEED_GOODS_FAVOURITES)
+    all.set(memberId, set)
+  }
+  return set
 }
 
 /** The addresses a member delivers to (a sub-account: its enterprise's), as a live list. */
@@ -118,6 +131,7 @@ function searchGoods(query: Record<string, string>): SeedGoods[] {
   if (query.storeId) list = list.filter((g) => g.storeId === query.storeId)
   if (query.recommend === 'true') list = list.filter((g) => g.recommend)
   if (query.goodsType) list = list.filter((g) => g.goodsType === query.goodsType)
+  if (query.categoryId) list = list.filter((g) => (CATEGORY_IDS[g.category] ?? []).includes(query.categoryId!))
   if (query.categoryId) list = list.filter((g) => (CATEGORY_IDS[g.category] ?? []).includes(query.categoryId!))
   const current = query.currentGoodsId ? findSku(query.currentGoodsId) : undefined
   if (current) list = list.filter((g) => g.id !== current.goods.id)
@@ -208,7 +222,7 @@ export const goodsRoutes: RouteModule = {
     app.get('/buyer/member/collection/isCollection/:type/:id', async (c) => {
       const m = await member(c, ctx)
       if (m instanceof Response) return m
-      return ok(c, state(ctx).favourites.get(m.id)?.has(c.req.param('id')) ?? false)
+      return ok(c, goodsFavouritesOf(ctx, m.id).has(c.req.param('id')))
     })
 
     app.post('/buyer/member/collection/add/:type/:id', async (c) => {
@@ -217,9 +231,10 @@ export const goodsRoutes: RouteModule = {
       const denied = requirePermission(c, ctx, m, ['shopping:goods_collect'])
       if (denied) return denied
       if (!findSku(c.req.param('id'))) return refused(c, '商品不存在')
-      const set = state(ctx).favourites.get(m.id) ?? new Set<string>()
+      const set = goodsFavouritesOf(ctx, m.id)
+      // a favourite added again moves to the top of the list
+      set.delete(c.req.param('id'))
       set.add(c.req.param('id'))
-      state(ctx).favourites.set(m.id, set)
       return ok(c, true)
     })
 
@@ -228,8 +243,8 @@ export const goodsRoutes: RouteModule = {
       if (m instanceof Response) return m
       const denied = requirePermission(c, ctx, m, ['shopping:goods_collect'])
       if (denied) return denied
-      const set = state(ctx).favourites.get(m.id)
-      for (const id of c.req.param('ids').split(',')) set?.delete(id)
+      const set = goodsFavouritesOf(ctx, m.id)
+      for (const id of c.req.param('ids').split(',')) set.delete(id)
       return ok(c, true)
     })
 
