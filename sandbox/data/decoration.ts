@@ -143,7 +143,7 @@ export function drawDecorationPicture(name: string): string | null {
   if (!found) return null
   const [w, h, hue, caption] = found
   const size = Math.round(Math.min(w / Math.max(caption.length, 4), h / 3.2))
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,52%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},65%,38%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.85}" cy="${h * 0.3}" r="${h * 0.45}" fill="rgba(255,255,255,0.12)"/>
