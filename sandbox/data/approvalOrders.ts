@@ -49,7 +49,8 @@ const LIU = { approvalUserId: '2003', approvalUserName: '刘审批', approvalRol
 const WU = { approvalUserId: '2009', approvalUserName: '吴经理', approvalRole: '审批员' }
 const ZHENG = { approvalUserId: '2010', approvalUserName: '郑总监', approvalRole: '审批员' }
 const FENG = { approvalUserId: '2008', approvalUserName: '冯晓', approvalRole: '采购员' }
-const SIGN = 'https://assets.korvane.com/approval/signature'
+// served by the marketplace itself (its own origin is put in front when a record goes out)
+const SIGN = '/buyer/approval/signatures/seed'
 
 const node = (order: string, level: number, who: object, decision: SeedDecision, extra: Partial<SeedOrderNode> = {}): SeedOrderNode => ({
   id: `${order}-n${level}`, approvalLevel: level, ...who, decision, ...extra,

@@ -62,6 +62,7 @@ function forViewer(ctx: SandboxContext, o: SeedApprovalOrder, m: SeedMember): Re
     canManage: manages(ctx, m),
     nodes: o.nodes?.map((n) => ({
       ...n,
+      ...(n.signatureImage?.startsWith('/') ? { signatureImage: `${ctx.origin}${n.signatureImage}` } : {}),
       isMine: n.approvalUserId === m.id,
       canHandle: o.approvalStatus === 0 && !o.blockedReason && n.approvalUserId === m.id && n.decision === 'PENDING',
     })),
@@ -153,7 +154,7 @@ export const approvalOrderRoutes: RouteModule = {
       node.decision = 'APPROVED'
       node.handledAt = now()
       node.opinion = String((form as Record<string, unknown>).opinion ?? '')
-      node.signatureImage = `${ctx.origin}/buyer/approval/signatures/${name}`
+      node.signatureImage = `/buyer/approval/signatures/${name}`
       const source = c.req.header('signSource') === 'QR_CODE' ? 'QR_CODE' : 'APP'
       o.events.push({ id: `${o.id}-e${o.events.length + 1}`, createTime: now(), actorName: who.member.nickName, action: 'APPROVED' })
       const next = (o.nodes ?? []).find((n) => n.decision === 'WAITING')
@@ -164,11 +165,25 @@ export const approvalOrderRoutes: RouteModule = {
       if ((o.nodes ?? []).every((n) => n.decision === 'APPROVED')) o.approvalStatus = 1
       ctx.logEvent('approvalSign', { id: o.id, level: node.approvalLevel, by: who.member.id, signSource: source })
       notify(ctx, o)
-      return ok(c, node.signatureImage, '签字已提交')
+      return ok(c, `${ctx.origin}${node.signatureImage}`, '签字已提交')
+    })
+
+    // goods pictures of the lines, drawn here so that the pages need no outside host
+    app.get('/buyer/approval/goods-image/:name', (c) => {
+      const n = Number.parseInt(c.req.param('name'), 10) || 0
+      const hue = (n * 83) % 360
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="hsl(${hue},45%,88%)"/><circle cx="60" cy="60" r="30" fill="hsl(${hue},45%,55%)"/></svg>`
+      return new Response(svg, { status: 200, headers: { 'content-type': 'image/svg+xml' } })
     })
 
     app.get('/buyer/approval/signatures/:name', (c) => {
-      const bytes = signatures(ctx).get(c.req.param('name'))
+      const name = c.req.param('name')
+      // the seeded signatures: a drawn stand-in
+      if (name.startsWith('seed')) {
+        const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="100"><path d="M20 70 C60 10, 90 90, 130 40 S200 60, 220 30" stroke="#17283b" stroke-width="3" fill="none" stroke-linecap="round"/></svg>'
+        return new Response(svg, { status: 200, headers: { 'content-type': 'image/svg+xml' } })
+      }
+      const bytes = signatures(ctx).get(name)
       return bytes ? new Response(Buffer.from(bytes), { status: 200, headers: { 'content-type': 'image/png' } }) : c.text('not found', 404)
     })
 
@@ -284,7 +299,7 @@ export const approvalOrderRoutes: RouteModule = {
       const o = state(ctx).orders.find((x) => x.id === c.req.param('id') && x.enterpriseId === who.enterpriseId)
       if (!o) return refused(c, '审批单不存在')
       const lines = Array.from({ length: o.itemCount }, (_, i) => ({
-        id: `${o.id}-i${i + 1}`, skuId: `sku-${i + 1}`, goodsName: ['深沟球轴承 6204-2RS', '不锈钢六角螺栓 M8×30', '工业级扎带 4×200', '气动接头 PC8-02'][i % 4], image: `https://assets.korvane.com/goods/${i % 4}.png`,
+        id: `${o.id}-i${i + 1}`, skuId: `sku-${i + 1}`, goodsName: ['深沟球轴承 6204-2RS', '不锈钢六角螺栓 M8×30', '工业级扎带 4×200', '气动接头 PC8-02'][i % 4], image: `${ctx.origin}/buyer/approval/goods-image/${i % 4}.svg`,
         specs: i % 4 === 0 ? [{ specName: '型号', specValue: '6204-2RS' }] : i % 4 === 1 ? { color: '本色', images: ['x.png'], 规格: 'M8×30' } : i % 4 === 2 ? '4×200 白色' : undefined,
         num: 1 + (i % 5), unitPrice: 12.5 + i, flowPrice: (12.5 + i) * (1 + (i % 5)), subTotal: (12.5 + i) * (1 + (i % 5)),
       }))
