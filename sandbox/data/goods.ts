@@ -60,7 +60,18 @@ export const SEED_STORES: readonly SeedStore[] = Object.freeze([
   { id: 's-3', storeName: '恒力五金工具专营店', storeDesc: '五金工具一站配齐', selfOperated: 0, companyName: '永康恒力五金工具有限公司', provinces: ['330000', '310000', '320000'], serviceScore: 4.7, collectionNum: 2107 },
   { id: 's-4', storeName: '安达劳保用品店', storeDesc: '劳保防护，批发更优惠', selfOperated: 0, companyName: '广州安达劳保用品有限公司', provinces: ['440000', '510000', '310000'], serviceScore: 4.6, collectionNum: 986 },
   { id: 's-5', storeName: '瑞丰机电设备商行', storeDesc: '机电设备销售、租赁与安装', selfOperated: 0, companyName: '成都瑞丰机电设备有限公司', provinces: ['510000', '440000', '110000'], serviceScore: 4.5, collectionNum: 745 },
+  // stores without goods on sale yet: the store list pages through them
+  { id: 's-6', storeName: '华北轴承专营店', storeDesc: '轴承、密封件批发', selfOperated: 0, companyName: '天津华北轴承贸易有限公司', provinces: ['110000'], serviceScore: 4.4, collectionNum: 512 },
+  { id: 's-7', storeName: '东方电气自动化', storeDesc: '变频器、PLC 与低压电器', selfOperated: 0, companyName: '苏州东方电气自动化有限公司', provinces: ['320000', '310000'], serviceScore: 4.6, collectionNum: 1320 },
+  { id: 's-8', storeName: '金固紧固件商城', storeDesc: '螺栓螺母、标准件一站采购', selfOperated: 0, companyName: '宁波金固紧固件有限公司', provinces: ['330000'], serviceScore: 4.3, collectionNum: 288 },
+  { id: 's-9', storeName: '安泰消防安全用品', storeDesc: '消防器材与安全标识', selfOperated: 0, companyName: '深圳安泰消防设备有限公司', provinces: ['440000'], serviceScore: 4.7, collectionNum: 640 },
+  { id: 's-10', storeName: '鑫达液压气动', storeDesc: '液压件、气动元件', selfOperated: 0, companyName: '佛山鑫达液压气动有限公司', provinces: ['440000', '510000'], serviceScore: 4.2, collectionNum: 193 },
+  { id: 's-11', storeName: '精工量具仪器', storeDesc: '卡尺千分尺与检测仪器', selfOperated: 0, companyName: '上海精工量具有限公司', provinces: ['310000'], serviceScore: 4.8, collectionNum: 877 },
+  { id: 's-12', storeName: '中原轴承配件部', storeDesc: '轴承配件零售', selfOperated: 0, companyName: '郑州中原轴承配件经营部', provinces: ['110000'], serviceScore: 4.1, collectionNum: 57 },
 ])
+
+/** Stores that have uploaded no logo. */
+export const STORES_WITHOUT_LOGO: ReadonlySet<string> = new Set(['s-12'])
 
 const bearingParams: Array<[string, string]> = [['内径', '20mm'], ['外径', '47mm'], ['厚度', '14mm'], ['密封形式', '双面橡胶密封']]
 

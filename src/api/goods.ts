@@ -194,6 +194,8 @@ export interface StoreInfo {
   companyName?: string
   collectionNum?: number
   goodsNum?: number
+  /** The buyers' score of the store's service, 0 to 5. */
+  serviceScore?: number
   /** "1": the store has a decorated home page. */
   pageShow?: string
   merchantEuid?: string
