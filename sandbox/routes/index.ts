@@ -15,6 +15,7 @@ import { storeApplyRoutes } from './storeApply'
 import { siteRoutes } from './site'
 import { goodsRoutes } from './goods'
 import { decorationRoutes } from './decoration'
+import { storeRoutes } from './stores'
 import { subAccountRoutes } from './subAccount'
 import { ordersRoutes } from './orders'
 import { approvalTemplateRoutes } from './approval'
@@ -27,4 +28,4 @@ import { approvalOrderRoutes } from './approvalOrders'
  * check: pages send it with the token alone. The orders come before the
  * checkout's trades: both answer the cashier's paths, each for its own numbers.
  */
-export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, ordersRoutes, tradeRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, ordersRoutes, tradeRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, storeRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
