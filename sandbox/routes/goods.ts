@@ -9,7 +9,6 @@ import {
 } from '../data/goods'
 import { SEED_ADDRESSES, addressOwnerOf, type SeedAddress } from '../data/addresses'
 import { CATEGORY_IDS } from '../data/decoration'
-import { CATEGORY_IDS } from '../data/decoration'
 import { SEED_GOODS_FAVOURITES } from '../data/memberCentre'
 
 /**
@@ -131,7 +130,6 @@ function searchGoods(query: Record<string, string>): SeedGoods[] {
   if (query.storeId) list = list.filter((g) => g.storeId === query.storeId)
   if (query.recommend === 'true') list = list.filter((g) => g.recommend)
   if (query.goodsType) list = list.filter((g) => g.goodsType === query.goodsType)
-  if (query.categoryId) list = list.filter((g) => (CATEGORY_IDS[g.category] ?? []).includes(query.categoryId!))
   if (query.categoryId) list = list.filter((g) => (CATEGORY_IDS[g.category] ?? []).includes(query.categoryId!))
   const current = query.currentGoodsId ? findSku(query.currentGoodsId) : undefined
   if (current) list = list.filter((g) => g.id !== current.goods.id)
