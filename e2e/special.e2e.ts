@@ -65,3 +65,22 @@ describe('the topic page', () => {
     await phone.close()
   })
 })
+
+describe('the store list', () => {
+  it('lists the stores and narrows them by name', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, '/pages/product/shopList')
+    const list = page.locator('.k-page[data-route="pages/product/shopList"]')
+    await list.locator('.shop-list__store').first().waitFor()
+    expect(await list.locator('.shop-list__store').count()).toBe(10)
+    await screenshot(page, 'shop-list')
+    await list.getByPlaceholder('请输入店铺名称').fill('轴承')
+    await list.getByText('搜索', { exact: true }).tap()
+    await expect.poll(() => list.locator('.shop-list__store').count()).toBe(3)
+    expect((await named('/buyer/store/store')).at(-1)?.query).toMatchObject({ pageNumber: '1', pageSize: '10', storeName: '轴承' })
+    await list.locator('.shop-list__store', { hasText: '华东轴承旗舰店' }).tap()
+    await expect.poll(() => page.url()).toContain('#/pages/product/shopPage?id=s-2')
+    await phone.close()
+  })
+})
