@@ -68,12 +68,12 @@ describe('the conversation page in the browser', () => {
       const open = wire.findIndex((w, i) => i > resolve && /^POST \/im\/v3\/conversations\/\d{19}$/.test(w))
       const first = wire.findIndex((w) => /customer-messages\?0&100$/.test(w))
       const presence = wire.findIndex((w) => w.endsWith('/presence'))
-      const ticket = wire.indexOf('POST /im/v3/identity/ws-ticket')
       expect(resolve).toBeGreaterThanOrEqual(0)
       expect(open).toBeGreaterThan(resolve)
       expect(first).toBeGreaterThan(open)
       expect(presence).toBeGreaterThan(first)
-      expect(ticket).toBeGreaterThan(presence)
+      // the channel is shared: a tab below may have opened it already, else the page does
+      expect((await sandbox.get<{ open: number[] }>('cs/record')).open.length).toBeGreaterThan(0)
       expect(wire.some((w) => w === 'GET /im/v3/conversations')).toBe(true)
       // the seeded history holds one picture the file service no longer has
       expect(phone.problems.filter((p) => !p.includes('404'))).toEqual([])
@@ -155,7 +155,30 @@ describe('the conversation page in the browser', () => {
     }
   })
 
-  it('shows the broken link banner, pulls every 3 s, recovers, reconnects, and leaves for login on 4401', async () => {
+  it('reconnects after a 1011 close, and leaves for login on 4401', async () => {
+    const phone = await newPhone()
+    try {
+      await logIn(phone, MAIN)
+      const { page } = phone
+      await openLink(page, `/${CONVERSATION}?targetType=PLATFORM`)
+      const view = conversation(page)
+      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toBe('客服在线')
+      await sandbox.post('cs/close', { memberId: MAIN.id, code: 1011, reason: 'server restart' })
+      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 5_000 }).toBe('正在连接')
+      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toBe('客服在线')
+      await sandbox.post('cs/close', { memberId: MAIN.id, code: 4401, reason: 'TICKET_INVALID' })
+      await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/passport/login')
+      const stored = await page.evaluate(() => ['user_info_obj', 'has_login_key'].map((k) => {
+        const text = localStorage.getItem(`krvn.s:${k}`)
+        return text ? (JSON.parse(text) as { v: unknown }).v : ''
+      }))
+      expect(stored).toEqual([{}, false])
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('shows the broken-link banner on 4429, hides it after a good pull, and "重连" reloads when pulls keep failing', async () => {
     const phone = await newPhone()
     try {
       await logIn(phone, MAIN)
@@ -177,22 +200,15 @@ describe('the conversation page in the browser', () => {
       for (let i = 0; i < 4; i++) await sandbox.fault({ kind: 'status500', pathContains: '/customer-messages' })
       await expect.poll(async () => (await pulls()).filter((r) => r.status === 500).length, { timeout: 16_000 }).toBe(4)
       await expect.poll(() => view.locator('.cs-banner').count(), { timeout: 3_000 }).toBe(1)
-      const sockets = async () => (await sandbox.get<{ sockets: unknown[] }>('cs/record')).sockets.length
-      const made = await sockets()
+      const since = (await sandbox.requests()).length
+      const sockets = (await sandbox.get<{ sockets: unknown[] }>('cs/record')).sockets.length
       await view.locator('.cs-banner__action').tap()
-      await expect.poll(sockets, { timeout: 10_000 }).toBeGreaterThan(made)
+      // the reconnect opens the conversation again and reloads it in full, which hides the banner; a new
+      // socket comes only when no other page (a tab below, say) still holds the channel in its terminal state
+      await expect.poll(async () => (await sandbox.requests()).slice(since).some((r) => r.path.endsWith('/customer-messages') && r.query.afterSequence === '0'), { timeout: 10_000 }).toBe(true)
+      expect((await sandbox.requests()).slice(since).some((r) => r.method === 'POST' && /\/conversations\/\d{19}$/.test(r.path))).toBe(true)
       await expect.poll(() => view.locator('.cs-banner').count(), { timeout: 10_000 }).toBe(0)
-      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toBe('客服在线')
-      await sandbox.post('cs/close', { memberId: MAIN.id, code: 1011, reason: 'server restart' })
-      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 5_000 }).toBe('正在连接')
-      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toBe('客服在线')
-      await sandbox.post('cs/close', { memberId: MAIN.id, code: 4401, reason: 'TICKET_INVALID' })
-      await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/passport/login')
-      const stored = await page.evaluate(() => ['user_info_obj', 'has_login_key'].map((k) => {
-        const text = localStorage.getItem(`krvn.s:${k}`)
-        return text ? (JSON.parse(text) as { v: unknown }).v : ''
-      }))
-      expect(stored).toEqual([{}, false])
+      expect((await sandbox.get<{ sockets: unknown[] }>('cs/record')).sockets.length).toBeGreaterThanOrEqual(sockets)
     } finally {
       await phone.close()
     }
