@@ -38,9 +38,13 @@ const SECRET_QUERY = new Set([
 const SECRET_PATH = /^(\/buyer\/passport\/member\/refresh\/)[^/]+/
 const SECRET_HEADERS = new Set(['accesstoken', 'authorization', 'cookie', 'credentialuploadtoken'])
 
-function redactQuery(q: Record<string, string>): Record<string, string> {
+// The map vendor's key is a secret only on the vendor's own paths.
+const VENDOR_PATH = /^\/amap\//
+
+function redactQuery(q: Record<string, string>, path = ''): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(q)) out[k] = SECRET_QUERY.has(k) ? (v ? '[set]' : '') : v
+  const vendor = VENDOR_PATH.test(path)
+  for (const [k, v] of Object.entries(q)) out[k] = SECRET_QUERY.has(k) || (vendor && k === 'key') ? (v ? '[set]' : '') : v
   return out
 }
 
@@ -91,7 +95,7 @@ export function createApp(ctx: SandboxContext, opts: SandboxOptions = {}): Hono 
       time: Date.now(),
       method: c.req.method,
       path: url.pathname.replace(SECRET_PATH, '$1[set]'),
-      query: redactQuery(Object.fromEntries(url.searchParams)),
+      query: redactQuery(Object.fromEntries(url.searchParams), url.pathname),
       headers: redactHeaders(c.req.raw.headers),
       status: 0,
     }

@@ -38,15 +38,29 @@ export interface SeedCartLine {
 
 /** What each member's cart holds before the buyer touches it. */
 export const SEED_CARTS: Readonly<Record<string, readonly SeedCartLine[]>> = Object.freeze({
-  // 李明 (personal): bearings and a jack to tick, gloves left unticked
+  // 李明 (personal): bearings and a jack to tick, gloves left unticked; a
+  // wrench taken down since, and the sold-out 5-ton jack still ticked
   '1001': [
     { skuId: 'sku-1001', num: 2, checked: true },
     { skuId: 'sku-4002', num: 1, checked: true },
     { skuId: 'sku-1051', num: 10, checked: false },
+    { skuId: 'sku-9001', num: 1, checked: false },
+    { skuId: 'sku-4001', num: 2, checked: true },
   ],
   '1003': [
     { skuId: 'sku-2001', num: 1, checked: true },
     { skuId: 'sku-1011', num: 20, checked: true },
+    { skuId: 'sku-4001', num: 1, checked: false },
+  ],
+  // 张采购 (PURCHASER) and 孙查看 (VIEWER) keep carts of their own
+  '2001': [
+    { skuId: 'sku-1021', num: 4, checked: true },
+    { skuId: 'sku-1061', num: 12, checked: true },
+    { skuId: 'sku-9001', num: 2, checked: false },
+  ],
+  '2005': [
+    { skuId: 'sku-1031', num: 3, checked: true },
+    { skuId: 'sku-1111', num: 1, checked: false },
   ],
 })
 

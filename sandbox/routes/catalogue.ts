@@ -77,7 +77,8 @@ function vendorRefusal(c: Context, info: string, infocode: string) {
 }
 
 function cityMatches(hit: RegionHit, city: string): boolean {
-  if (!city) return true
+  // the vendor reads "全国" as the whole country
+  if (!city || city === '全国') return true
   return hit.chain.some((r) => r.name === city || r.id === city || r.citycode === city || r.name.replace(/[市省]$/, '') === city)
 }
 

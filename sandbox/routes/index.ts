@@ -20,6 +20,7 @@ import { subAccountRoutes } from './subAccount'
 import { ordersRoutes } from './orders'
 import { approvalTemplateRoutes } from './approval'
 import { tradeRoutes } from './trade'
+import { cartRoutes } from './cart'
 import { approvalOrderRoutes } from './approvalOrders'
 
 /**
@@ -28,4 +29,4 @@ import { approvalOrderRoutes } from './approvalOrders'
  * check: pages send it with the token alone. The orders come before the
  * checkout's trades: both answer the cashier's paths, each for its own numbers.
  */
-export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, ordersRoutes, tradeRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, storeRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, ordersRoutes, tradeRoutes, cartRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, storeRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]

@@ -159,8 +159,20 @@ function creditOf(ctx: SandboxContext, ownerId: string): Credit {
 
 const isEnterprise = (m: SeedMember): boolean => m.registerMethod === 'business' || isSubAccount(m)
 
-/** The cart, with the member's seeded lines added the first time checkout reads it. */
-function memberCart(ctx: SandboxContext, memberId: string) {
+/** Why a cart line cannot be bought now: taken down (`invalid` 1), or more than the stock holds. */
+export function cartLineState(line: CartLine): { invalid: 0 | 1; errorMessage: string } {
+  const found = findSku(line.skuId)
+  if (!found || found.goods.takenDown) return { invalid: 1, errorMessage: '商品已下架' }
+  return { invalid: 0, errorMessage: line.num > found.sku.quantity ? '商品库存不足' : '' }
+}
+
+export const cartLineSelectable = (line: CartLine): boolean => {
+  const s = cartLineState(line)
+  return s.invalid !== 1 && !s.errorMessage
+}
+
+/** The cart, with the member's seeded lines added the first time the cart or checkout reads it. */
+export function memberCart(ctx: SandboxContext, memberId: string) {
   const cart = cartOf(ctx, memberId)
   const s = state(ctx)
   if (!s.seededCarts.has(memberId)) {
@@ -174,7 +186,8 @@ function memberCart(ctx: SandboxContext, memberId: string) {
 
 function linesOfWay(ctx: SandboxContext, memberId: string, way: CartWay): CartLine[] {
   const cart = memberCart(ctx, memberId)
-  if (way === 'CART') return cart.lines.filter((l) => l.checked)
+  // a ticked line that cannot be bought stays in the cart and out of the trade
+  if (way === 'CART') return cart.lines.filter((l) => l.checked && cartLineSelectable(l))
   const line = way === 'BUY_NOW' ? cart.buyNow : cart.virtual
   return line ? [line] : []
 }

@@ -1,0 +1,152 @@
+import { computed, reactive, ref } from 'vue'
+import { onPullDownRefresh, onShow, onUnload, platform } from '@/platform'
+import { CART, FILL_ORDER, HOME, fillOrderRoute } from '@/app/routes'
+import { checkAll, checkStore, deleteSkuItem, getCarts, updateSkuChecked, updateSkuNum, type Cart } from '@/api/trade'
+import { readReply } from '@/api/reply'
+import { useAppStore } from '@/store'
+import { isLogin, navigateToLogin } from '@/utils/globalFilters'
+import { guardBuyerAction, getPermissionDeniedMessage, guardPermissionCode } from '@/utils/permission/buyerActionGuard'
+import { guardPathAccess } from '@/utils/permission/navigationGuard'
+import { hasPermissionCode } from '@/utils/permission/pageRules'
+import { parseSubAccountInfo } from '@/utils/permission/subAccountInfo'
+import { keyedDebounce } from '@/utils/debounce'
+import { asText } from '@/utils/values'
+import {
+  allSelected, anySelectedTicked, applySelection, cartGroups, syncCheckoutSelection, tickedIds, type CartGroup, type CartLine, type SelectionKind,
+} from './cartRules'
+
+const QUANTITY = 'shopping:cart_quantity_edit'
+const DELETE = 'shopping:cart_delete'
+const SUBMIT = 'shopping:submit_order'
+export const QUANTITY_WAIT_MS = 1000
+
+const toast = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 1500 })
+
+export function useCartPage() {
+  const store = useAppStore()
+  const cart = ref<Cart | null>(null)
+  const groups = ref<CartGroup[]>([])
+  const isEdit = ref(false)
+  const selectAll = ref(false)
+  const checking = ref(false)
+  const submitting = ref(false)
+  const deleting = reactive({ open: false, line: null as CartLine | null })
+
+  // follows the store's record, so a permission sync redraws the masks
+  const mayEditQuantity = computed(() => hasPermissionCode(QUANTITY, parseSubAccountInfo(store.userInfo)))
+  const flowPrice = computed(() => cart.value?.priceDetailDTO?.flowPrice ?? 0)
+
+  async function getCardData(): Promise<void> {
+    if (!isLogin('auth')) {
+      platform.stopPullDownRefresh()
+      return
+    }
+    const reply = await readReply(getCarts())
+    if (reply.ok && reply.result) {
+      cart.value = reply.result
+      groups.value = cartGroups(reply.result)
+      selectAll.value = allSelected(groups.value)
+    }
+    platform.stopPullDownRefresh()
+  }
+  const reload = (): void => void getCardData()
+
+  onShow(async () => {
+    if (!isLogin('auth')) {
+      void navigateToLogin('redirectTo', { from: 'cart' })
+      return
+    }
+    if (!(await guardPathAccess(CART, { redirect: true }))) return
+    await getCardData()
+  })
+
+  onPullDownRefresh(() => void getCardData())
+
+  async function changeCheckedState(kind: SelectionKind, id: string, value: boolean): Promise<void> {
+    if (checking.value) return
+    checking.value = true
+    const call = kind === 'all' ? checkAll(value) : kind === 'store' ? checkStore(id, value) : updateSkuChecked(id, value)
+    const reply = await readReply(call)
+    if (reply.ok) selectAll.value = applySelection(groups.value, kind, id, value)
+    else toast((reply.failed === 'business' && reply.message) || '购物车勾选失败')
+    reload()
+    checking.value = false
+  }
+
+  // one wait per line: a change on one line never swallows another's
+  const sendQuantity = keyedDebounce(async (skuId: string, line: CartLine) => {
+    if (!hasPermissionCode(QUANTITY)) {
+      toast(getPermissionDeniedMessage(QUANTITY))
+      reload()
+      return
+    }
+    await readReply(updateSkuNum(skuId, line.num))
+    reload()
+  }, QUANTITY_WAIT_MS)
+  onUnload(() => sendQuantity.cancel())
+
+  function quantityVeto(): boolean {
+    if (hasPermissionCode(QUANTITY)) return true
+    toast(getPermissionDeniedMessage(QUANTITY))
+    return false
+  }
+  const quantityChanged = (line: CartLine): void => sendQuantity(asText(line.goodsSku?.id), line)
+
+  async function askDelete(line: CartLine): Promise<void> {
+    if (!(await guardBuyerAction(null, [DELETE]))) return
+    deleting.line = line
+    deleting.open = true
+  }
+  async function confirmDelete(): Promise<void> {
+    const line = deleting.line
+    if (!line || !(await guardBuyerAction(null, [DELETE]))) {
+      deleting.open = false
+      return
+    }
+    await readReply(deleteSkuItem(asText(line.goodsSku?.id)))
+    deleting.open = false
+    deleting.line = null
+    reload()
+  }
+  const cancelDelete = (): void => {
+    deleting.open = false
+    deleting.line = null
+  }
+
+  async function deleteTicked(): Promise<void> {
+    if (!(await guardBuyerAction(null, [DELETE]))) return
+    if (!anySelectedTicked(groups.value)) return toast('请至少选择一项商品')
+    const reply = await readReply(deleteSkuItem(tickedIds(groups.value)))
+    if (!reply.ok) return
+    toast('移除成功')
+    reload()
+  }
+
+  async function submitOrder(): Promise<void> {
+    if (submitting.value || checking.value) return
+    if (!anySelectedTicked(groups.value)) return toast('请至少选择一项商品')
+    if (!(await guardPermissionCode(SUBMIT))) return
+    if (!(await guardPathAccess(FILL_ORDER, { latest: false }))) return
+    submitting.value = true
+    checking.value = true
+    try {
+      await syncCheckoutSelection(groups.value)
+      void platform.navigateTo({ url: fillOrderRoute({ way: 'CART' }) })
+    } catch (err) {
+      toast((err instanceof Error && err.message) || '同步所选商品失败，请重试')
+      reload()
+    } finally {
+      checking.value = false
+      submitting.value = false
+    }
+  }
+
+  const goShopping = (): void => void platform.switchTab({ url: HOME })
+
+  return {
+    cart, groups, isEdit, selectAll, checking, submitting, deleting, mayEditQuantity, flowPrice,
+    getCardData, changeCheckedState, quantityVeto, quantityChanged, askDelete, confirmDelete, cancelDelete, deleteTicked, submitOrder, goShopping,
+  }
+}
+
+export type CartPage = ReturnType<typeof useCartPage>
