@@ -84,3 +84,22 @@ describe('the store list', () => {
     await phone.close()
   })
 })
+
+describe('the category tab', () => {
+  it('browses a section and opens the search page on a third-level category', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, '/pages/tabbar/category/category')
+    const tab = page.locator('.k-page[data-route="pages/tabbar/category/category"]')
+    await tab.locator('.category-tab__section').first().waitFor()
+    expect(await tab.locator('.category-tab__section').allTextContents()).toEqual(['工业设备', '工业耗材', '安装服务', '设备租赁'])
+    expect(await tab.getByText('暂无三级分类').count()).toBe(1)
+    await screenshot(page, 'category-tab')
+    await tab.locator('.category-tab__section', { hasText: '安装服务' }).tap()
+    await tab.getByText('暂无下级分类').waitFor()
+    await tab.locator('.category-tab__section', { hasText: '工业耗材' }).tap()
+    await tab.locator('.category-tab__tile', { hasText: '深沟球轴承' }).tap()
+    await expect.poll(() => page.url()).toContain('#/pages/navigation/search/searchPage?category=cat-311')
+    await phone.close()
+  })
+})
