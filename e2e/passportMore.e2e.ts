@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
-import { pickFile, samplePicture, solveSlider, toastText, topRoute } from './passportSteps'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPhone, openApp, sandbox, screenshot } from './harness'
+import { follow, logIn, pageOf, pickFile, samplePicture, solveSlider, toastText, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
 afterAll(closeBrowser)
@@ -16,29 +16,7 @@ beforeEach(async () => {
 })
 const newEvents = async (kind: string) => (await sandbox.events()).slice(seen.events).filter((e) => e.kind === kind)
 const newRequests = async () => (await sandbox.requests()).slice(seen.requests)
-const pageOf = (page: Page, route: string): Locator => page.locator(`.k-page[data-route="${route}"]`).last()
 const LOGIN = 'pages/passport/login'
-
-/** Logs in by password behind the slider. */
-async function logIn(phone: Phone, username: string, password: string): Promise<void> {
-  const { page } = phone
-  const login = pageOf(page, LOGIN)
-  await login.waitFor()
-  await login.getByRole('tab', { name: '密码登录' }).click()
-  await login.getByPlaceholder('请输入用户名').fill(username)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.getByText('我已阅读并同意').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await solveSlider(phone, 'LOGIN')
-  await expect.poll(() => toastText(page)).toBe('登录成功!')
-}
-
-/** Opens a route while the app runs, as a followed link: it is pushed on the stack. */
-async function follow(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => {
-    window.location.hash = `#${r}`
-  }, route)
-}
 
 describe('password recovery', () => {
   it('check, code behind the slider, verify, mismatch, reset; the new password logs in and the old fails', async () => {

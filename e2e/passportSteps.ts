@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { sandbox, screenshot, type Phone } from './harness'
 
 /** What the app keeps under a storage key. */
@@ -57,4 +57,27 @@ export async function pickFile(page: Page, tap: () => Promise<void>, file: { nam
   const chooser = page.waitForEvent('filechooser')
   await tap()
   await (await chooser).setFiles(file)
+}
+
+export const pageOf = (page: Page, route: string): Locator => page.locator(`.k-page[data-route="${route}"]`).last()
+
+/** Logs in by password behind the slider on the login page shown. */
+export async function logIn(phone: Phone, username: string, password: string): Promise<void> {
+  const { page } = phone
+  const login = pageOf(page, 'pages/passport/login')
+  await login.waitFor()
+  await login.getByRole('tab', { name: '密码登录' }).click()
+  await login.getByPlaceholder('请输入用户名').fill(username)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await solveSlider(phone, 'LOGIN')
+  await expect.poll(() => toastText(page)).toBe('登录成功!')
+}
+
+/** Opens a route while the app runs, as a followed link: it is pushed on the stack. */
+export async function follow(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    window.location.hash = `#${r}`
+  }, route)
 }

@@ -1,4 +1,5 @@
 import type {
+  CropImageOptions, DeviceInfo, FingerprintService, ImageInfo,
   ActionSheetOptions, ActionSheetResult, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask,
   LoadingOptions, ModalOptions, ModalResult, PlatformRequestOptions, RequestTask, SocketOptions, SocketTask,
   SystemInfo, ToastOptions, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
@@ -53,6 +54,18 @@ export interface ServicesBackend {
   previewImage(opts: { urls: string[]; current?: string | number }): void
   vibrate(): void
   measure(selector: string): Promise<Rect[]>
+  /** Bytes the app's cache holds now. */
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  fingerprint: FingerprintService
+  /** The biometric modes the phone supports ("fingerPrint", "facial", ...). */
+  biometricModes(): Promise<string[]>
+  /** Whether the mode has something enrolled on the phone. */
+  biometricEnrolled(mode: string): Promise<boolean>
+  deviceInfo(): Promise<DeviceInfo>
+  imageInfo(src: string): Promise<ImageInfo>
+  /** Draws a square of a picture into a new PNG file; answers its local path. */
+  cropImage(opts: CropImageOptions): Promise<string>
   /** Watches the first element matching `selector`; answers the function that stops watching. */
   observeIntersection(selector: string, options: IntersectionObserveOptions, report: (r: IntersectionReport) => void): () => void
   networkStatus(): NetworkStatus

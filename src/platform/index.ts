@@ -9,6 +9,7 @@ import {
 } from './stack'
 import { setNavigationBarColor, setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './host/chrome'
 import type {
+  CropImageOptions, DeviceInfo, FingerprintService, ImageInfo,
   CallbackOptions, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask, GeneralResult,
   NavigateBackOptions, NavigateCall, NavigateOptions, NavigationResult, PlatformRequestOptions, RequestTask,
   SocketOptions, SocketTask, SystemInfo, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
@@ -151,6 +152,33 @@ export const platform = {
   },
   measure(selector: string): Promise<Rect[]> {
     return backend().services.measure(selector)
+  },
+  /** The bytes the app's cache holds. */
+  getCacheSize(): Promise<number> {
+    return backend().services.cacheSize()
+  },
+  clearCache(): Promise<void> {
+    return backend().services.clearCache()
+  },
+  /** The fingerprint service; a browser has none and answers no to every question. */
+  get fingerprint(): FingerprintService {
+    return backend().services.fingerprint
+  },
+  checkIsSupportSoterAuthentication(): Promise<{ supportMode: string[] }> {
+    return backend().services.biometricModes().then((supportMode) => ({ supportMode }))
+  },
+  checkIsSoterEnrolledInDevice(opts: { checkAuthMode: string }): Promise<{ isEnrolled: boolean }> {
+    return backend().services.biometricEnrolled(opts.checkAuthMode).then((isEnrolled) => ({ isEnrolled }))
+  },
+  getDeviceInfo(): Promise<DeviceInfo> {
+    return backend().services.deviceInfo()
+  },
+  getImageInfo(opts: { src: string }): Promise<ImageInfo> {
+    return backend().services.imageInfo(opts.src)
+  },
+  /** Draws a square of a picture into a size × size PNG and answers its local path. */
+  cropImage(opts: CropImageOptions): Promise<{ tempFilePath: string }> {
+    return backend().services.cropImage(opts).then((tempFilePath) => ({ tempFilePath }))
   },
   /** An intersection observer on the first element matching `selector`; answers its disconnect. */
   observeIntersection(selector: string, options: IntersectionObserveOptions, report: (r: IntersectionReport) => void): () => void {

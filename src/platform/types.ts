@@ -187,6 +187,8 @@ export interface SocketTask {
 
 export interface SystemInfo {
   platform: 'ios' | 'android' | 'web' | string
+  /** The phone's model name, where the system tells it. */
+  model?: string
   windowWidth: number
   windowHeight: number
   screenWidth: number
@@ -265,4 +267,35 @@ export interface AudioContextLike {
     gain: { setValueAtTime(v: number, t: number): unknown; exponentialRampToValueAtTime(v: number, t: number): unknown }
     connect(node: unknown): unknown
   }
+}
+
+// ---- biometrics, device, images, cache ----
+
+/** What the phone's fingerprint service answers, asked one question at a time. */
+export interface FingerprintService {
+  isSupport(): Promise<boolean>
+  isKeyguardSecure(): Promise<boolean>
+  isEnrolledFingerprints(): Promise<boolean>
+}
+
+export interface DeviceInfo {
+  model: string
+  /** The phone's own identifier (not the app's stored device id). */
+  deviceId: string
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  /** The picture's format in lower case ("png", "jpeg", ...); "" when unknown. */
+  type: string
+}
+
+/** A square of a picture, in its own pixels, drawn into a size × size PNG. */
+export interface CropImageOptions {
+  src: string
+  x: number
+  y: number
+  side: number
+  size: number
 }

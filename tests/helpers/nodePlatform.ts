@@ -109,6 +109,14 @@ const services: ServicesBackend = {
   pauseVideo: () => undefined,
   setPopGesture: () => undefined,
   audioContext: () => null,
+  cacheSize: () => Promise.resolve(0),
+  clearCache: () => Promise.resolve(),
+  fingerprint: { isSupport: () => Promise.resolve(false), isKeyguardSecure: () => Promise.resolve(false), isEnrolledFingerprints: () => Promise.resolve(false) },
+  biometricModes: () => Promise.resolve([]),
+  biometricEnrolled: () => Promise.resolve(false),
+  deviceInfo: () => Promise.reject(new Error('no device information in node tests')),
+  imageInfo: () => Promise.reject(new Error('no images in node tests')),
+  cropImage: () => Promise.reject(new Error('no canvas in node tests')),
 }
 
 export interface NodePlatform {

@@ -1,6 +1,7 @@
 import { setPlatformBackend, type FeedbackPresenter, type PlatformBackend, type ServicesBackend } from '../backend'
 import { feedbackLog, type FeedbackEntry } from '../feedback'
 import type {
+  DeviceInfo, ImageInfo,
   ActionSheetResult, AudioContextLike, ChooseImageResult, ChooseLocationResult, IntersectionObserveOptions, IntersectionReport, ModalOptions, ModalResult,
   NetworkStatus, NetworkType, Rect, ScanCodeResult, SystemInfo, ToastOptions, VideoInfo,
 } from '../types'
@@ -56,6 +57,19 @@ export interface TestingPlatform {
   setNetwork(type: NetworkType): void
   /** Makes the page's audio context; null means the page has none. */
   audioContextFactory: (() => AudioContextLike) | null
+  /** Bytes the scripted cache holds; clearing empties it. */
+  cacheSize: number
+  /** The fingerprint service's answers. */
+  fingerprint: { supported: boolean; keyguardSecure: boolean; enrolled: boolean }
+  /** The biometric modes the phone supports, or the failure of the question. */
+  biometricModes: string[] | Error
+  /** By mode: enrolled, or the failure of the question. */
+  biometricEnrolled: Record<string, boolean | Error>
+  deviceInfo: DeviceInfo | Error
+  /** Image information by path; an unknown path fails. */
+  imageInfoAnswers: Map<string, ImageInfo | Error>
+  /** Failures for the next crops, in order; when empty a crop makes a new path. */
+  cropFailures: string[]
   toasts(): ToastOptions[]
   lastToast(): ToastOptions | undefined
   modals(): ModalOptions[]
@@ -97,6 +111,13 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     systemInfo: defaultSystemInfo(opts.platform),
     calls,
     measureAnswers: new Map(),
+    cacheSize: 0,
+    fingerprint: { supported: true, keyguardSecure: true, enrolled: true },
+    biometricModes: ['fingerPrint', 'facial'],
+    biometricEnrolled: { fingerPrint: true, facial: true },
+    deviceInfo: { model: 'Testing Phone', deviceId: 'device-identifier-0' },
+    imageInfoAnswers: new Map(),
+    cropFailures: [],
     albumFailures: [],
     localFiles: new Set(),
     videoInfoAnswers: new Map(),
@@ -182,6 +203,33 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     previewImage: (o) => rec('previewImage', o),
     vibrate: () => rec('vibrate'),
     measure: (selector) => Promise.resolve(t.measureAnswers.get(selector) ?? []),
+    cacheSize: () => Promise.resolve(t.cacheSize),
+    clearCache: () => {
+      rec('clearCache')
+      t.cacheSize = 0
+      return Promise.resolve()
+    },
+    fingerprint: {
+      isSupport: () => Promise.resolve(t.fingerprint.supported),
+      isKeyguardSecure: () => Promise.resolve(t.fingerprint.keyguardSecure),
+      isEnrolledFingerprints: () => Promise.resolve(t.fingerprint.enrolled),
+    },
+    biometricModes: () => (t.biometricModes instanceof Error ? Promise.reject(t.biometricModes) : Promise.resolve([...t.biometricModes])),
+    biometricEnrolled: (mode) => {
+      const a = t.biometricEnrolled[mode] ?? false
+      return a instanceof Error ? Promise.reject(a) : Promise.resolve(a)
+    },
+    deviceInfo: () => (t.deviceInfo instanceof Error ? Promise.reject(t.deviceInfo) : Promise.resolve({ ...t.deviceInfo })),
+    imageInfo: (src) => {
+      const a = t.imageInfoAnswers.get(src)
+      if (!a) return Promise.reject(new Error(`no image at ${src}`))
+      return a instanceof Error ? Promise.reject(a) : Promise.resolve({ ...a })
+    },
+    cropImage: (o) => {
+      rec('cropImage', o)
+      const failure = t.cropFailures.shift()
+      return failure ? Promise.reject(new Error(failure)) : Promise.resolve(`blob:testing/crop-${calls.length}`)
+    },
     observeIntersection: (selector, options, report) => {
       const observer: ScriptedObserver = {
         selector,

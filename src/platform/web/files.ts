@@ -30,3 +30,15 @@ export function releaseFile(path: string): void {
 export function isRegisteredFile(path: string): boolean {
   return files.has(path)
 }
+
+/** The bytes the registry holds: the web build's cache of picked, made and downloaded files. */
+export function registeredBytes(): number {
+  let total = 0
+  for (const blob of files.values()) total += blob.size
+  return total
+}
+
+/** Forgets every registered file, as clearing the cache does. */
+export function releaseAllFiles(): void {
+  for (const path of [...files.keys()]) releaseFile(path)
+}

@@ -1,6 +1,6 @@
 import type { ServicesBackend } from '../backend'
 import type { AudioContextLike, ChooseImageResult, SystemInfo, VideoInfo } from '../types'
-import { fileForPath, isRegisteredFile, registerFile } from './files'
+import { fileForPath, isRegisteredFile, registerFile, registeredBytes, releaseAllFiles } from './files'
 import { endApp } from '../app'
 import { withControls } from '../host/lazyControls'
 
@@ -286,4 +286,54 @@ export const webServices: ServicesBackend = {
       return { left: r.left, top: r.top, width: r.width, height: r.height }
     })
   },
+  async cacheSize() {
+    return registeredBytes()
+  },
+  async clearCache() {
+    releaseAllFiles()
+  },
+  // a browser offers no fingerprint, face or device identifier to a page
+  fingerprint: {
+    isSupport: () => Promise.resolve(false),
+    isKeyguardSecure: () => Promise.resolve(false),
+    isEnrolledFingerprints: () => Promise.resolve(false),
+  },
+  biometricModes: () => Promise.resolve([]),
+  biometricEnrolled: () => Promise.resolve(false),
+  deviceInfo: () => Promise.reject(new Error('device information is not available in a browser')),
+  async imageInfo(src) {
+    const blob = await fileForPath(src)
+    const image = await decodeImage(blob ? URL.createObjectURL(blob) : src, !!blob)
+    const type = (blob?.type ?? '').replace(/^image\//, '').toLowerCase()
+    return { width: image.naturalWidth, height: image.naturalHeight, type }
+  },
+  async cropImage({ src, x, y, side, size }) {
+    const blob = await fileForPath(src)
+    const image = await decodeImage(blob ? URL.createObjectURL(blob) : src, !!blob)
+    const canvas = document.createElement('canvas')
+    canvas.width = size
+    canvas.height = size
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('no canvas')
+    context.clearRect(0, 0, size, size)
+    context.drawImage(image, x, y, side, side, 0, 0, size, size)
+    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+    if (!png) throw new Error('canvas export failed')
+    return registerFile(png)
+  },
+}
+
+function decodeImage(url: string, revoke: boolean): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.onload = () => {
+      if (revoke) URL.revokeObjectURL(url)
+      resolve(image)
+    }
+    image.onerror = () => {
+      if (revoke) URL.revokeObjectURL(url)
+      reject(new Error('image could not be read'))
+    }
+    image.src = url
+  })
 }
