@@ -1,0 +1,150 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { platform } from '@/platform'
+import { callHook } from '@/platform/stack'
+import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
+import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
+import { applyMapSelection, applyRegionLevels, emptyForm, loadedForm, saveCopy, validateForm, type AddressForm, type MapPickerSelection } from '@/pages/mine/address/add'
+import { tokenExpiringIn } from '../../helpers/jwt'
+import { warmRequestPipeline } from '../../helpers/warmRequests'
+
+beforeAll(warmRequestPipeline)
+
+const ok = (result: unknown = null): WireReply => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
+const vendor = { province: '浙江省', city: '杭州市', citycode: '0571', district: '西湖区', adcode: '330106', township: '北山街道', towncode: '330106004000' }
+const pick = (over: Partial<MapPickerSelection> = {}): MapPickerSelection => ({ latitude: 30.26, longitude: 120.15, address: '浙江省杭州市西湖区北山街道北山路88号', addressComponent: vendor, ...over })
+
+describe('map selection on the form', () => {
+  it.each([
+    ['the platform region', pick(), { name: '浙江省,杭州市,西湖区,北山街道', id: '330000,330100,330106,330106004' }, '浙江省杭州市西湖区北山街道', '330000,330100,330106,330106004', '北山路88号'],
+    ['the fallback with an empty city list', pick({ addressComponent: { ...vendor, city: [], address: '' } }), null, '浙江省西湖区北山街道', ',330106,330106004000', '浙江省杭州市西湖区北山街道北山路88号'],
+    ['the fallback with the names in front', pick({ address: '浙江省杭州市西湖区北山街道北山路1号' }), null, '浙江省杭州市西湖区北山街道', ',0571,330106,330106004000', '北山路1号'],
+    ['no names at all: the whole text', pick({ addressComponent: {} }), null, '', '', '浙江省杭州市西湖区北山街道北山路88号'],
+  ])('%s', (_n, selection, region, path, ids, detail) => {
+    const form = emptyForm()
+    applyMapSelection(form, selection, region)
+    expect([form.___path, String(form.consigneeAddressIdPath), form.detail, form.lon, form.lat]).toEqual([path, ids, detail, 120.15, 30.26])
+  })
+
+  it('lets the region picker win over a map point, keeping the coordinates', () => {
+    const form = emptyForm()
+    applyMapSelection(form, pick(), null)
+    applyRegionLevels(form, [{ localName: '上海市', id: '310000', children: [] }, { localName: '上海市', id: '310100', children: [] }, { localName: '请选择', id: '', children: [] }])
+    expect([form.___path, form.consigneeAddressIdPath, form.lon]).toEqual(['上海市上海市', ['310000', '310100'], 120.15])
+  })
+})
+
+describe('the editor form', () => {
+  const full = (): AddressForm => ({ ...emptyForm(), name: '王', ___path: '浙江省', consigneeAddressPath: ['浙江省'], detail: '北山路', mobile: '13800000000', lon: 1, lat: 1 })
+  it.each([
+    [{ name: '', ___path: '' }, '收货人姓名不能为空'],
+    [{ ___path: '', detail: '' }, '请选择所在区域'],
+    [{ detail: ' ' }, '请填写详细地址'],
+    [{ mobile: '' }, '手机号码不能为空'],
+    [{ mobile: '12345' }, '手机号码不正确'],
+    [{}, ''],
+  ])('validates in screen order: %j', (over, message) => {
+    expect(validateForm({ ...full(), ...over } as AddressForm)).toBe(message)
+  })
+
+  it('reads long coordinate names and sends joined paths without the display text or bookkeeping', () => {
+    const form = loadedForm({ id: 'a1', consigneeAddressPath: '浙江省,杭州市', consigneeAddressIdPath: '330000,330100', longitude: '120.1', latitude: '30.2', updateBy: 'x', updateTime: 't' })
+    expect([form.___path, form.lon, form.lat]).toEqual(['浙江省杭州市', '120.1', '30.2'])
+    const copy = saveCopy({ ...form, consigneeAddressPath: ['浙江省', '杭州市'] })
+    expect(copy).toMatchObject({ consigneeAddressPath: '浙江省,杭州市', lon: '120.1', lat: '30.2' })
+    expect(Object.keys(copy)).not.toEqual(expect.arrayContaining(['___path']))
+    expect('updateBy' in copy || 'updateTime' in copy || '___path' in copy).toBe(false)
+  })
+})
+
+let t: TestingPlatform
+let mounted: MountedPage | null = null
+const addresses = () => [
+  { id: 'a1', name: '周海峰', mobile: '18600186003', consigneeAddressPath: '上海市,上海市,黄浦区,南京东路街道,外滩社区', detail: '南京东路300号', isDefault: true },
+  { id: 'a2', name: '刘工', mobile: '13776543210', consigneeAddressPath: '江苏省,南京市,玄武区', detail: '中山路18号', isDefault: false },
+]
+
+function install(codes?: string[]): void {
+  t = installTestingPlatform()
+  setActivePinia(createPinia())
+  const sub = codes ? { parentMemberId: '1003', subAccountRole: 'PURCHASER', permissionCodes: codes } : {}
+  setUserInfo({ id: codes ? '2001' : '1003', username: 'u', ...sub })
+  setHasLogin(true)
+  setAccessToken(tokenExpiringIn(3600))
+  t.transport.on(() => ok(null))
+  t.transport.on((req) => (req.path.endsWith('/sub-account/register-method') ? ok({ registerMethod: 'business', ...sub }) : undefined))
+  t.transport.on((req) => (req.path.endsWith('/sub-account/permissions/check') ? ok(codes ? codes.some((c) => (req.query.permissionCodes ?? '').includes(c)) : true) : undefined))
+  t.transport.route('GET', '/member/address', ok({ records: addresses(), total: 2 }))
+}
+const Stub = (name: string) => defineComponent({ name, setup: () => () => h('div', name) })
+const STUBS = { 'pages/tabbar/home/index': Stub('home'), 'pages/tabbar/user/my': Stub('mine'), 'pages/order/fillorder': Stub('fill') }
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await flushNavigation()
+}
+async function open(route: string, query = ''): Promise<MountedPage> {
+  mounted = await mountPage(route, query, { keepPlatform: true, pages: STUBS })
+  await settle()
+  return mounted
+}
+const root = (route: string): Element => document.querySelector(`[data-route="${route}"]`)!
+const sent = (method: string, part: string): WireRequest[] => t.transport.log.filter((r) => r.method === method && r.path.includes(part))
+
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+})
+
+describe('address chooser', () => {
+  it('lets a sub-account with only the submit right choose, without editing controls', async () => {
+    install(['shopping:submit_order'])
+    await open('pages/mine/address/address', 'from=cart&way=BUY_NOW')
+    const page = root('pages/mine/address/address')
+    expect(page.querySelectorAll('[data-test="address"]')).toHaveLength(2)
+    expect(page.querySelector('[data-test="edit"]') ?? page.querySelector('[data-test="add"]')).toBeNull()
+    expect(page.querySelector('.entry__where')?.textContent).toBe('上海市上海市黄浦区南京东路街道南京东路300号')
+  })
+
+  it('writes the chosen address into the checkout and goes back', async () => {
+    install()
+    await platform.navigateTo({ url: '/pages/order/fillorder?way=BUY_NOW' })
+    await open('pages/mine/address/address', 'way=BUY_NOW')
+    ;(root('pages/mine/address/address').querySelector('.entry__main') as HTMLElement).click()
+    await settle()
+    expect(sent('GET', '/trade/carts/shippingAddress')[0]?.query).toMatchObject({ shippingAddressId: 'a1', way: 'BUY_NOW' })
+  })
+})
+
+describe('address management back press', () => {
+  it.each([
+    ['home', 'from=home', ['pages/tabbar/home/index']],
+    ['user', 'from=user', ['pages/tabbar/user/my']],
+    ['alone', '', ['pages/tabbar/user/my']],
+  ])('%s', async (_n, query, stack) => {
+    install()
+    const page = await open('pages/mine/address/addressManage', query)
+    callHook(page.page, 'backPress', { from: 'navigateBack' })
+    await settle()
+    expect(stackRoutes()).toEqual(stack)
+  })
+})
+
+describe('address editor save', () => {
+  it('creates once however often it is tapped, and tells the return-address picker only after a creation', async () => {
+    install()
+    let release: (r: WireReply) => void = () => {}
+    t.transport.route('POST', '/member/address', () => new Promise<WireReply>((r) => (release = r)))
+    const page = await open('pages/mine/address/add', 'from=return-address')
+    const heard: number[] = []
+    platform.$on('returnAddressCreated', () => heard.push(1))
+    const { editor } = page.page.vm as unknown as { editor: { form: { value: AddressForm }; save: () => Promise<void> } }
+    Object.assign(editor.form.value, { name: '王', ___path: '浙江省', consigneeAddressPath: ['浙江省'], detail: '北山路', mobile: '13800000000', lon: 120.1, lat: 30.2 })
+    const first = editor.save()
+    await settle()
+    await editor.save()
+    release(ok({ id: 'n1' }))
+    await first
+    expect(sent('POST', '/member/address')).toHaveLength(1)
+    expect(heard).toEqual([1])
+  })
+})
