@@ -76,6 +76,8 @@ describe('the topic page', () => {
     t.transport.on((req) => (req.path.includes('/pageData/') ? ok({ pageData: doc }) : undefined))
     t.transport.on((req) => (req.path.endsWith('/goods/goods/es') ? ok({ records: [], total: 0 }) : undefined))
     mounted = await mountPage(SPECIAL, query, { keepPlatform: true })
+    // the sticky tab row comes by import()
+    await import('@/components/sticky-box/StickyBox.vue')
     await flushNavigation()
     const root = document.querySelector(`[data-route="${SPECIAL}"]`)!
     const req = t.transport.log.find((r) => r.path.includes('/pageData/'))!
