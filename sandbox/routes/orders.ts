@@ -338,8 +338,9 @@ export const ordersRoutes: RouteModule = {
           const owner = String(body.memberId ?? ENTERPRISE)
           const count = Math.min(5000, Number(body.count) || 1000)
           const many = Array.from({ length: count }, (_, i) => {
-            const model = SEED_ORDERS[i % SEED_ORDERS.length]!
-            return { ...model, sn: `M${i + 1}`, tradeSn: model.tradeSn ? `MT${Math.floor(i / 2) + 1}` : '', owner, createTime: s.base - (i + 1) * 60_000, status: model.orderStatus, pay: model.payStatus }
+            // `unpaid`: every order unpaid, two to a trade, due within the hour
+            const model = body.unpaid ? { ...SEED_ORDERS[0]!, payExpireIn: 3_600_000 + i * 1_000 } : SEED_ORDERS[i % SEED_ORDERS.length]!
+            return { ...model, sn: `M${i + 1}`, tradeSn: `MT${Math.floor(i / 2) + 1}`, owner, createTime: s.base - (Math.floor(i / 2) + 1) * 60_000, status: model.orderStatus, pay: model.payStatus }
           })
           s.orders = [...s.orders.filter((o) => o.owner !== owner), ...many]
           break

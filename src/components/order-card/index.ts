@@ -1,0 +1,3 @@
+export { default as OrderCard } from './OrderCard.vue'
+export { default as TradeGroupCard } from './TradeGroupCard.vue'
+export * from './types'

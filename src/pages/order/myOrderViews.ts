@@ -1,0 +1,80 @@
+import type { Order } from '@/api/order'
+import type { OrderCardView, TradeGroupView } from '@/components/order-card'
+import { unitPrice } from '@/utils/globalFilters'
+import { asText } from '@/utils/values'
+import { timesYuan } from './cashierSeam'
+import {
+  cardButtons, deliveryLine, getOrderAutoCancel, getOrderStatusText, getTradeAutoCancel, getTradeSnFromOrder, isApprovalRejectedOrder, listRefundLabel, promotionTag,
+  tradeMayPay, type DeadlineMap, type TradeGroup,
+} from './myOrderRules'
+
+/**
+ * The views the list draws, kept per order record: a view is made again only
+ * when its order is a new record (a reload) or its trade's deadline or close
+ * state changed, so appending a page makes views for that page alone and the
+ * cards already drawn keep theirs.
+ */
+
+const cache = new WeakMap<Order, { due: number; timedOut: boolean; index: number; view: OrderCardView }>()
+
+function makeCard(order: Order, index: number, due: number, timedOut: boolean): OrderCardView {
+  return {
+    key: `${asText(order.sn)}-${index}`,
+    order,
+    status: getOrderStatusText(order),
+    rejected: isApprovalRejectedOrder(order),
+    promotion: promotionTag(order),
+    delivery: deliveryLine(order),
+    lines: (order.orderItems ?? []).map((line, i) => ({
+      key: asText(line.id) || String(i),
+      image: asText(line.image),
+      title: asText(line.goodsName) || asText(order.groupName),
+      price: unitPrice(line.flowPrice ?? order.flowPrice),
+      num: asText(line.num) || asText(order.groupNum),
+      label: listRefundLabel(order, line),
+    })),
+    amountLabel: order.orderStatus === 'CANCELLED' ? null : order.payStatus === 'PAID' ? '已付金额' : '需付金额',
+    amount: unitPrice(order.flowPrice),
+    buttons: cardButtons(order),
+    due,
+    timedOut,
+  }
+}
+
+export function cardViews(list: readonly Order[], map: Readonly<DeadlineMap>, timedOutMap: Readonly<Record<string, boolean>>): OrderCardView[] {
+  return list.map((order, index) => {
+    const due = order.orderStatus === 'UNPAID' ? getOrderAutoCancel(order, map) : 0
+    const timedOut = timedOutMap[getTradeSnFromOrder(order)] === true
+    const hit = cache.get(order)
+    if (hit && hit.due === due && hit.timedOut === timedOut && hit.index === index) return hit.view
+    const view = makeCard(order, index, due, timedOut)
+    cache.set(order, { due, timedOut, index, view })
+    return view
+  })
+}
+
+export function tradeViews(groups: readonly TradeGroup[], map: Readonly<DeadlineMap>, timedOutMap: Readonly<Record<string, boolean>>): TradeGroupView[] {
+  return groups.map((group) => ({
+    tradeSn: group.tradeSn,
+    count: group.orders.length,
+    total: unitPrice(group.totalPrice),
+    due: getTradeAutoCancel(group, map),
+    stillUnpaid: group.orders.some((o) => o.orderStatus === 'UNPAID'),
+    timedOut: timedOutMap[group.tradeSn] === true,
+    mayPay: tradeMayPay(group),
+    orders: group.orders.map((order) => ({
+      order,
+      lines: (order.orderItems ?? []).map((line, i) => {
+        const unit = line.goodsPrice ?? line.flowPrice
+        return {
+          key: asText(line.id) || String(i),
+          image: asText(line.image),
+          title: asText(line.goodsName) || asText(order.groupName),
+          price: unitPrice(unit),
+          num: asText(line.num),
+          subtotal: unitPrice(timesYuan(unit, line.num)),
+        }
+      }),
+    })),
+  }))
+}
