@@ -6,6 +6,7 @@ import { permissionRoutes } from './permission'
 import { catalogueRoutes } from './catalogue'
 import { memberRoutes } from './member'
 import { memberCentreRoutes } from './memberCentre'
+import { financeRoutes } from './finance'
 import { loginRoutes } from './login'
 import { registerRoutes } from './register'
 import { uploadRoutes } from './upload'
@@ -30,4 +31,4 @@ import { approvalOrderRoutes } from './approvalOrders'
  * check: pages send it with the token alone. The orders come before the
  * checkout's trades: both answer the cashier's paths, each for its own numbers.
  */
-export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, ordersRoutes, tradeRoutes, cartRoutes, securityRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, storeRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, financeRoutes, ordersRoutes, tradeRoutes, cartRoutes, securityRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, storeRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]

@@ -176,6 +176,8 @@ export interface OrderItem {
 
 /** Money in yuan; times in epoch ms unless noted. */
 export interface Order {
+  /** The order's own id, beside its number (the invoice application sends it). */
+  id?: string
   sn: string
   tradeSn?: string
   storeId?: string
@@ -220,6 +222,8 @@ export interface Order {
   consigneeDetail?: string
   storeAddressPath?: string
   storeAddressMobile?: string
+  /** Number of goods pieces in the order. */
+  goodsNum?: number
 }
 
 export interface OrderReceipt {

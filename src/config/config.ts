@@ -24,6 +24,8 @@ export const config = Object.freeze({
   lightColor: '#1c3e8a',
   aiderLightColor: '#eef5ff',
   defaultUserPhoto: deployment.defaultUserPhoto,
+  invoiceAssetOrigin: deployment.invoiceAssetOrigin,
+  invoicePreviewOrigin: deployment.invoicePreviewOrigin,
   enableFetchMobileLogin: false,
 })
 

@@ -39,5 +39,8 @@ export const deployment = {
   desktopLoginPicture: sandbox ? `${sandbox}/__sandbox/pictures/desktop-login.png` : setting('VITE_DESKTOP_LOGIN_PICTURE', 'https://assets.korvane.com/static/scan-login-confirm.png'),
   /** A public search for a courier's waybill number, which follows it URI-encoded; empty shows the number as text. */
   waybillSearchUrl: sandbox ? `${sandbox}/__sandbox/waybill?no=` : setting('VITE_WAYBILL_SEARCH_URL', ''),
+  /** The asset store that holds invoice files, and the web origin that serves the same files for preview. */
+  invoiceAssetOrigin: sandbox ? sandbox.replace('//localhost', '//127.0.0.1') : setting('VITE_INVOICE_ASSET_ORIGIN', 'https://assets.korvane.com'),
+  invoicePreviewOrigin: sandbox || setting('VITE_INVOICE_PREVIEW_ORIGIN', 'https://www.korvane.com'),
   sandbox: sandbox !== '',
 }

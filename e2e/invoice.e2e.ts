@@ -1,0 +1,140 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { toastText, topRoute } from './passportSteps'
+import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
+
+afterAll(closeBrowser)
+
+let seen = 0
+beforeEach(async () => {
+  await sandbox.reset()
+  await sandbox.post('slider', { mode: 'off' })
+  seen = (await sandbox.requests()).length
+})
+const newRequests = async () => (await sandbox.requests()).slice(seen)
+const mark = async () => {
+  seen = (await sandbox.requests()).length
+}
+
+const ROUTE = 'pages/mine/invoice/index'
+const centre = (page: Page) => page.locator(`.k-page[data-route="${ROUTE}"]`)
+const sheet = (page: Page) => page.locator('.van-popup:visible').last()
+
+async function loggedIn(route: string): Promise<Phone> {
+  const phone = await newPhone()
+  const { page } = phone
+  await openApp(phone, '/pages/passport/login')
+  await page.getByText('密码登录').tap()
+  await page.getByPlaceholder('请输入用户名').fill(SEED.enterprise.username)
+  await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORDS.enterprise)
+  await page.locator('.login__check').tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(() => topRoute(page)).not.toBe('pages/passport/login')
+  await openApp(phone, route)
+  return phone
+}
+
+describe('the invoice centre of the enterprise', () => {
+  it('templates: a wrong tax id refused, a new one saved, another made the default', async () => {
+    const phone = await loggedIn(`/${ROUTE}?tab=template`)
+    const { page } = phone
+    const c = centre(page)
+    await c.locator('.tpl__card').first().waitFor()
+    expect(await c.locator('.tpl__card').count()).toBe(3)
+    await screenshot(page, 'invoice-templates')
+
+    await c.getByRole('button', { name: '新增模板' }).tap()
+    const form = sheet(page)
+    await form.getByText('新增模板').waitFor()
+    await form.getByPlaceholder('请输入单位名称').fill('上海恒锐机电设备有限公司杭州分公司')
+    await form.getByPlaceholder('请输入纳税人识别号').fill('91330106MA2CF3')
+    await form.getByPlaceholder('请输入开户行').fill('招商银行杭州分行')
+    await form.getByPlaceholder('请输入银行账号').fill('5719 0012 3456 789')
+    await form.getByPlaceholder('请输入单位地址').fill('杭州市西湖区文三路 90 号')
+    await form.getByPlaceholder('请输入单位电话').fill('0571-88886666')
+    await screenshot(page, 'invoice-template-form')
+    await form.getByRole('button', { name: '保存' }).tap()
+    expect(await toastText(page)).toBe('请输入正确的单位税号（15-20位字母数字）')
+    await form.getByPlaceholder('请输入纳税人识别号').fill('91330106MA2CF3X8Q7')
+    await mark()
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect.poll(() => toastText(page)).toBe('保存成功')
+    const post = (await newRequests()).find((r) => r.method === 'POST' && r.path === '/buyer/invoice/template')
+    expect(post?.headers['content-type']).toContain('application/json')
+    await expect.poll(() => c.locator('.tpl__card').count()).toBe(4)
+
+    await mark()
+    await c.locator('.tpl__card[data-id="it-2"]').getByRole('button', { name: '设为默认' }).tap()
+    await expect.poll(() => toastText(page)).toBe('已设为默认')
+    expect((await newRequests()).some((r) => r.method === 'PUT' && r.path === '/buyer/invoice/template/it-2/default')).toBe(true)
+    expect(await c.locator('.tpl__card[data-id="it-2"]').textContent()).toContain('默认')
+    expect(phone.problems).toEqual([])
+    await phone.close()
+  })
+
+  it('an application for orders of two stores picked across pages, then the records tab', async () => {
+    const phone = await loggedIn(`/${ROUTE}?tab=apply`)
+    const { page } = phone
+    const c = centre(page)
+    await c.locator('.apply__card').first().waitFor()
+    const paths = (await newRequests()).map((r) => `${r.method} ${r.path}`)
+    expect(paths).toContain('GET /buyer/invoice/template')
+    expect((await newRequests()).find((r) => r.path === '/buyer/order/order/sort')?.query).toMatchObject({ pageNumber: '1', pageSize: '10' })
+    // stores A, B on page 1, A again on page 2
+    await c.locator('.apply__card[data-store="s-2"]').first().tap()
+    await c.locator('.apply__card[data-store="s-3"]').first().tap()
+    await c.getByRole('button', { name: '下一页' }).tap()
+    await expect.poll(() => c.getByText('第 2 页').count()).toBe(1)
+    await c.locator('.apply__card[data-store="s-2"]').first().tap()
+    await expect.poll(() => c.locator('.apply__sum').textContent()).toMatch(/^已选 3 笔，生成 2 张，共￥\d+\.\d\d$/)
+    await screenshot(page, 'invoice-apply')
+
+    await c.getByRole('button', { name: '提交申请' }).tap()
+    const form = sheet(page)
+    await form.getByText('提交开票申请').waitFor()
+    expect(await form.getByPlaceholder('请输入单位名称').inputValue()).toBe('上海恒锐机电设备有限公司')
+    await screenshot(page, 'invoice-apply-form')
+    await form.getByRole('button', { name: '提交' }).tap()
+    const modal = page.locator('.van-dialog:visible')
+    await modal.getByText('确认提交开票申请').waitFor()
+    expect(await modal.textContent()).toMatch(/将生成 2 张发票申请，共￥\d+\.\d\d。同一家店铺的订单合并开票，不同店铺分别开具。/)
+    await mark()
+    await modal.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => toastText(page)).toBe('提交成功')
+    await expect.poll(async () => (await newRequests()).find((r) => r.method === 'GET' && r.path === '/buyer/invoice')?.query).toMatchObject({ pageNumber: '1', pageSize: '10' })
+    await c.locator('.record').first().waitFor()
+    expect(await c.locator('.status-tabs').count()).toBe(1)
+    await screenshot(page, 'invoice-records')
+    expect(phone.problems).toEqual([])
+    await phone.close()
+  })
+
+  it('records: a start after the end asks nothing; a PNG invoice is previewed in the dialog', async () => {
+    const phone = await loggedIn(`/${ROUTE}?tab=record`)
+    const { page } = phone
+    const c = centre(page)
+    await c.locator('.record').first().waitFor()
+    await c.locator('[data-filter="end"] input[type="date"]').fill('2026-01-10')
+    await expect.poll(async () => (await newRequests()).find((r) => r.path === '/buyer/invoice' && r.query.endDate)?.query.endDate).toBe('2026-01-10 23:59:59')
+    await mark()
+    await c.locator('[data-filter="start"] input[type="date"]').fill('2026-01-12')
+    expect(await toastText(page)).toBe('开始时间不能晚于结束时间')
+    expect((await newRequests()).filter((r) => r.path === '/buyer/invoice')).toEqual([])
+    await c.getByRole('button', { name: '重置筛选' }).tap()
+
+    await mark()
+    await c.locator('.record[data-id="ir-102"]').getByRole('button', { name: '预览发票' }).tap()
+    const dialog = page.locator('.preview:visible')
+    await dialog.getByText('上海恒锐机电设备有限公司 图片预览').waitFor()
+    expect((await newRequests()).some((r) => r.path === '/buyer/invoice/ir-102')).toBe(true)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'invoice-preview-png')
+    await dialog.getByText('关闭').tap()
+
+    await c.locator('.record[data-id="ir-101"]').getByRole('button', { name: '预览发票' }).tap()
+    await dialog.getByText('上海恒锐机电设备有限公司 PDF预览').waitFor()
+    await screenshot(page, 'invoice-preview-pdf')
+    await phone.close()
+  })
+})
