@@ -300,7 +300,7 @@ export const approvalOrderRoutes: RouteModule = {
       if (!o) return refused(c, '审批单不存在')
       const lines = Array.from({ length: o.itemCount }, (_, i) => ({
         id: `${o.id}-i${i + 1}`, skuId: `sku-${i + 1}`, goodsName: ['深沟球轴承 6204-2RS', '不锈钢六角螺栓 M8×30', '工业级扎带 4×200', '气动接头 PC8-02'][i % 4], image: `${ctx.origin}/buyer/approval/goods-image/${i % 4}.svg`,
-        specs: i % 4 === 0 ? [{ specName: '型号', specValue: '6204-2RS' }] : i % 4 === 1 ? { color: '本色', images: ['x.png'], 规格: 'M8×30' } : i % 4 === 2 ? '4×200 白色' : undefined,
+        specs: i % 4 === 0 ? JSON.stringify([{ name: '型号', value: '6204-2RS' }]) : i % 4 === 1 ? { color: '本色', images: ['x.png'], 规格: 'M8×30' } : i % 4 === 2 ? '4×200 白色' : undefined,
         num: 1 + (i % 5), unitPrice: 12.5 + i, flowPrice: (12.5 + i) * (1 + (i % 5)), subTotal: (12.5 + i) * (1 + (i % 5)),
       }))
       const size = Math.max(1, Number(c.req.query('pageSize')) || 5)
