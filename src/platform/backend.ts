@@ -77,6 +77,8 @@ export interface ServicesBackend {
   openAppSettings(): void
   /** Calls back on every change of the network; answers the function that stops it. */
   onNetworkStatusChange(listener: (status: NetworkStatus) => void): () => void
+  /** Shares a web page card (to WeChat on a phone); rejects with the reason it did not. */
+  share(card: ShareCard): Promise<void>
   /** Writes a local file to the photo album; rejects with the platform's reason. */
   saveToAlbum(kind: 'image' | 'video', filePath: string): Promise<void>
   /** Whether a path names a file this app made (a download, a pick); nothing else is local. */
@@ -108,4 +110,15 @@ export function setPlatformBackend(backend: PlatformBackend): void {
 export function backend(): PlatformBackend {
   if (!current) throw new Error('platform back-end not installed')
   return current
+}
+
+/** A web page card to share: provider and scene as the phone's share service names them, content type 0 a page. */
+export interface ShareCard {
+  provider: string
+  scene: string
+  type: number
+  href: string
+  title?: string
+  summary?: string
+  imageUrl?: string
 }

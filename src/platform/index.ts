@@ -1,4 +1,4 @@
-import { backend } from './backend'
+import { backend, type ShareCard } from './backend'
 import { failCall, succeedCall } from './callbacks'
 import { networkTimeout } from './config'
 import { $emit, $off, $on, $once } from './events'
@@ -200,6 +200,11 @@ export const platform = {
   },
   openAppSettings(): void {
     backend().services.openAppSettings()
+  },
+  /** The phone's share service: a web page card to a provider and scene. */
+  share(opts: ShareCard & CallbackOptions): Promise<GeneralResult> {
+    const { success: _s, fail: _f, complete: _c, ...card } = opts
+    return callService('share', opts, backend().services.share(card).then(() => ({ errMsg: 'share:ok' })))
   },
   saveImageToPhotosAlbum(opts: { filePath: string } & CallbackOptions): Promise<GeneralResult> {
     return callService('saveImageToPhotosAlbum', opts, backend().services.saveToAlbum('image', opts.filePath).then(() => ({ errMsg: 'saveImageToPhotosAlbum:ok' })))

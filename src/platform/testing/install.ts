@@ -38,6 +38,8 @@ export interface TestingPlatform {
   systemInfo: SystemInfo
   calls: ServiceCall[]
   measureAnswers: Map<string, Rect[]>
+  /** Failure texts for the next shares, in order; when empty a share succeeds. */
+  shareFailures: string[]
   /** Failure texts for the next album saves, in order; when empty a save succeeds. */
   albumFailures: string[]
   /** Paths that count as files the app made, besides the transport's downloads. */
@@ -119,6 +121,7 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     imageInfoAnswers: new Map(),
     cropFailures: [],
     albumFailures: [],
+    shareFailures: [],
     localFiles: new Set(),
     videoInfoAnswers: new Map(),
     audioContextFactory: null,
@@ -257,6 +260,11 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     onNetworkStatusChange: (listener) => {
       networkListeners.add(listener)
       return () => void networkListeners.delete(listener)
+    },
+    share: (card) => {
+      rec('share', card)
+      const failure = t.shareFailures.shift()
+      return failure === undefined ? Promise.resolve() : Promise.reject(new Error(failure))
     },
     saveToAlbum: (kind, filePath) => {
       rec('saveToAlbum', kind, filePath)

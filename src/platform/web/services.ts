@@ -192,6 +192,11 @@ export const webServices: ServicesBackend = {
   vibrate() {
     navigator.vibrate?.(15)
   },
+  async share(card) {
+    // a browser shares through the system sheet where it has one; WeChat scenes are the phone's
+    if (typeof navigator.share !== 'function') throw new Error('share unavailable')
+    await navigator.share({ title: card.title, text: card.summary, url: card.href })
+  },
   async saveToAlbum(kind, filePath) {
     // a browser has no album: the file is handed to the user as a download
     const blob = await fileForPath(filePath)
