@@ -9,6 +9,7 @@ import {
 } from '../data/goods'
 import { SEED_ADDRESSES, addressOwnerOf, type SeedAddress } from '../data/addresses'
 import { CATEGORY_IDS } from '../data/decoration'
+import { refineSearch } from '../data/goodsSearch'
 import { SEED_GOODS_FAVOURITES } from '../data/memberCentre'
 
 /**
@@ -191,7 +192,7 @@ export const goodsRoutes: RouteModule = {
 
     app.get('/buyer/goods/goods/es', (c) => {
       const query = c.req.query()
-      const rows = searchGoods(query).map((g) => searchItem(ctx, g))
+      const rows = refineSearch(searchGoods(query), query).map((g) => searchItem(ctx, g))
       return ok(c, paged(rows, query.pageNumber, query.pageSize))
     })
 
