@@ -138,3 +138,44 @@ describe('the invoice centre of the enterprise', () => {
     await phone.close()
   })
 })
+
+describe('the wallet', () => {
+  it('the personal buyer: the balance, its changes page by page, and back to the mine tab', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, '/pages/passport/login')
+    await page.getByText('密码登录').tap()
+    await page.getByPlaceholder('请输入用户名').fill(SEED.personal.username)
+    await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORDS.personal)
+    await page.locator('.login__check').tap()
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect.poll(() => topRoute(page)).not.toBe('pages/passport/login')
+    await openApp(phone, '/pages/mine/deposit/operation')
+    const balance = page.locator('.k-page[data-route="pages/mine/deposit/operation"]')
+    await expect.poll(() => balance.locator('.wallet__num').textContent()).toBe('￥128.50')
+    expect(await balance.textContent()).toContain('余额金额')
+    await screenshot(page, 'wallet-balance')
+    await balance.getByText('余额明细').tap()
+    const list = page.locator('.k-page[data-route="pages/mine/deposit/index"]')
+    await list.locator('.entry').first().waitFor()
+    expect(await list.locator('.entry__sub').first().textContent()).toBe('订单号: O202405120001')
+    expect(await list.locator('.entry__money--out').first().textContent()).toMatch(/^-¥\d+\.\d\d$/)
+    for (const n of [20, 23]) {
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, -200)
+          await page.waitForTimeout(50)
+          await page.mouse.wheel(0, 3000)
+          await page.waitForTimeout(50)
+          return list.locator('.entry').count()
+        })
+        .toBe(n)
+    }
+    await expect.poll(() => list.textContent()).toContain('没有更多了')
+    await screenshot(page, 'wallet-log')
+    await page.goBack()
+    await balance.locator('.title-bar__back').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbar/user/my')
+    await phone.close()
+  })
+})

@@ -138,3 +138,26 @@ export function invoicePng(width = 240, height = 150): Buffer {
   const raw = Buffer.concat(Array.from({ length: height }, () => row))
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
+
+export interface SeedWalletLogEntry {
+  serviceType: string
+  title: string
+  detail: string
+  money: number
+  createTime: string
+}
+
+/** The personal buyer's 23 wallet changes, the newest first, ending at a balance of 128.50. */
+export const SEED_WALLET_LOG: readonly SeedWalletLogEntry[] = Object.freeze(
+  Array.from({ length: 23 }, (_, i) => {
+    const day = String(12 - Math.floor(i / 2)).padStart(2, '0')
+    const sn = `O202405${day}${String(1 + (i % 2)).padStart(4, '0')}`
+    const kinds = [
+      { serviceType: 'WALLET_PAY', title: '余额支付', detail: `订单[${sn}]使用余额支付`, money: -(36 + i * 3.5) },
+      { serviceType: 'WALLET_REFUND', title: '余额退款', detail: `订单[${sn}]售后退款至余额`, money: 20 + i },
+      { serviceType: 'RECHARGE', title: '余额充值', detail: '在线充值', money: 200 },
+    ]
+    const kind = kinds[i % 3]!
+    return { ...kind, money: Math.round(kind.money * 100) / 100, createTime: `2024-05-${day} ${String(9 + (i % 10)).padStart(2, '0')}:${String(10 + i).padStart(2, '0')}:00` }
+  }),
+)

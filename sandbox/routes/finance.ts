@@ -6,14 +6,15 @@ import { requirePermission } from './permission'
 import { enterpriseOf } from './approval'
 import type { SeedMember } from '../data/members'
 import {
-  SEED_INVOICEABLE_ORDERS, SEED_INVOICE_RECORDS, SEED_INVOICE_TEMPLATES, invoicePdf, invoicePng, type SeedInvoiceRecord, type SeedInvoiceTemplate,
+  SEED_INVOICEABLE_ORDERS, SEED_INVOICE_RECORDS, SEED_INVOICE_TEMPLATES, SEED_WALLET_LOG, invoicePdf, invoicePng, type SeedInvoiceRecord, type SeedInvoiceTemplate,
 } from '../data/invoices'
 
 /**
  * The enterprise's finance as the invoice centre meets it: invoice
  * templates (one default), the orders still to be invoiced, applications
  * (an order is invoiced once), the records with their files, confirmation
- * of receipt and deletion of a pending application. Sub-accounts share
+ * of receipt and deletion of a pending application; and the wallet's
+ * change log. Sub-accounts share
  * their enterprise's data; each request is held to its permission code.
  */
 
@@ -103,6 +104,15 @@ export const financeRoutes: RouteModule = {
       if (!record) return c.notFound()
       if (kind === 'png') return c.body(new Uint8Array(invoicePng()), 200, { 'content-type': 'image/png' })
       return c.body(invoicePdf(`Invoice ${record.id} ${record.invoiceAmount.toFixed(2)} CNY`), 200, { 'content-type': 'application/pdf' })
+    })
+
+    // ---- the wallet's change log (the balance itself is the member module's) ----
+
+    app.get('/buyer/wallet/log', async (c) => {
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      const rows = member.registerMethod === 'personal' ? SEED_WALLET_LOG : []
+      return ok(c, paged(rows, c.req.query('pageNumber'), c.req.query('pageSize')))
     })
 
     // ---- templates ----
