@@ -103,6 +103,7 @@ const services: ServicesBackend = {
   scanCode: () => Promise.reject(new Error('cancel')),
   cameraAuthorized: () => Promise.resolve(true),
   openAppSettings: () => undefined,
+  share: () => Promise.reject(new Error('no share service in node tests')),
   saveToAlbum: () => Promise.reject(new Error('no album in node tests')),
   isLocalFile: () => false,
   videoInfo: () => Promise.reject(new Error('no video in node tests')),
