@@ -6,6 +6,8 @@
  */
 
 export interface SeedLine {
+  /** The line's own number; by default the order's with its position. */
+  sn?: string
   sku: string
   goodsId: string
   goodsName: string

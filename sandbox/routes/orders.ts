@@ -96,7 +96,7 @@ function orderRecord(ctx: SandboxContext, s: OrdersState, o: LiveOrder): Record<
     orderItems: o.lines.map((l, i) => {
       const goods = goodsById(l.goodsId)
       return {
-        id: `${o.sn}-${i + 1}`, sn: `${o.sn}-${i + 1}`, skuId: l.sku, goodsId: l.goodsId, goodsName: l.goodsName, name: l.goodsName,
+        id: l.sn ?? `${o.sn}-${i + 1}`, sn: l.sn ?? `${o.sn}-${i + 1}`, skuId: l.sku, goodsId: l.goodsId, goodsName: l.goodsName, name: l.goodsName,
         image: goods ? goodsPicture(ctx.origin, goods) : '', goodsPrice: l.price, flowPrice: (cents(l.price) * l.num) / 100, num: l.num,
         goodsType: l.goodsType ?? 'PHYSICAL_GOODS', isRefund: l.isRefund ?? 'NO_REFUND', refundPrice: l.refundPrice ?? 0,
         afterSaleStatus: l.afterSaleStatus ?? 'NOT_APPLIED', complainStatus: l.complainStatus ?? 'NO_APPLY', commentStatus: l.commentStatus ?? 'NEW',
@@ -148,6 +148,8 @@ export const ordersRoutes: RouteModule = {
       const list = s.orders
         .filter((o) => o.owner === ownerOf(member) && (!statuses || statuses.includes(o.status)))
         .filter((o) => !q.commentStatus || o.lines.some((l) => (l.commentStatus ?? 'NEW') !== 'FINISHED'))
+        // the after-sales centre searches by order number or goods name
+        .filter((o) => !q.keywords || o.sn.includes(q.keywords) || o.lines.some((l) => l.goodsName.includes(q.keywords!)))
         .sort((a, b) => b.createTime - a.createTime)
       const page = paged(list, q.pageNumber, q.pageSize)
       return ok(c, { ...page, records: page.records.map((o) => orderRecord(ctx, s, o)) })
