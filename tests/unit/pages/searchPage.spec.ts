@@ -80,6 +80,8 @@ describe('search rules', () => {
   it('refuses a minimum above the maximum; keeps a route goods type through confirm but not through reset', () => {
     const values = { ...filterValuesOf({}), minPrice: '100', maxPrice: '10' }
     expect(applyFilter({}, values)).toEqual({ ok: false, message: '最低价不能高于最高价' })
+    // the number fields give numbers
+    expect(applyFilter({}, { ...values, minPrice: 100 as unknown as string, maxPrice: 10 as unknown as string }).ok).toBe(false)
     const route = { goodsType: 'VIRTUAL_GOODS' as const, price: '5_' }
     const shown = filterValuesOf(route)
     expect([shown.goodsType, shown.minPrice, shown.maxPrice]).toEqual(['VIRTUAL_GOODS', '5', ''])

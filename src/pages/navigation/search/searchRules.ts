@@ -138,16 +138,19 @@ export function filterValuesOf(params: GoodsSearchQuery): FilterValues {
 }
 
 /** "min_", "_max", "min_max" or "". */
+// a number field hands its value over as a number
+const priceField = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
+
 export function priceText(min: string, max: string): string {
-  const a = min.trim()
-  const b = max.trim()
+  const a = priceField(min)
+  const b = priceField(max)
   return a || b ? `${a}_${b}` : ''
 }
 
 /** The query the confirmed popup gives, or the refusal when the minimum lies above the maximum. */
 export function applyFilter(params: GoodsSearchQuery, values: FilterValues): { ok: true; params: GoodsSearchQuery } | { ok: false; message: string } {
-  const min = values.minPrice.trim()
-  const max = values.maxPrice.trim()
+  const min = priceField(values.minPrice)
+  const max = priceField(values.maxPrice)
   if (min !== '' && max !== '' && Number(min) > Number(max)) return { ok: false, message: SEARCH_TEXT.priceOrder }
   const next: GoodsSearchQuery = { ...params, pageNumber: 1, price: priceText(min, max) }
   for (const key of ['shippingFree', 'sevenDayReturn', 'invoice'] as const) {
