@@ -60,7 +60,14 @@ export const SEED_STORES: readonly SeedStore[] = Object.freeze([
   { id: 's-3', storeName: '恒力五金工具专营店', storeDesc: '五金工具一站配齐', selfOperated: 0, companyName: '永康恒力五金工具有限公司', provinces: ['330000', '310000', '320000'], serviceScore: 4.7, collectionNum: 2107 },
   { id: 's-4', storeName: '安达劳保用品店', storeDesc: '劳保防护，批发更优惠', selfOperated: 0, companyName: '广州安达劳保用品有限公司', provinces: ['440000', '510000', '310000'], serviceScore: 4.6, collectionNum: 986 },
   { id: 's-5', storeName: '瑞丰机电设备商行', storeDesc: '机电设备销售、租赁与安装', selfOperated: 0, companyName: '成都瑞丰机电设备有限公司', provinces: ['510000', '440000', '110000'], serviceScore: 4.5, collectionNum: 745 },
-  // stores without goods on sale yet: the store list pages through them
+])
+
+/**
+ * Stores without goods on sale yet: the store list and the store search page
+ * through them with the five above. They stay out of `SEED_STORES`, whose
+ * five the member's seeded favourites follow.
+ */
+export const LISTED_STORES: readonly SeedStore[] = Object.freeze([
   { id: 's-6', storeName: '华北轴承专营店', storeDesc: '轴承、密封件批发', selfOperated: 0, companyName: '天津华北轴承贸易有限公司', provinces: ['110000'], serviceScore: 4.4, collectionNum: 512 },
   { id: 's-7', storeName: '东方电气自动化', storeDesc: '变频器、PLC 与低压电器', selfOperated: 0, companyName: '苏州东方电气自动化有限公司', provinces: ['320000', '310000'], serviceScore: 4.6, collectionNum: 1320 },
   { id: 's-8', storeName: '金固紧固件商城', storeDesc: '螺栓螺母、标准件一站采购', selfOperated: 0, companyName: '宁波金固紧固件有限公司', provinces: ['330000'], serviceScore: 4.3, collectionNum: 288 },
@@ -206,8 +213,11 @@ function moreGoods(): SeedGoods[] {
 export const SEED_SCENES: Readonly<Record<string, string>> = Object.freeze({ 'sc-100': 'sku-1001,g-100,d-1' })
 
 export function storeById(id: string): SeedStore | undefined {
-  return SEED_STORES.find((s) => s.id === id)
+  return SEED_STORES.find((s) => s.id === id) ?? LISTED_STORES.find((s) => s.id === id)
 }
+
+/** Every store of the marketplace, for the store lists. */
+export const ALL_STORES: readonly SeedStore[] = Object.freeze([...SEED_STORES, ...LISTED_STORES])
 
 export function goodsById(id: string): SeedGoods | undefined {
   return SEED_GOODS.find((g) => g.id === id)

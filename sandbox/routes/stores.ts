@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context'
 import { ok, paged } from '../reply'
-import { SEED_STORES, STORES_WITHOUT_LOGO } from '../data/goods'
+import { ALL_STORES, STORES_WITHOUT_LOGO } from '../data/goods'
 import { storeInfo } from './goods'
 
 /** The store list: all stores, ten a page, narrowed by a part of the name. */
@@ -9,7 +9,7 @@ export const storeRoutes: RouteModule = {
   register(app, ctx) {
     app.get('/buyer/store/store', (c) => {
       const name = (c.req.query('storeName') ?? '').trim()
-      const rows = SEED_STORES.filter((s) => !name || s.storeName.includes(name)).map((s) => {
+      const rows = ALL_STORES.filter((s) => !name || s.storeName.includes(name)).map((s) => {
         const info = storeInfo(ctx, s)
         return STORES_WITHOUT_LOGO.has(s.id) ? { ...info, storeLogo: '' } : info
       })
