@@ -58,7 +58,8 @@ describe('the goods page against the local marketplace', () => {
     expect(paths).toContain('/buyer/trade/carts/count')
     expect(paths).toContain('/buyer/member/collection/isCollection/GOODS/sku-1001')
     expect(paths).toContain('/buyer/member/address/goods-detail/default')
-    expect(requests.filter((r) => r.path === '/buyer/goods/goods/es').map((r) => r.query)).toEqual([
+    // the home tab, where the login lands, asks its all-goods floor in pages of 20
+    expect(requests.filter((r) => r.path === '/buyer/goods/goods/es' && r.query.pageSize !== '20').map((r) => r.query)).toEqual([
       expect.objectContaining({ pageSize: '6', storeId: 's-2', recommend: 'true' }),
       expect.objectContaining({ pageSize: '10', currentGoodsId: 'sku-1001', keyword: '深沟球轴承 6204-2RS' }),
     ])
