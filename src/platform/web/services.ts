@@ -306,39 +306,7 @@ export const webServices: ServicesBackend = {
   biometricModes: () => Promise.resolve([]),
   biometricEnrolled: () => Promise.resolve(false),
   deviceInfo: () => Promise.reject(new Error('device information is not available in a browser')),
-  async imageInfo(src) {
-    const blob = await fileForPath(src)
-    const image = await decodeImage(blob ? URL.createObjectURL(blob) : src, !!blob)
-    const type = (blob?.type ?? '').replace(/^image\//, '').toLowerCase()
-    return { width: image.naturalWidth, height: image.naturalHeight, type }
-  },
-  async cropImage({ src, x, y, side, size }) {
-    const blob = await fileForPath(src)
-    const image = await decodeImage(blob ? URL.createObjectURL(blob) : src, !!blob)
-    const canvas = document.createElement('canvas')
-    canvas.width = size
-    canvas.height = size
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('no canvas')
-    context.clearRect(0, 0, size, size)
-    context.drawImage(image, x, y, side, side, 0, 0, size, size)
-    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
-    if (!png) throw new Error('canvas export failed')
-    return registerFile(png)
-  },
-}
-
-function decodeImage(url: string, revoke: boolean): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image()
-    image.onload = () => {
-      if (revoke) URL.revokeObjectURL(url)
-      resolve(image)
-    }
-    image.onerror = () => {
-      if (revoke) URL.revokeObjectURL(url)
-      reject(new Error('image could not be read'))
-    }
-    image.src = url
-  })
+  // picture work loads when first asked for, not with the app
+  imageInfo: (src) => import('./pictures').then((m) => m.imageInfo(src)),
+  cropImage: (opts) => import('./pictures').then((m) => m.cropImage(opts)),
 }
