@@ -379,6 +379,32 @@ describe('personal information', () => {
   })
 })
 
+describe('password change by the bound mobile', () => {
+  const EP = 'pages/mine/set/securityCenter/editPassword'
+
+  it('asks for the bound mobile first; with the slider off only a tap sends, and the countdown is 69 s', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    routes['GET /common/common/slider/enabled'] = ok(false)
+    routes[`GET /common/common/sms/FIND_USER/${MAIN.mobile}`] = ok(true)
+    await openAbove(EP)
+    await type(EP, '#ep-mobile', '13900139000')
+    root(EP).querySelector<HTMLElement>('.secure-form__code')!.click()
+    await settle()
+    expect(toastTitles()).toEqual(['请输入当前绑定手机号'])
+    expect(sent(`GET /common/common/sms/FIND_USER/${MAIN.mobile}`)).toHaveLength(0)
+    await type(EP, '#ep-mobile', MAIN.mobile)
+    root(EP).querySelector<HTMLElement>('.secure-form__code')!.click()
+    await settle()
+    expect(sent(`GET /common/common/sms/FIND_USER/${MAIN.mobile}`)).toHaveLength(1)
+    expect(root(EP).querySelector('.secure-form__code')!.textContent).toBe('69 秒后重新获取')
+    await vi.advanceTimersByTimeAsync(69_000)
+    await settle()
+    expect(root(EP).querySelector('.secure-form__code')!.textContent).toBe('重新获取')
+    // the fresh switch read at the end passes on its own and sends nothing
+    expect(sent(`GET /common/common/sms/FIND_USER/${MAIN.mobile}`)).toHaveLength(1)
+  })
+})
+
 describe('avatar control', () => {
   function pick(size: number, name = 'face.png', type = 'image/png'): void {
     t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:face'], tempFiles: [{ path: 'blob:face', size, name, type }] })
