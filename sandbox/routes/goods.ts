@@ -11,6 +11,7 @@ import { SEED_ADDRESSES, addressOwnerOf, type SeedAddress } from '../data/addres
 import { CATEGORY_IDS } from '../data/decoration'
 import { refineSearch } from '../data/goodsSearch'
 import { SEED_GOODS_FAVOURITES } from '../data/memberCentre'
+import { goodsExtras } from '../data/goodsIntro'
 
 /**
  * The goods side of the marketplace: SKU detail, goods search, store
@@ -112,6 +113,7 @@ export function skuRecord(ctx: SandboxContext, goods: SeedGoods, sku: SeedSku): 
     refundFreightAfterDelivery: goods.refundFreightAfterDelivery, grade: 98,
     paramList: goods.params.map(([paramName, paramValue]) => ({ paramName, paramValue })),
     mobileIntro: `<p>${goods.goodsName}，${store.storeName}现货供应。</p>`,
+    ...goodsExtras(ctx.origin, goods.id),
   }
 }
 

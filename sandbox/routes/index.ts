@@ -20,6 +20,7 @@ import { decorationRoutes } from './decoration'
 import { storeRoutes } from './stores'
 import { subAccountRoutes } from './subAccount'
 import { ordersRoutes } from './orders'
+import { evaluationRoutes } from './evaluations'
 import { afterSalesRoutes } from './afterSales'
 import { approvalTemplateRoutes } from './approval'
 import { tradeRoutes } from './trade'
@@ -32,4 +33,4 @@ import { approvalOrderRoutes } from './approvalOrders'
  * check: pages send it with the token alone. The orders come before the
  * checkout's trades: both answer the cashier's paths, each for its own numbers.
  */
-export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, financeRoutes, afterSalesRoutes, ordersRoutes, tradeRoutes, cartRoutes, securityRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, storeRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, financeRoutes, afterSalesRoutes, ordersRoutes, evaluationRoutes, tradeRoutes, cartRoutes, securityRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, goodsRoutes, decorationRoutes, storeRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
