@@ -259,6 +259,13 @@ export const afterSalesRoutes: RouteModule = {
       return ok(c, created.sn, '提交成功')
     })
 
+    // the type choice's two pictures, as the platform's static asset store serves them
+    app.get('/__sandbox/pictures/after-sale/:file', (c) => {
+      const money = c.req.param('file').startsWith('return-money')
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="${money ? '#ff976a' : '#0052d9'}"/><text x="32" y="41" font-size="26" text-anchor="middle" fill="#fff">${money ? '¥' : '↩'}</text></svg>`
+      return c.body(svg, 200, { 'content-type': 'image/svg+xml' })
+    })
+
     app.post('/__sandbox/afterSales', async (c) => {
       const s = state(ctx)
       const body = await jsonOf(c)
