@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { readFileSync, readdirSync } from 'node:fs'
+import { relative, sep } from 'node:path'
 
 // Styles are written in the phone's layout unit, rpx (750 to the column's
 // width); the shell sets --rpx, and every "12rpx" becomes a multiple of it.
@@ -86,8 +87,69 @@ function vantPerControl(): Plugin {
   }
 }
 
+// The routes this build has a screen for (src/pages/<route>.vue), as a plain
+// list for the entry script: it decides at once whether a route has a page,
+// while the table of page chunks, with the files each needs, comes in a chunk
+// of its own (see src/pageLoader.ts and pageTableEarly below).
+function pageFiles(): Plugin {
+  const ID = 'virtual:page-files'
+  const RESOLVED = '\0' + ID
+  const pagesDir = fileURLToPath(new URL('./src/pages/', import.meta.url))
+  const srcDir = fileURLToPath(new URL('./src/', import.meta.url))
+  const routes = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      if (e.name.startsWith('.')) return []
+      const path = `${dir}${sep}${e.name}`
+      if (e.isDirectory()) return routes(path)
+      return e.name.endsWith('.vue') ? [relative(srcDir, path).split(sep).join('/').replace(/\.vue$/, '')] : []
+    })
+  return {
+    name: 'korvane-page-files',
+    resolveId: (id) => (id === ID ? RESOLVED : null),
+    load(id) {
+      if (id !== RESOLVED) return null
+      return `export default ${JSON.stringify(routes(pagesDir.replace(/[\\/]$/, '')).sort())}`
+    },
+    configureServer(server) {
+      // a page added or removed while the dev server runs changes the list
+      const changed = (file: string): void => {
+        if (!file.startsWith(pagesDir) || !file.endsWith('.vue')) return
+        const mod = server.moduleGraph.getModuleById(RESOLVED)
+        if (!mod) return
+        server.moduleGraph.invalidateModule(mod)
+        server.ws.send({ type: 'full-reload' })
+      }
+      server.watcher.on('add', changed)
+      server.watcher.on('unlink', changed)
+    },
+  }
+}
+
+// The first page waits for the table of page chunks: the page asks for it
+// alongside the entry script, so that moving it out of the entry costs the
+// first page no extra round trip.
+function pageTableEarly(): Plugin {
+  let base = '/'
+  return {
+    name: 'korvane-page-table-early',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && /[\\/]src[\\/]pageTable\.ts$/.test(c.facadeModuleId ?? ''),
+        )
+        if (!chunk) return []
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [rpxUnits(), vantPerControl(), vue()],
+  plugins: [rpxUnits(), vantPerControl(), pageFiles(), pageTableEarly(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -49,14 +49,16 @@ function take(key: string): void {
 take('index.html')
 const entryFiles = [...files]
 // the page-wide filters load with every page, the first one too (see
-// setPageWideLoad); a build without the entry page draws the missing-page
-// state, which waits for neither
+// setPageWideLoad), and so does the table of page chunks (fetched beside the
+// entry script, see src/pageLoader.ts); a build without the entry page draws
+// the missing-page state, which waits for none of them
 if (manifest['src/pages/tabbar/home/index.vue']) {
+  take('src/pageTable.ts')
   take('src/pages/tabbar/home/index.vue')
   take('src/utils/globalFilters.ts')
 }
 
-const SHELL = /[\\/]src[\\/]((platform[\\/](?!testing))|store[\\/]|config[\\/]|(App|bootstrap|main|httpServices|pages\.config|pageLoader|vant-styles)\.(ts|vue))/
+const SHELL = /[\\/]src[\\/]((platform[\\/](?!testing))|store[\\/]|config[\\/]|(App|bootstrap|main|httpServices|pages\.config|pageLoader|pageTable|vant-styles)\.(ts|vue))/
 function part(id: string): string {
   if (/node_modules[\\/](@vue|vue|pinia)[\\/]/.test(id)) return 'framework and Vue'
   if (/node_modules[\\/](vant|@vant)[\\/]/.test(id)) return 'controls (Vant)'

@@ -1,10 +1,14 @@
 import type { Component } from 'vue'
+import pageFiles from 'virtual:page-files'
+import { deferredModule } from '@/platform'
 
-// Each page is its own chunk, fetched the first time its route opens.
-const modules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Which routes have a screen in this build is known at once: a route without
+// one draws the missing-page state without waiting for the table of chunks.
+const built = new Set(pageFiles)
+const table = deferredModule(() => import('./pageTable'))
 
 /** The page component of a route ("pages/order/myOrder" is src/pages/order/myOrder.vue), or null when this build has none. */
 export function loadPage(route: string): Promise<Component> | null {
-  const load = modules[`./${route}.vue`]
-  return load ? load().then((m) => m.default) : null
+  if (!built.has(route)) return null
+  return table.load().then((t) => t.loadPageModule(route))
 }
