@@ -3,7 +3,7 @@ import './vant-styles'
 import { launchLocation, preloadControls, startHistoryMirror } from '@/platform/web'
 import { afterFirstPaint, runApp, setFirstStartGate } from '@/platform/boot'
 import { firstStartPrompt } from '@/platform/firstStartPrompt'
-import { androidPrivacy } from '@/config/androidPrivacy'
+import { androidPrivacyPrompt } from '@/config/androidPrivacyPrompt'
 import { appHide, appShow } from '@/platform/app'
 import { createKorvaneApp } from '@/bootstrap'
 import { preloadHttpServices } from '@/httpServices'
@@ -19,7 +19,7 @@ document.addEventListener('visibilitychange', () => {
 })
 
 // the framework asks for consent before the first page (Android only)
-setFirstStartGate(firstStartPrompt(androidPrivacy))
+setFirstStartGate(firstStartPrompt(androidPrivacyPrompt))
 afterFirstPaint(preloadControls)
 // the request rules, the signing code and the page rules, while the user
 // looks: the first request and the first move then need not wait for them

@@ -1,5 +1,6 @@
 import type { FirstStartPromptConfig } from '@/platform/firstStartPrompt'
 import { privacyArticles } from './privacyArticles'
+import { ANDROID_PRIVACY_VERSION } from './androidPrivacyVersion'
 
 const INDENT = '\u3000\u3000'
 const agreement = { link: '《服务协议》', href: privacyArticles.serviceAgreement }
@@ -11,7 +12,7 @@ const policy = { link: '《隐私政策》', href: privacyArticles.privacyPolicy
  * `version`.
  */
 export const androidPrivacy: FirstStartPromptConfig = Object.freeze({
-  version: '1',
+  version: ANDROID_PRIVACY_VERSION,
   prompt: 'template',
   title: '服务协议和隐私政策',
   message: [

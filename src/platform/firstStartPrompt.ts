@@ -24,6 +24,15 @@ export interface FirstStartPromptConfig extends PromptTexts {
   styles?: { borderRadius?: string }
 }
 
+/**
+ * Where the gate finds the consent: its version, read on every start, and
+ * its texts, fetched only on a start that shows the prompt.
+ */
+export interface FirstStartPromptSource {
+  version: string
+  load(): Promise<FirstStartPromptConfig>
+}
+
 // The framework's own record of the answer, apart from the app's keys.
 export const FIRST_START_ANSWER_KEY = '__framework__:privacy-version'
 
@@ -33,13 +42,13 @@ const WEB_ADDRESS = /^https?:\/\//i
  * The gate the boot awaits before the first page on Android: true once the
  * user has accepted (now or on an earlier start), false when they leave.
  */
-export function firstStartPrompt(config: FirstStartPromptConfig): () => Promise<boolean> {
+export function firstStartPrompt(source: FirstStartPromptSource): () => Promise<boolean> {
   return () => {
     const services = backend().services
     const storage = backend().storage
-    if (services.systemInfo().platform !== 'android' || storage.get(FIRST_START_ANSWER_KEY) === config.version) return Promise.resolve(true)
-    // the prompt's own code loads only on the start that shows it
-    return import('./host/FirstStartPrompt.vue').then(({ default: FirstStartPrompt }) => new Promise<boolean>((resolve) => {
+    if (services.systemInfo().platform !== 'android' || storage.get(FIRST_START_ANSWER_KEY) === source.version) return Promise.resolve(true)
+    // the prompt's own code and its texts load only on the start that shows it
+    return Promise.all([import('./host/FirstStartPrompt.vue'), source.load()]).then(([{ default: FirstStartPrompt }, config]) => new Promise<boolean>((resolve) => {
       const stage = ref<'first' | 'second'>('first')
       const host = document.createElement('div')
       host.className = 'k-first-start'
@@ -47,7 +56,7 @@ export function firstStartPrompt(config: FirstStartPromptConfig): () => Promise<
       const finish = (accepted: boolean): void => {
         app.unmount()
         host.remove()
-        if (accepted) storage.set(FIRST_START_ANSWER_KEY, config.version)
+        if (accepted) storage.set(FIRST_START_ANSWER_KEY, source.version)
         else services.exitApp()
         resolve(accepted)
       }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { coldStart, installTestingPlatform, stackRoutes } from '@/platform/testing'
 import { setFirstStartGate } from '@/platform/boot'
 import { firstStartPrompt, FIRST_START_ANSWER_KEY } from '@/platform/firstStartPrompt'
-import { androidPrivacy } from '@/config/androidPrivacy'
+import { androidPrivacyPrompt } from '@/config/androidPrivacyPrompt'
 import { privacyArticles } from '@/config/privacyArticles'
 import { createKorvaneApp } from '@/bootstrap'
 
@@ -18,7 +18,7 @@ const press = async (text: string): Promise<void> => {
 describe('Android first-start prompt', () => {
   it('refusing shows the second prompt, whose "同意并继续" lets the app start, once', async () => {
     const t = installTestingPlatform({ platform: 'android' })
-    const gate = firstStartPrompt(androidPrivacy)
+    const gate = firstStartPrompt(androidPrivacyPrompt)
     let answer: boolean | undefined
     void gate().then((a) => (answer = a))
     await vi.waitFor(() => expect(prompt()).not.toBeNull())
@@ -39,7 +39,7 @@ describe('Android first-start prompt', () => {
 
   it('"退出应用" ends the app and records nothing; a link opens its article', async () => {
     const t = installTestingPlatform({ platform: 'android' })
-    const pending = firstStartPrompt(androidPrivacy)()
+    const pending = firstStartPrompt(androidPrivacyPrompt)()
     await vi.waitFor(() => expect(prompt()).not.toBeNull())
     document.body.querySelectorAll<HTMLElement>('.k-consent__link')[0]!.click()
     expect(t.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])).toEqual([privacyArticles.serviceAgreement])
@@ -50,14 +50,20 @@ describe('Android first-start prompt', () => {
     expect(t.storage.get(FIRST_START_ANSWER_KEY)).toBe('')
   })
 
-  it('is not shown on iOS', async () => {
+  it('is not shown, nor are its texts fetched, on iOS or once this version is accepted', async () => {
+    const load = vi.fn(androidPrivacyPrompt.load)
+    const source = { version: androidPrivacyPrompt.version, load }
     installTestingPlatform({ platform: 'ios' })
-    expect(await firstStartPrompt(androidPrivacy)()).toBe(true)
+    expect(await firstStartPrompt(source)()).toBe(true)
+    const t = installTestingPlatform({ platform: 'android' })
+    t.storage.set(FIRST_START_ANSWER_KEY, androidPrivacyPrompt.version)
+    expect(await firstStartPrompt(source)()).toBe(true)
     expect(prompt()).toBeNull()
+    expect(load).not.toHaveBeenCalled()
   })
 
   it('gates the first page of a cold start', async () => {
-    const started = coldStart({ main: createKorvaneApp, platform: 'android', beforeMain: () => setFirstStartGate(firstStartPrompt(androidPrivacy)) })
+    const started = coldStart({ main: createKorvaneApp, platform: 'android', beforeMain: () => setFirstStartGate(firstStartPrompt(androidPrivacyPrompt)) })
     await vi.waitFor(() => expect(prompt()).not.toBeNull())
     expect(stackRoutes()).toEqual([])
     await press('同意并接受')
