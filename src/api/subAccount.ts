@@ -55,10 +55,10 @@ export type PermissionCodeArgument = string | null | undefined | ReadonlyArray<s
 const base = '/member/sub-account'
 const seg = encodePathSegment
 
-// Both permission-model calls carry the time, so that no cache between the
-// phone and the server can answer a stale permission.
-export const getRegisterMethod = (): Reply =>
-  http.request({ url: `${base}/register-method`, method: 'GET', params: { _permissionCheck: Date.now() } })
+export { getRegisterMethod } from './registerMethod'
+
+// Like the register method, the code check carries the time, so that no
+// cache between the phone and the server can answer a stale permission.
 
 export function checkCurrentPermissionCodes(codes: PermissionCodeArgument, matchAny = false): Reply {
   const list = (Array.isArray(codes) ? codes : [codes]) as ReadonlyArray<unknown>

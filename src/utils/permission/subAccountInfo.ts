@@ -1,4 +1,4 @@
-import { getRegisterMethod } from '@/api/subAccount'
+import { getRegisterMethod } from '@/api/registerMethod'
 import { useAppStore } from '@/store'
 import { getUserInfo, setUserInfo, type StoredUserInfo } from '@/utils/storage'
 import { asRecord, filled } from '@/utils/values'
