@@ -18,6 +18,10 @@ const none: [] = []
 // Farther than this from every known street the point is "nowhere".
 const NEAR_ENOUGH_DEGREES = 0.3
 
+const MAP_PIN = '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="64" viewBox="0 0 48 64">'
+  + '<path d="M24 2C12.4 2 3 11.2 3 22.6 3 38 24 62 24 62s21-24 21-39.4C45 11.2 35.6 2 24 2z" fill="#0052d9" stroke="#fff" stroke-width="3"/>'
+  + '<circle cx="24" cy="22" r="8" fill="#fff"/></svg>'
+
 function item(region: Region, parentId: string): Record<string, unknown> {
   return { id: region.id, name: region.name, center: region.center, parentId }
 }
@@ -110,6 +114,10 @@ export const catalogueRoutes: RouteModule = {
       if (!town) return refused(c, '未找到对应的地区')
       return ok(c, { name: town.chain.map((r) => r.name).join(','), id: town.chain.map((r) => r.id).join(',') })
     })
+
+    // the map picker's pin, from the asset host a production build names
+    app.get('/__sandbox/pictures/map-pin.svg', (c) =>
+      c.body(MAP_PIN, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }))
 
     // ---- the map vendor ----
     app.get('/amap/v3/geocode/regeo', (c) => {

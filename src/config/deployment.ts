@@ -22,6 +22,8 @@ export const deployment = {
   /** The map vendor's web service; the key below is a setting, never committed. */
   mapServiceOrigin: sandbox ? `${sandbox}/amap` : setting('VITE_MAP_SERVICE_ORIGIN', 'https://restapi.amap.com'),
   aMapKey: setting('VITE_AMAP_KEY', ''),
+  /** The pin the map picker stands over the map's centre. */
+  mapPinPicture: sandbox ? `${sandbox}/__sandbox/pictures/map-pin.svg` : setting('VITE_MAP_PIN_PICTURE', 'https://assets.korvane.com/static/map-pin.png'),
   shareLink: sandbox || setting('VITE_SHARE_LINK', 'https://m.korvane.com'),
   imWebSrc: sandbox ? `${sandbox}/im/web` : setting('VITE_IM_WEB_SRC', 'https://im.korvane.com'),
   /** The platform's web site, whose article pages the privacy prompts link to. */

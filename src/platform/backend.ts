@@ -3,7 +3,7 @@ import type {
   ActionSheetOptions, ActionSheetResult, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask,
   LoadingOptions, ModalOptions, ModalResult, PlatformRequestOptions, RequestTask, SocketOptions, SocketTask,
   SystemInfo, ToastOptions, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
-  IntersectionObserveOptions, IntersectionReport, NetworkStatus, ScanCodeResult,
+  IntersectionObserveOptions, IntersectionReport, NetworkStatus, ScanCodeResult, GetLocationOptions, MapPoint, PositionResult,
 } from './types'
 
 /** Typed key-value store; a key never written reads as "". */
@@ -75,6 +75,16 @@ export interface ServicesBackend {
   cameraAuthorized(): Promise<boolean>
   /** Opens the app's page of permissions in the system settings. */
   openAppSettings(): void
+  /** Opens a page of the system settings by its intent action (Android). */
+  openSystemSettings(action: string): void
+  /** The phone's position; rejects when it cannot be had (refused, no fix, timed out). */
+  getLocation(opts: GetLocationOptions): Promise<PositionResult>
+  /** The run-time location permission as iOS answers its test; true when held. */
+  locationAuthorized(): Promise<boolean>
+  /** Asks Android for a run-time permission by name; true when granted. */
+  requestAndroidPermission(name: string): Promise<boolean>
+  /** The centre of the map view with this element id; rejects when there is none or it cannot tell. */
+  mapCentre(id: string): Promise<MapPoint>
   /** Calls back on every change of the network; answers the function that stops it. */
   onNetworkStatusChange(listener: (status: NetworkStatus) => void): () => void
   /** Shares a web page card (to WeChat on a phone); rejects with the reason it did not. */

@@ -7,13 +7,14 @@ import { deliverIntent, launchArguments, onNewIntent } from './app'
 import {
   addGlobalShowHook, getCurrentPages, popPages, pushPage, relaunchPage, replacePage, switchToTab, type NavFailure,
 } from './stack'
+import { mapView } from './mapViews'
 import { setNavigationBarColor, setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './host/chrome'
 import type {
   CropImageOptions, DeviceInfo, FingerprintService, ImageInfo,
   CallbackOptions, ChooseImageResult, ChooseLocationResult, DownloadFileOptions, DownloadTask, GeneralResult,
   NavigateBackOptions, NavigateCall, NavigateOptions, NavigationResult, PlatformRequestOptions, RequestTask,
   SocketOptions, SocketTask, SystemInfo, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
-  IntersectionObserveOptions, IntersectionReport, NetworkStatus, ScanCodeResult,
+  IntersectionObserveOptions, IntersectionReport, NetworkStatus, ScanCodeResult, GetLocationOptions, MapCenterResult, MapContext, PositionResult,
 } from './types'
 
 export * from './types'
@@ -200,6 +201,29 @@ export const platform = {
   },
   openAppSettings(): void {
     backend().services.openAppSettings()
+  },
+  /** A page of the system settings by its intent action ("android.settings.ACTION_SETTINGS"). */
+  openSystemSettings(action: string): void {
+    backend().services.openSystemSettings(action)
+  },
+  getLocation(opts: GetLocationOptions & CallbackOptions<PositionResult>): Promise<PositionResult> {
+    return callService('getLocation', opts, backend().services.getLocation({ type: opts.type, isHighAccuracy: opts.isHighAccuracy }))
+  },
+  /** Whether the app holds the location permission, by the run-time test of iOS. */
+  locationAuthorized(): Promise<boolean> {
+    return backend().services.locationAuthorized()
+  },
+  /** Android's run-time permission request ("android.permission.ACCESS_FINE_LOCATION"); true when granted. */
+  requestAndroidPermission(name: string): Promise<boolean> {
+    return backend().services.requestAndroidPermission(name)
+  },
+  /** The context of the map view with this element id, or null while no such map is on the screen. */
+  createMapContext(id: string): MapContext | null {
+    if (!mapView(id)) return null
+    return {
+      getCenterLocation: (opts: CallbackOptions<MapCenterResult> = {}) =>
+        callService('getCenterLocation', opts, backend().services.mapCentre(id).then((p) => ({ errMsg: 'getCenterLocation:ok', latitude: p.latitude, longitude: p.longitude }))),
+    }
   },
   /** The phone's share service: a web page card to a provider and scene. */
   share(opts: ShareCard & CallbackOptions): Promise<GeneralResult> {

@@ -205,6 +205,44 @@ export interface ChooseLocationResult extends GeneralResult {
   longitude: number
 }
 
+/** A position on the map, in degrees; the phone answers in GCJ-02. */
+export interface MapPoint {
+  latitude: number
+  longitude: number
+}
+
+/** Where the phone is, in the coordinate system it was asked for. */
+export interface PositionResult extends GeneralResult, MapPoint {}
+
+export interface GetLocationOptions {
+  /** Only "gcj02": the map vendor's system, which the phone gives itself. */
+  type: 'gcj02'
+  isHighAccuracy?: boolean
+}
+
+/** The map view's centre as its context answers it. */
+export interface MapCenterResult extends GeneralResult, MapPoint {}
+
+/** A map view on the screen, by its element id: what a page may ask of it. */
+export interface MapContext {
+  getCenterLocation(opts?: CallbackOptions<MapCenterResult>): Promise<MapCenterResult>
+}
+
+/**
+ * A change of the map's region. `type` is "begin" when the user starts to
+ * move it, "end" when it has come to rest; `causedBy` says what moved it
+ * ("drag", "scale", "update").
+ */
+export interface MapRegionChangeEvent {
+  type: string
+  detail: { type: string; causedBy?: string }
+}
+
+/** A tap on the map, at the point under the finger. */
+export interface MapTapEvent {
+  detail: MapPoint
+}
+
 export interface ChooseImageResult extends GeneralResult {
   tempFilePaths: string[]
   tempFiles: Array<{ path: string; size: number; name: string; type: string }>

@@ -3,8 +3,9 @@ import { feedbackLog, type FeedbackEntry } from '../feedback'
 import type {
   DeviceInfo, ImageInfo,
   ActionSheetResult, AudioContextLike, ChooseImageResult, ChooseLocationResult, IntersectionObserveOptions, IntersectionReport, ModalOptions, ModalResult,
-  NetworkStatus, NetworkType, Rect, ScanCodeResult, SystemInfo, ToastOptions, VideoInfo,
+  NetworkStatus, NetworkType, Rect, ScanCodeResult, SystemInfo, ToastOptions, VideoInfo, MapPoint,
 } from '../types'
+import { mapView, type MapViewHandle } from '../mapViews'
 import { MemoryStorage } from './storage'
 import { TestingTransport } from './transport'
 import { defaultSystemInfo } from './systemInfo'
@@ -15,6 +16,12 @@ export interface ScriptedObserver {
   options: IntersectionObserveOptions
   connected: boolean
   report(r: Partial<IntersectionReport> & { top?: number }): void
+}
+
+/** A map view on the screen as a test moves it. */
+export interface ScriptedMapView extends MapViewHandle {
+  /** A finger's drag to a new centre: the start events, the move, the end events. */
+  drag(to: MapPoint): void
 }
 
 export interface ServiceCall {
@@ -55,6 +62,14 @@ export interface TestingPlatform {
   scanAnswers: Array<Partial<ScanCodeResult> | Error>
   /** What the run-time camera check answers. */
   cameraGranted: boolean
+  /** Positions for the next locations, in order; an Error fails that one, none left fails it too. */
+  positionAnswers: Array<MapPoint | Error>
+  /** What the location permission's test (iOS) and request (Android) answer. */
+  locationGranted: boolean
+  /** How many of the next map-centre queries fail. */
+  mapCentreFailures: number
+  /** The map view with this element id, or null when none is on the screen. */
+  mapView(id: string): ScriptedMapView | null
   /** Changes the network and tells the listeners. */
   setNetwork(type: NetworkType): void
   /** Makes the page's audio context; null means the page has none. */
@@ -132,6 +147,23 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     network: { isConnected: true, networkType: 'wifi' },
     scanAnswers: [],
     cameraGranted: true,
+    positionAnswers: [],
+    locationGranted: true,
+    mapCentreFailures: 0,
+    mapView(id) {
+      const view = mapView(id)
+      if (!view) return null
+      return {
+        ...view,
+        drag(to) {
+          view.fire('regionchange', { type: 'begin', detail: { type: 'begin', causedBy: 'gesture' } })
+          view.fire('movestart')
+          view.moveTo(to)
+          view.fire('regionchange', { type: 'end', detail: { type: 'end', causedBy: 'drag' } })
+          view.fire('moveend')
+        },
+      }
+    },
     setNetwork(type) {
       t.network = { isConnected: type !== 'none', networkType: type }
       for (const l of [...networkListeners]) l({ ...t.network })
@@ -257,6 +289,28 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
       return Promise.resolve(t.cameraGranted)
     },
     openAppSettings: () => rec('openAppSettings'),
+    openSystemSettings: (action) => rec('openSystemSettings', action),
+    getLocation: (o) => {
+      rec('getLocation', o)
+      return answer(t.positionAnswers, 'getLocation').then((p) => ({ errMsg: 'getLocation:ok', latitude: p.latitude, longitude: p.longitude }))
+    },
+    locationAuthorized: () => {
+      rec('locationAuthorized')
+      return Promise.resolve(t.locationGranted)
+    },
+    requestAndroidPermission: (name) => {
+      rec('requestAndroidPermission', name)
+      return Promise.resolve(t.locationGranted)
+    },
+    mapCentre: (id) => {
+      const view = mapView(id)
+      if (!view) return Promise.reject(new Error('no map view'))
+      if (t.mapCentreFailures > 0) {
+        t.mapCentreFailures--
+        return Promise.reject(new Error('map centre unavailable'))
+      }
+      return Promise.resolve(view.centre())
+    },
     onNetworkStatusChange: (listener) => {
       networkListeners.add(listener)
       return () => void networkListeners.delete(listener)

@@ -3,9 +3,22 @@ import type { AudioContextLike, ChooseImageResult, SystemInfo, VideoInfo } from 
 import { fileForPath, isRegisteredFile, registerFile, registeredBytes, releaseAllFiles } from './files'
 import { endApp } from '../app'
 import { withControls } from '../host/lazyControls'
+import { mapView } from '../mapViews'
 
 function isIos(): boolean {
   return /iPhone|iPad|iPod/i.test(navigator.userAgent)
+}
+
+// The browser's own geolocation permission stands in for both phone
+// systems' run-time tests: only an outright "denied" is a refusal, since an
+// unasked one brings the browser's prompt when the page locates.
+async function geolocationAllowed(): Promise<boolean> {
+  try {
+    const state = await navigator.permissions?.query({ name: 'geolocation' })
+    return state ? state.state !== 'denied' : true
+  } catch {
+    return true
+  }
 }
 
 function pickFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
@@ -271,6 +284,31 @@ export const webServices: ServicesBackend = {
   openAppSettings() {
     // a browser has no settings page of its own for a web page
     console.info('[platform] openAppSettings')
+  },
+  openSystemSettings(action) {
+    // nor can a page open the system's settings
+    console.info('[platform] openSystemSettings', action)
+  },
+  getLocation({ isHighAccuracy }) {
+    // a phone shell answers in GCJ-02 itself; the browser's fix is taken as it stands
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('location unavailable'))
+      navigator.geolocation.getCurrentPosition(
+        (pos) => resolve({ errMsg: 'getLocation:ok', latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+        (err) => reject(new Error(err.message || 'location denied')),
+        { enableHighAccuracy: isHighAccuracy === true, timeout: 15000 },
+      )
+    })
+  },
+  locationAuthorized: geolocationAllowed,
+  requestAndroidPermission(name) {
+    if (name === 'android.permission.ACCESS_FINE_LOCATION' || name === 'android.permission.ACCESS_COARSE_LOCATION') return geolocationAllowed()
+    return Promise.resolve(false)
+  },
+  async mapCentre(id) {
+    const view = mapView(id)
+    if (!view) throw new Error('no map view')
+    return view.centre()
   },
   networkStatus() {
     // a browser tells only whether it is online, not over what

@@ -4,6 +4,7 @@ import { ADDRESS_EDIT } from '@/app/routes'
 import { addAddress, editAddress, getAddressCode, getAddressDetail, type MemberAddress, type RegionPath } from '@/api/address'
 import { readReply } from '@/api/reply'
 import type { RegionLevel } from '@/components/m-city/types'
+import type { MapPickerSelection } from '@/components/map-picker/useMapPicker'
 import { guardBuyerAction, guardPermissionCode } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess } from '@/utils/permission/navigationGuard'
 import { mobile as MOBILE } from '@/utils/validators'
@@ -21,13 +22,7 @@ export const RETURN_ADDRESS_CREATED = 'returnAddressCreated'
 
 export type AddressForm = MemberAddress & { ___path: string }
 
-/** What the map picker hands over on confirm. */
-export interface MapPickerSelection {
-  latitude: number
-  longitude: number
-  address: string
-  addressComponent: Record<string, unknown> | null
-}
+export type { MapPickerSelection } from '@/components/map-picker/useMapPicker'
 
 export function emptyForm(): AddressForm {
   return { detail: '', name: '', mobile: '', ___path: '', lon: '', lat: '', alias: '', consigneeAddressPath: [], consigneeAddressIdPath: [], isDefault: false }
@@ -124,6 +119,30 @@ export function saveCopy(form: AddressForm): MemberAddress {
     delete out.updateTime
   }
   return out
+}
+
+export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+
+/**
+ * Whether the map may open: iOS is asked whether the app holds the location
+ * permission, Android is asked for it (a browser that is neither takes the
+ * Android road).
+ */
+export async function locationPermitted(): Promise<boolean> {
+  try {
+    if (platform.getSystemInfoSync().platform === 'ios') return await platform.locationAuthorized()
+    return await platform.requestAndroidPermission(FINE_LOCATION)
+  } catch {
+    return false
+  }
+}
+
+/** The refused location: a way to the settings page where it is given. */
+export async function refuseLocation(): Promise<void> {
+  const answer = await platform.showModal({ title: '温馨提示', content: '您已拒绝定位,请开启', confirmText: '去设置' })
+  if (!answer.confirm) return
+  if (platform.getSystemInfoSync().platform === 'ios') platform.openAppSettings()
+  else platform.openSystemSettings('android.settings.ACTION_SETTINGS')
 }
 
 const toast = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 1500 })
