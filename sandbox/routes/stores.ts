@@ -1,12 +1,41 @@
 import type { RouteModule } from '../context'
-import { ok, paged } from '../reply'
-import { ALL_STORES, STORES_WITHOUT_LOGO } from '../data/goods'
+import { ok, paged, refused } from '../reply'
+import { ALL_STORES, STORES_WITHOUT_LOGO, storeById } from '../data/goods'
+import { STORE_CERTIFICATES, drawCertificate, isCertificateKind } from '../data/certificates'
 import { storeInfo } from './goods'
 
-/** The store list: all stores, ten a page, narrowed by a part of the name. */
+/**
+ * The store list (all stores, ten a page, narrowed by a part of the name),
+ * the stores' certificates on their detail record, and the licence photo.
+ */
 export const storeRoutes: RouteModule = {
   name: 'stores',
   register(app, ctx) {
+    const certificatesOf = (storeId: string): Record<string, string> =>
+      Object.fromEntries((STORE_CERTIFICATES[storeId] ?? []).map((kind) => [kind, `${ctx.origin}/__sandbox/pictures/certificate/${storeId}-${kind}.svg`]))
+
+    app.get('/__sandbox/pictures/certificate/:file', (c) => {
+      const m = /^(s-\d+)-(\w+)\.svg$/.exec(c.req.param('file'))
+      const store = m ? storeById(m[1]!) : undefined
+      if (!m || !store || !isCertificateKind(m[2]!) || !(STORE_CERTIFICATES[store.id] ?? []).includes(m[2]!)) return c.notFound()
+      return c.body(drawCertificate(m[2]!, store.companyName), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' })
+    })
+
+    // the goods module answers the detail; the certificates are laid over its record
+    app.use('/buyer/store/store/get/detail/:storeId', async (c, next) => {
+      await next()
+      if (c.req.method !== 'GET' || c.res.status !== 200) return
+      const body = (await c.res.clone().json().catch(() => null)) as { success?: boolean; result?: Record<string, unknown> } | null
+      if (!body?.success || !body.result) return
+      c.res = c.json({ ...body, result: { ...body.result, ...certificatesOf(c.req.param('storeId')) } })
+    })
+
+    app.get('/buyer/store/store/get/licencePhoto/:storeId', (c) => {
+      const store = storeById(c.req.param('storeId'))
+      if (!store) return refused(c, '店铺不存在')
+      return ok(c, { licencePhoto: certificatesOf(store.id).licencePhoto ?? '' })
+    })
+
     app.get('/buyer/store/store', (c) => {
       const name = (c.req.query('storeName') ?? '').trim()
       const rows = ALL_STORES.filter((s) => !name || s.storeName.includes(name)).map((s) => {
