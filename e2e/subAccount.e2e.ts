@@ -28,6 +28,8 @@ async function watchToasts(page: Page): Promise<void> {
     }).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
 }
+/** Problems of the app, without the outside pictures that other pages (the mine tab's avatars) ask a host this machine cannot reach. */
+const ownProblems = (phone: Phone): string[] => phone.problems.filter((p) => !p.includes('ERR_NAME_NOT_RESOLVED'))
 const toasts = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
 const lastToast = async (page: Page): Promise<string> => (await toasts(page)).at(-1) ?? ''
 
@@ -106,7 +108,7 @@ describe('sub-account management in the browser', () => {
     await expect.poll(() => lastToast(page)).toBe('当前子账号无权访问该功能')
     expect(await topRoute(page)).toBe('pages/tabbar/user/my')
     expect((await requests(from)).filter((r) => r.path.endsWith('/can-manage'))).toEqual([])
-    expect(phone.problems).toEqual([])
+    expect(ownProblems(phone)).toEqual([])
     await phone.close()
   })
 
@@ -166,7 +168,8 @@ describe('sub-account management in the browser', () => {
     await confirmDialog(page)
     const dialog = page.locator('.sa-password-dialog')
     await dialog.waitFor({ state: 'visible' })
-    const order = (await requests(beforeReset)).map((r) => `${r.method} ${r.path}`)
+    // the mine tab's own polling runs beside: only this page's calls count
+    const order = (await requests(beforeReset)).map((r) => `${r.method} ${r.path}`).filter((p) => p.includes('/member/sub-account'))
     expect(order[0]).toMatch(/^PUT .*\/password\/reset$/)
     expect(order.slice(1)).toEqual(expect.arrayContaining(['GET /buyer/member/sub-account', 'GET /buyer/member/sub-account/roles', 'GET /buyer/member/sub-account/department/tree']))
     const temporary = (await dialog.locator('.sa-password__value').textContent())!.trim()
@@ -197,7 +200,7 @@ describe('sub-account management in the browser', () => {
     await confirmDialog(page)
     await expect.poll(() => toasts(page)).toContain('删除成功')
     await expect.poll(() => view(page).locator('.sa-empty').textContent()).toBe('暂无子账号')
-    expect(phone.problems).toEqual([])
+    expect(ownProblems(phone)).toEqual([])
     await staff.close()
     await phone.close()
   })
@@ -248,7 +251,7 @@ describe('sub-account management in the browser', () => {
     expect(sent).toContain('POST /buyer/member/sub-account/department')
     expect(sent).toContain('PUT /buyer/member/sub-account/department/member/2001')
     expect(sent.filter((p) => p.includes('/move') || p.startsWith('POST') && p.endsWith('/department')).length).toBe(1)
-    expect(phone.problems).toEqual([])
+    expect(ownProblems(phone)).toEqual([])
     await phone.close()
   })
 
@@ -261,7 +264,7 @@ describe('sub-account management in the browser', () => {
     await role('采购员').getByRole('button', { name: '编辑权限' }).tap()
     const sheet = page.locator('.sa-permissions')
     await expect.poll(() => sheet.locator('.sa-permissions__title').textContent()).toBe('编辑 采购员 的权限')
-    expect(await sheet.locator('[data-code="shopping:pay_order"] .van-checkbox__icon--checked').count()).toBe(1)
+    await expect.poll(() => sheet.locator('[data-code="shopping:pay_order"] .van-checkbox__icon--checked').count()).toBe(1)
     expect(await sheet.locator('[data-code="order_center:order_pay"]').count()).toBe(0)
     await sheet.locator('[data-code="shopping:submit_order"]').tap()
     await screenshot(page, 'subaccount-permission-sheet')
@@ -296,11 +299,12 @@ describe('sub-account management in the browser', () => {
     await role('采购员-副本').getByRole('button', { name: '删除' }).tap()
     await confirmDialog(page)
     await expect.poll(() => toasts(page)).toContain('角色删除成功')
-    const modals = await page.locator('.van-dialog:visible').count()
+    // the deletion's dialog has gone; a default role's "删除" opens none
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
     await role('采购员').getByRole('button', { name: '删除' }).tap()
     await page.waitForTimeout(300)
-    expect(await page.locator('.van-dialog:visible').count()).toBe(modals)
-    expect(phone.problems).toEqual([])
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(ownProblems(phone)).toEqual([])
     await phone.close()
   })
 })
