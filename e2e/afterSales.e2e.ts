@@ -1,0 +1,113 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPhone, origin, sandbox, screenshot, type Phone } from './harness'
+import { topRoute } from './passportSteps'
+import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
+
+afterAll(closeBrowser)
+
+let seen = 0
+beforeEach(async () => {
+  await sandbox.reset()
+  await sandbox.post('slider', { mode: 'off' })
+  seen = (await sandbox.requests()).length
+})
+const newRequests = async () => (await sandbox.requests()).slice(seen)
+
+const CENTRE = 'pages/order/afterSales/afterSales'
+const pageAt = (page: Page, route: string) => page.locator(`.k-page[data-route="${route}"]`).last()
+// a JPEG's first bytes are all the marketplace looks at
+const JPEG = { name: 'evidence.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]) }
+
+async function loggedIn(username: string, password: string, route: string): Promise<Phone> {
+  const phone = await newPhone()
+  const { page } = phone
+  await page.goto(`${origin()}/#/pages/passport/login`)
+  await page.getByText('密码登录').tap()
+  await page.getByPlaceholder('请输入用户名').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.locator('.login__check').tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(() => topRoute(page)).not.toBe('pages/passport/login')
+  await page.goto(`${origin()}/#${route}`)
+  await pageAt(page, route.replace(/^\//, '').split('?')[0]!).waitFor({ state: 'visible' })
+  return phone
+}
+
+/** The form's own message, shown inside the page. */
+async function inPageToast(page: Page): Promise<string> {
+  const toast = page.locator('.in-page-toast')
+  return (await toast.count()) ? ((await toast.textContent())?.trim() ?? '') : ''
+}
+
+describe('after-sales: from the order list to a filed return', () => {
+  it('applies for a return of O31 and finds the case under 申请中', async () => {
+    const { page } = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, '/pages/order/myOrder?status=4')
+    // the newest order of 恒力五金 that takes an after-sale is O31
+    const card = pageAt(page, 'pages/order/myOrder').locator('[data-test="order-card"]', { hasText: '恒力五金工具专营店' }).filter({ has: page.getByRole('button', { name: '申请售后' }) }).first()
+    await card.getByRole('button', { name: '申请售后' }).tap()
+    await expect.poll(() => topRoute(page)).toBe(CENTRE)
+    expect(await page.evaluate(() => location.hash)).toContain('afterSales?orderSn=O31')
+    const centre = pageAt(page, CENTRE)
+    for (const t of ['售后申请', '申请中', '申请记录']) await expect.poll(() => centre.getByRole('tab', { name: t }).count()).toBe(1)
+    await centre.getByText('订单编号:O31').waitFor()
+    const orderCall = (await newRequests()).find((r) => r.method === 'GET' && r.path === '/buyer/order/order' && r.query.keywords === 'O31')!
+    expect(orderCall.query).toMatchObject({ pageNumber: '1', pageSize: '10', sort: 'createTime', flowPrice: '0', order: 'desc', keywords: 'O31' })
+    await screenshot(page, 'after-sales-centre-apply')
+
+    await centre.locator('.as-item[data-sn="OI31-1"]').getByRole('button', { name: '申请售后' }).tap()
+    const select = pageAt(page, 'pages/order/afterSales/afterSalesSelect')
+    await select.getByText('退回收到的商品').waitFor()
+    await select.getByText('退款商品返还金额').waitFor()
+    expect((await newRequests()).some((r) => r.path === '/buyer/order/afterSale/applyAfterSaleInfo/OI31-1')).toBe(true)
+    await screenshot(page, 'after-sales-type-choice')
+    await select.getByText('退货', { exact: true }).tap()
+
+    const apply = pageAt(page, 'pages/order/afterSales/afterSalesDetail')
+    await apply.getByRole('button', { name: '提交申请' }).waitFor()
+    expect(await page.evaluate(() => location.hash)).toContain('afterSalesDetail?sn=OI31-1&value=1')
+    expect((await newRequests()).some((r) => r.path === '/buyer/order/afterSale/get/afterSaleReason/RETURN_GOODS')).toBe(true)
+    // the suggested address stands in the field already; the checks come in turn
+    await apply.getByRole('button', { name: '提交申请' }).tap()
+    await expect.poll(() => inPageToast(page)).toBe('请选择 退款原因')
+    await apply.locator('[data-field="reason"]').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await apply.getByRole('button', { name: '提交申请' }).tap()
+    await expect.poll(() => inPageToast(page)).toBe('请输入 退款说明')
+    await apply.getByPlaceholder('请描述申请售后的说明').fill('扳手打不出扭矩')
+
+    await apply.locator('.return-address__field').tap()
+    const popup = page.locator('.return-address__popup')
+    await popup.getByText('选择退货地址').waitFor()
+    await popup.getByText('默认').waitFor()
+    expect((await newRequests()).some((r) => r.path === '/buyer/order/afterSale/applyAddressCandidates/OI31-1')).toBe(true)
+    await screenshot(page, 'after-sales-address-picker')
+    await popup.locator('.return-address__row', { hasText: '陈仓管' }).tap()
+    await apply.getByText('上海市上海市浦东新区张江镇哈雷路1000号恒锐机电仓库').waitFor()
+
+    const chooser = page.waitForEvent('filechooser')
+    await apply.getByText('添加凭证').tap()
+    await (await chooser).setFiles(JPEG)
+    await apply.locator('.evidence__shot[data-status="done"]').waitFor()
+    const upload = (await newRequests()).find((r) => r.path === '/common/common/upload/file')!
+    expect(upload.headers.accesstoken ?? upload.headers.accessToken).toBeTruthy()
+    await screenshot(page, 'after-sales-application')
+
+    const submit = apply.getByRole('button', { name: '提交申请' })
+    await submit.evaluate((b: HTMLButtonElement) => { b.click(); b.click() })
+    await pageAt(page, 'pages/order/afterSales/applySuccess').getByText('售后申请提交成功').waitFor()
+    const saves = (await newRequests()).filter((r) => r.method === 'POST' && r.path === '/buyer/order/afterSale/save/OI31-1')
+    expect(saves).toHaveLength(1)
+    const filed = (await sandbox.events()).filter((e) => e.kind === 'afterSale')
+    expect(filed).toHaveLength(1)
+    expect(filed[0]!.detail).toMatchObject({ serviceType: 'RETURN_GOODS', reason: '商品质量问题', refundWay: 'ORIGINAL', returnAddress: '上海市上海市浦东新区张江镇哈雷路1000号恒锐机电仓库' })
+    expect((filed[0]!.detail.images as string[]).length).toBe(1)
+    await screenshot(page, 'after-sales-success')
+
+    await page.getByRole('button', { name: '查看记录' }).tap()
+    await expect.poll(() => topRoute(page)).toBe(CENTRE)
+    await pageAt(page, CENTRE).getByRole('tab', { name: '申请中' }).tap()
+    await pageAt(page, CENTRE).locator('.as-card[data-kind="case"]', { hasText: '气动扳手' }).first().waitFor()
+    await screenshot(page, 'after-sales-centre-in-progress')
+  })
+})
