@@ -103,3 +103,19 @@ describe('the category tab', () => {
     await phone.close()
   })
 })
+
+describe('the store certificates page', () => {
+  it('lists a store\'s only certificate and opens the viewer on it', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, '/pages/product/storeCertificates?id=s-4')
+    const certs = page.locator('.k-page[data-route="pages/product/storeCertificates"]')
+    await certs.locator('.certificates__card').first().waitFor()
+    expect(await certs.locator('.certificates__name').allTextContents()).toEqual(['完税证明'])
+    await screenshot(page, 'store-certificates')
+    await certs.locator('.certificates__picture').tap()
+    await page.locator('.van-image-preview').waitFor()
+    await screenshot(page, 'store-certificates-viewer')
+    await phone.close()
+  })
+})
