@@ -1,4 +1,4 @@
-import { SEED_GOODS, SEED_STORES } from './goods'
+import { SEED_GOODS } from './goods'
 
 /**
  * What the member centre shows of a member: the platform's messages, the
@@ -118,4 +118,4 @@ export const EXTRA_FOLLOWED_STORES: readonly FollowedStore[] = Object.freeze([
 ])
 
 /** The twelve followed stores, the newest last: the catalogue's five (one self-operated) and seven more. */
-export const SEED_STORE_FAVOURITES: readonly string[] = Object.freeze([...EXTRA_FOLLOWED_STORES.map((s) => s.id), ...SEED_STORES.map((s) => s.id)])
+export const SEED_STORE_FAVOURITES: readonly string[] = Object.freeze([...EXTRA_FOLLOWED_STORES.map((s) => s.id), 's-1', 's-2', 's-3', 's-4', 's-5'])

@@ -36,7 +36,10 @@ function state(ctx: SandboxContext): MemberState {
 }
 
 export function memberRecord(ctx: SandboxContext, member: SeedMember): Record<string, unknown> {
-  return { ...toUserInfo(member), ...(state(ctx).profiles.get(member.id) ?? {}) }
+  // the seeded avatars are drawn here: the asset host of the seed is out of reach
+  const info = toUserInfo(member)
+  const face = info.face === member.face && member.face.startsWith('https://assets.korvane.com/') ? `${ctx.origin}/__sandbox/pictures/avatar/${member.id}.svg` : info.face
+  return { ...info, face, ...(state(ctx).profiles.get(member.id) ?? {}) }
 }
 
 

@@ -108,6 +108,13 @@ export const memberCentreRoutes: RouteModule = {
       m.footprints = [{ skuId, goodsId: findSku(skuId)!.goods.id }, ...m.footprints.filter((f) => f.skuId !== skuId)]
     })
 
+    app.get('/__sandbox/pictures/avatar/:file', (c) => {
+      const id = c.req.param('file').replace(/\.svg$/, '')
+      const hue = [...id].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) % 360, 7)
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" fill="hsl(${hue},45%,78%)"/><circle cx="60" cy="46" r="22" fill="#fff"/><path d="M20 112c4-26 22-38 40-38s36 12 40 38z" fill="#fff"/></svg>`
+      return c.body(svg, 200, { 'content-type': 'image/svg+xml' })
+    })
+
     app.get('/__sandbox/pictures/followed/:file', (c) => {
       const store = EXTRA_FOLLOWED_STORES.find((s) => `${s.id}.svg` === c.req.param('file'))
       if (!store) return c.notFound()

@@ -36,7 +36,7 @@ export const deployment = {
   androidDownloadUrl: sandbox ? `${sandbox}/download/korvane.apk` : setting('VITE_ANDROID_DOWNLOAD_URL', 'https://m.korvane.com/download/korvane.apk'),
   customerServiceMobile: setting('VITE_CS_MOBILE', ''),
   customerServiceEmail: setting('VITE_CS_EMAIL', ''),
-  defaultUserPhoto: setting('VITE_DEFAULT_USER_PHOTO', 'https://assets.korvane.com/static/default-avatar.png'),
+  defaultUserPhoto: sandbox ? `${sandbox}/__sandbox/pictures/avatar/default.svg` : setting('VITE_DEFAULT_USER_PHOTO', 'https://assets.korvane.com/static/default-avatar.png'),
   /** The picture of the desktop-login confirmation page. */
   desktopLoginPicture: sandbox ? `${sandbox}/__sandbox/pictures/desktop-login.png` : setting('VITE_DESKTOP_LOGIN_PICTURE', 'https://assets.korvane.com/static/scan-login-confirm.png'),
   /** A public search for a courier's waybill number, which follows it URI-encoded; empty shows the number as text. */

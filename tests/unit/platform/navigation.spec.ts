@@ -89,11 +89,11 @@ describe('page stack and lifecycle', () => {
 
   it('opens a listed page that this build lacks with the missing-page state and reports it not found', async () => {
     await start()
-    const res = await platform.navigateTo({ url: '/pages/mine/signIn' })
-    expect(res).toEqual([{ errMsg: 'navigateTo:fail page "/pages/mine/signIn" is not found' }])
+    const res = await platform.navigateTo({ url: '/pages/product/licencePhoto' })
+    expect(res).toEqual([{ errMsg: 'navigateTo:fail page "/pages/product/licencePhoto" is not found' }])
     await flushNavigation()
-    expect(stackRoutes()).toEqual(['pages/tabbar/home/index', 'pages/mine/signIn'])
-    expect(document.querySelector('[data-route="pages/mine/signIn"]')?.textContent).toContain('页面不存在')
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index', 'pages/product/licencePhoto'])
+    expect(document.querySelector('[data-route="pages/product/licencePhoto"]')?.textContent).toContain('页面不存在')
   })
 
   it('draws the tab bar on tab pages with the selected colour, and the default bar elsewhere', async () => {
