@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { flushNavigation, mountPage, stackRoutes } from '@/platform/testing'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushNavigation, mountPage, registerTestingApp, stackRoutes } from '@/platform/testing'
+import { pagesConfig } from '@/pages.config'
+import { loadPage } from '@/pageLoader'
 import { lifecycle, recorderPages } from './recorder'
 
 async function start(route = 'pages/tabbar/home/index', query = {}) {
@@ -88,12 +91,28 @@ describe('page stack and lifecycle', () => {
   })
 
   it('opens a listed page that this build lacks with the missing-page state and reports it not found', async () => {
-    await start()
-    const res = await platform.navigateTo({ url: '/pages/product/licencePhoto' })
-    expect(res).toEqual([{ errMsg: 'navigateTo:fail page "/pages/product/licencePhoto" is not found' }])
-    await flushNavigation()
-    expect(stackRoutes()).toEqual(['pages/tabbar/home/index', 'pages/product/licencePhoto'])
-    expect(document.querySelector('[data-route="pages/product/licencePhoto"]')?.textContent).toContain('页面不存在')
+    // a listed route whose screen the build does not have, whichever pages are built by now
+    const MISSING = 'pages/product/licencePhoto'
+    const app = (lacking: string | null) => ({
+      configuration: pagesConfig,
+      loadPage: (r: string) => (r === lacking ? null : loadPage(r)),
+      plugins: () => {
+        const pinia = createPinia()
+        setActivePinia(pinia)
+        return [pinia]
+      },
+    })
+    registerTestingApp(app(MISSING))
+    try {
+      await start()
+      const res = await platform.navigateTo({ url: `/${MISSING}` })
+      expect(res).toEqual([{ errMsg: `navigateTo:fail page "/${MISSING}" is not found` }])
+      await flushNavigation()
+      expect(stackRoutes()).toEqual(['pages/tabbar/home/index', MISSING])
+      expect(document.querySelector(`[data-route="${MISSING}"]`)?.textContent).toContain('页面不存在')
+    } finally {
+      registerTestingApp(app(null))
+    }
   })
 
   it('draws the tab bar on tab pages with the selected colour, and the default bar elsewhere', async () => {
