@@ -1,7 +1,6 @@
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore, type AppStore } from '@/store'
-import { ConfigProvider } from 'vant'
 import { config } from '@/config/config'
 import { configurePages, setPageWideLoad } from '@/platform/config'
 import { registerApp } from '@/platform/app'
@@ -44,7 +43,9 @@ export function createKorvaneApp(): VueApp {
     data: () => ({ share: { title: config.name, path: '', imageUrl: '' } as PageShare }),
   })
   app.use(pinia)
-  app.component('VanConfigProvider', ConfigProvider)
+  // the kit's configuration provider, by name for every page; its code (and
+  // the kit's shared code under it) comes with the first page that draws one
+  app.component('VanConfigProvider', defineAsyncComponent(() => import('vant/es/config-provider').then((m) => m.ConfigProvider)))
   // the central store itself, as every page reads it: `$store.userInfo`
   app.config.globalProperties.$store = useAppStore(pinia)
   app.config.globalProperties.$mainColor = config.mainColor

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { ConfigProvider } from 'vant'
 import { platform } from '@/platform'
 import { coldStart, hardwareBack, hide, newIntent, restart, show, stackRoutes, type ColdStartOptions } from '@/platform/testing'
 import { createKorvaneApp } from '@/bootstrap'
 import { appObject } from '@/App'
 import { useAppStore } from '@/store'
 import { schemeLinkTarget } from '@/app/schemeLink'
+import { themeVars } from '@/config/theme'
 import { recorderPages } from '../platform/recorder'
 import { stopBuyerPermissionSync } from '@/utils/permission/subAccountGuard'
 
@@ -129,5 +133,16 @@ describe('app-wide properties', () => {
     useAppStore().setRemark([{ storeId: 's1', remark: '周末送货' }])
     expect($store.remark).toEqual([{ storeId: 's1', remark: '周末送货' }])
     expect([$store.userInfo, $store.shareLink, $store.verificationKey]).toEqual([{}, '', ''])
+  })
+
+  it('draws with the kit\'s theme exactly as the kit\'s configuration provider sets it', async () => {
+    await start()
+    const kit = mount(ConfigProvider, { props: { themeVars }, slots: { default: () => h('i') } })
+    const root = document.querySelector<HTMLElement>('.k-root')!
+    expect(root.classList.contains('van-config-provider')).toBe(true)
+    expect(root.getAttribute('style')).toBe(kit.element.getAttribute('style'))
+    expect(root.style.getPropertyValue('--van-button-primary-border-color')).toBe('#0052d9')
+    expect(document.documentElement.classList.contains('van-theme-light')).toBe(true)
+    kit.unmount()
   })
 })
