@@ -158,6 +158,8 @@ export interface OrderItem {
   id?: string
   skuId?: string
   goodsId?: string
+  /** Some replies spell the goods id so; the after-sale pages read both. */
+  goods_id?: string
   /** Read by the order list and detail. */
   goodsName?: string
   /** Read by the after-sale list, the evaluations and the customer-service picker. */

@@ -10,7 +10,7 @@ import { asText, isRecord } from '@/utils/values'
  * the return shipment).
  */
 
-export type AfterSaleOrderItem = OrderItem & { goods_id?: string }
+export type AfterSaleOrderItem = OrderItem
 
 export interface OrderHandover extends Omit<Order, 'orderItems'> {
   /** The item's own number. */
