@@ -58,8 +58,8 @@ describe('the approval centre and record lists in the browser', () => {
     const phone = await phoneAs('hengrui_approver', 'Sub@2024')
     const { page } = phone
     await openLink(page, '/pages/mine/approval/index')
-    // 880101 and two ordinary orders wait for him
-    await expect.poll(() => view(page).locator('.ac-count').first().textContent()).toBe('3')
+    // 880101, two ordinary orders and the seeded trade's approval wait for him
+    await expect.poll(() => view(page).locator('.ac-count').first().textContent()).toBe('4')
     expect(await view(page).textContent()).toContain('流程异常')
     await screenshot(page, 'approval-centre')
     const from = (await sandbox.requests()).length

@@ -1,5 +1,5 @@
 /**
- * The approval orders of 上海恒锐机电设备有限公司: 24 in every status, some
+ * The approval orders of 上海恒锐机电设备有限公司: 23 in every status, some
  * kept as older servers stored them (times in several forms, nodes without a
  * bound sub-account, a record without nodes at all).
  */
@@ -120,4 +120,6 @@ function ordinary(i: number): SeedApprovalOrder {
   }
 }
 
-export const SEED_APPROVAL_ORDERS: readonly SeedApprovalOrder[] = Object.freeze([...SPECIAL, ...Array.from({ length: 24 - SPECIAL.length }, (_, i) => ordinary(i))])
+// 23 here and the order of the seeded trade T202412300005, which checkout's
+// marketplace created with 采购审批: 24 in all
+export const SEED_APPROVAL_ORDERS: readonly SeedApprovalOrder[] = Object.freeze([...SPECIAL, ...Array.from({ length: 23 - SPECIAL.length }, (_, i) => ordinary(i))])

@@ -5,7 +5,8 @@ import { jsonOf, ok, refused } from '../reply'
 import { findMemberById, type SeedMember } from '../data/members'
 import { SEED_APPROVAL_ORDERS, type SeedApprovalOrder } from '../data/approvalOrders'
 import { memberHoldsAny, requirePermission } from './permission'
-import { candidatesOf, enterpriseOf } from './approval'
+import { candidatesOf, enterpriseOf, findTemplate } from './approval'
+import { setTradeApproval, tradesOf } from './trade'
 import { pushEvent } from './customerServiceSocket'
 import { state as customerServiceState } from './customerServiceState'
 
@@ -27,7 +28,7 @@ export const SEED_TICKETS: Readonly<Record<string, string>> = Object.freeze({ 'q
 const SCOPES = new Set(['pending', 'handled', 'initiated', 'related', 'blocked', 'enterprise'])
 
 interface OrderState {
-  orders: Array<SeedApprovalOrder & { enterpriseId: string }>
+  orders: Array<SeedApprovalOrder & { enterpriseId: string; lines?: Array<Record<string, unknown>> }>
 }
 
 const STATE_KEY = 'approvalOrders'
@@ -41,11 +42,68 @@ function state(ctx: SandboxContext): OrderState {
   return s
 }
 
+/**
+ * A trade created with a template has its approval order: the template's
+ * nodes up to its amount's tier, the first due when they sign in order, all
+ * of them when in parallel.
+ */
+function startTradeApprovals(ctx: SandboxContext, enterpriseId: string): void {
+  const s = state(ctx)
+  for (const trade of tradesOf(ctx, enterpriseId)) {
+    if (!trade.approval || s.orders.some((o) => o.orderSn === trade.sn)) continue
+    const template = findTemplate(ctx, enterpriseId, trade.approval.templateId)
+    if (!template) continue
+    let definition: { nodes?: Array<Record<string, unknown>>; amountLevelApprovalEnabled?: boolean; amountApprovalRules?: Array<{ upperLimit: number | null; maxApprovalLevel: number }> }
+    try {
+      definition = JSON.parse(template.processDetail) as typeof definition
+    } catch {
+      continue
+    }
+    const amount = trade.cents / 100
+    let nodes = definition.nodes ?? []
+    if (definition.amountLevelApprovalEnabled) {
+      const tier = (definition.amountApprovalRules ?? []).find((r) => r.upperLimit === null || amount < Number(r.upperLimit))
+      if (tier) nodes = nodes.slice(0, tier.maxApprovalLevel)
+    }
+    const id = `ap-${trade.sn}`
+    const started = new Date(trade.createTime).toISOString()
+    const initiator = findMemberById(trade.memberId)
+    s.orders.unshift({
+      id, enterpriseId, orderSn: trade.sn, templateName: template.templateName, approvalStatus: 0, approvalAmount: amount,
+      initiatorId: trade.memberId, initiatorName: initiator?.nickName, createTime: started, signatureOrderEnabled: template.signatureOrderEnabled,
+      nodes: nodes.map((n, i) => ({
+        id: `${id}-n${i + 1}`, approvalLevel: i + 1, approvalUserId: String(n.approvalUserId ?? ''), approvalUserName: String(n.approvalUserName ?? ''), approvalRole: String(n.approvalRole ?? ''),
+        decision: !template.signatureOrderEnabled || i === 0 ? 'PENDING' : 'WAITING', activatedAt: !template.signatureOrderEnabled || i === 0 ? started : undefined,
+      })),
+      events: [{ id: `${id}-e1`, createTime: started, actorName: initiator?.nickName ?? '', action: 'CREATED' }],
+      itemCount: 0,
+      lines: trade.orders.flatMap((order) => order.lines.map((l) => ({
+        id: l.sn, skuId: l.skuId, goodsName: l.goodsName, image: l.image, num: l.num, unitPrice: l.unitCents / 100, flowPrice: (l.unitCents * l.num) / 100, subTotal: (l.unitCents * l.num) / 100,
+      }))),
+    })
+  }
+}
+
+/** What the trade hears of its approval: passed, or refused with its unpaid orders cancelled. */
+function settleTrade(ctx: SandboxContext, o: SeedApprovalOrder): void {
+  if (!o.orderSn) return
+  if (o.approvalStatus === 1) setTradeApproval(ctx, o.orderSn, 'APPROVED')
+  if (o.approvalStatus === 2 || o.approvalStatus === 3) {
+    if (!setTradeApproval(ctx, o.orderSn, 'REJECTED')) return
+    for (const trade of tradesOf(ctx, (o as { enterpriseId?: string }).enterpriseId ?? ENTERPRISE_ID).filter((t) => t.sn === o.orderSn)) {
+      for (const order of trade.orders) if (order.status === 'UNPAID') order.status = 'CANCELLED'
+      if (trade.status === 'UNPAID') trade.status = 'CANCELLED'
+    }
+  }
+}
+
 async function viewer(c: Context, ctx: SandboxContext): Promise<{ member: SeedMember; enterpriseId: string } | Response> {
   const member = await requireMember(c, ctx)
   if (member instanceof Response) return member
   const enterpriseId = enterpriseOf(member)
-  return enterpriseId ? { member, enterpriseId } : refused(c, '仅企业账号可使用审批')
+  if (!enterpriseId) return refused(c, '仅企业账号可使用审批')
+  startTradeApprovals(ctx, enterpriseId)
+  return { member, enterpriseId }
 }
 
 const manages = (ctx: SandboxContext, m: SeedMember): boolean => memberHoldsAny(ctx, m, [MANAGE])
@@ -164,6 +222,7 @@ export const approvalOrderRoutes: RouteModule = {
       }
       if ((o.nodes ?? []).every((n) => n.decision === 'APPROVED')) o.approvalStatus = 1
       ctx.logEvent('approvalSign', { id: o.id, level: node.approvalLevel, by: who.member.id, signSource: source })
+      settleTrade(ctx, o)
       notify(ctx, o)
       return ok(c, `${ctx.origin}${node.signatureImage}`, '签字已提交')
     })
@@ -206,6 +265,7 @@ export const approvalOrderRoutes: RouteModule = {
       o.rejectReason = reason
       close(o)
       o.events.push({ id: `${o.id}-e${o.events.length + 1}`, createTime: now(), actorName: who.member.nickName, action: 'REJECTED', reason })
+      settleTrade(ctx, o)
       notify(ctx, o)
       return ok(c, true, '处理成功')
     })
@@ -221,6 +281,7 @@ export const approvalOrderRoutes: RouteModule = {
       o.approvalStatus = 3
       close(o)
       o.events.push({ id: `${o.id}-e${o.events.length + 1}`, createTime: now(), actorName: who.member.nickName, action: 'WITHDRAWN', reason })
+      settleTrade(ctx, o)
       notify(ctx, o)
       return ok(c, true, '处理成功')
     })
@@ -298,7 +359,8 @@ export const approvalOrderRoutes: RouteModule = {
       if (who instanceof Response) return who
       const o = state(ctx).orders.find((x) => x.id === c.req.param('id') && x.enterpriseId === who.enterpriseId)
       if (!o) return refused(c, '审批单不存在')
-      const lines = Array.from({ length: o.itemCount }, (_, i) => ({
+      const fromTrade = (o as { lines?: Array<Record<string, unknown>> }).lines
+      const lines = fromTrade ?? Array.from({ length: o.itemCount }, (_, i) => ({
         id: `${o.id}-i${i + 1}`, skuId: `sku-${i + 1}`, goodsName: ['深沟球轴承 6204-2RS', '不锈钢六角螺栓 M8×30', '工业级扎带 4×200', '气动接头 PC8-02'][i % 4], image: `${ctx.origin}/buyer/approval/goods-image/${i % 4}.svg`,
         specs: i % 4 === 0 ? JSON.stringify([{ name: '型号', value: '6204-2RS' }]) : i % 4 === 1 ? { color: '本色', images: ['x.png'], 规格: 'M8×30' } : i % 4 === 2 ? '4×200 白色' : undefined,
         num: 1 + (i % 5), unitPrice: 12.5 + i, flowPrice: (12.5 + i) * (1 + (i % 5)), subTotal: (12.5 + i) * (1 + (i % 5)),

@@ -81,3 +81,18 @@ describe('approval orders per viewer', () => {
     expect(body(await api.getApprovalRecordDetail('880101'))).toMatchObject({ success: false })
   })
 })
+
+describe('trades and their approvals', () => {
+  it('a trade with 采购审批 starts an order for 刘审批; both signatures pass the trade, and a refusal cancels its unpaid orders', async () => {
+    await logInAs(SEED.approver)
+    const pending = await ids('pending')
+    expect(pending).toContain('ap-T202412300005')
+    const detail = body(await api.getApprovalRecordDetail('ap-T202412300005')).result as { nodes: Array<{ approvalUserId: string; decision: string }>; approvalAmount: number }
+    expect(detail.nodes.map((n) => [n.approvalUserId, n.decision])).toEqual([['2003', 'PENDING'], ['2009', 'WAITING']])
+    expect(detail.approvalAmount).toBe(699)
+    expect(body(await api.rejectApprovalOrderFromQr('ap-T202412300005', 1, '预算不足')).success).toBe(true)
+    const trades = (await (await fetch(`${sandbox.origin}/__sandbox/trades`)).json()) as Array<{ sn: string; status: string; approval: { status: string } | null; orders: Array<{ status: string }> }>
+    const trade = trades.find((t) => t.sn === 'T202412300005')!
+    expect([trade.approval?.status, trade.status, trade.orders.every((o) => o.status === 'CANCELLED')]).toEqual(['REJECTED', 'CANCELLED', true])
+  })
+})
