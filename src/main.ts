@@ -1,6 +1,6 @@
 import '@/platform/web/autoinstall'
 import './vant-styles'
-import { launchLocation, preloadControls, startHistoryMirror } from '@/platform/web'
+import { launchLocation, preloadControls, preloadWebServices, startHistoryMirror } from '@/platform/web'
 import { afterFirstPaint, runApp, setFirstStartGate } from '@/platform/boot'
 import { firstStartPrompt } from '@/platform/firstStartPrompt'
 import { androidPrivacyPrompt } from '@/config/androidPrivacyPrompt'
@@ -21,6 +21,7 @@ document.addEventListener('visibilitychange', () => {
 // the framework asks for consent before the first page (Android only)
 setFirstStartGate(firstStartPrompt(androidPrivacyPrompt))
 afterFirstPaint(preloadControls)
+afterFirstPaint(preloadWebServices)
 // the request rules, the signing code and the page rules, while the user
 // looks: the first request and the first move then need not wait for them
 afterFirstPaint(() => void Promise.all([preloadHttpServices(), preloadPageRules()]).catch(() => undefined))

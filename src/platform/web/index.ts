@@ -18,3 +18,4 @@ export function installWebPlatform(): PlatformBackend {
 
 export { startHistoryMirror, launchLocation } from './history'
 export { preloadControls } from '../host/lazyControls'
+export { preloadWebServices } from './services'
