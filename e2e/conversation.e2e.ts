@@ -178,7 +178,7 @@ describe('the conversation page in the browser', () => {
     }
   })
 
-  it('shows the broken-link banner on 4429, hides it after a good pull, and "重连" reloads when pulls keep failing', async () => {
+  it('shows the broken-link banner on 4429, hides it after a good pull, and "重连" reloads and opens a new socket when pulls keep failing', async () => {
     const phone = await newPhone()
     try {
       await logIn(phone, MAIN)
@@ -203,12 +203,13 @@ describe('the conversation page in the browser', () => {
       const since = (await sandbox.requests()).length
       const sockets = (await sandbox.get<{ sockets: unknown[] }>('cs/record')).sockets.length
       await view.locator('.cs-banner__action').tap()
-      // the reconnect opens the conversation again and reloads it in full, which hides the banner; a new
-      // socket comes only when no other page (a tab below, say) still holds the channel in its terminal state
+      // the reconnect opens the conversation again, reloads it in full, which hides the banner, and asks for
+      // a new socket though the tab below still holds the channel in its terminal state
       await expect.poll(async () => (await sandbox.requests()).slice(since).some((r) => r.path.endsWith('/customer-messages') && r.query.afterSequence === '0'), { timeout: 10_000 }).toBe(true)
       expect((await sandbox.requests()).slice(since).some((r) => r.method === 'POST' && /\/conversations\/\d{19}$/.test(r.path))).toBe(true)
       await expect.poll(() => view.locator('.cs-banner').count(), { timeout: 10_000 }).toBe(0)
-      expect((await sandbox.get<{ sockets: unknown[] }>('cs/record')).sockets.length).toBeGreaterThanOrEqual(sockets)
+      await expect.poll(async () => (await sandbox.get<{ sockets: unknown[] }>('cs/record')).sockets.length, { timeout: 10_000 }).toBe(sockets + 1)
+      await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toBe('客服在线')
     } finally {
       await phone.close()
     }

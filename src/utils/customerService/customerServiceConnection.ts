@@ -448,6 +448,8 @@ let shared: CustomerServiceConnectionControl | null = null
 let sharedToken = ''
 let lastState: CustomerServiceConnectionState | null = null
 
+const TERMINAL_STATES: ReadonlySet<CustomerServiceConnectionStateName> = new Set(Object.values(TERMINAL_CLOSE))
+
 function createShared(): CustomerServiceConnectionControl {
   const self: CustomerServiceConnectionControl = createHandsetCustomerServiceConnection({
     onState(state) {
@@ -494,4 +496,17 @@ export function subscribeHandsetCustomerServiceConnection(handlers: CustomerServ
       old.stop()
     },
   }
+}
+
+/**
+ * A reconnect the buyer asked for. A channel that ended in a terminal state
+ * stays in it for subscribers that merely start again (the tabs below keep
+ * it while the conversation page comes and goes), so only the buyer's own
+ * "重连" gets a fresh socket: the shared connection starts over and every
+ * subscriber sees its OFFLINE, CONNECTING and what follows. A channel that is
+ * up or already retrying on its own is left alone.
+ */
+export function retryHandsetCustomerServiceConnection(): void {
+  if (!shared || !lastState || !TERMINAL_STATES.has(lastState.state)) return
+  shared.start()
 }

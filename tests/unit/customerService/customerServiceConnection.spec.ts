@@ -165,6 +165,34 @@ describe('reconnecting', () => {
     expect(tickets()).toBe(1)
   })
 
+  it('opens a new socket for a retry the buyer asked for after a terminal close, while other subscribers hold it', async () => {
+    const { r: tab, sock } = await connected()
+    const page = connectionRecorder()
+    const sub = mod.subscribeHandsetCustomerServiceConnection(page)
+    sub.start()
+    // a retry while the link is up or retrying on its own changes nothing
+    mod.retryHandsetCustomerServiceConnection()
+    expect(tickets()).toBe(1)
+    sock.serverClose(4429, 'CONNECTION_LIMIT')
+    sub.stop()
+    sub.start()
+    expect(page.names().at(-1)).toBe('CONNECTION_LIMIT')
+    expect(tickets()).toBe(1)
+
+    mod.retryHandsetCustomerServiceConnection()
+    await settle()
+    expect(tickets()).toBe(2)
+    const fresh = lastSocket()
+    expect(fresh).not.toBe(sock)
+    fresh.serverOpen('cs-v3-aesgcm')
+    peer.ready(fresh)
+    await settle()
+    for (const r of [tab, page]) expect(r.names().slice(-4)).toEqual(['OFFLINE', 'CONNECTING', 'OPEN', 'CONNECTED'])
+    // still the one shared link: the tab keeps it open after the page leaves
+    sub.stop()
+    expect(fresh.closed).toBeNull()
+  })
+
   it.each([
     [1006, '', '1006'],
     [1001, 'server going away', 'server going away'],

@@ -14,7 +14,7 @@ import {
   markCustomerServiceConversationRead, openCustomerServiceConversation,
 } from '@/utils/customerService/customerServiceApi'
 import {
-  subscribeHandsetCustomerServiceConnection, type CustomerServiceConnectionState, type CustomerServiceRealtimeEvent,
+  retryHandsetCustomerServiceConnection, subscribeHandsetCustomerServiceConnection, type CustomerServiceConnectionState, type CustomerServiceRealtimeEvent,
 } from '@/utils/customerService/customerServiceConnection'
 import { conversationUnread, refreshCustomerServiceUnread } from '@/utils/customerService/customerServiceUnread'
 import { notifyCustomerServiceMessage } from '@/utils/customerService/notifyCustomerServiceMessage'
@@ -351,6 +351,9 @@ export function installConversationSync(page: ConversationPage): void {
       await page.loadConversationList()
       p.staleConversationRetried = false
       page.startRealtime()
+      // other pages may still hold the channel in its terminal state, which a
+      // plain start only replays; the buyer asked for a new link
+      retryHandsetCustomerServiceConnection()
     } catch (err) {
       const status = reconnectStatusOf(err)
       if ((status === 403 || status === 404) && s.conversationId && !p.staleConversationRetried) {
