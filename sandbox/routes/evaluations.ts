@@ -3,12 +3,19 @@ import { requireMember } from '../auth'
 import { formOf, ok, paged, refused } from '../reply'
 import { goodsById, goodsPicture } from '../data/goods'
 import { SEED_EVALUATIONS, type SeedEvaluation } from '../data/evaluations'
+import { evaluateLine } from './orders'
+import { requirePermission } from './permission'
+import { storeById } from '../data/goods'
 
 /**
  * Goods evaluations as the goods page and the comments page read them (by
  * grade, with pictures only), their counts, and buyers' questions about a
  * goods.
  */
+
+interface MemberEvaluation extends Record<string, unknown> {
+  owner: string
+}
 
 interface Ask {
   goodsId: string
@@ -18,13 +25,25 @@ interface Ask {
 }
 
 const STATE_KEY = 'evaluations'
-function asks(ctx: SandboxContext): Ask[] {
-  let list = ctx.state.get(STATE_KEY) as Ask[] | undefined
-  if (!list) {
-    list = []
-    ctx.state.set(STATE_KEY, list)
+interface EvaluationState {
+  asks: Ask[]
+  mine: MemberEvaluation[]
+}
+function state(ctx: SandboxContext): EvaluationState {
+  let s = ctx.state.get(STATE_KEY) as EvaluationState | undefined
+  if (!s) {
+    s = { asks: [], mine: seedMine(ctx) }
+    ctx.state.set(STATE_KEY, s)
   }
-  return list
+  return s
+}
+const asks = (ctx: SandboxContext) => state(ctx).asks
+
+// the enterprise's own evaluations: one with pictures and a seller's reply
+function seedMine(ctx: SandboxContext): MemberEvaluation[] {
+  const goods = goodsById('g-900')!
+  const wrench = { ...record(ctx, { id: 'me1', goodsId: 'g-900', skuId: 'sku-9001', memberName: '恒锐机电', grade: 'GOOD', content: '气动扳手扭力足，车间师傅反馈好用。\n配件齐全。', pictures: [1, 2], reply: '感谢认可，祝您工作顺利！', deliveryScore: 5, daysAgo: 9 }) }
+  return [{ ...wrench, owner: '1003', storeName: storeById(goods.storeId)?.storeName ?? '', orderItemSn: 'O13-1', replyImage: goodsPicture(ctx.origin, goods, 3) }]
 }
 
 const DAY = 86_400_000
@@ -61,6 +80,37 @@ export const evaluationRoutes: RouteModule = {
         all: list.length, good: list.filter((e) => e.grade === 'GOOD').length, moderate: list.filter((e) => e.grade === 'MODERATE').length,
         worse: list.filter((e) => e.grade === 'WORSE').length, haveImage: list.filter((e) => e.pictures.length > 0).length,
       })
+    })
+
+    app.get('/buyer/member/evaluation', async (c) => {
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      const denied = requirePermission(c, ctx, member, ['member_center:my_comments_view'])
+      if (denied) return denied
+      const q = c.req.query()
+      const owner = member.parentMemberId || member.id
+      const rows = state(ctx).mine.filter((e) => e.owner === owner).map(({ owner: _o, ...rest }) => rest)
+      return ok(c, paged(rows, q.pageNumber, q.pageSize))
+    })
+
+    app.post('/buyer/member/evaluation', async (c) => {
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      const denied = requirePermission(c, ctx, member, ['order_center:order_comment'])
+      if (denied) return denied
+      const form = await formOf(c)
+      const line = evaluateLine(ctx, member, form.orderItemSn ?? '')
+      if (!line) return refused(c, '该商品不能评价')
+      const goods = goodsById(form.goodsId ?? '')
+      const e = {
+        id: `me${state(ctx).mine.length + 1}`, goodsId: form.goodsId, skuId: form.skuId, goodsName: goods?.goodsName ?? '', goodsImage: goods ? goodsPicture(ctx.origin, goods) : '',
+        memberName: member.nickName, memberProfile: `${ctx.origin}/__sandbox/pictures/store/s-1.svg`, grade: form.grade, content: form.content ?? '', images: form.images ?? '',
+        descriptionScore: Number(form.descriptionScore), serviceScore: Number(form.serviceScore), deliveryScore: Number(form.deliveryScore), reply: '', createTime: day(Date.now()),
+        storeName: storeById(line.order.storeId)?.storeName ?? '', orderItemSn: form.orderItemSn, owner: member.parentMemberId || member.id,
+      }
+      state(ctx).mine.unshift(e)
+      ctx.logEvent('evaluation', { orderItemSn: form.orderItemSn ?? '', grade: form.grade ?? '', images: form.images ?? '' })
+      return ok(c, null)
     })
 
     app.post('/buyer/members/asks', async (c) => {

@@ -131,6 +131,19 @@ export function addOrders(ctx: SandboxContext, orders: Array<Omit<LiveOrder, 'cr
   for (const o of orders) s.orders.unshift({ ...o, createTime: o.createTime ?? now(s), status: o.status ?? o.orderStatus, pay: o.pay ?? o.payStatus })
 }
 
+/** An order line as its evaluation names it ("O12-1"); the line is then evaluated. Answers the line, or null. */
+export function evaluateLine(ctx: SandboxContext, member: SeedMember, itemSn: string): { order: LiveOrder; index: number } | null {
+  const m = /^(.*)-(\d+)$/.exec(itemSn)
+  if (!m) return null
+  const order = findOrder(ctx, member, m[1]!)
+  const index = Number(m[2]) - 1
+  const line = order?.lines[index]
+  if (!order || !line || (line.commentStatus ?? 'NEW') !== 'UNFINISHED') return null
+  // the seeded lines are shared between resets: the order keeps its own copy
+  order.lines = order.lines.map((l, i) => (i === index ? { ...l, commentStatus: 'FINISHED' } : l))
+  return { order, index }
+}
+
 /** The marketplace's clock, which the switchboard can move ahead. */
 export function marketplaceNow(ctx: SandboxContext): number {
   return now(state(ctx))
@@ -147,7 +160,7 @@ export const ordersRoutes: RouteModule = {
       const statuses = q.tag && q.tag !== 'ALL' ? TAGS[q.tag] : undefined
       const list = s.orders
         .filter((o) => o.owner === ownerOf(member) && (!statuses || statuses.includes(o.status)))
-        .filter((o) => !q.commentStatus || o.lines.some((l) => (l.commentStatus ?? 'NEW') !== 'FINISHED'))
+        .filter((o) => !q.commentStatus || o.lines.some((l) => (l.commentStatus ?? 'NEW') === q.commentStatus))
         // the after-sales centre searches by order number or goods name
         .filter((o) => !q.keywords || o.sn.includes(q.keywords) || o.lines.some((l) => l.goodsName.includes(q.keywords!)))
         .sort((a, b) => b.createTime - a.createTime)

@@ -253,7 +253,9 @@ export interface OrderListQuery extends PageQuery {
   keywords?: string
   storeId?: string
   paymentMethod?: 'MONTHLY_PAY'
-  commentStatus?: 'UNFINISHED'
+  commentStatus?: 'UNFINISHED' | 'FINISHED'
+  /** My evaluations send their whole paging state. */
+  loadStatus?: string
   flowPrice?: number
 }
 
