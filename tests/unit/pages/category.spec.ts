@@ -53,6 +53,8 @@ describe('the category rules', () => {
 describe('the category tab', () => {
   it('shows the chosen section\'s second levels with their tiles, and a tile opens the search on its category', async () => {
     const root = await open(() => ok(TREE), () => ok(SECTIONS))
+    // the tree and the sections, once each
+    expect(t.transport.log.filter((r) => r.path.includes('/category/')).map((r) => r.path).sort()).toEqual(['/buyer/goods/category/get/0', '/buyer/goods/category/sections'])
     expect([...root.querySelectorAll('.category-tab__section')].map((e) => e.textContent?.trim())).toEqual(['工业设备', '工业耗材', '服务'])
     expect([...root.querySelectorAll('.category-tab__heading')].map((e) => e.textContent)).toEqual(['机床', '泵阀'])
     expect(root.textContent).toContain('暂无三级分类')
@@ -62,7 +64,7 @@ describe('the category tab', () => {
     await tap(root.querySelectorAll('.category-tab__section')[1]!)
     await tap(root.querySelector('.category-tab__tile'))
     expect(stackRoutes().at(-1)).toBe('pages/navigation/search/searchPage')
-    expect(mounted.page && t.transport.log.filter((r) => r.path.includes('/category/')).length).toBe(2)
+    expect(document.querySelector('.k-page[data-route="pages/navigation/search/searchPage"]')).not.toBeNull()
   })
 
   it.each([
