@@ -66,6 +66,12 @@ export interface GoodsSku {
   /** HTML. */
   mobileIntro?: string
   customGoodsParamList?: ListOrJson<GoodsParam>
+  /** Weight in kg, as numeric text or a number; "0" means none given. */
+  weight?: string | number
+  /** Package sides in cm. */
+  packageLength?: string | number
+  packageWidth?: string | number
+  packageHeight?: string | number
   /** The seller's parameters; `paramListJSON` holds them as text where this is empty. */
   paramList?: ListOrJson<Partial<GoodsParam>>
   paramListJSON?: ListOrJson<Partial<GoodsParam>>

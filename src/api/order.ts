@@ -144,6 +144,9 @@ export const REFUND_STATE_TEXT = Object.freeze({
 } as const)
 export type RefundState = keyof typeof REFUND_STATE_TEXT
 
+/** Whether a line may be evaluated: NEW lines may not yet, UNFINISHED may, WAIT_CHASE awaits a follow-up, FINISHED is done. */
+export type OrderItemCommentStatus = 'NEW' | 'UNFINISHED' | 'WAIT_CHASE' | 'FINISHED'
+
 export interface AllowOperation {
   cancel?: boolean
   pay?: boolean
@@ -173,7 +176,7 @@ export interface OrderItem {
   refundPrice?: number
   afterSaleStatus?: OrderItemAfterSaleStatus | string
   complainStatus?: string
-  commentStatus?: string
+  commentStatus?: OrderItemCommentStatus | string
 }
 
 /** Money in yuan; times in epoch ms unless noted. */
