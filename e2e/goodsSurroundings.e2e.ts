@@ -115,6 +115,14 @@ describe('the goods page surroundings against the local marketplace', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/product/storeCertificates?id=s-2')
     await page.goBack()
 
+    await goods.getByRole('button', { name: '菜单' }).first().tap()
+    await goods.getByRole('menuitem', { name: '搜索' }).waitFor()
+    await screenshot(page, 'goods-popover')
+    await goods.getByRole('menuitem', { name: '搜索' }).tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/navigation/search/searchPage')
+    await page.goBack()
+    expect(await goods.getByRole('menu').count()).toBe(0)
+
     await goods.getByRole('button', { name: '分享' }).first().tap()
     await page.getByText('微信好友').waitFor()
     await screenshot(page, 'goods-share')
