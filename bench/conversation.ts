@@ -46,7 +46,7 @@ async function run(slowdown: number): Promise<void> {
   page.on('crash', () => console.log('the page crashed'))
   page.on('pageerror', (e) => console.log('page error', e.message))
   await logIn(page)
-  await post('cs/history', { memberId: SEED.enterprise.id, count: COUNT })
+  const history = (await (await post('cs/history', { memberId: SEED.enterprise.id, count: COUNT })).json()) as { latestSequence: number }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   await page.evaluate(() => {
@@ -60,8 +60,8 @@ async function run(slowdown: number): Promise<void> {
   await page.evaluate(() => {
     location.hash = '#/pages/product/customerservice/v3?targetType=PLATFORM'
   })
-  const rows = page.locator('.k-page[data-route="pages/product/customerservice/v3"] .cs-row')
-  await page.waitForFunction((n) => document.querySelectorAll('.cs-row').length >= n, COUNT, { timeout: 300000, polling: 200 })
+  // the timeline draws only the rows near its viewport: the newest row drawn means all pages arrived
+  await page.waitForFunction((seq) => document.getElementById(`cs-message-${seq}`) !== null, history.latestSequence, { timeout: 300000, polling: 200 })
   const toLastRow = Date.now() - started
   const loading = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0))
   await page.evaluate(async () => {
@@ -77,7 +77,8 @@ async function run(slowdown: number): Promise<void> {
   })
   const scrolling = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0))
   const describe = (list: number[]): string => `longest ${Math.round(Math.max(0, ...list))} ms, ${list.filter((d) => d > 50).length} above 50 ms`
-  console.log(`${slowdown}× CPU: ${await rows.count()} rows; last row after ${toLastRow} ms; while loading ${describe(loading)}; while scrolling ${describe(scrolling)}`)
+  const drawn = await page.locator('.k-page[data-route="pages/product/customerservice/v3"] .cs-row').count()
+  console.log(`${slowdown}× CPU: ${COUNT} messages, ${drawn} rows drawn; last row after ${toLastRow} ms; while loading ${describe(loading)}; while scrolling ${describe(scrolling)}`)
   await context.close()
 }
 

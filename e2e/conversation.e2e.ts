@@ -29,6 +29,26 @@ async function logIn(phone: Phone, member: { username: string; password: string 
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).not.toBe('pages/passport/login')
 }
 
+/**
+ * The timeline draws only the rows near its viewport: walks it from the
+ * newest row to the oldest, gathering the texts of `selector` on the way.
+ */
+async function timelineTexts(view: ReturnType<typeof conversation>, selector: string): Promise<string[]> {
+  const found = new Set<string>()
+  const timeline = view.locator('.cs-timeline')
+  for (let step = 0; step < 50; step++) {
+    for (const t of await view.locator(selector).allTextContents()) found.add(t)
+    const atTop = await timeline.evaluate((el) => {
+      if (el.scrollTop <= 0) return true
+      el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)
+      return false
+    })
+    if (atTop) break
+    await view.page().waitForTimeout(50)
+  }
+  return [...found]
+}
+
 let seen = 0
 const newRequests = async () => (await sandbox.requests()).slice(seen)
 
@@ -52,9 +72,10 @@ describe('the conversation page in the browser', () => {
       await expect.poll(() => view.locator('.cs-header__title').textContent()).toBe('平台客服')
       await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toMatch(/客服在线|可留言，客服稍后回复/)
       await expect.poll(() => view.locator('.cs-row').count()).toBeGreaterThan(10)
-      await expect.poll(() => view.locator('.cs-day').count()).toBeGreaterThanOrEqual(3)
-      await expect(view.locator('.cs-case__heading').first().textContent()).resolves.toBe('售后服务单')
-      await expect(view.getByText('消息已撤回').count()).resolves.toBe(1)
+      expect((await timelineTexts(view, '.cs-day')).length).toBeGreaterThanOrEqual(3)
+      expect(await timelineTexts(view, '.cs-case__heading')).toContain('售后服务单')
+      expect((await timelineTexts(view, '.cs-bubble')).filter((t) => t.includes('消息已撤回'))).toHaveLength(1)
+      await view.locator('.cs-timeline').evaluate((el) => (el.scrollTop = el.scrollHeight))
       await screenshot(page, 'cs-platform-history')
       const wire = (await newRequests()).map((r) => `${r.method} ${r.path}${r.path.endsWith('customer-messages') ? `?${r.query.afterSequence}&${r.query.limit}` : ''}`)
       const order = [
@@ -110,12 +131,12 @@ describe('the conversation page in the browser', () => {
       await expect.poll(async () => (await sandbox.get<Record>('cs/record')).sockets.at(-1)?.received.some((f) => f.type === 'PING'), { timeout: 12_000 }).toBe(true)
       const socket = (await sandbox.get<Record>('cs/record')).sockets.at(-1)!
       expect(socket).toMatchObject({ selectedProtocol: 'cs-v3-aesgcm', readySent: true })
-      const rows = await view.locator('.cs-row').count()
       seen = (await sandbox.requests()).length
       const sent = (await sandbox.post('cs/agent-message', { memberId: MAIN.id, text: '您好，发票已寄出，请注意查收。' })) as { sequenceNo: number }
       await expect.poll(() => view.locator('.cs-notice__text').textContent()).toBe('收到新消息：您好，发票已寄出，请注意查收。')
-      await expect.poll(() => view.locator('.cs-row').count()).toBe(rows + 1)
-      const last = view.locator('.cs-row').last()
+      // the new row is drawn at the bottom, which the timeline follows
+      await expect.poll(() => view.locator(`#cs-message-${sent.sequenceNo}`).count()).toBe(1)
+      const last = view.locator(`#cs-message-${sent.sequenceNo}`)
       expect(await last.getAttribute('class')).not.toContain('cs-row--mine')
       await screenshot(page, 'cs-notice')
       await view.getByText('知道了').tap()
@@ -222,7 +243,9 @@ describe('the conversation page in the browser', () => {
       const { page } = phone
       await openLink(page, `/${CONVERSATION}?targetType=PLATFORM`)
       const view = conversation(page)
-      await expect.poll(() => view.getByText('图片加载失败', { exact: true }).count(), { timeout: 10_000 }).toBe(1)
+      await expect.poll(() => view.locator('.cs-row').count(), { timeout: 10_000 }).toBeGreaterThan(5)
+      // the media rows sit in the older, undrawn part of the history: walk up to them
+      await expect.poll(async () => (await timelineTexts(view, '.cs-media__state')).includes('图片加载失败'), { timeout: 10_000 }).toBe(true)
       await view.locator('.cs-media__image').first().tap()
       const preview = page.locator('.cs-image-preview')
       await preview.waitFor({ state: 'visible' })

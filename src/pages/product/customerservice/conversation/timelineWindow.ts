@@ -1,0 +1,165 @@
+/**
+ * The timeline draws only the rows near the viewport: a long history holds
+ * thousands of messages, and laying all of them out stalls the page on every
+ * page that arrives and on every scroll. Rows that were drawn keep their
+ * measured height; the others count with the average of those measured, and
+ * two spacers stand in for the rows above and below the drawn ones.
+ */
+import { computed, nextTick, ref, type Ref } from 'vue'
+
+export interface RowRange {
+  start: number
+  end: number
+}
+
+// rows drawn beyond each edge of the viewport, so that a fling does not
+// outrun the drawing
+const OVERSCAN_PX = 1200
+// before the timeline is laid out (or when it is hidden) it counts as a phone screen
+const NOMINAL_VIEWPORT_PX = 800
+const DEFAULT_ROW_PX = 96
+
+/** offsets[i] is the top of row i; offsets[n] the height of all rows. */
+export function rowOffsets(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number): Float64Array {
+  const offsets = new Float64Array(keys.length + 1)
+  for (let i = 0; i < keys.length; i++) offsets[i + 1] = offsets[i]! + (heights.get(keys[i]!) ?? estimate)
+  return offsets
+}
+
+/** The first row whose bottom lies below `y` (the row count when none does). */
+export function rowAt(offsets: Float64Array, y: number): number {
+  const n = offsets.length - 1
+  let lo = 0
+  let hi = n
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (offsets[mid + 1]! > y) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
+
+/** The rows that meet [top - overscan, top + viewport + overscan]. */
+export function visibleRange(offsets: Float64Array, top: number, viewport: number, overscan = OVERSCAN_PX): RowRange {
+  const n = offsets.length - 1
+  if (n <= 0) return { start: 0, end: 0 }
+  const start = Math.min(rowAt(offsets, Math.max(0, top - overscan)), n - 1)
+  const end = Math.max(start + 1, Math.min(n, rowAt(offsets, top + viewport + overscan) + 1))
+  return { start, end }
+}
+
+export interface TimelineWindowOptions {
+  scroller: Ref<HTMLElement | null>
+  /** One key per row, in order. */
+  keys: () => readonly string[]
+  /** True while the timeline follows the newest message. */
+  following: () => boolean
+}
+
+export function useTimelineWindow(options: TimelineWindowOptions) {
+  const heights = new Map<string, number>()
+  let measuredTotal = 0
+  const version = ref(0)
+  const top = ref(0)
+  const viewport = ref(0)
+  // where the rows begin inside the scroller (padding, waiting card, security line)
+  let lead = 0
+  // the row the reader looks at and how far into it, kept while rows above change height or arrive
+  let anchor: { key: string; delta: number } | null = null
+
+  const estimate = (): number => (heights.size ? measuredTotal / heights.size : DEFAULT_ROW_PX)
+  const keyIndex = computed(() => {
+    const map = new Map<string, number>()
+    options.keys().forEach((k, i) => map.set(k, i))
+    return map
+  })
+  const offsetsComputed = computed(() => {
+    void version.value
+    return rowOffsets(options.keys(), heights, estimate())
+  })
+  const range = computed(() => visibleRange(offsetsComputed.value, Math.max(0, top.value - lead), viewport.value || NOMINAL_VIEWPORT_PX))
+  const padTop = computed(() => offsetsComputed.value[range.value.start] ?? 0)
+  const padBottom = computed(() => {
+    const o = offsetsComputed.value
+    return Math.max(0, o[o.length - 1]! - (o[range.value.end] ?? 0))
+  })
+
+  function captureAnchor(el: HTMLElement): void {
+    const o = offsetsComputed.value
+    const keys = options.keys()
+    if (!keys.length) {
+      anchor = null
+      return
+    }
+    const y = Math.max(0, el.scrollTop - lead)
+    const i = Math.min(rowAt(o, y), keys.length - 1)
+    anchor = { key: keys[i]!, delta: y - o[i]! }
+  }
+
+  /** The scroller moved: draw the rows around its new position. */
+  function onScroll(): void {
+    const el = options.scroller.value
+    if (!el) return
+    top.value = el.scrollTop
+    viewport.value = el.clientHeight
+    captureAnchor(el)
+  }
+
+  /**
+   * After each render: note the heights of the drawn rows, then keep the
+   * row the reader looks at where it was (or stay at the bottom while
+   * following), since rows above it may have turned out taller or shorter.
+   */
+  function afterRender(): void {
+    const el = options.scroller.value
+    if (!el) return
+    const pad = el.querySelector<HTMLElement>('.cs-window-pad')
+    if (pad) lead = pad.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+    let changed = false
+    for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]')) {
+      const key = row.dataset.rowKey ?? ''
+      const h = row.offsetHeight
+      // a row that is not laid out (a hidden page) tells nothing
+      if (!h) continue
+      const old = heights.get(key)
+      if (old === h) continue
+      measuredTotal += h - (old ?? 0)
+      heights.set(key, h)
+      changed = true
+    }
+    viewport.value = el.clientHeight
+    if (changed) version.value += 1
+    void nextTick(() => restore(el))
+  }
+
+  function restore(el: HTMLElement): void {
+    if (options.following()) {
+      if (el.scrollHeight - el.scrollTop - el.clientHeight > 1) el.scrollTop = el.scrollHeight
+    } else if (anchor) {
+      const i = keyIndex.value.get(anchor.key)
+      if (i !== undefined) {
+        const wanted = lead + offsetsComputed.value[i]! + anchor.delta
+        if (Math.abs(el.scrollTop - wanted) > 1) el.scrollTop = wanted
+      }
+    }
+    top.value = el.scrollTop
+  }
+
+  /**
+   * Brings the row with `key` into the drawn range, so that the page can
+   * scroll it into view; false when no row has that key.
+   */
+  function reveal(key: string): boolean {
+    const el = options.scroller.value
+    const i = keyIndex.value.get(key)
+    if (!el || i === undefined) return false
+    const vp = el.clientHeight || NOMINAL_VIEWPORT_PX
+    el.scrollTop = Math.max(0, lead + offsetsComputed.value[i]! - vp / 2)
+    top.value = el.scrollTop
+    viewport.value = el.clientHeight
+    captureAnchor(el)
+    return true
+  }
+
+  return { range, padTop, padBottom, onScroll, afterRender, reveal }
+}
