@@ -20,11 +20,13 @@ interface ManifestChunk {
 
 // The budget of the entry route, the home tab, before its first paint,
 // gzipped: a little over what it asks for today, so that growth is a choice.
-const BUDGET = { js: 80 * 1024, css: 28 * 1024 }
+const BUDGET = { js: 77 * 1024, css: 28 * 1024 }
 // The entry script's own share of it, what any first page waits for (alone,
-// the framework's missing-page state). Vue, the kit's base and the store
-// take 38 KiB of it; the shell and the page list's load table the rest.
-const ENTRY_BUDGET = { js: 71 * 1024, css: 28 * 1024 }
+// the framework's missing-page state). Vue and the store take 33 KiB of it,
+// the shell and the app core the rest; the control kit and the table of page
+// chunks are not in it (the first page that draws a control brings the kit,
+// and the table comes beside the entry script).
+const ENTRY_BUDGET = { js: 60 * 1024, css: 28 * 1024 }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = `${root}dist-bench`
