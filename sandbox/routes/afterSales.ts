@@ -19,6 +19,8 @@ import type { SeedMember } from '../data/members'
  *
  * The switchboard (`POST /__sandbox/afterSales`): `dual` lists a case under
  * both APPLY and PASS, `failPage` fails the Nth list request from now,
+ * `personalOrders` gives the personal buyer the same orders (kept out by
+ * default: the order list's tests count that buyer's seven orders),
  * `slow` holds back the list of one status ("" for all), `seedMany` gives
  * the enterprise that many cases.
  */
@@ -124,6 +126,7 @@ function state(ctx: SandboxContext): State {
 
 // The orders module may be reseeded on its own; our orders go back in with it.
 const seededOrders = new WeakSet<object>()
+const PERSONAL_ORDERS_KEY = 'afterSales:personalOrders'
 function ensureOrders(ctx: SandboxContext): void {
   const current = ctx.state.get('orders')
   if (current && seededOrders.has(current)) return
@@ -132,7 +135,9 @@ function ensureOrders(ctx: SandboxContext): void {
     ...o, owner, sn: `${prefix}${o.sn}`, tradeSn: `${prefix}${o.tradeSn}`, createTime: at - o.createdAgo * 60_000,
     lines: o.lines.map((l) => ({ ...l, sn: l.sn ? `${prefix}${l.sn}` : undefined })),
   })
-  addOrders(ctx, [...AFTER_SALE_ORDERS.map((o) => live(o, ENTERPRISE, '')), ...AFTER_SALE_ORDERS.map((o) => live(o, PERSONAL, 'P'))])
+  // the personal buyer's short order history (one page of seven) is the order list's own fixture
+  const personal = ctx.state.get(PERSONAL_ORDERS_KEY) === true ? AFTER_SALE_ORDERS.map((o) => live(o, PERSONAL, 'P')) : []
+  addOrders(ctx, [...AFTER_SALE_ORDERS.map((o) => live(o, ENTERPRISE, '')), ...personal])
   seededOrders.add(ctx.state.get('orders') as object)
 }
 
@@ -279,6 +284,11 @@ export const afterSalesRoutes: RouteModule = {
         case 'slow':
           s.slow.set(String(body.serviceStatus ?? ''), Number(body.delayMs) || 1500)
           break
+        case 'personalOrders':
+          // the personal buyer's after-sale orders too, from the next reseed of the orders
+          ctx.state.set(PERSONAL_ORDERS_KEY, true)
+          ctx.state.delete('orders')
+          break
         case 'seedMany': {
           const count = Math.min(2000, Number(body.count) || 500)
           const base = marketplaceNow(ctx)
@@ -293,5 +303,6 @@ export const afterSalesRoutes: RouteModule = {
   },
   reset(ctx) {
     ctx.state.delete(STATE_KEY)
+    ctx.state.delete(PERSONAL_ORDERS_KEY)
   },
 }

@@ -35,6 +35,7 @@ describe('marketplace: after-sales', () => {
     expect(list.result.records.map((o: { sn: string }) => o.sn)).toEqual(['O31'])
     expect(list.result.records[0].orderItems[0]).toMatchObject({ sn: 'OI31-1', skuId: 'sku-9001' })
     expect(list.result.records[0].storeName).toBe('恒力五金工具专营店')
+    await control({ action: 'personalOrders' })
     const personal = await call('GET', '/buyer/order/order', SEED.personal, { pageNumber: '1', pageSize: '10', keywords: 'PO31' })
     expect(personal.result.records[0].orderItems[0].sn).toBe('POI31-1')
   })
