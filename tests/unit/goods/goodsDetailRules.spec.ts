@@ -16,8 +16,8 @@ describe('gallery', () => {
     expect(gallerySlides('not a list', '')).toEqual([])
     expect(gallerySlides([], 'v.mp4')).toHaveLength(1)
   })
-  it.each([
-    ['one picture marks itself as its own neighbours', [[0, 1]] as Array<[number, number]>, [0]],
+  it.each<[string, Array<[number, number]>, number[]]>([
+    ['one picture marks itself as its own neighbours', [[0, 1]], [0]],
     ['backwards from the first of four marks the last, the first and the one before the last', [[-1, 4]], [0, 2, 3]],
     ['no slides mark nothing', [[0, 0]], []],
   ])('%s', (_n, steps, expected) => expect(marks(steps)).toEqual(expected))
