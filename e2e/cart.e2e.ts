@@ -75,6 +75,10 @@ describe('the cart tab against the local marketplace', () => {
     }
     await cart.getByText('购物车暂无商品记录').waitFor()
     expect(await cart.locator('.cart__foot').count()).toBe(0)
+    // the empty state's illustration is drawn, not fetched from an address that does not exist
+    await cart.locator('.van-empty .van-icon-shopping-cart-o').waitFor()
+    await page.waitForTimeout(300)
+    expect(phone.problems).toEqual([])
     await screenshot(page, 'cart-empty')
   })
 
