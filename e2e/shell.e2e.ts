@@ -1,7 +1,30 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, newPhone, openApp, origin, screenshot } from './harness'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPhone, openApp, origin, sandbox, screenshot } from './harness'
+import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
 afterAll(closeBrowser)
+beforeEach(async () => {
+  await sandbox.reset()
+  await sandbox.post('slider', { mode: 'off' })
+})
+
+const topRoute = (page: Page) => page.locator('.k-page:visible').last().getAttribute('data-route')
+
+/** The cart and the order pages are a member's: the test logs in on the login page, which goes back to the home tab. */
+async function logIn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/passport/login'
+  })
+  await expect.poll(() => topRoute(page)).toBe('pages/passport/login')
+  const login = page.locator('.k-page:visible').last()
+  await login.getByText('密码登录').tap()
+  await login.getByPlaceholder('请输入用户名').fill(SEED.personal.username)
+  await login.getByPlaceholder('请输入密码').fill(SEED_PASSWORDS.personal)
+  await login.getByText('我已阅读并同意').tap()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/index')
+}
 
 describe('the app shell at the phone viewport', () => {
   it('cold-starts on the home tab, switches tabs, pushes a linked page and goes back with the browser', async () => {
@@ -15,6 +38,7 @@ describe('the app shell at the phone viewport', () => {
     const colours = await tabs.evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
     expect(colours).toEqual(['rgb(0, 82, 217)', 'rgb(102, 102, 102)', 'rgb(102, 102, 102)', 'rgb(102, 102, 102)'])
     await screenshot(page, 'shell-home')
+    await logIn(page)
 
     await home.getByText('购物车').tap()
     await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/tabbar/cart/cartList')
@@ -24,10 +48,11 @@ describe('the app shell at the phone viewport', () => {
 
     // a link opened while the app runs pushes its page over the current one
     await page.evaluate(() => {
-      window.location.hash = '#/pages/order/myOrder?status=1'
+      window.location.hash = '#/pages/order/orderDetail?sn=PO8'
     })
-    await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/order/myOrder')
-    expect(await page.locator('.k-page:visible .k-nav__title').textContent()).toBe('我的订单')
+    await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/order/orderDetail')
+    expect(await page.locator('.k-page:visible .k-nav__title').textContent()).toBe('订单详情')
+    await page.locator('.k-page:visible').getByText('PO8').waitFor()
     await screenshot(page, 'shell-pushed')
 
     await page.goBack()
@@ -35,10 +60,12 @@ describe('the app shell at the phone viewport', () => {
     expect(page.url()).toContain('#/pages/tabbar/cart/cartList')
 
     // the navigation bar's back arrow goes back too, and the history follows
+    // (on the order list, whose hardware back would switch to the mine tab instead)
     await page.evaluate(() => {
-      window.location.hash = '#/pages/order/orderDetail?sn=O1'
+      window.location.hash = '#/pages/order/myOrder?status=1'
     })
-    await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/order/orderDetail')
+    await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/order/myOrder')
+    expect(await page.locator('.k-page:visible .k-nav__title').textContent()).toBe('我的订单')
     await page.locator('.k-page:visible .k-nav__back').tap()
     await expect.poll(() => page.locator('.k-page:visible').getAttribute('data-route')).toBe('pages/tabbar/cart/cartList')
     await expect.poll(() => page.url()).toContain('#/pages/tabbar/cart/cartList')
