@@ -209,6 +209,8 @@ describe('orders against the local marketplace', () => {
 
     await reopen(phone, '/pages/order/orderDetail?sn=O17')
     await detail.getByText('请核对履约材料及服务结果，确认服务完成后订单将结束。').waitFor()
+    // the opening's loading indicator fades out first: the phone's one toast would still read "加载中"
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await screenshot(page, 'order-detail-service')
     await detail.getByRole('button', { name: '确认服务完成' }).tap()
     await page.locator('.van-dialog__confirm').tap()
