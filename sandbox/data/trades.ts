@@ -6,7 +6,8 @@
  * marketplace (re)seeds, so a seeded trade is as fresh in every run.
  */
 
-export const SEED_PAY_PASSWORD = '802613'
+/** The seeded Dorvek pay password, kept by the pay-password registry. */
+export { SEED_PAY_PASSWORD_DIGITS as SEED_PAY_PASSWORD } from './payPasswords'
 
 /** Freight a store charges outside its home province, unless every line ships free. */
 export const FREIGHT_CENTS = 1000

@@ -1,14 +1,15 @@
 import type { Context } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
-import { md5Hex, requireMember } from '../auth'
+import { digestMatches, requireMember } from '../auth'
 import { jsonOf, ok, paged, refused } from '../reply'
 import { findMemberById, type SeedMember } from '../data/members'
 import { findSku, storeById, type SeedGoods, type SeedSku } from '../data/goods'
 import { addressOwnerOf, type SeedAddress } from '../data/addresses'
 import {
-  EBANK_FEE_CENTS, FREIGHT_CENTS, SEED_CARTS, SEED_CREDIT_AVAILABLE_CENTS, SEED_PAY_PASSWORD, SEED_STORE_ADDRESSES, SEED_TRADES, SELF_PICK_UP_STORES,
+  EBANK_FEE_CENTS, FREIGHT_CENTS, SEED_CARTS, SEED_CREDIT_AVAILABLE_CENTS, SEED_STORE_ADDRESSES, SEED_TRADES, SELF_PICK_UP_STORES,
   type SeedTrade,
 } from '../data/trades'
+import { payPasswordDigestOf } from '../data/payPasswords'
 import { addressesOf, cartOf, skuRecord, type CartLine, type CartWay } from './goods'
 import { enterpriseOf, findTemplate } from './approval'
 import { isSubAccount, requirePermission, type CodeSet } from './permission'
@@ -410,8 +411,15 @@ function monthlyAccount(ctx: SandboxContext, member: SeedMember): Record<string,
   }
 }
 
-/** Who has set a Dorvek pay password: the enterprise, for all its accounts. */
-const hasPayPassword = (member: SeedMember): boolean => isEnterprise(member) && addressOwnerOf(member.id) === '1003'
+/**
+ * Whether a digest sent for the member equals its Dorvek pay password, the
+ * one the security pages set (the enterprise's for its sub-accounts); never
+ * for a member without one.
+ */
+function payPasswordMatches(member: SeedMember, given: string | undefined): boolean {
+  const digest = payPasswordDigestOf(member)
+  return digest !== '' && digestMatches(digest, given ?? '')
+}
 
 export const tradeRoutes: RouteModule = {
   name: 'trade',
@@ -565,7 +573,7 @@ export const tradeRoutes: RouteModule = {
         return ok(c, issuePayLink(ctx, payable, method))
       }
       if (!isEnterprise(member) || payable.orderType === 'Bill' || payable.orderType === 'RECHARGE') return refused(c, '当前订单不支持Dorvek支付')
-      if ((c.req.query('payPassword') ?? '') !== md5Hex(SEED_PAY_PASSWORD) || !hasPayPassword(member)) return refused(c, 'Dorvek密码错误')
+      if (!payPasswordMatches(member, c.req.query('payPassword'))) return refused(c, 'Dorvek密码错误')
       const credit = creditOf(ctx, addressOwnerOf(member.id))
       if (credit.status === 'FROZEN') return refused(c, 'Dorvek账户已冻结')
       if (credit.availableCents < payable.cents) return refused(c, 'Dorvek可用额度不足')
@@ -597,8 +605,8 @@ export const tradeRoutes: RouteModule = {
       if (member instanceof Response) return member
       const denied = requirePermission(c, ctx, member, [MONTHLY])
       if (denied) return denied
-      if (!hasPayPassword(member)) return c.json({ success: false, code: 34010, message: '未设置支付密码', result: null })
-      return ok(c, (c.req.query('password') ?? '') === md5Hex(SEED_PAY_PASSWORD))
+      if (payPasswordDigestOf(member) === '') return c.json({ success: false, code: 34010, message: '未设置支付密码', result: null })
+      return ok(c, payPasswordMatches(member, c.req.query('password')))
     })
 
     // the credit line is the enterprise's, spent by its Dorvek payments

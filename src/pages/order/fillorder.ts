@@ -288,10 +288,12 @@ export function useFillOrderPage() {
     if (!(await guardPermissionCode('shopping:submit_order'))) return
     const now = Date.now()
     if (now - lastCreation < 3000) return
-    lastCreation = now
     if (!technicalService.value && !isVirtual.value && !state.address?.id) return toast('请选择地址')
     const body: CreateTradeBody = { client: 'APP', way: way.value as CartType, remark: state.remarks.map((r) => ({ remark: r.remark, storeId: r.storeId })) }
     if (state.canUseApprovalFlow && state.approvalEnabled && !state.selectedApprovalTemplate) return toast('请选择审批模板')
+    // only a tap that sends a creation opens the window: one refused for a
+    // missing address or template must not swallow the tap after the fix
+    lastCreation = now
     if (state.selectedApprovalTemplate) body.approvalTemplateId = String(state.selectedApprovalTemplate.id)
     state.creating = true
     try {

@@ -130,3 +130,86 @@ describe('result polling of the browser flow', () => {
     expect(polls()).toBe(0)
   })
 })
+
+describe('the approval check before paying', () => {
+  beforeEach(install)
+
+  const pending = (code: number, message: string): WireReply => ({ statusCode: 200, data: { success: false, code, message, result: false } })
+  it.each([
+    ['approved (true/true): the payment starts', ok(true), false, '', []],
+    ['answered but not true (true/false): held with the pending text', ok(false), true, '审批流程未完成，暂不能支付，请等待审批通过后再支付', ['审批未通过']],
+    ['32016: held with the server\'s text', pending(32016, '订单审批中'), true, '订单审批中', ['审批未通过']],
+    ['32016 given as text', pending('32016' as unknown as number, '订单审批中'), true, '订单审批中', ['审批未通过']],
+  ] as const)('%s', async (_name, answer, held, message, modals) => {
+    t.transport.on((req) => (req.path.endsWith('/payment/cashier/approval') ? answer : undefined))
+    const page = await open()
+    await page.confirmPay()
+    await flushNavigation()
+    expect(page.state.approvalPending).toBe(held)
+    expect(page.state.approvalMessage).toBe(message)
+    expect(t.modals().map((m) => m.title)).toEqual(modals)
+    expect(t.calls.filter((c) => c.name === 'openURL')).toHaveLength(held ? 0 : 1)
+    expect(platform.getStorageSync('payment-lock::T1')).toEqual(held ? '' : { payWay: 'WECHAT' })
+  })
+
+  it('a failed check starts no payment and is not shown as pending', async () => {
+    t.transport.on((req) => (req.path.endsWith('/payment/cashier/approval') ? { statusCode: 502, data: 'Bad Gateway' } : undefined))
+    const page = await open()
+    await page.confirmPay()
+    await flushNavigation()
+    expect(page.state.approvalPending).toBe(false)
+    expect(t.modals()).toEqual([])
+    expect(t.toasts().length).toBeGreaterThan(0)
+    expect(t.calls.filter((c) => c.name === 'openURL')).toHaveLength(0)
+  })
+
+  it('"查看审批记录" opens the related records; "我知道了" stays', async () => {
+    t.transport.on((req) => (req.path.endsWith('/payment/cashier/approval') ? pending(32016, '订单审批中') : undefined))
+    const page = await open()
+    t.modalAnswers.push(false)
+    await page.confirmPay()
+    await flushNavigation()
+    expect(stackRoutes()).toEqual([CASHIER])
+    await page.confirmPay()
+    await flushNavigation()
+    expect(stackRoutes()).toEqual([CASHIER, 'pages/mine/approval/signatureApproval'])
+  })
+})
+
+describe('the Dorvek password', () => {
+  beforeEach(install)
+
+  let verify: () => WireReply
+  async function typed(digits: string): Promise<CashierPage> {
+    t.transport.on((req) => (req.path.endsWith('/payment/cashier/tradeDetail') ? ok({ price: 12.5, support: ['MONTHLY_PAY', 'WECHAT'], autoCancel: Date.now() + 3_600_000 }) : undefined))
+    t.transport.on((req) => (req.path.endsWith('/wallet/wallet/verify-password') ? verify() : undefined))
+    t.transport.on((req) => (req.path.endsWith('/cashier/pay/MONTHLY_PAY/NATIVE') ? ok('PAID') : undefined))
+    const page = await open()
+    await page.onClickPayment('MONTHLY_PAY')
+    await page.confirmPay()
+    await flushNavigation()
+    expect(page.state.showPayPwdPopup).toBe(true)
+    page.onHiddenPwdInput(digits)
+    await page.onPayPwdConfirm()
+    await flushNavigation()
+    return page
+  }
+  const starts = () => t.transport.log.filter((r) => r.path.endsWith('/cashier/pay/MONTHLY_PAY/NATIVE'))
+
+  it.each([
+    ['five digits: asked for six, nothing sent', '80261', () => ok(true), '请先输入6位Dorvek密码', true, '80261', 0],
+    ['letters are dropped before counting', '8a0b2c6d1e', () => ok(true), '请先输入6位Dorvek密码', true, '80261', 0],
+    ['a wrong password: told, digits cleared, popup kept', '111111', () => ok(false), 'Dorvek密码错误，请重新输入', true, '', 0],
+    ['no password set (34010): popup closed, digits cleared', '802613', () => ({ statusCode: 200, data: { success: false, code: 34010, message: '未设置支付密码', result: null } }), '未设置Dorvek密码，请先设置', false, '', 0],
+    ['the check fails on the wire: digits cleared', '802613', () => ({ statusCode: 500, data: '' }), '验证失败，请稍后重试', true, '', 0],
+    ['right: popup closed, digits cleared, the Dorvek start carries the digest', '802613', () => ok(true), '支付成功!', false, '', 1],
+  ] as const)('%s', async (_name, digits, answer, message, open, left, started) => {
+    verify = answer
+    const page = await typed(digits)
+    expect(t.toasts().map((x) => x.title)).toContain(message)
+    expect(page.state.showPayPwdPopup).toBe(open)
+    expect(page.state.payPwdValue).toBe(left)
+    expect(starts()).toHaveLength(started)
+    if (started) expect(starts()[0]!.query.payPassword).toMatch(/^[0-9a-f]{32}$/)
+  })
+})

@@ -92,6 +92,18 @@ describe('fill order', () => {
     expect(stackRoutes()).toEqual(['pages/cart/payment/payOrder'])
   })
 
+  it('a tap refused for a missing template leaves the next tap free to create', async () => {
+    const page = await open()
+    expect(page.state.canUseApprovalFlow).toBe(true)
+    await page.toggleApproval(true)
+    await page.createTradeFun()
+    expect(toasts()).toContain('请选择审批模板')
+    await page.chooseTemplate({ id: '3101', templateName: '采购审批', processType: 'PURCHASE' } as never)
+    void page.createTradeFun()
+    await flushNavigation()
+    expect(creation.map((c) => c.req.data)).toEqual([{ client: 'APP', way: 'BUY_NOW', remark: [{ remark: '', storeId: 's-2' }], approvalTemplateId: '3101' }])
+  })
+
   it.each([
     ['a bill of 0', 0, true, 'pages/order/created', '本次订单无需付款'],
     ['no pay permission', 12.5, false, 'pages/order/created', '请联系有付款权限的人员在订单有效期内完成付款'],
