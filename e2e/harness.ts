@@ -55,7 +55,8 @@ export async function newPhone(opts: { userAgent?: string } = {}): Promise<Phone
 /** Opens the app at a route ("/pages/x?y=1"), the entry page without one. */
 export async function openApp(phone: Phone, route = ''): Promise<void> {
   await phone.page.goto(`${origin()}/${route ? '#' + route : ''}`)
-  await phone.page.waitForSelector('.k-page', { state: 'visible' })
+  // a page the route leads away from (a tab that sends a guest to login) stays in the document, hidden
+  await phone.page.waitForSelector('.k-page:visible')
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -21,7 +21,8 @@ const listPage = (page: Page) => page.locator(`.k-page[data-route="${LIST}"]`)
 const detailPage = (page: Page) => page.locator('.k-page[data-route="pages/order/orderDetail"]')
 
 async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible').last()
+  // the phone has one toast: a loading indicator, or a toast fading out, is not the toast an action shows
+  const toast = page.locator('.van-toast:visible:not(.van-toast--loading):not(.van-fade-leave-active)').last()
   await toast.waitFor({ state: 'visible' })
   return (await toast.textContent())?.trim() ?? ''
 }
@@ -209,8 +210,6 @@ describe('orders against the local marketplace', () => {
 
     await reopen(phone, '/pages/order/orderDetail?sn=O17')
     await detail.getByText('请核对履约材料及服务结果，确认服务完成后订单将结束。').waitFor()
-    // the opening's loading indicator fades out first: the phone's one toast would still read "加载中"
-    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await screenshot(page, 'order-detail-service')
     await detail.getByRole('button', { name: '确认服务完成' }).tap()
     await page.locator('.van-dialog__confirm').tap()
