@@ -330,6 +330,11 @@ export const approvalOrderRoutes: RouteModule = {
     })
 
     app.get(`${BASE}/records`, async (c) => {
+      // A buyer outside any enterprise has no approvals at all, and the home
+      // tab's to-do badge asks on every poll: an empty page, not a refusal.
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      if (!enterpriseOf(member)) return ok(c, { rows: [], total: '0' })
       const who = await viewer(c, ctx)
       if (who instanceof Response) return who
       const scope = c.req.query('scope') ?? 'pending'
