@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
+import { compress } from 'hono/compress'
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, readFileSync } from 'node:fs'
@@ -139,6 +140,14 @@ export function createApp(ctx: SandboxContext, opts: SandboxOptions = {}): Hono 
   if (opts.staticDir) {
     const root = relative(process.cwd(), opts.staticDir) || '.'
     const index = readFileSync(join(opts.staticDir, 'index.html'), 'utf8')
+    // the built app's files go gzipped, as any host of the app sends them:
+    // the start-up budget counts gzip bytes, and the paint benchmark's slow
+    // network would otherwise carry three times as many
+    const gzip = compress({ encoding: 'gzip' })
+    app.use('*', async (c, next) => {
+      if (isServicePath(new URL(c.req.url).pathname)) return next()
+      return gzip(c, next)
+    })
     app.use('*', async (c, next) => {
       if (isServicePath(new URL(c.req.url).pathname)) return next()
       return serveStatic({ root })(c, next)

@@ -1,8 +1,8 @@
 import { deferredModule } from '@/platform'
 import { configureHttpClient, loadRequestSigning, type HttpResponse, type MergedRequestOptions } from '@/utils/request'
 
-// None of this is needed for the first paint: the first request fetches it,
-// unless the app has preloaded it after the paint.
+// None of this is needed for the first paint: the app fetches it at boot,
+// beside the first page, or else the first request does.
 const client = deferredModule(() => import('@/utils/clientServices'))
 
 /** The request stage's check. Every request waits for it, ruled or not, so that none overtakes another. */
@@ -36,7 +36,7 @@ export function provideHttpServices(): void {
   configureHttpClient({ guardRequest, refreshToken, translateMessage, forcedLogout })
 }
 
-/** The client's deferred code, fetched after the first paint so that the first request need not wait for it. */
+/** The client's deferred code, fetched at boot so that the first request need not wait for it. */
 export function preloadHttpServices(): Promise<unknown> {
   return Promise.all([client.load(), loadRequestSigning()])
 }

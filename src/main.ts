@@ -22,7 +22,10 @@ document.addEventListener('visibilitychange', () => {
 setFirstStartGate(firstStartPrompt(androidPrivacyPrompt))
 afterFirstPaint(preloadControls)
 afterFirstPaint(preloadWebServices)
-// the request rules, the signing code and the page rules, while the user
-// looks: the first request and the first move then need not wait for them
-afterFirstPaint(() => void Promise.all([preloadHttpServices(), preloadPageRules()]).catch(() => undefined))
+// The request rules and the signing code at once, beside the first page's
+// chunks: the first page's first request (the home tab's document, which its
+// largest paint waits for) then goes as soon as the page asks. The page rules
+// while the user looks: the first move then need not wait for them.
+void preloadHttpServices().catch(() => undefined)
+afterFirstPaint(() => void preloadPageRules().catch(() => undefined))
 void runApp(app, '#app', launch).then(() => startHistoryMirror())

@@ -18,7 +18,7 @@ import type {
 } from './types'
 
 export * from './types'
-export { afterFirstPaint } from './boot'
+export { afterFirstPaint, holdAfterFirstPaint } from './boot'
 export { deferredModule, type DeferredModule } from './deferred'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onPageScroll, usePage } from './lifecycle'
 

@@ -1,7 +1,7 @@
 import { nextTick, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
-import { platform } from '@/platform'
+import { holdAfterFirstPaint, platform } from '@/platform'
 import { getFloorData, type DecorationDocument } from '@/api/decoration'
-import { emptyDocument, readDecorationDocument } from '@/utils/decorationDocument'
+import { emptyDocument, entriesOf, readDecorationDocument } from '@/utils/decorationDocument'
 import { getAccessToken, getHasLogin } from '@/utils/storage'
 
 /**
@@ -12,6 +12,8 @@ import { getAccessToken, getHasLogin } from '@/utils/storage'
 
 export const WELCOME_BAR_SELECTOR = '.home-welcome'
 export const STICKY_RECALC_DELAY_MS = 60
+/** How long the rest of the home tab waits for the carousel's first picture. */
+export const FIRST_PICTURE_WAIT_MS = 1500
 export const REGISTER = '/pages/passport/register'
 export const LOGIN_PAGE = '/pages/passport/login'
 
@@ -39,6 +41,15 @@ export interface HomeRenderer {
   recoverHome(): void
   recoverGoods(): void
   isConnected(connected: boolean): void
+  /** The carousel's first picture has loaded or failed. */
+  firstPictureSettled(): void
+}
+
+/** Whether the document's first screen waits for a picture: its carousel's first slide has one. */
+export function firstScreenHasPicture(doc: DecorationDocument): boolean {
+  const carousel = doc.list.find((item) => item.type === 'carousel')
+  const first = carousel ? entriesOf(carousel.options)[0] : undefined
+  return typeof first?.img === 'string' && first.img !== ''
 }
 
 /** Whether the search bar is fixed at this scroll position. */
@@ -58,14 +69,27 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
   const lastScrollTop = ref(0)
   const layouts = shallowRef<Readonly<Record<string, Component>> | null>(null)
 
-  // Up to the first document, the network carries what the first paint and
-  // the first request need; the layouts (but the carousel, which the first
-  // screen waits for), the unread counter and its channel come after it.
-  let firstDocumentSettled = false
-  const afterFirstDocument: Array<() => void> = []
-  function whenFirstDocumentSettled(work: () => void): void {
-    if (firstDocumentSettled) work()
-    else afterFirstDocument.push(work)
+  // Up to the first screen, the network carries what the first paint, the
+  // first request and the first screen need: the document and the carousel's
+  // first picture, which the largest paint is. The other layouts, the unread
+  // counter and its channel, and the preloads the app starts after the first
+  // paint come after it; on a slow line they would take the connections first.
+  let firstScreenDrawn = false
+  let releaseFirstScreen: (() => void) | null = holdAfterFirstPaint()
+  let pictureWait: ReturnType<typeof setTimeout> | null = null
+  const afterFirstScreen: Array<() => void> = []
+  function whenFirstScreenDrawn(work: () => void): void {
+    if (firstScreenDrawn) work()
+    else afterFirstScreen.push(work)
+  }
+  function firstScreenDone(): void {
+    if (firstScreenDrawn) return
+    firstScreenDrawn = true
+    if (pictureWait) clearTimeout(pictureWait)
+    pictureWait = null
+    releaseFirstScreen?.()
+    releaseFirstScreen = null
+    for (const work of afterFirstScreen.splice(0)) work()
   }
 
   function loadLayouts(): void {
@@ -82,7 +106,7 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
     try {
       const doc = readDecorationDocument(await getFloorData())
       if (doc) {
-        loadLayouts()
+        whenFirstScreenDrawn(loadLayouts)
         pageData.value = doc
         await nextTick()
         setTimeout(() => platform.$emit('uStickyRecalc'), STICKY_RECALC_DELAY_MS)
@@ -91,8 +115,9 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
       // the floors stay empty; the client has shown a business failure already
     } finally {
       loading.value = false
-      firstDocumentSettled = true
-      for (const work of afterFirstDocument.splice(0)) work()
+      // a picture that neither loads nor fails in time holds the rest no longer
+      if (!firstScreenHasPicture(pageData.value)) firstScreenDone()
+      else if (!firstScreenDrawn) pictureWait ??= setTimeout(firstScreenDone, FIRST_PICTURE_WAIT_MS)
     }
   }
 
@@ -111,7 +136,7 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
     hasLogin.value = getHasLogin() === true || getAccessToken() !== ''
     // feeds the platform-service badge; the counter and its channel are not
     // needed for the first paint, so they come with their first use
-    whenFirstDocumentSettled(() => {
+    whenFirstScreenDrawn(() => {
       import('@/utils/customerService/customerServiceUnread').then((m) => m.refreshCustomerServiceUnread()).catch(() => undefined)
     })
     searchFixed.value = hasLogin.value
@@ -142,5 +167,6 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
   return {
     pageData, loading, hasLogin, welcomeBarHeightPx, searchFixed, statusBarHeight, lastScrollTop, layouts,
     init, syncLoginState, handlePageScroll, measureWelcomeBarHeight, goLogin, recoverHome, recoverGoods, isConnected,
+    firstPictureSettled: firstScreenDone,
   }
 }

@@ -56,7 +56,11 @@ function install(user: Record<string, unknown> | null): void {
 
 async function open(): Promise<MountedPage> {
   mounted = await mountPage(HOME, {}, { keepPlatform: true })
-  // the layouts come by import() after the first paint
+  await import('@/components/decoration/Carousel.vue')
+  await flushNavigation()
+  // the testing DOM loads no picture: the carousel's first one arrives here,
+  // and the other layouts, which wait for it, come by import()
+  root().querySelector('.carousel img')?.dispatchEvent(new Event('load'))
   await import('@/components/decoration/layouts')
   await flushNavigation()
   return mounted
@@ -79,6 +83,31 @@ describe('the search bar fixing rule', () => {
     ['logged in, whatever the scroll', true, -1, 0, true],
   ])('%s', (_name, login, height, scroll, fixed) => {
     expect(searchBarFixed(login, height, scroll)).toBe(fixed)
+  })
+})
+
+describe('the first screen', () => {
+  // the carousel's first picture goes first on a slow line: the other layouts wait for it, never long
+  it.each([
+    ['its carousel\'s first picture loads', DRAWN, 'load', 0],
+    ['its carousel\'s first picture fails', DRAWN, 'error', 0],
+    ['no picture comes in time', DRAWN, null, 1500],
+    ['the document draws no carousel', ['search', 'menu'], null, 0],
+  ] as const)('draws the rest once %s', async (_case, types, event, wait) => {
+    install(null)
+    homeReply = () => ok({ pageData: documentOf([...types]) })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    mounted = await mountPage(HOME, {}, { keepPlatform: true })
+    await import('@/components/decoration/Carousel.vue')
+    await import('@/components/decoration/layouts')
+    await flushNavigation()
+    if (event || wait) {
+      expect(root().querySelector('.deco-search')).toBeNull()
+      if (event) root().querySelector('.carousel img')!.dispatchEvent(new Event(event))
+      vi.advanceTimersByTime(wait)
+      await flushNavigation()
+    }
+    expect(root().querySelector('.deco-search')).not.toBeNull()
   })
 })
 
