@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, newPhone, origin, sandbox, screenshot, type Phone } from './harness'
 import { topRoute } from './passportSteps'
-import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
+import { ROLE_PERMISSION_CODES, SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
 afterAll(closeBrowser)
 
@@ -109,5 +109,67 @@ describe('after-sales: from the order list to a filed return', () => {
     await pageAt(page, CENTRE).getByRole('tab', { name: '申请中' }).tap()
     await pageAt(page, CENTRE).locator('.as-card[data-kind="case"]', { hasText: '气动扳手' }).first().waitFor()
     await screenshot(page, 'after-sales-centre-in-progress')
+  })
+})
+
+describe('after-sales: bank rows, the in-progress tab, sub-accounts and the picker\'s states', () => {
+  const APPLY = 'pages/order/afterSales/afterSalesDetail'
+
+  it('a bank-transfer refund refuses a Latin account name', async () => {
+    const { page } = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, `/${APPLY}?sn=OI32-1&value=3`)
+    const apply = pageAt(page, APPLY)
+    await apply.getByPlaceholder('请输入银行开户名').waitFor()
+    // a refund sends the goods nowhere: no address field
+    expect(await apply.locator('.return-address__field').count()).toBe(0)
+    await apply.locator('[data-field="reason"]').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await apply.getByPlaceholder('请描述申请售后的说明').fill('卡尺读数不准')
+    await apply.getByPlaceholder('请输入银行开户行').fill('中国银行上海分行')
+    await apply.getByPlaceholder('请输入银行开户名').fill('Zhang San')
+    await apply.getByPlaceholder('请输入银行账号').fill('6222020200001234')
+    await screenshot(page, 'after-sales-application-bank')
+    await apply.getByRole('button', { name: '提交申请' }).tap()
+    await expect.poll(() => inPageToast(page)).toBe('银行开户名输入错误')
+    expect((await newRequests()).some((r) => r.path.startsWith('/buyer/order/afterSale/save/'))).toBe(false)
+  })
+
+  it('the in-progress tab asks for both statuses and lists a case under both once', async () => {
+    await sandbox.post('afterSales', { action: 'dual', sn: 'AS9000' })
+    const { page } = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, `/${CENTRE}?current=1`)
+    const centre = pageAt(page, CENTRE)
+    await centre.locator('.as-card[data-kind="case"]').first().waitFor()
+    const pages = (await newRequests()).filter((r) => r.path === '/buyer/order/afterSale/page')
+    expect(pages.map((r) => r.query.serviceStatus).sort()).toEqual(['APPLY', 'PASS'])
+    expect(await centre.locator('.as-card__sn', { hasText: /^售后单号：AS9000$/ }).count()).toBe(1)
+    await screenshot(page, 'after-sales-centre-in-progress-dual')
+  })
+
+  it('an after-sale sub-account without the apply code opens on 申请中; a viewer is told it may not see cases', async () => {
+    await sandbox.post('permissions', { memberId: SEED.afterSale.id, permissionCodes: ROLE_PERMISSION_CODES.AFTER_SALE.filter((c) => c !== 'order_center:order_apply_after_sale') })
+    const { page } = await loggedIn(SEED.afterSale.username, SEED_PASSWORDS.subAccount, `/${CENTRE}?current=0`)
+    const centre = pageAt(page, CENTRE)
+    await expect.poll(() => centre.getByRole('tab').allTextContents().then((t) => t.map((x) => x.trim()))).toEqual(['申请中', '申请记录'])
+    await centre.locator('.as-card[data-kind="case"]').first().waitFor()
+    expect(await centre.getByRole('tab', { name: '申请中' }).getAttribute('aria-selected')).toBe('true')
+    expect((await newRequests()).filter((r) => r.path === '/buyer/order/afterSale/page').map((r) => r.query.serviceStatus).sort()).toEqual(['APPLY', 'PASS'])
+    await screenshot(page, 'after-sales-centre-after-sale-sub-account')
+    await page.context().close()
+    seen = (await sandbox.requests()).length
+
+    const viewer = await loggedIn(SEED.viewer.username, SEED_PASSWORDS.subAccount, `/${CENTRE}?current=1`)
+    await expect.poll(() => viewer.page.locator('.van-toast').allTextContents().then((t) => t.join())).toContain('当前子账户权限不足，缺少权限：查看售后详情')
+    await screenshot(viewer.page, 'after-sales-centre-viewer')
+    expect((await newRequests()).some((r) => r.path === '/buyer/order/afterSale/page')).toBe(false)
+  })
+
+  it('the picker says so when its list fails', async () => {
+    const { page } = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, `/${APPLY}?sn=OI31-1&value=1`)
+    const apply = pageAt(page, APPLY)
+    await apply.getByRole('button', { name: '提交申请' }).waitFor()
+    await sandbox.fault({ kind: 'status500', pathContains: 'applyAddressCandidates' })
+    await apply.locator('.return-address__field').tap()
+    const popup = page.locator('.return-address__popup')
+    await popup.getByText('地址加载失败，请重试').waitFor()
+    await screenshot(page, 'after-sales-address-picker-error')
   })
 })

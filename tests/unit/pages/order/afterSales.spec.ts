@@ -1,0 +1,388 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushNavigation, stackRoutes, type MountedPage } from '@/platform/testing'
+import { callHook } from '@/platform/stack'
+import { platform } from '@/platform'
+import type { AfterSalesCentre } from '@/pages/order/afterSales/afterSales'
+import type { AfterSaleApplicationPage } from '@/pages/order/afterSales/afterSalesDetail'
+import type { OrderHandover } from '@/pages/order/afterSales/handover'
+import { getAfterSaleData, setAfterSaleData } from '@/utils/storage'
+import { buttonIn, ok, openPage, orderPhone, refused, rootOf } from './orderPages.helpers'
+
+let phone: ReturnType<typeof orderPhone>
+let mounted: MountedPage | undefined
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  vi.useRealTimers()
+})
+
+const CENTRE = 'pages/order/afterSales/afterSales'
+const SELECT = 'pages/order/afterSales/afterSalesSelect'
+const APPLY = 'pages/order/afterSales/afterSalesDetail'
+const afterSaleCodes = ['order_center:after_sale', 'after_sale_center:after_sale_detail']
+const sub = (codes: string[]) => ({ id: '2010', parentMemberId: '1003', subAccountRole: 'AFTER_SALE', registerMethod: 'business', permissionCodes: codes })
+
+const order = {
+  sn: 'O31', storeName: '恒力五金工具专营店', flowPrice: 120, groupAfterSaleStatus: 'NOT_APPLIED',
+  orderItems: [
+    { sn: 'OI31-1', name: '气动扳手', num: 2, skuId: 'sku-31', id: 'i-31', afterSaleStatus: 'NOT_APPLIED', image: 'https://x/w.png' },
+    { sn: 'OI31-2', name: '套筒', num: 1, skuId: 'sku-32', goods_id: 'g-32', afterSaleStatus: 'ALREADY_APPLIED' },
+  ],
+}
+const kase = (sn: string, createTime: string, extra: Record<string, unknown> = {}) => ({ sn, createTime, serviceType: 'RETURN_GOODS', serviceStatus: 'APPLY', goodsName: '气动扳手', num: 1, flowPrice: 60, ...extra })
+
+describe('the after-sales centre', () => {
+  async function open(query: string, user?: Record<string, unknown>): Promise<AfterSalesCentre> {
+    phone = orderPhone(user)
+    phone.route(/\/order\/order$/, () => ok({ records: [order] }))
+    return (await openPage<AfterSalesCentre>(CENTRE, query).then((o) => ((mounted = o.mounted), o))).page
+  }
+  const tabs = () => [...rootOf(CENTRE).querySelectorAll('[role="tab"]')].map((t) => t.textContent?.trim())
+  const casePages = () => phone.calls('/order/afterSale/page')
+
+  it.each([
+    ['the main account', undefined, '', ['售后申请', '申请中', '申请记录'], 0],
+    ['an after-sale sub-account without the apply code, asked for tab 0', sub(afterSaleCodes), 'current=0', ['申请中', '申请记录'], 1],
+  ])('%s sees its tabs and opens on the right one', async (_n, user, query, expected, tab) => {
+    const page = await open(query, user)
+    expect(tabs()).toEqual(expected)
+    expect(page.activeTab.value).toBe(tab)
+    if (tab === 1) expect(casePages().map((c) => c.query.serviceStatus)).toEqual(['APPLY', 'PASS'])
+  })
+
+  it('opens on an order searched for, drops the opening sort on a tab change, and hands the chosen line over', async () => {
+    const page = await open('orderSn=O31')
+    expect(phone.calls('/order/order')[0]!.query).toMatchObject({ pageNumber: '1', pageSize: '10', sort: 'createTime', flowPrice: '0', order: 'desc', keywords: 'O31' })
+    const root = rootOf(CENTRE)
+    expect(root.textContent).toContain('订单编号:O31')
+    expect(root.textContent).toContain('该商品已申请售后服务')
+    // one button: the line already applied for has none
+    expect([...root.querySelectorAll('button')].filter((b) => b.textContent?.trim() === '申请售后')).toHaveLength(1)
+    buttonIn(root, '申请售后').click()
+    await flushNavigation()
+    expect(stackRoutes().at(-1)).toBe(SELECT)
+    expect(getAfterSaleData()).toMatchObject({ sn: 'OI31-1', skuId: 'sku-31', storeName: '恒力五金工具专营店', orderItems: order.orderItems })
+    platform.navigateBack()
+    await flushNavigation()
+    await page.changeTab(2)
+    await page.changeTab(0)
+    const again = phone.calls('/order/order').at(-1)!.query
+    expect(again).toMatchObject({ keywords: 'O31' })
+    expect(again).not.toHaveProperty('sort')
+    expect(again).not.toHaveProperty('flowPrice')
+    expect(again).not.toHaveProperty('order')
+  })
+
+  it('tab 1 asks for both statuses and lists a case under both once, by its service number, newest first', async () => {
+    phone = orderPhone()
+    phone.route(/\/order\/afterSale\/page$/, (req) => ok({ records: req.query.serviceStatus === 'APPLY'
+      ? [kase('x1', '2024-05-01', { serviceSn: 'AS-DUP' }), kase('AS-A', '2024-05-02')]
+      : [kase('x2', '2024-05-01', { serviceSn: 'AS-DUP', serviceStatus: 'PASS' }), kase('AS-P', '2024-05-03', { serviceStatus: 'PASS' })] }))
+    mounted = (await openPage<AfterSalesCentre>(CENTRE, 'current=1')).mounted
+    const heads = [...rootOf(CENTRE).querySelectorAll('.as-card[data-kind="case"] .as-card__sn')].map((h) => h.textContent?.trim())
+    expect(heads).toEqual(['售后单号：AS-P', '售后单号：AS-A', '售后单号：AS-DUP'])
+    expect([...rootOf(CENTRE).querySelectorAll('.as-card__state')].map((s) => s.textContent?.trim())).toEqual(['退货处理-通过售后', '退货处理-申请售后', '退货处理-申请售后'])
+  })
+
+  it('one failed status leaves the tab empty with a retry, not half a tab', async () => {
+    phone = orderPhone()
+    phone.route(/\/order\/afterSale\/page$/, (req) => (req.query.serviceStatus === 'PASS' ? refused('系统繁忙', 500) : ok({ records: [kase('AS-A', '2024')] })))
+    const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=1')
+    mounted = m
+    expect(page.cases.value).toHaveLength(0)
+    expect(page.list.status.value).toBe('error')
+  })
+
+  it('pages one at a time, without repeats across pages, and a failed page is asked for again', async () => {
+    phone = orderPhone()
+    const pageOf = (n: number) => Array.from({ length: 10 }, (_, i) => kase(`AS-${n}-${i}`, `2024-05-${String(30 - n).padStart(2, '0')} 10:0${i}`))
+    let failNext = false
+    phone.route(/\/order\/afterSale\/page$/, (req) => {
+      const n = Number(req.query.pageNumber)
+      if (n === 2 && failNext) return refused('系统繁忙', 500)
+      // page 2 repeats the last case of page 1, as a list that moved under the buyer would
+      return ok({ records: n === 1 ? pageOf(1) : n === 2 ? [pageOf(1)[9]!, ...pageOf(2).slice(0, 4)] : [] })
+    }, 'cases')
+    const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=2')
+    mounted = m
+    expect(page.cases.value).toHaveLength(10)
+    failNext = true
+    callHook(mounted.page, 'reachBottom')
+    await flushNavigation()
+    expect(page.list.status.value).toBe('error')
+    failNext = false
+    phone.hold.add('cases')
+    void page.list.retry()
+    callHook(mounted.page, 'reachBottom')
+    await flushNavigation()
+    expect(phone.held).toHaveLength(1)
+    phone.take('/order/afterSale/page').release(ok({ records: [pageOf(1)[9]!, ...pageOf(2).slice(0, 4)] }))
+    await flushNavigation()
+    expect(casePages().map((c) => c.query.pageNumber)).toEqual(['1', '2', '2'])
+    expect(page.cases.value).toHaveLength(14)
+    expect(new Set(page.cases.value.map((c) => c.sn)).size).toBe(14)
+    expect(page.list.status.value).toBe('noMore')
+  })
+
+  it('a quick tab change shows the last tab asked for, whatever answers last', async () => {
+    phone = orderPhone()
+    phone.route(/\/order\/afterSale\/page$/, (req) => ok({ records: [kase(req.query.serviceStatus ? `AS-${req.query.serviceStatus}` : 'AS-ALL', '2024')] }), 'cases')
+    phone.route(/\/order\/order$/, () => ok({ records: [order] }))
+    const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, '')
+    mounted = m
+    phone.hold.add('cases')
+    void page.changeTab(1)
+    void page.changeTab(2)
+    await flushNavigation()
+    // tab 2's reply lands first, tab 1's two after it
+    const held = phone.held.splice(0)
+    expect(held).toHaveLength(3)
+    held.find((h) => !h.req.query.serviceStatus)!.release(ok({ records: [kase('AS-ALL', '2024')] }))
+    await flushNavigation()
+    for (const h of held.filter((x) => x.req.query.serviceStatus)) h.release(ok({ records: [kase(`AS-${h.req.query.serviceStatus}`, '2024')] }))
+    await flushNavigation()
+    expect(page.activeTab.value).toBe(2)
+    expect(page.cases.value.map((c) => c.sn)).toEqual(['AS-ALL'])
+  })
+
+  it('a viewer without the detail code is told what it lacks and gets no cases', async () => {
+    phone = orderPhone(sub(['order_center:after_sale']))
+    mounted = (await openPage<AfterSalesCentre>(CENTRE, 'current=1')).mounted
+    expect(casePages()).toHaveLength(0)
+    expect(phone.t.toasts().map((t) => t.title).join()).toContain('当前子账户权限不足，缺少权限：查看售后详情')
+  })
+})
+
+const handover = (extra: Partial<OrderHandover> = {}): OrderHandover => ({ ...order, ...order.orderItems[0]!, orderItems: order.orderItems, ...extra }) as OrderHandover
+const info = { returnGoods: true, returnMoney: true, refundWay: 'ORIGINAL', accountType: 'ORIGINAL', applyRefundPrice: 60, orderPaidAmount: 120, maxRefundAmount: 60, returnAddress: '' }
+
+describe('the service type choice', () => {
+  it.each([
+    ['own goods_id', { goods_id: 'g-own' }, 'g-own'],
+    ['the order line of the same SKU', {}, ''],
+    ['an order line matched by its id', { skuId: 'i-31', orderItems: [{ ...order.orderItems[0]!, skuId: undefined, goodsId: 'g-31' }] }, 'g-31'],
+  ])('the goods row opens the goods of %s', async (_n, extra, goodsId) => {
+    phone = orderPhone()
+    setAfterSaleData(handover(extra as Partial<OrderHandover>))
+    phone.route(/applyAfterSaleInfo/, () => ok({ returnGoods: true, returnMoney: false }))
+    mounted = (await openPage(SELECT, 'sn=OI31-1')).mounted
+    const root = rootOf(SELECT)
+    expect([...root.querySelectorAll('.as-select__choice')].map((c) => c.textContent?.trim())).toEqual(['退货退回收到的商品'])
+    ;(root.querySelector('.as-select__goods') as HTMLElement).click()
+    await flushNavigation()
+    const goods = platform.getCurrentPages().at(-1)!
+    if (goodsId) expect(goods.options.goodsId).toBe(goodsId)
+    else expect(goods.options.goodsId ?? '').toBe('')
+  })
+
+  it('a choice replaces the page by the application of that type', async () => {
+    phone = orderPhone()
+    setAfterSaleData(handover())
+    phone.route(/applyAfterSaleInfo/, () => ok({ returnGoods: true, returnMoney: true }))
+    mounted = (await openPage(SELECT, 'sn=OI31-1')).mounted
+    ;(rootOf(SELECT).querySelector('.as-select__choice[data-value="3"]') as HTMLElement).click()
+    await flushNavigation()
+    expect(stackRoutes()).toEqual([APPLY])
+    expect(platform.getCurrentPages().at(-1)!.options).toMatchObject({ sn: 'OI31-1', value: '3' })
+  })
+})
+
+describe('the application', () => {
+  async function open(query: string, opts: { stored?: unknown; apply?: Record<string, unknown> | 'refused'; user?: Record<string, unknown> } = {}): Promise<AfterSaleApplicationPage> {
+    phone = orderPhone(opts.user)
+    setAfterSaleData(opts.stored === undefined ? handover() : opts.stored)
+    phone.route(/applyAfterSaleInfo/, () => (opts.apply === 'refused' ? refused('该商品已超过售后服务有效期') : ok(opts.apply ?? info)))
+    phone.route(/afterSaleReason/, () => ok([{ id: 'r1', reason: '商品质量问题' }, { id: 'r2', reason: '' }]))
+    phone.route(/applyAddressCandidates/, () => ok([{ id: 'a1', name: '陈仓管', consigneeAddressPath: '上海市,上海市,浦东新区', detail: '哈雷路1000号', isDefault: true }]))
+    phone.route(/afterSale\/save/, () => ok(null), 'save')
+    const o = await openPage<AfterSaleApplicationPage>(APPLY, query)
+    mounted = o.mounted
+    return o.page
+  }
+  const toastText = () => rootOf(APPLY).querySelector('.in-page-toast')?.textContent?.trim() ?? ''
+  const saves = () => phone.calls('/order/afterSale/save')
+  async function tapSubmit(): Promise<void> {
+    buttonIn(rootOf(APPLY), '提交申请').click()
+    await flushNavigation()
+  }
+  const fill = (page: AfterSaleApplicationPage) => {
+    page.chooseReason({ reason: '商品质量问题' })
+    page.draft.problemDesc = '扳手打不出扭矩'
+    page.draft.returnAddress = '上海市上海市浦东新区哈雷路1000号'
+  }
+
+  it('says what is missing in turn, then files the form once on a double tap and goes to the success page', async () => {
+    const page = await open('sn=OI31-1&value=1')
+    expect(page.reasons.value.map((r) => r.reason)).toEqual(['商品质量问题'])
+    expect(rootOf(APPLY).textContent).toContain('气动扳手')
+    for (const [change, said] of [
+      [() => undefined, '请选择 退款原因'],
+      [() => page.chooseReason({ reason: '商品质量问题' }), '请输入 退款说明'],
+      [() => (page.draft.problemDesc = '   '), '请输入 退款说明'],
+      [() => (page.draft.problemDesc = '扳手打不出扭矩'), '请选择退货地址'],
+    ] as const) {
+      change()
+      await tapSubmit()
+      expect(toastText()).toBe(said)
+    }
+    expect(saves()).toHaveLength(0)
+    page.draft.returnAddress = '上海市上海市浦东新区哈雷路1000号'
+    page.images.value = ['https://cdn.x/1.jpg', 'https://cdn.x/2.jpg']
+    phone.hold.add('save')
+    const button = buttonIn(rootOf(APPLY), '提交申请')
+    button.click()
+    button.click()
+    await flushNavigation()
+    phone.take('/order/afterSale/save').release(ok(null))
+    await flushNavigation()
+    expect(saves()).toHaveLength(1)
+    const body = String(saves()[0]!.data)
+    for (const part of ['orderItemSn=OI31-1', 'skuId=sku-31', 'serviceType=RETURN_GOODS', 'refundWay=ORIGINAL', 'images=https%3A%2F%2Fcdn.x%2F1.jpg', 'images=https%3A%2F%2Fcdn.x%2F2.jpg']) expect(body).toContain(part)
+    expect(body).not.toContain('bank')
+    expect(stackRoutes()).toEqual(['pages/order/afterSales/applySuccess'])
+    expect(phone.t.toasts().at(-1)?.title).toBe('提交成功')
+  })
+
+  it('refuses a tap while a picture uploads, and files without a picture removed before', async () => {
+    const page = await open('sn=OI31-1&value=1')
+    fill(page)
+    page.images.value = ['https://cdn.x/1.jpg']
+    page.uploading.value = true
+    await tapSubmit()
+    expect(phone.t.toasts().at(-1)?.title).toBe('图片上传中，请稍候')
+    expect(saves()).toHaveLength(0)
+    page.uploading.value = false
+    page.images.value = []
+    await tapSubmit()
+    expect(saves()).toHaveLength(1)
+    expect(String(saves()[0]!.data)).not.toContain('images')
+  })
+
+  it.each([
+    ['Latin letters as the account name', { bankDepositName: '中国银行', bankAccountName: 'Zhang San', bankAccountNumber: '6222' }, '银行开户名输入错误'],
+    ['an empty account number', { bankDepositName: '中国银行', bankAccountName: '张三' }, '请输入 银行账号'],
+    ['Latin letters as the bank', { bankDepositName: 'BOC', bankAccountName: '张三', bankAccountNumber: '6222' }, '银行开户行输入错误'],
+  ])('a bank-transfer refund checks its bank rows: %s', async (_n, bank, said) => {
+    const page = await open('sn=OI31-1&value=3', { apply: { ...info, accountType: 'BANK_TRANSFER', refundWay: 'ACCOUNT' } })
+    expect([...rootOf(APPLY).querySelectorAll('input')].map((i) => i.placeholder)).toEqual(['请输入银行开户行', '请输入银行开户名', '请输入银行账号'])
+    expect(rootOf(APPLY).querySelector('.return-address')).toBeNull()
+    page.chooseReason({ reason: '商品质量问题' })
+    page.draft.problemDesc = '不要了'
+    Object.assign(page.draft, bank)
+    await tapSubmit()
+    expect(toastText()).toBe(said)
+    expect(saves()).toHaveLength(0)
+  })
+
+  it('a bank-transfer refund of nothing asks no bank rows; the Han-only rows go with the form', async () => {
+    await open('sn=OI31-1&value=3', { apply: { ...info, accountType: 'BANK_TRANSFER', applyRefundPrice: 0 } })
+    expect(rootOf(APPLY).querySelectorAll('input')).toHaveLength(0)
+    const page = await open('sn=OI31-1&value=3', { apply: { ...info, accountType: 'BANK_TRANSFER' } })
+    page.chooseReason({ reason: '商品质量问题' })
+    page.draft.problemDesc = '不要了'
+    Object.assign(page.draft, { bankDepositName: '中国银行', bankAccountName: '张三', bankAccountNumber: '6222' })
+    await tapSubmit()
+    expect(String(saves()[0]!.data)).toContain(`bankAccountName=${encodeURIComponent('张三')}`)
+  })
+
+  it('an item past its after-sale period is told so for two seconds and offers no submit', async () => {
+    await open('sn=OI31-1&value=1', { apply: 'refused' })
+    const said = phone.t.toasts().filter((t) => t.title === '该商品已超过售后服务有效期')
+    expect(said.at(-1)?.duration).toBe(2000)
+    expect([...rootOf(APPLY).querySelectorAll('button')].some((b) => b.textContent?.includes('提交申请'))).toBe(false)
+  })
+
+  it.each([
+    ['another line\'s hand-over', handover({ sn: 'OI31-2', skuId: 'sku-32', goodsId: 'g-32', num: 1 })],
+    ['a case\'s hand-over of the same number', { sn: 'OI31-1', skuId: 'sku-99', goodsId: 'g-99', num: 9 }],
+    ['none, from a link', ''],
+  ])('with %s it files no foreign goods under this line', async (_n, stored) => {
+    const page = await open('sn=OI31-1&value=1', { stored })
+    expect(rootOf(APPLY).querySelector('.as-apply__goods')).toBeNull()
+    fill(page)
+    await tapSubmit()
+    const body = String(saves()[0]!.data)
+    expect(body).toContain('orderItemSn=OI31-1')
+    expect(body).not.toMatch(/sku-32|sku-99|g-32|g-99/)
+  })
+})
+
+describe('the return address picker', () => {
+  const addr = (id: string, name: string, detail: string, isDefault = false) => ({ id, name, mobile: '13800000000', consigneeAddressPath: '上海市,上海市,浦东新区', detail, isDefault })
+  async function open(user?: Record<string, unknown>): Promise<AfterSaleApplicationPage> {
+    phone = orderPhone(user)
+    setAfterSaleData(handover())
+    phone.route(/applyAfterSaleInfo/, () => ok(info))
+    phone.route(/afterSaleReason/, () => ok([]))
+    phone.route(/applyAddressCandidates/, () => ok([addr('a1', '陈仓管', '哈雷路1000号', true)]), 'candidates')
+    const o = await openPage<AfterSaleApplicationPage>(APPLY, 'sn=OI31-1&value=1')
+    mounted = o.mounted
+    return o.page
+  }
+  const popup = () => document.querySelector('.return-address__popup')
+  const rows = () => [...document.querySelectorAll('.return-address__row')].map((r) => r.querySelector('.return-address__who span')?.textContent)
+  async function tapField(): Promise<void> {
+    ;(rootOf(APPLY).querySelector('.return-address__field') as HTMLElement).click()
+    await flushNavigation()
+  }
+
+  it('shows the candidates with the default marked, fills the field on a tap, and an older reply landing last does not hide the new list', async () => {
+    const page = await open()
+    await tapField()
+    expect(phone.calls('/applyAddressCandidates/OI31-1')).toHaveLength(1)
+    expect(rows()).toEqual(['陈仓管'])
+    expect(popup()!.textContent).toContain('默认')
+    phone.hold.add('candidates')
+    platform.$emit('returnAddressCreated')
+    platform.$emit('returnAddressCreated')
+    await flushNavigation()
+    const [older, newer] = phone.held.splice(0)
+    newer!.release(ok([addr('a2', '王新建', '科苑路88号'), addr('a1', '陈仓管', '哈雷路1000号', true)]))
+    await flushNavigation()
+    older!.release(ok([addr('a1', '陈仓管', '哈雷路1000号', true)]))
+    await flushNavigation()
+    expect(rows()).toEqual(['王新建', '陈仓管'])
+    ;(document.querySelectorAll('.return-address__row')[0] as HTMLElement).click()
+    await flushNavigation()
+    expect(page.draft.returnAddress).toBe('上海市上海市浦东新区科苑路88号')
+  })
+
+  it('the created-address event opens a closed popup again', async () => {
+    await open()
+    await tapField()
+    ;(document.querySelector('.return-address__bar button') as HTMLElement).click()
+    await flushNavigation()
+    platform.$emit('returnAddressCreated')
+    await flushNavigation()
+    await vi.waitFor(() => expect((popup()!.closest('.van-popup') as HTMLElement).style.display).not.toBe('none'))
+    expect(phone.calls('/applyAddressCandidates/')).toHaveLength(2)
+  })
+
+  it.each([
+    ['the main account', undefined, true],
+    ['a sub-account with the address code', sub(['order_center:order_apply_after_sale', 'shopping:order_address_edit']), true],
+    ['a sub-account without it', sub(['order_center:order_apply_after_sale']), false],
+  ])('新建地址 for %s', async (_n, user, shown) => {
+    await open(user)
+    await tapField()
+    const create = [...popup()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === '新建地址')
+    expect(Boolean(create)).toBe(shown)
+    if (!create) return
+    create.click()
+    await flushNavigation()
+    expect(platform.getCurrentPages().at(-1)!.options.from).toBe('return-address')
+  })
+
+  it.each([
+    ['none', () => ok([]), '暂无可选地址，请由有权限的人员维护地址'],
+    ['a failure', () => refused('系统繁忙', 500), '地址加载失败，请重试'],
+  ])('with %s it says so in the popup', async (_n, reply, said) => {
+    phone = orderPhone()
+    setAfterSaleData(handover())
+    phone.route(/applyAfterSaleInfo/, () => ok(info))
+    phone.route(/applyAddressCandidates/, reply)
+    mounted = (await openPage(APPLY, 'sn=OI31-1&value=1')).mounted
+    await tapField()
+    expect(popup()!.textContent).toContain(said)
+  })
+})
