@@ -103,6 +103,11 @@ describe('checkout and the cashier against the local marketplace', () => {
 
     await success.getByRole('button', { name: '查看订单' }).tap()
     await expect.poll(() => page.url()).toContain('/pages/order/myOrder?status=0')
+    // the paid order heads the list, waiting for shipment
+    const newest = pageOf(page, 'pages/order/myOrder').locator('[data-test="order-card"]').first()
+    await expect.poll(() => newest.textContent()).toContain('待发货')
+    expect(await newest.textContent()).toContain('深沟球轴承')
+    expect(await newest.locator('.card__amount').textContent()).toBe('已付金额：￥12.50')
     await phone.close()
   })
 

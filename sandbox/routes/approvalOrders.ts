@@ -6,7 +6,7 @@ import { findMemberById, type SeedMember } from '../data/members'
 import { SEED_APPROVAL_ORDERS, type SeedApprovalOrder } from '../data/approvalOrders'
 import { memberHoldsAny, requirePermission } from './permission'
 import { candidatesOf, enterpriseOf, findTemplate } from './approval'
-import { setTradeApproval, tradesOf } from './trade'
+import { closeTrade, setTradeApproval, tradesOf } from './trade'
 import { pushEvent } from './customerServiceSocket'
 import { state as customerServiceState } from './customerServiceState'
 
@@ -90,10 +90,7 @@ function settleTrade(ctx: SandboxContext, o: SeedApprovalOrder): void {
   if (o.approvalStatus === 1) setTradeApproval(ctx, o.orderSn, 'APPROVED')
   if (o.approvalStatus === 2 || o.approvalStatus === 3) {
     if (!setTradeApproval(ctx, o.orderSn, 'REJECTED')) return
-    for (const trade of tradesOf(ctx, (o as { enterpriseId?: string }).enterpriseId ?? ENTERPRISE_ID).filter((t) => t.sn === o.orderSn)) {
-      for (const order of trade.orders) if (order.status === 'UNPAID') order.status = 'CANCELLED'
-      if (trade.status === 'UNPAID') trade.status = 'CANCELLED'
-    }
+    for (const trade of tradesOf(ctx, (o as { enterpriseId?: string }).enterpriseId ?? ENTERPRISE_ID).filter((t) => t.sn === o.orderSn)) closeTrade(ctx, trade)
   }
 }
 

@@ -14,7 +14,9 @@ import type { SeedMember } from '../data/members'
  * order's evidence, the cashier's deadline of an unpaid trade or order, a
  * trade's open pay link, cancellation reasons, after-sale records and
  * invoice records. A trade is the orders that share a `tradeSn`; the
- * checkout module adds its new trades through `addOrders`.
+ * checkout module adds its new trades through `addOrders` and tells their
+ * payment and closing through `payCheckoutOrders` and `cancelCheckoutOrders`;
+ * the cashier's paths of those trades stay the checkout's.
  *
  * The marketplace's own clock can be moved ahead of the real one (the
  * switchboard's `clock`), and every reply carries it as `serverTime`.
@@ -25,6 +27,10 @@ interface LiveOrder extends SeedOrder {
   createTime: number
   status: string
   pay: 'PAID' | 'UNPAID'
+  /** An order of a checkout trade: the checkout answers its cashier paths. */
+  checkout?: boolean
+  /** The checkout trade's deadline, on the real clock the checkout keeps. */
+  autoCancelAt?: number
 }
 
 interface OrdersState {
@@ -85,7 +91,7 @@ function orderRecord(ctx: SandboxContext, s: OrdersState, o: LiveOrder): Record<
     goodsType: o.goodsType ?? [...new Set(o.lines.map((l) => l.goodsType ?? 'PHYSICAL_GOODS'))].join(','),
     groupAfterSaleStatus: o.groupAfterSaleStatus ?? '', paymentMethod: o.paymentMethod ?? '', monthlySettleStatus: o.monthlySettleStatus ?? '', monthlyCreditOwner: o.monthlyCreditOwner ?? '',
     orderPromotionType: o.promotion ?? 'NORMAL', serverTime: now(s),
-    payExpireTime: unpaid ? at(o.payExpireIn) : undefined, autoCancel: unpaid ? at(o.autoCancelIn) : undefined, shipExpireTime: o.status === 'UNDELIVERED' ? at(o.shipExpireIn) : undefined,
+    payExpireTime: unpaid ? at(o.payExpireIn) : undefined, autoCancel: unpaid ? (o.autoCancelAt ?? at(o.autoCancelIn)) : undefined, shipExpireTime: o.status === 'UNDELIVERED' ? at(o.shipExpireIn) : undefined,
     allowOperationVO: {
       cancel: o.status === 'CANCELLED' ? false : Boolean(o.ops?.cancel), pay: unpaid && o.approvalStatus !== 2 && Boolean(o.ops?.pay),
       rog: o.status === 'DELIVERED' && Boolean(o.ops?.rog), showLogistics: Boolean(o.ops?.showLogistics) && o.status !== 'CANCELLED',
@@ -129,6 +135,30 @@ function findOrder(ctx: SandboxContext, member: SeedMember, sn: string): LiveOrd
 export function addOrders(ctx: SandboxContext, orders: Array<Omit<LiveOrder, 'createTime' | 'status' | 'pay'> & Partial<LiveOrder>>): void {
   const s = state(ctx)
   for (const o of orders) s.orders.unshift({ ...o, createTime: o.createTime ?? now(s), status: o.status ?? o.orderStatus, pay: o.pay ?? o.payStatus })
+}
+
+/** The checkout's orders paid by `method`: paid, waiting to be shipped, as the seeded paid orders are. */
+export function payCheckoutOrders(ctx: SandboxContext, sns: readonly string[], method: string): void {
+  for (const o of state(ctx).orders) {
+    if (!o.checkout || !sns.includes(o.sn) || o.status !== 'UNPAID') continue
+    Object.assign(o, { status: 'UNDELIVERED', pay: 'PAID', paymentMethod: method, ops: { cancel: true }, groupAfterSaleStatus: 'NOT_APPLIED' })
+  }
+}
+
+/** The checkout's unpaid orders its closed trade takes down. */
+export function cancelCheckoutOrders(ctx: SandboxContext, sns: readonly string[]): void {
+  for (const o of state(ctx).orders) if (o.checkout && sns.includes(o.sn) && o.status === 'UNPAID') o.status = 'CANCELLED'
+}
+
+/** Whether the order list has cancelled this order (the buyer, or the switchboard closing its trade). */
+export function isOrderCancelled(ctx: SandboxContext, sn: string): boolean {
+  return state(ctx).orders.some((o) => o.checkout && o.sn === sn && o.status === 'CANCELLED')
+}
+
+/** Drops the checkout's orders, when the checkout forgets its trades. */
+export function forgetCheckoutOrders(ctx: SandboxContext): void {
+  const s = ctx.state.get(STATE_KEY) as OrdersState | undefined
+  if (s) s.orders = s.orders.filter((o) => !o.checkout)
 }
 
 /** An order line as its evaluation names it ("O12-1"); the line is then evaluated. Answers the line, or null. */
@@ -270,7 +300,7 @@ export const ordersRoutes: RouteModule = {
       if (member instanceof Response) return member
       const s = state(ctx)
       const { sn = '', orderType = '' } = c.req.query()
-      const orders = s.orders.filter((o) => o.owner === ownerOf(member) && (orderType === 'TRADE' ? o.tradeSn === sn : o.sn === sn))
+      const orders = s.orders.filter((o) => !o.checkout && o.owner === ownerOf(member) && (orderType === 'TRADE' ? o.tradeSn === sn : o.sn === sn))
       if (!orders.length) return next()
       if (orders.every((o) => o.status !== 'UNPAID')) return c.json({ success: false, code: 32000, message: '订单已关闭或已支付', result: null })
       const due = orders.map((o) => (o.payExpireIn ?? o.autoCancelIn)).filter((x): x is number => x !== undefined)
@@ -284,7 +314,7 @@ export const ordersRoutes: RouteModule = {
       const member = await requireMember(c, ctx)
       if (member instanceof Response) return member
       const tradeSn = c.req.query('tradeSn') ?? ''
-      if (!state(ctx).orders.some((o) => o.tradeSn === tradeSn && o.owner === ownerOf(member))) return next()
+      if (!state(ctx).orders.some((o) => !o.checkout && o.tradeSn === tradeSn && o.owner === ownerOf(member))) return next()
       return ok(c, state(ctx).payLinks.get(tradeSn) ?? '')
     })
 

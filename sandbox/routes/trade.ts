@@ -13,6 +13,7 @@ import { payPasswordDigestOf } from '../data/payPasswords'
 import { addressesOf, cartOf, skuRecord, type CartLine, type CartWay } from './goods'
 import { enterpriseOf, findTemplate } from './approval'
 import { isSubAccount, requirePermission, type CodeSet } from './permission'
+import { addOrders, cancelCheckoutOrders, forgetCheckoutOrders, isOrderCancelled, payCheckoutOrders } from './orders'
 
 /**
  * Checkout and the cashier: the member's addresses as checkout reads them,
@@ -20,8 +21,10 @@ import { isSubAccount, requirePermission, type CodeSet } from './permission'
  * (an order a store, approval with a template), the cashier record, the
  * approval gate, pay links to a pay page of the marketplace's own, the
  * Dorvek start with its pay password and credit, and the result. Trades of
- * an enterprise are shared by its accounts; `tradesOf` and
- * `setTradeApproval` let the approvals module read and decide them.
+ * an enterprise are shared by its accounts; `tradesOf`, `setTradeApproval`
+ * and `closeTrade` let the approvals module read, decide and close them. A
+ * new trade's orders join the order list, which hears of their payment and
+ * closing; an order the list cancels is no longer payable here.
  */
 
 const STATE_KEY = 'trade'
@@ -146,6 +149,20 @@ export function setTradeApproval(ctx: SandboxContext, sn: string, status: Approv
   if (!trade?.approval) return false
   trade.approval.status = status
   return true
+}
+
+/** Closes an unpaid trade: its unpaid orders are cancelled, here and in the order list. */
+export function closeTrade(ctx: SandboxContext, trade: TradeRecord): void {
+  const closing = trade.orders.filter((o) => o.status === 'UNPAID')
+  for (const order of closing) order.status = 'CANCELLED'
+  if (trade.status === 'UNPAID') trade.status = 'CANCELLED'
+  cancelCheckoutOrders(ctx, closing.map((o) => o.sn))
+}
+
+/** Takes in the orders the order list has cancelled; a trade whose every order is gone is closed. */
+function takeCancellations(ctx: SandboxContext, trade: TradeRecord): void {
+  for (const order of trade.orders) if (order.status === 'UNPAID' && isOrderCancelled(ctx, order.sn)) order.status = 'CANCELLED'
+  if (trade.status === 'UNPAID' && trade.orders.length > 0 && trade.orders.every((o) => o.status === 'CANCELLED')) trade.status = 'CANCELLED'
 }
 
 function creditOf(ctx: SandboxContext, ownerId: string): Credit {
@@ -307,6 +324,13 @@ function createTrade(ctx: SandboxContext, member: SeedMember, way: CartWay, buil
     approval: templateId ? { templateId, status: 'PENDING' } : null,
   }
   state(ctx).trades.set(sn, trade)
+  addOrders(ctx, orders.map((o) => ({
+    sn: o.sn, tradeSn: sn, storeId: o.storeId, owner: trade.ownerId, createdAgo: 0, orderStatus: 'UNPAID', payStatus: 'UNPAID' as const,
+    deliveryMethod: o.deliveryMethod, freight: yuan(o.freightCents), remark: o.remark, checkout: true, autoCancelAt: trade.autoCancel, ops: { cancel: true, pay: true },
+    lines: o.lines.map((l) => ({ sn: l.sn, sku: l.skuId, goodsId: l.goodsId, goodsName: l.goodsName, price: yuan(l.unitCents), num: l.num, goodsType: findSku(l.skuId)?.goods.goodsType })),
+  })))
+  // a trade with nothing to pay is paid as it is created
+  if (status === 'PAID') payCheckoutOrders(ctx, orders.map((o) => o.sn), '')
   const cart = cartOf(ctx, member.id)
   if (way === 'CART') cart.lines = cart.lines.filter((l) => !l.checked)
   else if (way === 'BUY_NOW') cart.buyNow = null
@@ -329,24 +353,31 @@ function findPayable(ctx: SandboxContext, member: SeedMember, orderType: string,
   if (orderType === 'ORDER') {
     for (const trade of visible) {
       const order = trade.orders.find((o) => o.sn === sn)
-      if (order) return { orderType, sn, trade, order, cents: orderCents(order) }
+      if (!order) continue
+      takeCancellations(ctx, trade)
+      return { orderType, sn, trade, order, cents: orderCents(order) }
     }
     return null
   }
   const kind = orderType === 'TRADE' ? 'TRADE' : orderType === 'Bill' ? 'Bill' : orderType === 'RECHARGE' ? 'RECHARGE' : null
   const trade = visible.find((t) => t.sn === sn && t.kind === kind)
-  return trade ? { orderType, sn, trade, order: null, cents: trade.cents } : null
+  if (!trade) return null
+  takeCancellations(ctx, trade)
+  // once the order list has cancelled some of its orders, the trade pays for the rest
+  const left = trade.orders.filter((o) => o.status !== 'CANCELLED')
+  return { orderType, sn, trade, order: null, cents: left.length < trade.orders.length ? left.reduce((sum, o) => sum + orderCents(o), 0) : trade.cents }
 }
 
 const isSettled = (p: Payable): boolean => (p.order ? p.order.status !== 'UNPAID' : p.trade.status !== 'UNPAID') || p.trade.status === 'CANCELLED'
 
 function markPaid(ctx: SandboxContext, p: Payable, method: string): void {
-  const targets = p.order ? [p.order] : p.trade.orders
+  const targets = p.order ? [p.order] : p.trade.orders.filter((o) => o.status === 'UNPAID')
   for (const o of targets) {
     o.status = 'PAID'
     o.paymentMethod = method
   }
-  if (!p.order || p.trade.orders.every((o) => o.status === 'PAID')) {
+  payCheckoutOrders(ctx, targets.map((o) => o.sn), method)
+  if (!p.order || p.trade.orders.every((o) => o.status !== 'UNPAID')) {
     p.trade.status = 'PAID'
     p.trade.paymentMethod = method
     p.trade.payLink = ''
@@ -659,5 +690,6 @@ export const tradeRoutes: RouteModule = {
   },
   reset(ctx) {
     ctx.state.delete(STATE_KEY)
+    forgetCheckoutOrders(ctx)
   },
 }
