@@ -3,30 +3,14 @@
 // of 60 moves), and the time from "确定并上传" to the uploaded 400 × 400 PNG
 // (drawing, export and the upload to the local marketplace). Times vary by
 // machine; these are figures to watch, not a budget.
-import { build } from 'vite'
-import { rmSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { startSandbox } from '../sandbox/server'
 import { SEED } from '../sandbox/data/members'
 import { encodePng } from '../sandbox/sliderPuzzle'
-import { findChromium } from '../scripts/chromium.mjs'
+import { phoneContext, startBench } from './harness'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const outDir = `${root}dist-bench-avatar`
 const SLOWDOWN = 4
 
-const probe = await startSandbox({ port: 0, quiet: true })
-const port = probe.port
-await probe.close()
-process.env.VITE_SANDBOX_ORIGIN = `http://localhost:${port}`
-process.env.NODE_ENV = 'production'
-await build({ root, mode: 'sandbox', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-const sandbox = await startSandbox({ port, quiet: true, staticDir: outDir })
-const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium', headless: true, args: ['--disable-gpu'] })
-
-const post = (path: string, body: unknown): Promise<Response> =>
-  fetch(`${sandbox.origin}/__sandbox/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+const bench = await startBench('avatar')
+const { browser, post } = bench
 
 function bigPicture(): Buffer {
   const w = 4000
@@ -47,9 +31,9 @@ function bigPicture(): Buffer {
 try {
   await post('reset', {})
   await post('slider', { mode: 'off' })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
-  await page.goto(`${sandbox.origin}/#/pages/passport/login`)
+  await page.goto(`${bench.origin}/#/pages/passport/login`)
   const login = page.locator('.k-page:visible').last()
   await login.getByRole('tab', { name: '密码登录' }).click()
   await login.getByPlaceholder('请输入用户名').fill(SEED.personal.username)
@@ -94,12 +78,10 @@ try {
   await dialog.getByRole('button', { name: '确定并上传' }).click()
   await page.locator('.van-toast:visible', { hasText: '头像上传成功，请保存资料' }).waitFor({ timeout: 60000 })
   const exportMs = Date.now() - started
-  const uploads = (await (await fetch(`${sandbox.origin}/__sandbox/uploads`)).json()) as Array<{ png: { width: number; height: number } | null }>
+  const uploads = (await (await fetch(`${bench.origin}/__sandbox/uploads`)).json()) as Array<{ png: { width: number; height: number } | null }>
   console.log(`  drag move to painted frame, ${SLOWDOWN}× CPU: median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(1)} ms (60 moves)`)
   console.log(`  export and upload of the crop, ${SLOWDOWN}× CPU: ${exportMs} ms; uploaded ${JSON.stringify(uploads.at(-1)?.png)}`)
   await context.close()
 } finally {
-  await browser.close()
-  await sandbox.close()
-  rmSync(outDir, { recursive: true, force: true })
+  await bench.close()
 }

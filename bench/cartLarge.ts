@@ -2,44 +2,17 @@
 // cart reply of 300 lines over 20 stores applied and drawn, a line ticked
 // and redrawn, and 1000 addresses drawn in the chooser. Figures to watch,
 // not a budget.
-import { build } from 'vite'
-import { rmSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
-import { startSandbox } from '../sandbox/server'
+import type { Page } from 'playwright-core'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
-import { findChromium } from '../scripts/chromium.mjs'
+import { logIn, median, phoneContext, startBench, watchLongTasks } from './harness'
 
 const LINES = 300
 const STORES = 20
 const ADDRESSES = 1000
 const TICKS = 5
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const outDir = `${root}dist-bench-cart`
-
-const probe = await startSandbox({ port: 0, quiet: true })
-const port = probe.port
-await probe.close()
-process.env.VITE_SANDBOX_ORIGIN = `http://localhost:${port}`
-process.env.NODE_ENV = 'production'
-await build({ root, mode: 'sandbox', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-const sandbox = await startSandbox({ port, quiet: true, staticDir: outDir })
-const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium', headless: true, args: ['--disable-gpu'] })
-
-const post = (path: string, body: unknown): Promise<Response> =>
-  fetch(`${sandbox.origin}/__sandbox/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(`${sandbox.origin}/#/pages/passport/login`)
-  const login = page.locator('.k-page:visible').last()
-  await login.getByText('密码登录').tap()
-  await login.getByPlaceholder('请输入用户名').fill(SEED.personal.username)
-  await login.getByPlaceholder('请输入密码').fill(SEED_PASSWORDS.personal)
-  await login.getByText('我已阅读并同意').tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await page.waitForFunction(() => !location.hash.includes('passport/login'), null, { timeout: 15000 })
-}
+const bench = await startBench('cart')
+const { browser, post } = bench
 
 type Tasks = { longest: number; over50: number }
 const takeTasks = (page: Page): Promise<Tasks> =>
@@ -65,23 +38,16 @@ const replyToPaint = (page: Page, path: string, selector: string, count: number,
     { path, selector, count, after },
   )
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const fmt = (t: Tasks) => `longest ${t.longest.toFixed(1)} ms, ${t.over50} over 50 ms`
 
 try {
   await post('reset', {})
   await post('slider', { mode: 'off' })
   await post('cart/seed-large', { memberId: SEED.personal.id, lines: LINES, stores: STORES, addresses: ADDRESSES })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
-  await logIn(page)
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] }
-    w.longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longTasks.push(e.duration)
-    }).observe({ type: 'longtask', buffered: false })
-  })
+  await logIn(page, bench.origin, SEED.personal.username, SEED_PASSWORDS.personal)
+  await watchLongTasks(page)
 
   // the cart tab's first reply
   const cartPage = '.k-page[data-route="pages/tabbar/cart/cartList"]'
@@ -153,7 +119,5 @@ try {
   console.log(`  tasks while drawing                  ${fmt(addressTasks)}`)
   await context.close()
 } finally {
-  await browser.close()
-  await sandbox.close()
-  rmSync(outDir, { recursive: true, force: true })
+  await bench.close()
 }

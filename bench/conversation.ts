@@ -3,59 +3,26 @@
 // the longest task, the count above 50 ms and the time to the last row, at
 // no and at 4× CPU slowdown. Times vary by machine; these are figures to
 // watch, not a budget.
-import { build } from 'vite'
-import { rmSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
-import { startSandbox } from '../sandbox/server'
 import { SEED } from '../sandbox/data/members'
-import { findChromium } from '../scripts/chromium.mjs'
+import { logIn, phoneContext, startBench, watchLongTasks } from './harness'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const outDir = `${root}dist-bench-cs`
 const COUNT = Number(process.env.CS_BENCH_COUNT ?? 5000)
 
-const probe = await startSandbox({ port: 0, quiet: true })
-const port = probe.port
-await probe.close()
-process.env.VITE_SANDBOX_ORIGIN = `http://localhost:${port}`
-process.env.NODE_ENV = 'production'
-await build({ root, mode: 'sandbox', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-const sandbox = await startSandbox({ port, quiet: true, staticDir: outDir })
-const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium', headless: true, args: ['--disable-gpu'] })
-
-const post = (path: string, body: unknown): Promise<Response> =>
-  fetch(`${sandbox.origin}/__sandbox/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(`${sandbox.origin}/#/pages/passport/login`)
-  const login = page.locator('.k-page:visible').last()
-  await login.getByText('密码登录').tap()
-  await login.getByPlaceholder('请输入用户名').fill(SEED.enterprise.username)
-  await login.getByPlaceholder('请输入密码').fill(SEED.enterprise.password)
-  await login.getByText('我已阅读并同意').tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await page.waitForFunction(() => !location.hash.includes('passport/login'), null, { timeout: 15000 })
-}
+const bench = await startBench('cs')
+const { browser, post } = bench
 
 async function run(slowdown: number): Promise<void> {
   await post('reset', {})
   await post('slider', { mode: 'off' })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   page.on('crash', () => console.log('the page crashed'))
   page.on('pageerror', (e) => console.log('page error', e.message))
-  await logIn(page)
+  await logIn(page, bench.origin, SEED.enterprise.username, SEED.enterprise.password)
   const history = (await (await post('cs/history', { memberId: SEED.enterprise.id, count: COUNT })).json()) as { latestSequence: number }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] }
-    w.longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longTasks.push(e.duration)
-    }).observe({ type: 'longtask', buffered: false })
-  })
+  await watchLongTasks(page)
   const started = Date.now()
   await page.evaluate(() => {
     location.hash = '#/pages/product/customerservice/v3?targetType=PLATFORM'
@@ -91,7 +58,5 @@ try {
     }
   }
 } finally {
-  await browser.close()
-  await sandbox.close()
-  rmSync(outDir, { recursive: true, force: true })
+  await bench.close()
 }

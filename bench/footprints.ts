@@ -2,56 +2,20 @@
 // the enterprise loaded page by page (scrolled to the end each time),
 // printing the longest task and the time from reaching the bottom to the
 // appended page's paint. Figures to watch, not a budget.
-import { build } from 'vite'
-import { rmSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
-import { startSandbox } from '../sandbox/server'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
-import { findChromium } from '../scripts/chromium.mjs'
+import { logIn, median, phoneContext, startBench, watchLongTasks } from './harness'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const outDir = `${root}dist-bench-footprints`
-
-const probe = await startSandbox({ port: 0, quiet: true })
-const port = probe.port
-await probe.close()
-process.env.VITE_SANDBOX_ORIGIN = `http://localhost:${port}`
-process.env.NODE_ENV = 'production'
-await build({ root, mode: 'sandbox', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-const sandbox = await startSandbox({ port, quiet: true, staticDir: outDir })
-const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium', headless: true, args: ['--disable-gpu'] })
-
-const post = (path: string, body: unknown): Promise<Response> =>
-  fetch(`${sandbox.origin}/__sandbox/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(`${sandbox.origin}/#/pages/passport/login`)
-  const login = page.locator('.k-page:visible').last()
-  await login.getByText('密码登录').tap()
-  await login.getByPlaceholder('请输入用户名').fill(SEED.enterprise.username)
-  await login.getByPlaceholder('请输入密码').fill(SEED_PASSWORDS.enterprise)
-  await login.getByText('我已阅读并同意').tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await page.waitForFunction(() => !location.hash.includes('passport/login'), null, { timeout: 15000 })
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+const bench = await startBench('footprints')
+const { browser, post } = bench
 
 try {
   await post('reset', {})
   await post('slider', { mode: 'off' })
   await post('footprints', { memberId: SEED.enterprise.id, count: 300 })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
-  await logIn(page)
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] }
-    w.longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longTasks.push(e.duration)
-    }).observe({ type: 'longtask', buffered: false })
-  })
+  await logIn(page, bench.origin, SEED.enterprise.username, SEED_PASSWORDS.enterprise)
+  await watchLongTasks(page)
   await page.evaluate(() => {
     location.hash = '#/pages/mine/myTracks'
   })
@@ -93,7 +57,5 @@ try {
   console.log(`  longest task while loading           ${longest.toFixed(1)} ms`)
   await context.close()
 } finally {
-  await browser.close()
-  await sandbox.close()
-  rmSync(outDir, { recursive: true, force: true })
+  await bench.close()
 }

@@ -4,27 +4,13 @@
 // network throttled to 150 ms round trips and 1.6 Mbps and the CPU slowed
 // 4× through the DevTools protocol; the median of five runs. Times vary by
 // machine, so they are printed against their budgets, not enforced.
-import { build } from 'vite'
-import { rmSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { startSandbox } from '../sandbox/server'
-import { findChromium } from '../scripts/chromium.mjs'
+import { median, startBench } from './harness'
 
 const BUDGET = { fcp: 1500, lcp: 1800 }
 const RUNS = 5
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const outDir = `${root}dist-bench-home`
-
-const probe = await startSandbox({ port: 0, quiet: true })
-const port = probe.port
-await probe.close()
-process.env.VITE_SANDBOX_ORIGIN = `http://localhost:${port}`
-process.env.NODE_ENV = 'production'
-await build({ root, mode: 'sandbox', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
-const sandbox = await startSandbox({ port, quiet: true, staticDir: outDir })
-const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium', headless: true, args: ['--disable-gpu'] })
+const bench = await startBench('home')
+const { browser } = bench
 
 async function once(): Promise<{ fcp: number; lcp: number }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -44,7 +30,7 @@ async function once(): Promise<{ fcp: number; lcp: number }> {
       for (const e of list.getEntries()) w.__paint.lcp = e.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   })
-  await page.goto(`${sandbox.origin}/`, { waitUntil: 'load' })
+  await page.goto(`${bench.origin}/`, { waitUntil: 'load' })
   await page.locator('.carousel img').first().waitFor({ timeout: 30000 })
   await page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('.carousel img')
@@ -56,14 +42,11 @@ async function once(): Promise<{ fcp: number; lcp: number }> {
   return paint
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const runs: Array<{ fcp: number; lcp: number }> = []
 try {
   for (let i = 0; i < RUNS; i++) runs.push(await once())
 } finally {
-  await browser.close()
-  await sandbox.close()
-  rmSync(outDir, { recursive: true, force: true })
+  await bench.close()
 }
 const fcp = median(runs.map((r) => r.fcp))
 const lcp = median(runs.map((r) => r.lcp))

@@ -1,33 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
-
-const topRoute = (page: Page) => page.locator('.k-page:visible').last().getAttribute('data-route')
-const view = (page: Page) => page.locator('.k-page:visible').last()
-
-async function watchToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent?.trim() ?? ''
-        const mark = el as HTMLElement & { __seen?: string }
-        if (text && mark.__seen !== text) {
-          mark.__seen = text
-          seen.push(text)
-        }
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-}
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
-
-async function openLink(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => {
-    window.location.hash = `#${r}`
-  }, route)
-}
+import { closeBrowser, newPhone, openApp, openLink, type Phone, sandbox, screenshot, toasts, view, watchToasts } from './harness'
+import { topRoute } from './passportSteps'
 
 async function logIn(phone: Phone, username: string, password: string): Promise<void> {
   const { page } = phone

@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { closeBrowser, newPhone, openApp, sandbox, screenshot } from './harness'
+import { loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
 afterAll(closeBrowser)
@@ -13,21 +14,7 @@ beforeEach(async () => {
 })
 const newRequests = async () => (await sandbox.requests()).slice(seen)
 
-const topRoute = (page: Page) => page.locator('.k-page:visible').last().getAttribute('data-route')
 const pageOf = (page: Page, route: string) => page.locator(`.k-page[data-route="${route}"]`)
-
-async function loggedIn(username: string, password: string): Promise<Phone> {
-  const phone = await newPhone()
-  const { page } = phone
-  await openApp(phone, '/pages/passport/login')
-  await page.getByText('密码登录').tap()
-  await page.getByPlaceholder('请输入用户名').fill(username)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.login__check').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => topRoute(page)).not.toBe('pages/passport/login')
-  return phone
-}
 
 describe('the cart tab against the local marketplace', () => {
   it('personal: quantities per line, a tick, submit into fill order, removal down to the empty cart', async () => {

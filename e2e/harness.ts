@@ -81,3 +81,32 @@ export const sandbox = {
   requests: () => sandbox.get<Array<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; status: number }>>('requests'),
   events: () => sandbox.get<Array<{ kind: string; detail: Record<string, unknown> }>>('events'),
 }
+
+/** The page on top of the stack. */
+export const view = (page: Page) => page.locator('.k-page:visible').last()
+
+/** Opens a route while the app runs, as a followed link. */
+export async function openLink(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    window.location.hash = `#${r}`
+  }, route)
+}
+
+/** From now on, the page collects every toast text it shows (they leave the screen quickly); read them with `toasts`. */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent?.trim() ?? ''
+        const mark = el as HTMLElement & { __seen?: string }
+        if (text && mark.__seen !== text) {
+          mark.__seen = text
+          seen.push(text)
+        }
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])

@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
 afterAll(closeBrowser)
@@ -17,7 +18,6 @@ const named = async (path: string) => (await newRequests()).filter((r) => r.path
 const HOME_ROUTE = 'pages/tabbar/home/index'
 const home = (page: Page) => page.locator(`.k-page[data-route="${HOME_ROUTE}"]`)
 const body = (page: Page) => home(page).locator('.k-page__body')
-const topRoute = (page: Page) => page.locator('.k-page:visible').last().getAttribute('data-route')
 
 async function scrollTo(page: Page, top: number | 'end'): Promise<void> {
   await body(page).evaluate((el, to) => el.scrollTo(0, to === 'end' ? el.scrollHeight : to), top)
@@ -132,19 +132,6 @@ describe('the home tab as a guest', () => {
     await phone.close()
   })
 })
-
-async function loggedIn(username: string, password: string): Promise<Phone> {
-  const phone = await newPhone()
-  const { page } = phone
-  await openApp(phone, '/pages/passport/login')
-  await page.getByText('密码登录').tap()
-  await page.getByPlaceholder('请输入用户名').fill(username)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.login__check').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => topRoute(page)).not.toBe('pages/passport/login')
-  return phone
-}
 
 describe('the home tab of the enterprise main account', () => {
   it('fixes the bar at once, shows five shortcuts, sums the counts and reloads them on a realtime to-do notice', async () => {

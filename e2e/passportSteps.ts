@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { sandbox, screenshot, type Phone } from './harness'
+import { newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
 
 /** What the app keeps under a storage key. */
 export async function stored(page: Page, key: string): Promise<unknown> {
@@ -57,6 +57,20 @@ export async function pickFile(page: Page, tap: () => Promise<void>, file: { nam
   const chooser = page.waitForEvent('filechooser')
   await tap()
   await (await chooser).setFiles(file)
+}
+
+/** A fresh phone logged in by password on the login route (the slider must be off). */
+export async function loggedIn(username: string, password: string): Promise<Phone> {
+  const phone = await newPhone()
+  const { page } = phone
+  await openApp(phone, '/pages/passport/login')
+  await page.getByText('密码登录').tap()
+  await page.getByPlaceholder('请输入用户名').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.locator('.login__check').tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(() => topRoute(page)).not.toBe('pages/passport/login')
+  return phone
 }
 
 export const pageOf = (page: Page, route: string): Locator => page.locator(`.k-page[data-route="${route}"]`).last()

@@ -1,43 +1,17 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { md5 } from 'js-md5'
-import { closeBrowser, newPhone, openApp, origin, sandbox, screenshot, type Phone } from './harness'
+import { closeBrowser, newPhone, openApp, openLink, origin, type Phone, sandbox, screenshot, toasts, view, watchToasts } from './harness'
+import { topRoute } from './passportSteps'
 
 const PAGE = '/pages/mine/subAccount/index'
 const MAIN = { username: 'hengrui_admin', password: 'Corp@2024' }
 const PURCHASER = { username: 'hengrui_purchaser', password: 'Sub@2024' }
 const PERSONAL = { username: 'buyer_personal', password: 'Buyer@2024' }
 
-const topRoute = (page: Page) => page.locator('.k-page:visible').last().getAttribute('data-route')
-const view = (page: Page): Locator => page.locator('.k-page:visible').last()
-
-/** The toasts seen since the phone opened, collected in the page (they leave the screen quickly). */
-async function watchToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent?.trim() ?? ''
-        const last = el as HTMLElement & { __seen?: string }
-        if (text && last.__seen !== text) {
-          last.__seen = text
-          seen.push(text)
-        }
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-}
 /** Problems of the app, without the outside pictures that other pages (the mine tab's avatars) ask a host this machine cannot reach. */
 const ownProblems = (phone: Phone): string[] => phone.problems.filter((p) => !p.includes('ERR_NAME_NOT_RESOLVED'))
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
 const lastToast = async (page: Page): Promise<string> => (await toasts(page)).at(-1) ?? ''
-
-async function openLink(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => {
-    window.location.hash = `#${r}`
-  }, route)
-}
 
 async function logIn(phone: Phone, account: { username: string; password: string }): Promise<void> {
   const { page } = phone
