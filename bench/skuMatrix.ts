@@ -1,4 +1,4 @@
-// The SKU popup's own cost: building the specification matrix of a goods
+// The SKU popup's own cost: building the option matrix of a goods
 // with three axes of eight values (512 SKUs, each with its entries as the
 // server sends them), and greying every chip after one tap, which asks for
 // each of the 24 chips whether any SKU still agrees with the choice.

@@ -2,7 +2,7 @@ import { isRecord } from './values'
 
 /**
  * Lenient readers of server fields that arrive as lists or as the JSON text
- * of one: goods galleries, parameter lists, specification entries. Older
+ * of one: goods galleries, parameter lists, option entries. Older
  * goods records keep these as text, newer ones as lists, and some keep a
  * single record where a list belongs.
  */
@@ -31,7 +31,7 @@ export interface SpecEntry {
 }
 
 /**
- * The specification entries of a SKU: a list as it stands, a JSON text read
+ * The option entries of a SKU: a list as it stands, a JSON text read
  * again, one record with its own `specName` as a list of one, and any other
  * record as one entry per key (name to value), in key order.
  */

@@ -6,7 +6,7 @@ import { isModelName, MODEL_GROUP_NAME, type SkuSelection } from '@/components/m
 
 /**
  * What the goods page shows of one SKU: the service labels, the selected
- * specification, the gallery, the parameters, the price and the delivery
+ * option, the gallery, the parameters, the price and the delivery
  * texts. Plain functions of the records; the page draws their answers.
  */
 
@@ -73,7 +73,7 @@ export function serviceItems(sku: Json): ServiceItem[] {
   return items
 }
 
-// ---- the selected specification ----
+// ---- the selected option ----
 
 const MODEL_PREFIX = '规格参数-'
 

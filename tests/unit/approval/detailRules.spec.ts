@@ -37,7 +37,7 @@ describe('what the record detail derives', () => {
     ['4×200 白色', '4×200 白色'],
     ['[]', '规格未记录'],
     [42, '42'],
-  ])('specification %j reads %s', (value, text) => {
+  ])('option %j reads %s', (value, text) => {
     expect(specText(value)).toBe(text)
   })
 })

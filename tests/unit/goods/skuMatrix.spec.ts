@@ -39,7 +39,7 @@ describe('lenient list readers', () => {
   })
 })
 
-describe('the specification matrix and matching', () => {
+describe('the option matrix and matching', () => {
   it('groups values in first-seen order and greys what cannot form a SKU with the choice', () => {
     const m = new SkuMatrix(RED_S_BLUE_M)
     expect(m.groups).toEqual([{ name: '颜色', values: ['红', '蓝'] }, { name: '尺码', values: ['S', 'M'] }])
@@ -61,7 +61,7 @@ describe('the specification matrix and matching', () => {
     expect(m.skuOf(['X2'])?.skuId).toBe('b')
   })
 
-  it('takes the current SKU without a choice when there are no specifications, and nothing when the list lacks it', () => {
+  it('takes the current SKU without a choice when there are no options, and nothing when the list lacks it', () => {
     const none = new SkuMatrix([sku('only')])
     expect(none.groups).toEqual([])
     expect(syncWithCurrent(none, { id: 'only' })).toMatchObject({ selectedSkuId: 'only', selection: null, choice: [] })

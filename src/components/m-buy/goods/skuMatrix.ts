@@ -2,14 +2,14 @@ import { asNumber, asText, isRecord, present } from '@/utils/values'
 import { readList, readSpecEntries } from '@/utils/lenientLists'
 
 /**
- * The SKU choice as plain data: the groups of specification values built
+ * The SKU choice as plain data: the groups of option values built
  * from a goods' SKU list, the matching of a choice to one SKU, the greying
  * of values that cannot form a SKU with the other choices, and the quantity
  * bounds of the first wholesale tier and the stock. The popup only draws
  * what these answer.
  */
 
-/** One SKU of the goods' list, its specification entries read leniently. */
+/** One SKU of the goods' list, its option entries read leniently. */
 export interface SkuEntry {
   skuId?: unknown
   id?: unknown
@@ -86,7 +86,7 @@ export function buildMatrix(skuList: readonly SkuEntry[]): SpecGroup[] {
   return groups
 }
 
-/** A SKU's specification map: normalised name to value text; a later entry of the same name wins. */
+/** A SKU's option map: normalised name to value text; a later entry of the same name wins. */
 export function specMapOf(sku: SkuEntry): Map<string, string> {
   const map = new Map<string, string>()
   for (const entry of sku.specValues) {
@@ -115,7 +115,7 @@ function agrees(map: Map<string, string>, selection: Map<string, string>): boole
 }
 
 /**
- * A matrix with the SKUs' specification maps worked out once, so that
+ * A matrix with the SKUs' option maps worked out once, so that
  * greying every chip after a tap reads each SKU's entries only once.
  */
 export class SkuMatrix {

@@ -41,7 +41,7 @@ const MISSING_SPEC = '规格未记录'
 
 const asPart = (v: unknown): string => (typeof v === 'string' ? v : v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v))
 
-/** A goods line's specification as one text, whatever form the server kept it in. */
+/** A goods line's option as one text, whatever form the server kept it in. */
 export function specText(specs: unknown): string {
   if (specs === undefined || specs === null || (typeof specs === 'string' && specs.trim() === '')) return MISSING_SPEC
   let value: unknown = specs
