@@ -202,8 +202,8 @@ export interface StoreInfo {
   goodsNum?: number
   /** The buyers' score of the store's service, 0 to 5. */
   serviceScore?: number
-  /** "1": the store has a decorated home page. */
-  pageShow?: string
+  /** "1" (or 1): the store has a decorated home page. */
+  pageShow?: string | number
   merchantEuid?: string
   licencePhoto?: string
   entrustPhoto?: string
@@ -215,10 +215,27 @@ export interface StoreListQuery extends PageQuery {
   storeName?: string
 }
 
+/**
+ * One of a store's own goods categories as the server sends it: the id, the
+ * name and the children each go by several names, the children may come as
+ * their JSON text, and the goods count may be on the record.
+ */
 export interface StoreCategory {
   id?: string
+  categoryId?: string
+  labelId?: string
   labelName?: string
-  children?: StoreCategory[]
+  name?: string
+  categoryName?: string
+  label?: string
+  children?: StoreCategory[] | string
+  childList?: StoreCategory[] | string
+  subCategories?: StoreCategory[] | string
+  subcategories?: StoreCategory[] | string
+  goodsNum?: number | string
+  goodsCount?: number | string
+  productCount?: number | string
+  count?: number | string
 }
 
 /** A store's self-pickup point. */
