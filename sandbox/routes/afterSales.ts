@@ -8,6 +8,7 @@ import { addressesOf } from './goods'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
 import { AFTER_SALE_ORDERS, AFTER_SALE_REASONS, APPLY_INFO, CASE_STATUSES, EXPIRED_MESSAGE } from '../data/afterSales'
 import type { SeedOrder } from '../data/orders'
+import { complaintTopics } from '../data/complaints'
 import type { SeedMember } from '../data/members'
 
 /**
@@ -217,7 +218,7 @@ export const afterSalesRoutes: RouteModule = {
       const complaint = category === 'COMPLAIN' || category === 'SERVICE_COMPLAIN'
       const member = await guarded(c, ctx, complaint ? ['order_center:order_complain'] : [['order_center:order_apply_after_sale', 'after_sale_center:after_sale_detail']])
       if (member instanceof Response) return member
-      const reasons = AFTER_SALE_REASONS[complaint ? 'COMPLAIN' : category] ?? []
+      const reasons = complaint ? complaintTopics(c.req.query('goodsId')) : (AFTER_SALE_REASONS[category] ?? [])
       return ok(c, reasons.map((reason, i) => ({ id: `${category}-${i + 1}`, reason })))
     })
 

@@ -22,6 +22,7 @@ import { subAccountRoutes } from './subAccount'
 import { ordersRoutes } from './orders'
 import { evaluationRoutes } from './evaluations'
 import { afterSalesRoutes } from './afterSales'
+import { complaintRoutes } from './complaints'
 import { approvalTemplateRoutes } from './approval'
 import { tradeRoutes } from './trade'
 import { cartRoutes } from './cart'
@@ -34,4 +35,4 @@ import { approvalOrderRoutes } from './approvalOrders'
  * checkout's trades: both answer the cashier's paths, each for its own numbers.
  * The store module lays its certificates over the goods module's store record.
  */
-export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, financeRoutes, afterSalesRoutes, ordersRoutes, evaluationRoutes, tradeRoutes, cartRoutes, securityRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, storeRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, financeRoutes, complaintRoutes, afterSalesRoutes, ordersRoutes, evaluationRoutes, tradeRoutes, cartRoutes, securityRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, storeRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
