@@ -4,6 +4,7 @@ import type {
   LoadingOptions, ModalOptions, ModalResult, PlatformRequestOptions, RequestTask, SocketOptions, SocketTask,
   SystemInfo, ToastOptions, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
   IntersectionObserveOptions, IntersectionReport, NetworkStatus, ScanCodeResult, GetLocationOptions, MapPoint, PositionResult,
+  ChooseFileOptions, ChooseFileResult, OpenDocumentOptions,
 } from './types'
 
 /** Typed key-value store; a key never written reads as "". */
@@ -91,6 +92,12 @@ export interface ServicesBackend {
   share(card: ShareCard): Promise<void>
   /** Writes a local file to the photo album; rejects with the platform's reason. */
   saveToAlbum(kind: 'image' | 'video', filePath: string): Promise<void>
+  /** Shows a local document in the system document viewer; rejects when it cannot be shown (an unreadable file included). */
+  openDocument(opts: OpenDocumentOptions): Promise<void>
+  /** Keeps a local file among the app's saved files; answers where it lies now. */
+  saveFile(tempFilePath: string): Promise<string>
+  /** The system file chooser, where the back-end has one; rejects "cancel" when nothing was chosen. */
+  chooseFile?(opts: ChooseFileOptions): Promise<ChooseFileResult>
   /** Whether a path names a file this app made (a download, a pick); nothing else is local. */
   isLocalFile(path: string): boolean
   /** Width and height of a video address. */

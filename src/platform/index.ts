@@ -15,6 +15,7 @@ import type {
   NavigateBackOptions, NavigateCall, NavigateOptions, NavigationResult, PlatformRequestOptions, RequestTask,
   SocketOptions, SocketTask, SystemInfo, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
   IntersectionObserveOptions, IntersectionReport, NetworkStatus, ScanCodeResult, GetLocationOptions, MapCenterResult, MapContext, PositionResult,
+  ChooseFileOptions, ChooseFileResult, OpenDocumentOptions, SaveFileResult,
 } from './types'
 
 export * from './types'
@@ -235,6 +236,24 @@ export const platform = {
   },
   saveVideoToPhotosAlbum(opts: { filePath: string } & CallbackOptions): Promise<GeneralResult> {
     return callService('saveVideoToPhotosAlbum', opts, backend().services.saveToAlbum('video', opts.filePath).then(() => ({ errMsg: 'saveVideoToPhotosAlbum:ok' })))
+  },
+  /** The system document viewer on a local file; fails when the file cannot be shown. */
+  openDocument(opts: OpenDocumentOptions & CallbackOptions): Promise<GeneralResult> {
+    const { success: _s, fail: _f, complete: _c, ...doc } = opts
+    return callService('openDocument', opts, backend().services.openDocument(doc).then(() => ({ errMsg: 'openDocument:ok' })))
+  },
+  /** Keeps a downloaded file among the app's saved files. */
+  saveFile(opts: { tempFilePath: string } & CallbackOptions<SaveFileResult>): Promise<SaveFileResult> {
+    return callService('saveFile', opts, backend().services.saveFile(opts.tempFilePath).then((savedFilePath) => ({ errMsg: 'saveFile:ok', savedFilePath })))
+  },
+  /** Whether this phone offers a file chooser at all. */
+  canChooseFile(): boolean {
+    return typeof backend().services.chooseFile === 'function'
+  },
+  chooseFile(opts: ChooseFileOptions & CallbackOptions<ChooseFileResult> = {}): Promise<ChooseFileResult> {
+    const services = backend().services
+    const job = services.chooseFile ? services.chooseFile({ count: opts.count ?? 1, accept: opts.accept }) : Promise.reject(new Error('unavailable'))
+    return callService('chooseFile', opts, job)
   },
   isLocalFile(path: string): boolean {
     return backend().services.isLocalFile(path)

@@ -248,6 +248,39 @@ export interface ChooseImageResult extends GeneralResult {
   tempFiles: Array<{ path: string; size: number; name: string; type: string }>
 }
 
+/** A document handed to the phone's document viewer. */
+export interface OpenDocumentOptions {
+  /** A local file: a download's `tempFilePath` or a saved file. */
+  filePath: string
+  /** "pdf", "doc" …; the viewer tells by the file when not given. */
+  fileType?: string
+  /** The viewer's menu (share, save) in its top bar. */
+  showMenu?: boolean
+}
+
+export interface SaveFileResult extends GeneralResult {
+  /** Where the kept file lies now. */
+  savedFilePath: string
+}
+
+export interface ChosenFile {
+  path: string
+  name: string
+  size: number
+  type: string
+}
+
+export interface ChooseFileOptions {
+  count?: number
+  /** Media types or extensions the chooser offers (".pdf", "application/pdf"); all files when empty. */
+  accept?: string[]
+}
+
+export interface ChooseFileResult extends GeneralResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
 export interface Rect {
   left: number
   top: number

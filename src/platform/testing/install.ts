@@ -3,7 +3,7 @@ import { feedbackLog, type FeedbackEntry } from '../feedback'
 import type {
   DeviceInfo, ImageInfo,
   ActionSheetResult, AudioContextLike, ChooseImageResult, ChooseLocationResult, IntersectionObserveOptions, IntersectionReport, ModalOptions, ModalResult,
-  NetworkStatus, NetworkType, Rect, ScanCodeResult, SystemInfo, ToastOptions, VideoInfo, MapPoint,
+  NetworkStatus, NetworkType, Rect, ScanCodeResult, SystemInfo, ToastOptions, VideoInfo, MapPoint, ChooseFileResult,
 } from '../types'
 import { mapView, type MapViewHandle } from '../mapViews'
 import { MemoryStorage } from './storage'
@@ -49,6 +49,14 @@ export interface TestingPlatform {
   shareFailures: string[]
   /** Failure texts for the next album saves, in order; when empty a save succeeds. */
   albumFailures: string[]
+  /** Failure texts for the next documents opened, in order; when empty the viewer shows them. */
+  documentFailures: string[]
+  /** Failure texts for the next files kept, in order; when empty a file is kept. */
+  fileSaveFailures: string[]
+  /** Whether the phone has a file chooser at all. */
+  fileChooser: boolean
+  /** Results of the next file choices, in order; an Error fails that one, none left cancels it. */
+  fileAnswers: Array<ChooseFileResult | Error>
   /** Paths that count as files the app made, besides the transport's downloads. */
   localFiles: Set<string>
   /** Answers of the video size, by address; an unknown address fails. */
@@ -136,6 +144,10 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     imageInfoAnswers: new Map(),
     cropFailures: [],
     albumFailures: [],
+    documentFailures: [],
+    fileSaveFailures: [],
+    fileChooser: true,
+    fileAnswers: [],
     shareFailures: [],
     localFiles: new Set(),
     videoInfoAnswers: new Map(),
@@ -324,6 +336,23 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
       rec('saveToAlbum', kind, filePath)
       const failure = t.albumFailures.shift()
       return failure === undefined ? Promise.resolve() : Promise.reject(new Error(failure))
+    },
+    openDocument: (o) => {
+      rec('openDocument', o)
+      const failure = t.documentFailures.shift()
+      return failure === undefined ? Promise.resolve() : Promise.reject(new Error(failure))
+    },
+    saveFile: (path) => {
+      rec('saveFile', path)
+      const failure = t.fileSaveFailures.shift()
+      return failure === undefined ? Promise.resolve(`saved:testing/${calls.length}`) : Promise.reject(new Error(failure))
+    },
+    get chooseFile() {
+      if (!t.fileChooser) return undefined
+      return (o: Parameters<NonNullable<ServicesBackend['chooseFile']>>[0]) => {
+        rec('chooseFile', o)
+        return answer(t.fileAnswers, 'chooseFile')
+      }
     },
     isLocalFile: (path) => path.startsWith('blob:testing/') || t.localFiles.has(path),
     videoInfo: (src) => {

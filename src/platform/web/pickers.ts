@@ -1,5 +1,6 @@
-import type { ChooseImageResult, ChooseLocationResult, GetLocationOptions, PositionResult, ScanCodeResult, VideoInfo } from '../types'
+import type { ChooseFileOptions, ChooseFileResult, ChooseImageResult, ChooseLocationResult, GetLocationOptions, PositionResult, ScanCodeResult, VideoInfo } from '../types'
 import { fileForPath, registerFile } from './files'
+import { downloadBlob, extensionOf } from './downloads'
 
 /**
  * The browser's services that a page asks for on a tap or for a media item
@@ -130,16 +131,21 @@ export async function saveToAlbum(kind: 'image' | 'video', filePath: string): Pr
   // a browser has no album: the file is handed to the user as a download
   const blob = await fileForPath(filePath)
   if (!blob) throw new Error('file not found')
-  const a = document.createElement('a')
-  const href = URL.createObjectURL(blob)
-  const type = blob.type.split('/')[1]?.split(';')[0] ?? ''
-  a.href = href
-  a.download = `korvane-${Date.now()}.${type || (kind === 'video' ? 'mp4' : 'png')}`
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-  setTimeout(() => URL.revokeObjectURL(href), 60000)
+  downloadBlob(blob, `korvane-${Date.now()}.${extensionOf(blob, kind === 'video' ? 'mp4' : 'png')}`)
+}
+
+/** A browser keeps no files of the app's own: the file goes to the user's downloads, and stays where it was for the app. */
+export async function saveFile(filePath: string): Promise<string> {
+  const blob = await fileForPath(filePath)
+  if (!blob) throw new Error('file not found')
+  downloadBlob(blob, `korvane-${Date.now()}.${extensionOf(blob, 'bin')}`)
+  return filePath
+}
+
+export async function chooseFile({ count, accept }: ChooseFileOptions): Promise<ChooseFileResult> {
+  const files = (await pickFiles((accept ?? []).join(','), (count ?? 1) > 1)).slice(0, count ?? 1)
+  const tempFiles = files.map((f) => ({ path: registerFile(f), size: f.size, name: f.name, type: f.type }))
+  return { errMsg: 'chooseFile:ok', tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }
 
 export function videoInfo(src: string): Promise<VideoInfo> {

@@ -114,6 +114,10 @@ export const webServices: ServicesBackend = {
     await navigator.share({ title: card.title, text: card.summary, url: card.href })
   },
   saveToAlbum: (kind, filePath) => withPickers((m) => m.saveToAlbum(kind, filePath)),
+  // the viewer and pdf.js come with the first document, never with the app
+  openDocument: (opts) => import('./documentViewer').then((m) => m.openDocument(opts)),
+  saveFile: (path) => withPickers((m) => m.saveFile(path)),
+  chooseFile: (opts) => withPickers((m) => m.chooseFile(opts)),
   isLocalFile(path) {
     return isRegisteredFile(path)
   },
