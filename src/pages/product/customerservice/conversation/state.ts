@@ -6,7 +6,7 @@
  * `ConversationPage`: its reactive state `s`, its plain fields `p` and the
  * operations each part installs.
  */
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { Query } from '@/platform'
 import type { CustomerServiceConnectionStateName } from '@/utils/customerService/customerServiceConnection'
 import type { CustomerServiceHandoff } from '@/utils/customerService/caseHandoff'
@@ -68,7 +68,10 @@ export function createConversationState() {
     conversationSummary: null as Json | null,
     conversationList: [] as Json[],
     session: null as Json | null,
-    messages: [] as Message[],
+    // held by a shallow ref: the list is only ever replaced, never changed in
+    // place, and a long history read through a deep proxy costs a tracked read
+    // per message on every pass over it
+    messages: shallowRef<Message[]>([]),
     conversationState: {} as Json,
     presence: {} as Json,
     remoteTyping: false,

@@ -75,13 +75,41 @@ export function timeOf(value: unknown): number {
 
 const GROUP_WINDOW_MS = 120000
 
+// The rows ask for each message's time and day on every change of the
+// list: parsing a date text five thousand times a page shows in a long
+// history, so each record's are read once (records never change once merged).
+const times = new WeakMap<object, number>()
+const days = new WeakMap<object, string>()
+
+function messageTime(message: Message): number {
+  let t = times.get(message)
+  if (t === undefined) {
+    t = timeOf(message.createdAt)
+    times.set(message, t)
+  }
+  return t
+}
+
+function messageDay(message: Message | undefined): string {
+  if (!message) return localDate(Date.now())
+  let d = days.get(message)
+  if (d === undefined) {
+    const t = messageTime(message)
+    // a message without a time counts as today's, and today moves on
+    if (!Number.isFinite(t)) return localDate(Date.now())
+    d = localDate(t)
+    days.set(message, d)
+  }
+  return d
+}
+
 export function isGrouped(messages: readonly Message[], index: number): boolean {
   if (index <= 0) return false
   const m = messages[index]
   const prev = messages[index - 1]
   if (!m || !prev || isMine(m) !== isMine(prev)) return false
-  const a = timeOf(m.createdAt)
-  const b = timeOf(prev.createdAt)
+  const a = messageTime(m)
+  const b = messageTime(prev)
   if (!Number.isFinite(a) || !Number.isFinite(b)) return false
   return Math.abs(a - b) < GROUP_WINDOW_MS
 }
@@ -93,11 +121,7 @@ function localDate(time: number): string {
 
 export function showDay(messages: readonly Message[], index: number): boolean {
   if (index <= 0) return true
-  const a = timeOf(messages[index]?.createdAt)
-  const b = timeOf(messages[index - 1]?.createdAt)
-  const dayA = Number.isFinite(a) ? localDate(a) : localDate(Date.now())
-  const dayB = Number.isFinite(b) ? localDate(b) : localDate(Date.now())
-  return dayA !== dayB
+  return messageDay(messages[index]) !== messageDay(messages[index - 1])
 }
 
 export function formatDay(time: unknown, now = Date.now()): string {
