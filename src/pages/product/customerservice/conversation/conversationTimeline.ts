@@ -186,7 +186,4 @@ export function installConversationTimeline(page: ConversationPage): void {
       p.forceLatestUntil = 0
     }, EXPIRY_MS)
   }
-
-  // until the media part brings its extraction, timeline videos have no poster of their own
-  page.ensureVideoPoster = () => Promise.resolve()
 }
