@@ -44,5 +44,7 @@ export const deployment = {
   /** The asset store that holds invoice files, and the web origin that serves the same files for preview. */
   invoiceAssetOrigin: sandbox ? sandbox.replace('//localhost', '//127.0.0.1') : setting('VITE_INVOICE_ASSET_ORIGIN', 'https://assets.korvane.com'),
   invoicePreviewOrigin: sandbox || setting('VITE_INVOICE_PREVIEW_ORIGIN', 'https://www.korvane.com'),
+  /** The Alipay app's link that starts its code-scanning function; the cashier's address goes in its `qrcode`. */
+  alipayScanLink: setting('VITE_ALIPAY_SCAN_LINK', 'alipays://platformapi/startapp'),
   sandbox: sandbox !== '',
 }

@@ -38,7 +38,16 @@ export interface ServicesBackend {
   setClipboard(text: string): Promise<void>
   getClipboard(): Promise<string>
   makePhoneCall(phoneNumber: string): void
-  openURL(url: string): void
+  /**
+   * Hands an address to the system to open (a browser, another app).
+   * Rejects with the system's reason when nothing can open it; a back-end
+   * that cannot tell answers nothing.
+   */
+  openURL(url: string): void | Promise<void>
+  /** The payment providers the phone has: "alipay", "wxpay", ... */
+  paymentProviders(): Promise<string[]>
+  /** Starts the phone's payment request; rejects with its reason (a cancel says "cancel"). */
+  requestPayment(opts: PaymentRequestOptions): Promise<void>
   /**
    * Sends the browser window to an address, when the app runs as a web page
    * in one; inside the app, where no browser window exists, nothing happens
@@ -127,6 +136,12 @@ export function setPlatformBackend(backend: PlatformBackend): void {
 export function backend(): PlatformBackend {
   if (!current) throw new Error('platform back-end not installed')
   return current
+}
+
+/** The phone's payment request: a provider and the order data its SDK takes. */
+export interface PaymentRequestOptions {
+  provider: string
+  orderInfo: unknown
 }
 
 /** A web page card to share: provider and scene as the phone's share service names them, content type 0 a page. */

@@ -1,4 +1,4 @@
-import { backend, type ShareCard } from './backend'
+import { backend, type PaymentRequestOptions, type ShareCard } from './backend'
 import { failCall, succeedCall } from './callbacks'
 import { networkTimeout } from './config'
 import { $emit, $off, $on, $once } from './events'
@@ -123,8 +123,24 @@ export const platform = {
   makePhoneCall(opts: { phoneNumber: string }): void {
     backend().services.makePhoneCall(opts.phoneNumber)
   },
-  openURL(url: string): void {
-    backend().services.openURL(url)
+  /** Resolves once the system has taken the address; rejects with its `errMsg` when nothing can open it. */
+  openURL(url: string, opts: CallbackOptions = {}): Promise<GeneralResult> {
+    // handed over at once, within the tap that asked for it (a browser opens windows only then)
+    let job: Promise<unknown>
+    try {
+      job = Promise.resolve(backend().services.openURL(url))
+    } catch (err) {
+      job = Promise.reject(err)
+    }
+    return callService('openURL', opts, job.then(() => ({ errMsg: 'openURL:ok' })))
+  },
+  /** The providers of a service; only "payment" is asked for. */
+  getProvider(opts: { service: 'payment' } & CallbackOptions<GeneralResult & { provider: string[] }>): Promise<GeneralResult & { provider: string[] }> {
+    return callService('getProvider', opts, backend().services.paymentProviders().then((provider) => ({ errMsg: 'getProvider:ok', provider })))
+  },
+  /** The phone's payment request; a cancel rejects with "requestPayment:fail cancel". */
+  requestPayment(opts: PaymentRequestOptions & CallbackOptions): Promise<GeneralResult> {
+    return callService('requestPayment', opts, backend().services.requestPayment({ provider: opts.provider, orderInfo: opts.orderInfo }).then(() => ({ errMsg: 'requestPayment:ok' })))
   },
   /** In a web browser, sends its window to the address; inside the app, does nothing. */
   sendBrowserTo(url: string): void {

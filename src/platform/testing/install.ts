@@ -45,6 +45,12 @@ export interface TestingPlatform {
   systemInfo: SystemInfo
   calls: ServiceCall[]
   measureAnswers: Map<string, Rect[]>
+  /** The payment providers the phone has. */
+  paymentProviders: string[]
+  /** Failure texts for the next payment requests, in order ("cancel" for a cancel); when empty a payment succeeds. */
+  paymentFailures: string[]
+  /** Failure texts for the next opened addresses, in order; when empty the system opens it. */
+  openURLFailures: string[]
   /** Failure texts for the next shares, in order; when empty a share succeeds. */
   shareFailures: string[]
   /** Failure texts for the next album saves, in order; when empty a save succeeds. */
@@ -149,6 +155,9 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     fileChooser: true,
     fileAnswers: [],
     shareFailures: [],
+    paymentProviders: ['alipay', 'wxpay'],
+    paymentFailures: [],
+    openURLFailures: [],
     localFiles: new Set(),
     videoInfoAnswers: new Map(),
     audioContextFactory: null,
@@ -232,7 +241,17 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
       return Promise.resolve(t.clipboard)
     },
     makePhoneCall: (n) => rec('makePhoneCall', n),
-    openURL: (u) => rec('openURL', u),
+    openURL: (u) => {
+      rec('openURL', u)
+      const failure = t.openURLFailures.shift()
+      return failure === undefined ? Promise.resolve() : Promise.reject(new Error(failure))
+    },
+    paymentProviders: () => Promise.resolve([...t.paymentProviders]),
+    requestPayment: (o) => {
+      rec('requestPayment', o)
+      const failure = t.paymentFailures.shift()
+      return failure === undefined ? Promise.resolve() : Promise.reject(new Error(failure))
+    },
     sendBrowserTo: (u) => {
       if (t.browserWindow) rec('sendBrowserTo', u)
     },

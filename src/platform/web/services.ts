@@ -40,6 +40,44 @@ async function geolocationAllowed(): Promise<boolean> {
 
 let audio: AudioContextLike | null | undefined
 
+const SANDBOX_BUILD = Boolean((import.meta.env as Record<string, string | undefined>).VITE_SANDBOX_ORIGIN)
+
+function httpAddress(text: unknown): string | null {
+  if (typeof text !== 'string') return null
+  try {
+    const url = new URL(text.trim())
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * What a browser can open for an address: a web page itself; for a link of
+ * the Alipay app's schemes, the web address in its `qrcode`, which is what
+ * that app opens on scanning it. Other app links have no app here.
+ */
+function browserTarget(url: string): string | null {
+  const web = httpAddress(url)
+  if (web) return web
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase()
+  if (scheme !== 'alipay' && scheme !== 'alipays') return null
+  const query = url.trim().split('?')[1] ?? ''
+  return httpAddress(new URLSearchParams(query).get('qrcode'))
+}
+
+function payPageOf(orderInfo: unknown): unknown {
+  let data = orderInfo
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data)
+    } catch {
+      return null
+    }
+  }
+  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>).payPage : null
+}
+
 /** What a tab shows once the app in it has exited; a reload starts the app again. */
 function showExitedState(): void {
   const state = document.createElement('div')
@@ -80,8 +118,19 @@ export const webServices: ServicesBackend = {
   makePhoneCall(phoneNumber) {
     window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
   },
-  openURL(url) {
-    window.open(url, '_blank', 'noopener,noreferrer')
+  async openURL(url) {
+    const target = browserTarget(url)
+    if (!target) throw new Error('没有可以打开该链接的应用')
+    window.open(target, '_blank', 'noopener,noreferrer')
+  },
+  async paymentProviders() {
+    return SANDBOX_BUILD ? ['alipay', 'wxpay'] : ['alipay']
+  },
+  async requestPayment({ provider, orderInfo }) {
+    // no WeChat SDK in a browser: a sandbox build's order data names the marketplace's pay page instead
+    const page = provider === 'wxpay' && SANDBOX_BUILD ? httpAddress(payPageOf(orderInfo)) : null
+    if (!page) throw new Error('当前环境不支持该支付方式')
+    window.open(page, '_blank', 'noopener,noreferrer')
   },
   sendBrowserTo(url) {
     window.location.assign(url)

@@ -51,7 +51,8 @@ export async function seacnCode(): Promise<void> {
 export async function tipsGetSettings(isIos: boolean): Promise<void> {
   const res = await platform.showModal({ title: '提示', content: CAMERA_SETTINGS_PROMPT })
   if (!res.confirm) return
-  if (isIos) platform.openURL('app-settings:')
+  // a system without the settings scheme (a browser) leaves the prompt as it was
+  if (isIos) void platform.openURL('app-settings:').catch(() => undefined)
   else platform.openAppSettings()
 }
 
