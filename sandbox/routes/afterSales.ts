@@ -1,12 +1,15 @@
 import type { Context, Next } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { requireMember } from '../auth'
-import { jsonOf, ok, paged, refused } from '../reply'
+import { formOf, jsonOf, ok, paged, refused } from '../reply'
 import { requirePermission, type CodeSet } from './permission'
 import { addOrders, marketplaceNow } from './orders'
 import { addressesOf } from './goods'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
-import { AFTER_SALE_ORDERS, AFTER_SALE_REASONS, APPLY_INFO, CASE_STATUSES, EXPIRED_MESSAGE } from '../data/afterSales'
+import {
+  AFTER_SALE_ORDERS, AFTER_SALE_REASONS, APPLY_INFO, CASE_DETAILS, CASE_STATUSES, COURIERS, EXPIRED_MESSAGE, LOG_STEPS,
+  PICK_UP_DISTANCE_KM, PICK_UP_PRICING, PICK_UP_RULE, STORE_RETURN_ADDRESS,
+} from '../data/afterSales'
 import type { SeedOrder } from '../data/orders'
 import { complaintTopics } from '../data/complaints'
 import type { SeedMember } from '../data/members'
@@ -24,6 +27,17 @@ import type { SeedMember } from '../data/members'
  * default: the order list's tests count that buyer's seven orders),
  * `slow` holds back the list of one status ("" for all), `seedMany` gives
  * the enterprise that many cases.
+ *
+ * The case pages: the case (AS1 upwards in every state they show), its log,
+ * the store's return address, the answers to a refusal, mediation messages,
+ * cancelling, the courier shipment with the couriers, and the platform's
+ * pick-up: its address context, quotes from the locked pricing, pay orders
+ * of 30 minutes and their cashier (RETURN_DELIVERY_PAY), paid on the
+ * marketplace's pay page. More switchboard actions: `quote` ("incomplete",
+ * "slow", "normal"), `payOrder` (a case's pay order status or expiry),
+ * `failNextLaunch` (the next cashier call fails with a message),
+ * `nextCashier` ("alipays" or "javascript" for the next Alipay address),
+ * `mediationMany` (that many messages with pictures on a case), `logMany`.
  */
 
 const STATE_KEY = 'afterSales'
@@ -51,6 +65,20 @@ interface Case {
   deliveryTaskCreateStatus?: string
   deliveryPayStatus?: string
   fields?: Record<string, unknown>
+  /** The case pages' fields, as the record carries them. */
+  detail?: Record<string, unknown>
+  log?: Array<{ message: string; createTime: string }>
+}
+
+interface PayOrder {
+  payNo: string
+  caseSn: string
+  owner: string
+  status: string
+  expireMs: number
+  amountFen: number
+  paymentMethod: string
+  requestNo: string
 }
 
 interface State {
@@ -61,6 +89,11 @@ interface State {
   failAt: number
   slow: Map<string, number>
   nextSn: number
+  quotes: Map<string, { caseSn: string; addressId: string; fee: number }>
+  payOrders: PayOrder[]
+  quoteMode: string
+  failNextLaunch: string
+  nextCashier: string
 }
 
 interface LiveOrderView {
@@ -113,13 +146,55 @@ function seedCases(ctx: SandboxContext, base: number): Case[] {
     cases.push(makeCase(ctx, ENTERPRISE, n, status, type, base, extra))
   }
   cases.push(makeCase(ctx, PERSONAL, 0, 'APPLY', 'RETURN_GOODS', base), makeCase(ctx, PERSONAL, 1, 'COMPLETE', 'RETURN_MONEY', base))
+  CASE_DETAILS.forEach((d, i) => {
+    const g = GOODS[d.goods % GOODS.length]!
+    const made = makeCase(ctx, ENTERPRISE, d.goods, d.status, d.type, base, { sn: d.sn, createMs: base - (i + 1) * 60_000 })
+    const pictures = (v: unknown) => (typeof v === 'string' ? v.split(',').filter(Boolean).map((p) => `${ctx.origin}${p}`).join(',') : Array.isArray(v) ? v.map((p) => `${ctx.origin}${String(p)}`) : v)
+    const detail: Record<string, unknown> = { ...d.detail }
+    if (typeof detail.afterSaleImage === 'string') detail.afterSaleImage = pictures(detail.afterSaleImage)
+    if (Array.isArray(detail.mediationCommunications)) {
+      detail.mediationCommunications = (detail.mediationCommunications as Array<Record<string, unknown>>).map((m) => ({ ...m, images: pictures(m.images) }))
+    }
+    cases.unshift({
+      ...made, orderSn: `O${2406100000 + i * 7}`, flowPrice: g.price * made.num,
+      deliveryMethod: d.detail.deliveryMethod as string | undefined, deliveryTaskCreateStatus: d.detail.deliveryTaskCreateStatus as string | undefined,
+      deliveryPayStatus: d.detail.deliveryPayStatus as string | undefined, actualRefundPrice: d.detail.actualRefundPrice as number | undefined,
+      detail, log: logOf(d.log ?? 1, made.createMs),
+    })
+  })
   return cases
+}
+
+function logOf(count: number, fromMs: number): Array<{ message: string; createTime: string }> {
+  return Array.from({ length: count }, (_, i) => ({
+    message: i < LOG_STEPS.length ? LOG_STEPS[i]! : `商家留言（第 ${i + 1} 条）：已登记处理进度，请耐心等待`,
+    createTime: timeText(fromMs + i * 20 * 60_000),
+  }))
+}
+
+function seedPayOrders(cases: readonly Case[], base: number): PayOrder[] {
+  const open = (k: Case, status: string, expireMs: number, n: number): PayOrder => ({
+    payNo: `RDP${base.toString().slice(-6)}${n}`, caseSn: k.sn, owner: k.owner, status, expireMs, amountFen: 1200, paymentMethod: 'ALIPAY', requestNo: '',
+  })
+  const out: PayOrder[] = []
+  cases.forEach((k, n) => {
+    if (k.sn === 'AS11') out.push(open(k, 'WAIT_BUYER_PAY', base + 25 * 60_000, n))
+    if (k.sn === 'AS12') out.push(open(k, 'PAY_RECONCILING', base + 10 * 60_000, n))
+    if (k.sn === 'AS13') out.push(open(k, 'PAY_EXPIRED', base - 10 * 60_000, n))
+    if (k.sn === 'AS9' || k.sn === 'AS10') out.push(open(k, 'PAY_RECONCILED', base - 60 * 60_000, n))
+  })
+  return out
 }
 
 function state(ctx: SandboxContext): State {
   let s = ctx.state.get(STATE_KEY) as State | undefined
   if (!s) {
-    s = { cases: seedCases(ctx, marketplaceNow(ctx)), dual: new Set(), pageRequests: 0, failAt: 0, slow: new Map(), nextSn: 1 }
+    const base = marketplaceNow(ctx)
+    const cases = seedCases(ctx, base)
+    s = {
+      cases, dual: new Set(), pageRequests: 0, failAt: 0, slow: new Map(), nextSn: 1,
+      quotes: new Map(), payOrders: seedPayOrders(cases, base), quoteMode: 'normal', failNextLaunch: '', nextCashier: '',
+    }
     ctx.state.set(STATE_KEY, s)
   }
   return s
@@ -167,8 +242,19 @@ async function guarded(c: Context, ctx: SandboxContext, requirement: readonly Co
 }
 
 function caseRecord(k: Case): Record<string, unknown> {
-  const { owner: _owner, createMs, fields: _fields, ...rest } = k
-  return { ...rest, createTime: timeText(createMs), serviceType_text: TYPE_TEXT[k.serviceType] ?? '', deliveryMethod: k.deliveryMethod ?? 'LOGISTICS', deliveryTaskCreateStatus: k.deliveryTaskCreateStatus ?? '', deliveryPayStatus: k.deliveryPayStatus ?? '' }
+  const { owner: _owner, createMs, fields: _fields, detail, log: _log, ...rest } = k
+  return {
+    ...(detail ? {} : { storeId: 's-3' }), ...detail, ...rest, createTime: timeText(createMs), serviceType_text: TYPE_TEXT[k.serviceType] ?? '',
+    deliveryMethod: k.deliveryMethod ?? 'LOGISTICS', deliveryTaskCreateStatus: k.deliveryTaskCreateStatus ?? '', deliveryPayStatus: k.deliveryPayStatus ?? '',
+  }
+}
+
+/** Whether the buyer may still choose how a passed case's goods go back (as the app's centre decides it). */
+function canShip(k: Case): boolean {
+  if (k.serviceStatus !== 'PASS' || k.serviceType === 'RETURN_MONEY') return false
+  if (k.deliveryMethod !== 'PLATFORM') return true
+  const task = k.deliveryTaskCreateStatus ?? ''
+  return task !== 'CREATING' && task !== 'CREATED' && ['', 'WAIT_BUYER_PAY', 'PAYING', 'PAY_EXPIRED', 'PAY_CHANNEL_CLOSED'].includes(k.deliveryPayStatus ?? '')
 }
 
 const HAN_ONLY = /^\p{Script=Han}+$/u
@@ -265,9 +351,298 @@ export const afterSalesRoutes: RouteModule = {
       return ok(c, created.sn, '提交成功')
     })
 
+    // ---- the case pages ----
+
+    const own = (member: SeedMember, sn: string): Case | undefined => state(ctx).cases.find((k) => k.owner === ownerOf(member) && k.sn === sn)
+    const DETAIL: CodeSet[] = ['after_sale_center:after_sale_detail']
+    const addLog = (k: Case, message: string) => {
+      k.log = [...(k.log ?? []), { message, createTime: timeText(Date.now()) }]
+    }
+
+    app.get('/buyer/order/afterSale/get/:sn', async (c) => {
+      const member = await guarded(c, ctx, DETAIL)
+      if (member instanceof Response) return member
+      const k = own(member, c.req.param('sn'))
+      return k ? ok(c, caseRecord(k)) : refused(c, '售后单不存在')
+    })
+
+    app.get('/buyer/order/afterSale/get/getAfterSaleLog/:sn', async (c) => {
+      const member = await guarded(c, ctx, DETAIL)
+      if (member instanceof Response) return member
+      const k = own(member, c.req.param('sn'))
+      return k ? ok(c, k.log ?? logOf(1, k.createMs)) : refused(c, '售后单不存在')
+    })
+
+    app.get('/buyer/order/afterSale/getStoreAfterSaleAddress/:sn', async (c) => {
+      const member = await guarded(c, ctx, [])
+      if (member instanceof Response) return member
+      return own(member, c.req.param('sn')) ? ok(c, { ...STORE_RETURN_ADDRESS }) : refused(c, '售后单不存在')
+    })
+
+    app.post('/buyer/order/afterSale/refusal/:answer/:sn', async (c) => {
+      const member = await guarded(c, ctx, DETAIL)
+      if (member instanceof Response) return member
+      const k = own(member, c.req.param('sn'))
+      if (!k) return refused(c, '售后单不存在')
+      if (k.serviceStatus !== 'WAIT_BUYER_CONFIRM') return refused(c, '当前售后状态不可操作')
+      const accept = c.req.param('answer') === 'accept'
+      k.serviceStatus = accept ? 'CLOSED' : 'PLATFORM_MEDIATION'
+      addLog(k, accept ? '买家确认满意商家处理结果，售后关闭' : '买家不认可商家处理结果，申请平台调解')
+      ctx.logEvent('afterSaleRefusal', { sn: k.sn, answer: accept ? 'accept' : 'disagree' })
+      return ok(c, null)
+    })
+
+    app.post('/buyer/order/afterSale/mediation/communication/:sn', async (c) => {
+      const member = await guarded(c, ctx, DETAIL)
+      if (member instanceof Response) return member
+      const k = own(member, c.req.param('sn'))
+      if (!k) return refused(c, '售后单不存在')
+      if (k.serviceStatus !== 'PLATFORM_MEDIATION' && k.serviceStatus !== 'BUYER_DISAGREE') return refused(c, '当前售后单不在平台调解中')
+      const content = (c.req.query('content') ?? '').trim()
+      const images = (c.req.query('images') ?? '').split(',').map((i) => i.trim()).filter(Boolean)
+      if (!content && !images.length) return refused(c, '请填写意见或上传证明')
+      if (content.length > 1000) return refused(c, '意见不能超过1000字')
+      const detail = { ...(k.detail ?? {}) }
+      const list = Array.isArray(detail.mediationCommunications) ? (detail.mediationCommunications as unknown[]) : []
+      detail.mediationCommunications = [...list, { id: `m-${k.sn}-${list.length + 1}`, owner: 'BUYER', ownerName: member.nickName || member.username, createTime: timeText(Date.now()), content, images }]
+      k.detail = detail
+      ctx.logEvent('mediationMessage', { sn: k.sn, content, images })
+      return ok(c, null, '发表成功')
+    })
+
+    app.post('/buyer/order/afterSale/cancel/:sn', async (c) => {
+      const member = await guarded(c, ctx, ['after_sale_center:after_sale_cancel'])
+      if (member instanceof Response) return member
+      const k = own(member, c.req.param('sn'))
+      if (!k) return refused(c, '售后单不存在')
+      if (!(k.detail?.afterSaleAllowOperationVO as { cancel?: boolean } | undefined)?.cancel) return refused(c, '当前售后单不可取消')
+      k.serviceStatus = 'BUYER_CANCEL'
+      k.detail = { ...k.detail, afterSaleAllowOperationVO: { cancel: false } }
+      addLog(k, '买家取消售后申请')
+      return ok(c, null)
+    })
+
+    app.get('/buyer/other/logistics', async (c) => {
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      return ok(c, COURIERS.map((l) => ({ ...l, disabled: 'OPEN' })))
+    })
+
+    app.post('/buyer/order/afterSale/delivery/:sn', async (c) => {
+      const member = await guarded(c, ctx, ['after_sale_center:after_sale_submit_logistics'])
+      if (member instanceof Response) return member
+      const k = own(member, c.req.param('sn'))
+      if (!k) return refused(c, '售后单不存在')
+      const form = await formOf(c)
+      const courier = COURIERS.find((l) => l.id === form.logisticsId)
+      if (!courier) return refused(c, '请选择快递公司')
+      if (!form.logisticsNo) return refused(c, '请填写快递单号')
+      if (!/^\d{4}-\d{2}-\d{2}/.test(form.mDeliverTime ?? '')) return refused(c, '请选择发货时间')
+      if (!canShip(k)) return refused(c, '当前售后状态不可提交物流')
+      k.serviceStatus = 'BUYER_RETURN'
+      k.deliveryMethod = 'LOGISTICS'
+      k.detail = { ...k.detail, mlogisticsName: courier.name, mlogisticsNo: form.logisticsNo, mDeliverTime: form.mDeliverTime }
+      addLog(k, `买家已通过${courier.name}寄回商品，运单号 ${form.logisticsNo}`)
+      ctx.logEvent('afterSaleDelivery', { sn: k.sn, ...form })
+      return ok(c, null)
+    })
+
+    // ---- the platform's pick-up ----
+
+    const PICK_UP: CodeSet[] = ['after_sale_center:after_sale_platform_delivery']
+    const expireText = (ms: number) => timeText(ms)
+    const payView = (o: PayOrder) => ({ payNo: o.payNo, deliveryPayStatus: o.status, expireTime: expireText(o.expireMs), amountFen: o.amountFen, paymentMethod: o.paymentMethod })
+    // an unpaid order past its time has expired, whoever asks
+    const settleExpiry = (o: PayOrder) => {
+      if ((o.status === 'WAIT_BUYER_PAY' || o.status === 'PAYING') && o.expireMs <= Date.now()) o.status = 'PAY_EXPIRED'
+      return o
+    }
+    const latestPayOrder = (k: Case) => [...state(ctx).payOrders].reverse().find((o) => o.caseSn === k.sn)
+    const setCasePay = (k: Case, o: PayOrder) => {
+      k.deliveryMethod = 'PLATFORM'
+      k.deliveryPayStatus = o.status
+    }
+
+    app.get('/buyer/order/afterSale/platformDeliveryContext/:sn', async (c) => {
+      const member = await guarded(c, ctx, PICK_UP)
+      if (member instanceof Response) return member
+      const k = own(member, c.req.param('sn'))
+      if (!k) return refused(c, '售后单不存在')
+      const addresses = addressesOf(ctx, member.id).map((a) => ({ ...a }))
+      const chosen = addresses.find((a) => a.isDefault) ?? addresses[0]
+      const text = chosen ? `${String(chosen.consigneeAddressPath).replace(/,/g, '')}${chosen.detail}` : ''
+      return ok(c, { addresses, returnAddress: text, memberAddressId: chosen?.id ?? '' })
+    })
+
+    app.get('/buyer/order/afterSale/platformDeliveryQuote/:sn/:addressId', async (c) => {
+      const member = await guarded(c, ctx, PICK_UP)
+      if (member instanceof Response) return member
+      const s = state(ctx)
+      const k = own(member, c.req.param('sn'))
+      if (!k) return refused(c, '售后单不存在')
+      const addressId = c.req.param('addressId')
+      if (!addressesOf(ctx, member.id).some((a) => a.id === addressId)) return refused(c, '取件地址不存在')
+      if (s.quoteMode === 'slow') await new Promise((r) => setTimeout(r, 1500))
+      const distanceKm = PICK_UP_DISTANCE_KM[addressId] ?? 5
+      if (distanceKm > PICK_UP_PRICING.maxServiceDistanceKm) return refused(c, `取件地址距商家 ${distanceKm} 公里，超出Trovask速递服务范围`)
+      const night = s.quoteMode === 'night'
+      const fee = (night ? PICK_UP_PRICING.nightBaseFee : PICK_UP_PRICING.dayBaseFee) + Math.max(0, Math.ceil(distanceKm - PICK_UP_PRICING.baseDistanceKm)) * PICK_UP_PRICING.extraFeePerKm
+      const quoteNo = `TQ${Date.now().toString(36)}${s.nextSn++}`
+      s.quotes.set(quoteNo, { caseSn: k.sn, addressId, fee })
+      const quote = {
+        quoteNo, deliveryFee: fee, consigneeAddressSnapshot: `${STORE_RETURN_ADDRESS.salesConsigneeAddressPath}（${STORE_RETURN_ADDRESS.salesConsigneeName} ${STORE_RETURN_ADDRESS.salesConsigneeMobile}）`,
+        pricingRuleCode: PICK_UP_RULE.code, pricingRuleVersion: PICK_UP_RULE.version, pricingSnapshot: JSON.stringify({ ...PICK_UP_PRICING, distanceKm }),
+      }
+      return ok(c, s.quoteMode === 'incomplete' ? { ...quote, quoteNo: '', deliveryFee: 0 } : quote)
+    })
+
+    app.get('/buyer/order/afterSale/platformDeliveryPay/:sn/status', async (c) => {
+      const member = await guarded(c, ctx, PICK_UP)
+      if (member instanceof Response) return member
+      const k = own(member, c.req.param('sn'))
+      if (!k) return refused(c, '售后单不存在')
+      const o = latestPayOrder(k)
+      return ok(c, o ? payView(settleExpiry(o)) : null)
+    })
+
+    app.post('/buyer/order/afterSale/platformDeliveryPay/:sn', async (c) => {
+      const member = await guarded(c, ctx, PICK_UP)
+      if (member instanceof Response) return member
+      const s = state(ctx)
+      const k = own(member, c.req.param('sn'))
+      if (!k) return refused(c, '售后单不存在')
+      const body = await jsonOf(c)
+      const requestNo = String(body.requestNo ?? '')
+      if (!/^mobile-\d{13}-[0-9a-z]{6}$/.test(requestNo)) return refused(c, '请求编号无效')
+      const repeated = s.payOrders.find((o) => o.requestNo === requestNo && o.caseSn === k.sn)
+      if (repeated) return ok(c, payView(settleExpiry(repeated)))
+      if (!canShip(k)) return refused(c, '当前售后状态不可发起Trovask速递')
+      const quote = s.quotes.get(String(body.quoteNo ?? ''))
+      if (!quote || quote.caseSn !== k.sn || quote.addressId !== String(body.memberAddressId ?? '')) return refused(c, '报价已失效，请重新计算')
+      const method = body.paymentMethod === 'WECHAT' ? 'WECHAT' : body.paymentMethod === 'ALIPAY' ? 'ALIPAY' : ''
+      if (!method) return refused(c, '不支持的支付方式')
+      // the open order this one replaces can no longer be paid
+      for (const o of s.payOrders) if (o.caseSn === k.sn && (o.status === 'WAIT_BUYER_PAY' || o.status === 'PAYING')) o.status = 'PAY_CHANNEL_CLOSED'
+      const order: PayOrder = { payNo: `RDP${Date.now()}${s.nextSn++}`, caseSn: k.sn, owner: k.owner, status: 'WAIT_BUYER_PAY', expireMs: Date.now() + 30 * 60_000, amountFen: Math.round(quote.fee * 100), paymentMethod: method, requestNo }
+      s.payOrders.push(order)
+      setCasePay(k, order)
+      ctx.logEvent('deliveryPayOrder', { sn: k.sn, payNo: order.payNo, quoteNo: body.quoteNo, memberAddressId: body.memberAddressId, paymentMethod: method, requestNo })
+      return ok(c, payView(order))
+    })
+
+    const payOrderOf = (member: SeedMember, payNo: string) => state(ctx).payOrders.find((o) => o.payNo === payNo && o.owner === ownerOf(member))
+
+    app.post('/buyer/order/afterSale/platformDeliveryPay/:payNo/refresh', async (c) => {
+      const member = await guarded(c, ctx, PICK_UP)
+      if (member instanceof Response) return member
+      const o = payOrderOf(member, c.req.param('payNo'))
+      if (!o) return refused(c, '支付单不存在')
+      settleExpiry(o)
+      // the channel's answer has come in since
+      if (o.status === 'PAY_RECONCILING') o.status = 'PAY_RECONCILED'
+      const k = state(ctx).cases.find((x) => x.sn === o.caseSn)
+      if (k) setCasePay(k, o)
+      return ok(c, payView(o))
+    })
+
+    app.post('/buyer/order/afterSale/platformDeliveryPay/:payNo/close', async (c) => {
+      const member = await guarded(c, ctx, PICK_UP)
+      if (member instanceof Response) return member
+      const o = payOrderOf(member, c.req.param('payNo'))
+      if (!o) return refused(c, '支付单不存在')
+      settleExpiry(o)
+      if (o.status !== 'WAIT_BUYER_PAY' && o.status !== 'PAYING') return refused(c, '支付单状态已变化，无法关闭')
+      o.status = 'PAY_CHANNEL_CLOSED'
+      const k = state(ctx).cases.find((x) => x.sn === o.caseSn)
+      if (k) setCasePay(k, o)
+      return ok(c, null, '支付已关闭')
+    })
+
+    // the cashier of a pick-up fee; other order types belong to the orders and the checkout
+    const payPageAddress = (o: PayOrder) => `${ctx.origin}/__sandbox/pay/delivery/${encodeURIComponent(o.payNo)}`
+    app.get('/buyer/payment/cashier/pay/:method/:client', async (c, next) => {
+      if (c.req.query('orderType') !== 'RETURN_DELIVERY_PAY') return next()
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      const s = state(ctx)
+      if (s.failNextLaunch) {
+        const message = s.failNextLaunch
+        s.failNextLaunch = ''
+        return refused(c, message)
+      }
+      const o = payOrderOf(member, c.req.query('sn') ?? '')
+      if (!o) return refused(c, '支付单不存在')
+      settleExpiry(o)
+      if (o.status === 'PAY_EXPIRED') return refused(c, '支付单已过期')
+      if (o.status === 'PAY_CHANNEL_CLOSED') return refused(c, '支付单已关闭')
+      if (o.status !== 'WAIT_BUYER_PAY' && o.status !== 'PAYING') return refused(c, '支付单状态已变化')
+      const method = c.req.param('method')
+      o.status = 'PAYING'
+      o.paymentMethod = method === 'WECHAT' ? 'WECHAT' : 'ALIPAY'
+      const k = s.cases.find((x) => x.sn === o.caseSn)
+      if (k) setCasePay(k, o)
+      if (method === 'WECHAT') {
+        const nonce = Math.random().toString(36).slice(2, 12)
+        return ok(c, { appid: 'wx5a1c0e8b7d3f2a61', partnerid: '1650012345', prepayid: `wx${Date.now()}`, package: 'Sign=WXPay', noncestr: nonce, timestamp: String(Math.floor(Date.now() / 1000)), sign: 'SANDBOXSIGN', payPage: `${payPageAddress(o)}?method=WECHAT` })
+      }
+      if (method !== 'ALIPAY') return refused(c, '暂不支持该支付方式')
+      const web = `${payPageAddress(o)}?method=ALIPAY`
+      const answer = s.nextCashier === 'alipays' ? `alipays://platformapi/startapp?saId=10000007&qrcode=${encodeURIComponent(web)}` : s.nextCashier === 'javascript' ? 'javascript:alert(1)' : web
+      s.nextCashier = ''
+      return ok(c, answer)
+    })
+
+    app.get('/buyer/payment/cashier/result', async (c, next) => {
+      if (c.req.query('orderType') !== 'RETURN_DELIVERY_PAY') return next()
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      const o = payOrderOf(member, c.req.query('sn') ?? '')
+      if (!o) return refused(c, '支付单不存在')
+      return ok(c, o.status === 'PAY_RECONCILED')
+    })
+
+    const payPage = (o: PayOrder, method: string, done: boolean) => {
+      const name = method === 'WECHAT' ? '微信支付' : '支付宝支付'
+      const action = done ? '<p class="done">支付完成，请返回 Korvane 查看售后</p>' : '<form method="post"><button type="submit">确认支付</button></form>'
+      return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${name}</title>
+<style>body{font-family:'Noto Sans CJK SC',sans-serif;margin:0;background:#f5f6f8;color:#222}main{margin:48px 20px;background:#fff;border-radius:12px;padding:28px 20px;text-align:center}
+h1{font-size:20px;margin:0 0 8px}.amount{font-size:34px;color:#e4393c;margin:16px 0}.row{color:#666;font-size:14px;margin:6px 0}button{margin-top:24px;width:100%;height:46px;border:0;border-radius:23px;background:#07c160;color:#fff;font-size:17px}.done{color:#07c160;margin-top:24px}</style></head>
+<body><main><h1>${name}</h1><div class="row">模拟支付页面（本地市场）· Trovask速递配送费</div><div class="amount">￥${(o.amountFen / 100).toFixed(2)}</div>
+<div class="row">支付单号：${o.payNo.replace(/[^0-9A-Za-z]/g, '')}</div>${action}</main></body></html>`
+    }
+    const payPageOrder = (payNo: string) => state(ctx).payOrders.find((o) => o.payNo === payNo)
+    app.get('/__sandbox/pay/delivery/:payNo', (c) => {
+      const o = payPageOrder(c.req.param('payNo'))
+      if (!o) return c.html('<p>支付链接已失效</p>', 404)
+      return c.html(payPage(o, c.req.query('method') ?? o.paymentMethod, o.status === 'PAY_RECONCILED'))
+    })
+    app.post('/__sandbox/pay/delivery/:payNo', (c) => {
+      const o = payPageOrder(c.req.param('payNo'))
+      if (!o) return c.html('<p>支付链接已失效</p>', 404)
+      settleExpiry(o)
+      if (o.status !== 'WAIT_BUYER_PAY' && o.status !== 'PAYING' && o.status !== 'PAY_RECONCILED') return c.html('<p>支付单已失效</p>', 409)
+      o.status = 'PAY_RECONCILED'
+      const k = state(ctx).cases.find((x) => x.sn === o.caseSn)
+      if (k) {
+        setCasePay(k, o)
+        k.deliveryTaskCreateStatus = 'CREATING'
+        addLog(k, 'Trovask速递配送费已支付，平台正在安排骑手上门取件')
+      }
+      ctx.logEvent('paid', { orderType: 'RETURN_DELIVERY_PAY', sn: o.payNo, method: o.paymentMethod, cents: o.amountFen })
+      return c.html(payPage(o, c.req.query('method') ?? o.paymentMethod, true))
+    })
+
+
     // the type choice's two pictures, as the platform's static asset store serves them
     app.get('/__sandbox/pictures/after-sale/:file', (c) => {
-      const money = c.req.param('file').startsWith('return-money')
+      const file = c.req.param('file')
+      if (file.startsWith('evidence-')) {
+        // the seeded cases' evidence: a labelled photo frame
+        const label = file.replace(/^evidence-|\.svg$/g, '').replace(/[^a-z0-9-]/g, '')
+        const photo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" fill="#e8eef9"/><rect x="14" y="30" width="92" height="60" rx="6" fill="#9fb4d9"/><text x="60" y="66" font-size="13" text-anchor="middle" fill="#fff">${label}</text></svg>`
+        return c.body(photo, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' })
+      }
+      const money = file.startsWith('return-money')
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="${money ? '#ff976a' : '#0052d9'}"/><text x="32" y="41" font-size="26" text-anchor="middle" fill="#fff">${money ? '¥' : '↩'}</text></svg>`
       return c.body(svg, 200, { 'content-type': 'image/svg+xml' })
     })
@@ -294,6 +669,42 @@ export const afterSalesRoutes: RouteModule = {
           const count = Math.min(2000, Number(body.count) || 500)
           const base = marketplaceNow(ctx)
           s.cases = [...s.cases.filter((k) => k.owner !== ENTERPRISE), ...Array.from({ length: count }, (_, i) => makeCase(ctx, ENTERPRISE, i, i % 2 ? 'PASS' : 'COMPLETE', 'RETURN_GOODS', base, { sn: `ASM${i + 1}` }))]
+          break
+        }
+        case 'quote':
+          s.quoteMode = ['incomplete', 'slow', 'night'].includes(String(body.mode)) ? String(body.mode) : 'normal'
+          break
+        case 'payOrder': {
+          const o = [...s.payOrders].reverse().find((x) => x.caseSn === String(body.sn ?? '') || x.payNo === String(body.payNo ?? ''))
+          if (!o) return c.json({ ok: false, message: 'no pay order' }, 404)
+          if (typeof body.status === 'string') o.status = body.status
+          if (typeof body.expireInMs === 'number') o.expireMs = Date.now() + body.expireInMs
+          const k = s.cases.find((x) => x.sn === o.caseSn)
+          if (k) k.deliveryPayStatus = o.status
+          return c.json({ ok: true, payNo: o.payNo })
+        }
+        case 'failNextLaunch':
+          s.failNextLaunch = String(body.message ?? '支付单已过期')
+          break
+        case 'nextCashier':
+          s.nextCashier = String(body.kind ?? '')
+          break
+        case 'mediationMany':
+        case 'logMany': {
+          const k = s.cases.find((x) => x.sn === String(body.sn ?? ''))
+          if (!k) return c.json({ ok: false, message: 'no case' }, 404)
+          const count = Math.min(1000, Number(body.count) || 200)
+          if (body.action === 'logMany') k.log = logOf(count, k.createMs)
+          else {
+            const owners = ['BUYER', 'STORE', 'PLATFORM'] as const
+            const names = { BUYER: '恒锐机电采购部', STORE: '恒力五金工具专营店', PLATFORM: 'Trovask平台调解员' }
+            k.detail = {
+              ...k.detail, mediationCommunications: Array.from({ length: count }, (_, i) => {
+                const owner = owners[i % 3]!
+                return { id: `mm-${i + 1}`, owner, ownerName: names[owner], createTime: timeText(k.createMs + i * 60_000), content: `第 ${i + 1} 条意见：请核对随附的照片与检测记录。\n如有疑问请继续补充。`, images: [`${ctx.origin}/__sandbox/pictures/after-sale/evidence-m${i % 7}.svg`, `${ctx.origin}/__sandbox/pictures/after-sale/evidence-n${i % 5}.svg`] }
+              }),
+            }
+          }
           break
         }
         default:
