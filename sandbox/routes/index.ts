@@ -27,6 +27,7 @@ import { approvalTemplateRoutes } from './approval'
 import { tradeRoutes } from './trade'
 import { cartRoutes } from './cart'
 import { approvalOrderRoutes } from './approvalOrders'
+import { monthlyRoutes } from './monthly'
 
 /**
  * Every route module of the marketplace. Each area of the app owns one
@@ -34,5 +35,8 @@ import { approvalOrderRoutes } from './approvalOrders'
  * check: pages send it with the token alone. The orders come before the
  * checkout's trades: both answer the cashier's paths, each for its own numbers.
  * The store module lays its certificates over the goods module's store record.
+ * Dorvek's credential preview carries the token alone, so that module comes
+ * before the passport's sign check too, and its account state before the
+ * checkout's credit line.
  */
-export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, financeRoutes, complaintRoutes, afterSalesRoutes, ordersRoutes, evaluationRoutes, tradeRoutes, cartRoutes, securityRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, storeRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]
+export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, monthlyRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, financeRoutes, complaintRoutes, afterSalesRoutes, ordersRoutes, evaluationRoutes, tradeRoutes, cartRoutes, securityRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, storeRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]

@@ -6,6 +6,7 @@ import { formOf, jsonOf, ok, paged, refused } from '../reply'
 import { requirePermission, type CodeSet } from './permission'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
 import { CANCEL_REASONS, SEED_ORDERS, SEED_RECEIPTS, SEED_TRACES, type SeedOrder } from '../data/orders'
+import { SEED_MONTHLY_ORDERS } from '../data/monthly'
 import type { SeedMember } from '../data/members'
 
 /**
@@ -52,7 +53,8 @@ const ENTERPRISE = '1003'
 const now = (s: OrdersState): number => s.frozenAt ?? Date.now() + s.aheadMs
 
 function seed(owner: string, base: number): LiveOrder[] {
-  return SEED_ORDERS.map((o) => ({ ...o, owner, createTime: base - o.createdAgo * 60_000, status: o.orderStatus, pay: o.payStatus }))
+  // the orders bought on Dorvek credit come last, so the personal buyer's slice below stays as it was
+  return [...SEED_ORDERS, ...(owner === ENTERPRISE ? SEED_MONTHLY_ORDERS : [])].map((o) => ({ ...o, owner, createTime: base - o.createdAgo * 60_000, status: o.orderStatus, pay: o.payStatus }))
 }
 
 function state(ctx: SandboxContext): OrdersState {
@@ -191,6 +193,7 @@ export const ordersRoutes: RouteModule = {
       const list = s.orders
         .filter((o) => o.owner === ownerOf(member) && (!statuses || statuses.includes(o.status)))
         .filter((o) => !q.commentStatus || o.lines.some((l) => (l.commentStatus ?? 'NEW') === q.commentStatus))
+        .filter((o) => !q.paymentMethod || o.paymentMethod === q.paymentMethod)
         // the after-sales centre searches by order number or goods name
         .filter((o) => !q.keywords || o.sn.includes(q.keywords) || o.lines.some((l) => l.goodsName.includes(q.keywords!)))
         .sort((a, b) => b.createTime - a.createTime)
@@ -385,7 +388,9 @@ export const ordersRoutes: RouteModule = {
           const many = Array.from({ length: count }, (_, i) => {
             // `unpaid`: every order unpaid, two to a trade, due within the hour
             const model = body.unpaid ? { ...SEED_ORDERS[0]!, payExpireIn: 3_600_000 + i * 1_000 } : SEED_ORDERS[i % SEED_ORDERS.length]!
-            return { ...model, sn: `M${i + 1}`, tradeSn: `MT${Math.floor(i / 2) + 1}`, owner, createTime: s.base - (Math.floor(i / 2) + 1) * 60_000, status: model.orderStatus, pay: model.payStatus }
+            // `monthly`: every order bought on Dorvek credit, for the monthly orders page
+            const method = body.monthly ? { paymentMethod: 'MONTHLY_PAY' } : {}
+            return { ...model, ...method, sn: `M${i + 1}`, tradeSn: `MT${Math.floor(i / 2) + 1}`, owner, createTime: s.base - (Math.floor(i / 2) + 1) * 60_000, status: model.orderStatus, pay: model.payStatus }
           })
           s.orders = [...s.orders.filter((o) => o.owner !== owner), ...many]
           break
