@@ -20,6 +20,8 @@ export interface ScriptedVideoMedia {
   videos: Map<string, ScriptedVideo>
   /** Whether the page has a document to draw frames in. */
   document: boolean
+  /** How long a video takes to open for its frames (fake timers move it on). */
+  openDelayMs: number
   /** Every frame capture: the address and the time it was taken at. */
   captures: Array<{ src: string; time: number }>
   /** The addresses opened for frames and not yet let go. */
@@ -28,7 +30,7 @@ export interface ScriptedVideoMedia {
 
 /** Installs scripted video services for the tests that send or draw videos. */
 export function installTestingVideoMedia(): ScriptedVideoMedia {
-  const m: ScriptedVideoMedia = { videoAnswers: [], fileSizes: new Map(), compressor: null, videos: new Map(), document: true, captures: [], openFrames: new Set() }
+  const m: ScriptedVideoMedia = { videoAnswers: [], fileSizes: new Map(), compressor: null, videos: new Map(), document: true, openDelayMs: 0, captures: [], openFrames: new Set() }
   const b: VideoMediaBackend = {
     chooseVideo() {
       const a = m.videoAnswers.shift()
@@ -43,12 +45,13 @@ export function installTestingVideoMedia(): ScriptedVideoMedia {
     get compressVideo() {
       return m.compressor
     },
-    openVideoFrames(src) {
-      if (!m.document) return Promise.resolve(null)
+    async openVideoFrames(src) {
+      if (m.openDelayMs) await new Promise((r) => setTimeout(r, m.openDelayMs))
+      if (!m.document) return null
       const video = m.videos.get(src) ?? { width: 0, height: 0, duration: 0, brightnessAt: () => 0 }
       let time = 0
       m.openFrames.add(src)
-      return Promise.resolve({
+      return {
         width: video.width,
         height: video.height,
         duration: video.duration,
@@ -67,7 +70,7 @@ export function installTestingVideoMedia(): ScriptedVideoMedia {
         close() {
           m.openFrames.delete(src)
         },
-      })
+      }
     },
   }
   setVideoMediaBackend(b)
