@@ -115,6 +115,63 @@ export function topicDocuments(pic: Pic): Record<string, Record<string, unknown>
   }
 }
 
+/**
+ * The decorated store pages by store id: Korvane自营旗舰店's, whose search
+ * stands second (under the store's carousel, so it is not fixed) and which
+ * holds a notice that a store page does not draw.
+ */
+export function storeDocuments(pic: Pic): Record<string, Record<string, unknown>> {
+  return {
+    's-1': {
+      title: 'Korvane自营旗舰店',
+      list: [
+        { type: 'carousel', options: { list: [{ img: pic('store-self-banner'), url: { ___type: 'goods', id: 'sku-1081', goodsId: 'g-108', title: '锂电冲击扳手套装' } }, { img: pic('slide-spring'), url: { ___type: 'topic', pageType: 'special', id: 'topic-1', title: '春季采购节' } }] } },
+        { type: 'search', options: { list: [{ title: '搜索自营好物' }] } },
+        { type: 'notice', options: { list: [{ title: [{ context: '自营商品下午四点前下单当日发货' }], color: '#ed6a0c', bk_color: '#fff8e6' }] } },
+        {
+          type: 'menu',
+          options: {
+            list: [
+              { title: '电动工具', img: pic('icon-motor'), url: { ___type: 'category', id: 'cat-103' } },
+              { title: '劳保防护', img: pic('icon-safety'), url: { ___type: 'category', id: 'cat-104' } },
+              { title: '轴承专区', img: pic('icon-bearing'), url: { ___type: 'category', id: 'cat-311' } },
+              { title: '店铺列表', img: pic('square-fasten'), url: { ___type: 'other', title: '店铺列表' } },
+            ],
+          },
+        },
+        { type: 'title', options: { list: [{ title: '自营精选', color: '#222222', bk_color: '#ffffff', textAlign: 'left' }] } },
+        {
+          type: 'topOneBottomTwo',
+          options: {
+            list: [
+              { img: pic('block-store'), url: { ___type: 'goods', id: 'sku-1071', goodsId: 'g-107' } },
+              { img: pic('block-motor'), url: { ___type: 'goods', id: 'sku-1101', goodsId: 'g-110' } },
+              { img: pic('block-gloves'), url: { ___type: 'shops', id: 's-4' } },
+            ],
+          },
+        },
+        { type: 'flexTwo', options: { list: [{ img: pic('square-tools'), url: { ___type: 'goods', id: 'sku-1211', goodsId: 'g-121' } }, { img: pic('square-electric'), url: { ___type: 'goods', id: 'sku-1331', goodsId: 'g-133' } }] } },
+        {
+          type: 'goods',
+          options: {
+            list: [
+              {
+                titleWay: [
+                  { title: '自营推荐', desc: '平台直供', bindCategory: '' },
+                  { title: '五金工具', desc: '现货速发', bindCategory: { id: 'cat-103', name: '五金工具' } },
+                ],
+                listWay: [],
+              },
+            ],
+          },
+        },
+        // a promotion the store pages leave out
+        { type: 'seckill', options: { list: [{ img: pic('slide-points'), title: '限时秒杀' }] } },
+      ],
+    },
+  }
+}
+
 const escapeXml = (s: string): string => s.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]!)
 
 // name: [width, height, hue, caption]; sized for a 375-px screen at scale 2
@@ -124,6 +181,7 @@ const PICTURES: Record<string, [number, number, number, string]> = {
   'slide-spring': [710, 350, 12, '春季采购节'],
   'slide-points': [710, 350, 280, '积分好礼'],
   'slide-coupon': [710, 350, 330, '领券中心'],
+  'store-self-banner': [710, 350, 222, 'Korvane自营 · 正品直供'],
   'block-motor': [375, 150, 24, '伺服电机'],
   'block-gloves': [375, 150, 120, '劳保手套'],
   'block-store': [375, 300, 214, '华东轴承旗舰店'],

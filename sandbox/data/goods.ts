@@ -18,6 +18,8 @@ export interface SeedStore {
   provinces: string[]
   serviceScore: number
   collectionNum: number
+  /** "1": the store's page is its decoration document. */
+  pageShow?: '1'
 }
 
 export interface SeedSku {
@@ -55,7 +57,7 @@ export interface SeedGoods {
 const ALL_PROVINCES = ['110000', '310000', '320000', '330000', '440000', '510000']
 
 export const SEED_STORES: readonly SeedStore[] = Object.freeze([
-  { id: 's-1', storeName: 'Korvane自营旗舰店', storeDesc: '平台自营，正品保障，全国配送', selfOperated: 1, companyName: 'Korvane（上海）供应链管理有限公司', provinces: ALL_PROVINCES, serviceScore: 4.9, collectionNum: 12860 },
+  { id: 's-1', storeName: 'Korvane自营旗舰店', storeDesc: '平台自营，正品保障，全国配送', selfOperated: 1, companyName: 'Korvane（上海）供应链管理有限公司', provinces: ALL_PROVINCES, serviceScore: 4.9, collectionNum: 12860, pageShow: '1' },
   { id: 's-2', storeName: '华东轴承旗舰店', storeDesc: '专注轴承二十年，华东现货直发', selfOperated: 0, companyName: '无锡华东轴承有限公司', provinces: ['310000', '320000', '110000'], serviceScore: 4.8, collectionNum: 3421 },
   { id: 's-3', storeName: '恒力五金工具专营店', storeDesc: '五金工具一站配齐', selfOperated: 0, companyName: '永康恒力五金工具有限公司', provinces: ['330000', '310000', '320000'], serviceScore: 4.7, collectionNum: 2107 },
   { id: 's-4', storeName: '安达劳保用品店', storeDesc: '劳保防护，批发更优惠', selfOperated: 0, companyName: '广州安达劳保用品有限公司', provinces: ['440000', '510000', '310000'], serviceScore: 4.6, collectionNum: 986 },

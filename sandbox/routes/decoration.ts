@@ -1,11 +1,11 @@
 import type { Context } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { ok, refused } from '../reply'
-import { HOT_WORDS, drawDecorationPicture, homeDocument, topicDocuments } from '../data/decoration'
+import { HOT_WORDS, drawDecorationPicture, homeDocument, storeDocuments, topicDocuments } from '../data/decoration'
 import { goodsById } from '../data/goods'
 
 /**
- * Decoration documents (the home tab, topic pages) as `result.pageData`
+ * Decoration documents (the home tab, topic and store pages) as `result.pageData`
  * text, the search's hot words and the goods' spec counts. The switchboard
  * replaces a document with another, with a `pageData` that is not JSON, an
  * empty one, or a refusal, so that every state of the pages can be shown.
@@ -49,6 +49,16 @@ export const decorationRoutes: RouteModule = {
       const doc = topicDocuments(pic)[c.req.param('id')]
       if (!doc && !state(ctx).overrides.has(c.req.param('id'))) return refused(c, '专题不存在')
       return answer(c, c.req.param('id'), doc)
+    })
+
+    // a decorated store page: its document by the store id in `num`; the switchboard names it "store:" and the id
+    app.get('/buyer/other/pageData', (c) => {
+      const num = c.req.query('num') ?? ''
+      if (c.req.query('pageType') !== 'STORE') return refused(c, '页面类型不正确')
+      const doc = storeDocuments(pic)[num]
+      const key = `store:${num}`
+      if (!doc && !state(ctx).overrides.has(key)) return refused(c, '店铺未装修')
+      return answer(c, key, doc)
     })
 
     // a prepared body names its topic by id

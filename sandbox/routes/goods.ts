@@ -12,6 +12,7 @@ import { CATEGORY_IDS } from '../data/decoration'
 import { refineSearch } from '../data/goodsSearch'
 import { SEED_GOODS_FAVOURITES } from '../data/memberCentre'
 import { goodsExtras } from '../data/goodsIntro'
+import { GOODS_STORE_CATEGORIES, brandIdOf } from '../data/storeCategories'
 
 /**
  * The goods side of the marketplace: SKU detail, goods search, store
@@ -94,7 +95,7 @@ export function storeInfo(ctx: SandboxContext, store: SeedStore): Record<string,
   return {
     id: store.id, storeId: store.id, storeName: store.storeName, storeLogo: logo, storeDesc: store.storeDesc, selfOperated: store.selfOperated,
     companyName: store.companyName, supplierName: store.companyName, collectionNum: store.collectionNum,
-    goodsNum: SEED_GOODS.filter((g) => g.storeId === store.id && !g.takenDown).length, serviceScore: store.serviceScore, pageShow: '0',
+    goodsNum: SEED_GOODS.filter((g) => g.storeId === store.id && !g.takenDown).length, serviceScore: store.serviceScore, pageShow: store.pageShow ?? '0',
   }
 }
 
@@ -122,7 +123,7 @@ function searchItem(ctx: SandboxContext, goods: SeedGoods): Record<string, unkno
   const store = storeById(goods.storeId)!
   return {
     id: sku.id, skuId: sku.id, goodsId: goods.id, goodsName: goods.goodsName, name: goods.goodsName, simpleSpecs: simpleSpecs(sku),
-    thumbnail: goodsPicture(ctx.origin, goods), price: sku.price, storeId: store.id, storeName: store.storeName, brandName: goods.brandName,
+    thumbnail: goodsPicture(ctx.origin, goods), price: sku.price, storeId: store.id, storeName: store.storeName, brandId: brandIdOf(goods.brandName), brandName: goods.brandName,
     specCount: goods.skus.length, goodsType: goods.goodsType, salesModel: goods.salesModel ?? 'RETAIL', shippingFree: goods.shippingFree,
     taxpayerType: goods.taxpayerType, selfOperated: store.selfOperated === 1,
   }
@@ -131,6 +132,7 @@ function searchItem(ctx: SandboxContext, goods: SeedGoods): Record<string, unkno
 function searchGoods(query: Record<string, string>): SeedGoods[] {
   let list = SEED_GOODS.filter((g) => !g.takenDown)
   if (query.storeId) list = list.filter((g) => g.storeId === query.storeId)
+  if (query.storeCatId) list = list.filter((g) => (GOODS_STORE_CATEGORIES[g.id] ?? []).includes(query.storeCatId!))
   if (query.recommend === 'true') list = list.filter((g) => g.recommend)
   if (query.goodsType) list = list.filter((g) => g.goodsType === query.goodsType)
   if (query.categoryId) list = list.filter((g) => (CATEGORY_IDS[g.category] ?? []).includes(query.categoryId!))

@@ -3,10 +3,12 @@ import { ok, paged, refused } from '../reply'
 import { ALL_STORES, STORES_WITHOUT_LOGO, storeById } from '../data/goods'
 import { STORE_CERTIFICATES, drawCertificate, isCertificateKind } from '../data/certificates'
 import { storeInfo } from './goods'
+import { BRANDS, STORE_CATEGORIES, storeCategoryReply } from '../data/storeCategories'
 
 /**
  * The store list (all stores, ten a page, narrowed by a part of the name),
- * the stores' certificates on their detail record, and the licence photo.
+ * the stores' certificates on their detail record, the licence photo, the
+ * stores' own goods categories and the brand list.
  */
 export const storeRoutes: RouteModule = {
   name: 'stores',
@@ -35,6 +37,14 @@ export const storeRoutes: RouteModule = {
       if (!store) return refused(c, '店铺不存在')
       return ok(c, { licencePhoto: certificatesOf(store.id).licencePhoto ?? '' })
     })
+
+    app.get('/buyer/store/store/label/get/:storeId', (c) => {
+      const store = storeById(c.req.param('storeId'))
+      if (!store) return refused(c, '店铺不存在')
+      return ok(c, STORE_CATEGORIES[store.id] ? storeCategoryReply(store.id) : [])
+    })
+
+    app.get('/buyer/goods/brand/all', (c) => ok(c, BRANDS.map((b) => ({ id: b.id, name: b.name }))))
 
     app.get('/buyer/store/store', (c) => {
       const name = (c.req.query('storeName') ?? '').trim()

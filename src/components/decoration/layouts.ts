@@ -58,3 +58,8 @@ export const TOPIC_LAYOUTS: Readonly<Record<string, Component>> = Object.freeze(
   flexTwo,
   goods: TplGoods,
 })
+
+/** What a decorated store page draws: the topic's layouts but the notice. */
+export const STORE_LAYOUTS: Readonly<Record<string, Component>> = Object.freeze(
+  Object.fromEntries(Object.entries(TOPIC_LAYOUTS).filter(([type]) => type !== 'notice')),
+)

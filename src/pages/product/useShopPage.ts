@@ -1,0 +1,184 @@
+import { ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { getGoodsList, getStoreBaseInfo, getStoreCategory, type StoreInfo } from '@/api/goods'
+import { getFloorStoreData, type DecorationDocument } from '@/api/decoration'
+import { collectionStore, deleteStoreCollection, getStoreIsCollect } from '@/api/member'
+import { HOME, SEARCH, withQuery } from '@/app/routes'
+import { readDecorationDocument, emptyDocument } from '@/utils/decorationDocument'
+import { isLogin } from '@/utils/globalFilters'
+import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
+import { openCustomerService } from '@/utils/customerService/openCustomerService'
+import { asText, isRecord } from '@/utils/values'
+import { countOfReply, isDecoratedStore, readStoreCategories, type StoreCategoryRecord } from './shopPageRules'
+import { useGoodsPipeline, useStoreGoods } from './useStoreGoods'
+
+export const SHOP_PAGE_GOODS = '/pages/product/shopPageGoods'
+export const LICENCE_PHOTO = '/pages/product/licencePhoto'
+export const STORE_CERTIFICATES = '/pages/product/storeCertificates'
+
+const FOLLOWED = '关注成功！'
+const UNFOLLOWED = '取消关注成功！'
+
+/**
+ * The store page: the store record with the follow state, then one of two
+ * bodies (the goods with their sort bar, or the store's decoration
+ * document) and the store's categories with their counts. Each `init` is a
+ * run of its own: replies of an earlier run are dropped.
+ */
+export function useShopPage() {
+  const storeId = ref('')
+  const keyword = ref('')
+  const storeInfo = shallowRef<Partial<StoreInfo> & Record<string, unknown>>({})
+  const isCollection = ref(false)
+  const basePageData = ref(false)
+  const enablePageData = ref(false)
+  const pageData = shallowRef<DecorationDocument | ''>('')
+  const current = ref(0)
+  const categoryList = shallowRef<StoreCategoryRecord[]>([])
+  const categoryCounts = shallowRef<Record<string, number>>({})
+  const enableShare = ref(false)
+
+  const pipeline = useGoodsPipeline()
+  const store = useStoreGoods(() => ({ storeId: storeId.value }), pipeline)
+  let run = 0
+
+  function load(id: string): void {
+    storeId.value = id
+  }
+
+  async function init(): Promise<void> {
+    const mine = ++run
+    store.goods.mutate(() => [])
+    categoryList.value = []
+    categoryCounts.value = {}
+    pipeline.clearSpecCounts()
+    current.value = 0
+    basePageData.value = false
+    enablePageData.value = false
+    store.resetSort()
+
+    if (isLogin('auth')) {
+      void getStoreIsCollect('STORE', storeId.value).then(
+        (res) => {
+          if (mine === run && res?.data?.success === true) isCollection.value = res.data.result === true
+        },
+        () => undefined,
+      )
+    }
+
+    let res: Awaited<ReturnType<typeof getStoreBaseInfo>>
+    try {
+      res = await getStoreBaseInfo(storeId.value)
+    } catch {
+      // no reply at all: the card stays empty
+      return
+    }
+    if (mine !== run) return
+    const body = res?.data
+    // a request that failed on its way (no body) leaves the empty card; a refusal leaves the page
+    if (!isRecord(body)) return
+    if (body.success !== true) {
+      void platform.reLaunch({ url: HOME })
+      return
+    }
+    storeInfo.value = isRecord(body.result) ? (body.result as typeof storeInfo.value) : {}
+    if (isDecoratedStore(storeInfo.value)) {
+      void loadDecoration(mine)
+      enablePageData.value = true
+      void getCategoryData(mine)
+    } else {
+      void store.goods.reload({ ...store.sort.value })
+      void getCategoryData(mine)
+      basePageData.value = true
+    }
+  }
+
+  async function loadDecoration(mine: number): Promise<void> {
+    pageData.value = ''
+    try {
+      const res = await getFloorStoreData({ pageType: 'STORE', num: storeId.value })
+      if (mine === run) pageData.value = readDecorationDocument(res) ?? emptyDocument()
+    } catch {
+      // the tab stays empty
+    }
+  }
+
+  async function getCategoryData(mine = run): Promise<void> {
+    let list: StoreCategoryRecord[] = []
+    try {
+      const res = await getStoreCategory(storeId.value)
+      if (res?.data?.success === true) list = readStoreCategories(res.data.result)
+    } catch {
+      // the categories stay empty
+    }
+    if (mine !== run) return
+    categoryList.value = list
+    await loadCategoryCounts(list, mine)
+  }
+
+  async function loadCategoryCounts(list: StoreCategoryRecord[], mine: number): Promise<void> {
+    const withId = list.filter((c) => c.id)
+    const counts = await Promise.all(
+      withId.map((c) =>
+        getGoodsList({ pageNumber: 1, pageSize: 1, storeId: storeId.value, storeCatId: c.id }).then(countOfReply, () => 0),
+      ),
+    )
+    if (mine !== run) return
+    categoryCounts.value = Object.fromEntries(withId.map((c, i) => [c.id, counts[i] ?? 0]))
+  }
+
+  function selectTab(index: number): void {
+    current.value = index
+    if (index === 1 && categoryList.value.length === 0) void getCategoryData()
+  }
+
+  function reachBottom(): void {
+    if (basePageData.value && current.value === 0) store.nextPage()
+  }
+
+  async function whetherCollection(): Promise<void> {
+    if (!(await guardPermissionCode('shopping:store_collect'))) return
+    try {
+      if (isCollection.value) {
+        const res = await deleteStoreCollection(storeId.value)
+        if (res?.data?.success !== true) return
+        isCollection.value = false
+        platform.showToast({ title: UNFOLLOWED, icon: 'none', duration: 3000 })
+      } else {
+        const res = await collectionStore(storeId.value)
+        if (res?.data?.success !== true) return
+        isCollection.value = true
+        platform.showToast({ title: FOLLOWED, icon: 'none', duration: 3000 })
+      }
+    } catch {
+      // the client has said why; the state stays
+    }
+  }
+
+  function talk(): void {
+    const s = storeInfo.value
+    const targetId = asText(s.storeId) || asText(s.id) || storeId.value
+    void openCustomerService('STORE', targetId, { storeId: targetId, storeName: asText(s.storeName), storeLogo: asText(s.storeLogo) }).catch(() => undefined)
+  }
+
+  function search(): void {
+    void platform.navigateTo({ url: withQuery(SEARCH, { storeId: storeId.value, keyword: keyword.value }) })
+  }
+
+  function openCategory(category: StoreCategoryRecord): void {
+    if (!category.id) return
+    void platform.navigateTo({ url: withQuery(SHOP_PAGE_GOODS, { title: category.labelName, id: category.id, storeId: storeId.value }) })
+  }
+
+  function openCertificate(kind: 'licence' | 'certificates'): void {
+    void platform.navigateTo({ url: withQuery(kind === 'licence' ? LICENCE_PHOTO : STORE_CERTIFICATES, { id: storeId.value }) })
+  }
+
+  return {
+    storeId, keyword, storeInfo, isCollection, basePageData, enablePageData, pageData, current, categoryList, categoryCounts, enableShare,
+    goodsList: store.goods.list, goods: store.goods, sort: store.sort, specCountMap: pipeline.specCountMap,
+    load, init, getCategoryData, selectTab, reachBottom, orderBy: store.tapSort, whetherCollection, talk, search, openCategory, openCertificate,
+  }
+}
+
+export type ShopPage = ReturnType<typeof useShopPage>
