@@ -4,7 +4,7 @@ import type {
   LoadingOptions, ModalOptions, ModalResult, PlatformRequestOptions, RequestTask, SocketOptions, SocketTask,
   SystemInfo, ToastOptions, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
   IntersectionObserveOptions, IntersectionReport, NetworkStatus, ScanCodeResult, GetLocationOptions, MapPoint, PositionResult,
-  ChooseFileOptions, ChooseFileResult, OpenDocumentOptions,
+  ChooseFileOptions, ChooseFileResult, OpenDocumentOptions, PreviewImageOptions,
 } from './types'
 
 /** Typed key-value store; a key never written reads as "". */
@@ -61,7 +61,7 @@ export interface ServicesBackend {
   chooseLocation(): Promise<ChooseLocationResult>
   /** `sizeType` asks for the original or a compressed copy; a browser has no system compression and hands over the file as picked. */
   chooseImage(opts: { count: number; sourceType?: string[]; sizeType?: Array<'original' | 'compressed'> }): Promise<ChooseImageResult>
-  previewImage(opts: { urls: string[]; current?: string | number }): void
+  previewImage(opts: PreviewImageOptions): void
   vibrate(): void
   measure(selector: string): Promise<Rect[]>
   /** Bytes the app's cache holds now. */

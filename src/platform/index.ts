@@ -15,7 +15,7 @@ import type {
   NavigateBackOptions, NavigateCall, NavigateOptions, NavigationResult, PlatformRequestOptions, RequestTask,
   SocketOptions, SocketTask, SystemInfo, UploadFileOptions, UploadTask, Rect, VideoInfo, AudioContextLike,
   IntersectionObserveOptions, IntersectionReport, NetworkStatus, ScanCodeResult, GetLocationOptions, MapCenterResult, MapContext, PositionResult,
-  ChooseFileOptions, ChooseFileResult, OpenDocumentOptions, SaveFileResult,
+  ChooseFileOptions, ChooseFileResult, OpenDocumentOptions, SaveFileResult, PreviewImageOptions,
 } from './types'
 
 export * from './types'
@@ -162,7 +162,7 @@ export const platform = {
   chooseImage(opts: { count?: number; sourceType?: string[]; sizeType?: Array<'original' | 'compressed'> } & CallbackOptions<ChooseImageResult> = {}): Promise<ChooseImageResult> {
     return callService('chooseImage', opts, backend().services.chooseImage({ count: opts.count ?? 9, sourceType: opts.sourceType, sizeType: opts.sizeType }))
   },
-  previewImage(opts: { urls: string[]; current?: string | number }): void {
+  previewImage(opts: PreviewImageOptions): void {
     backend().services.previewImage(opts)
   },
   vibrateShort(): void {

@@ -243,6 +243,21 @@ export interface MapTapEvent {
   detail: MapPoint
 }
 
+/**
+ * The full-screen image viewer: the pictures, the one shown first (its
+ * address or index), and the menu a long press on a picture offers; the
+ * choice is told with the entry's index and the picture's.
+ */
+export interface PreviewImageOptions {
+  urls: string[]
+  current?: string | number
+  longPressActions?: {
+    itemList: string[]
+    success?(res: { tapIndex: number; index: number }): void
+    fail?(err: { errMsg: string }): void
+  }
+}
+
 export interface ChooseImageResult extends GeneralResult {
   tempFilePaths: string[]
   tempFiles: Array<{ path: string; size: number; name: string; type: string }>

@@ -1,9 +1,9 @@
 import { setPlatformBackend, type FeedbackPresenter, type PlatformBackend, type ServicesBackend } from '../backend'
-import { feedbackLog, type FeedbackEntry } from '../feedback'
+import { feedbackLog, showActionSheet, type FeedbackEntry } from '../feedback'
 import type {
   DeviceInfo, ImageInfo,
   ActionSheetResult, AudioContextLike, ChooseImageResult, ChooseLocationResult, IntersectionObserveOptions, IntersectionReport, ModalOptions, ModalResult,
-  NetworkStatus, NetworkType, Rect, ScanCodeResult, SystemInfo, ToastOptions, VideoInfo, MapPoint, ChooseFileResult,
+  NetworkStatus, NetworkType, Rect, ScanCodeResult, SystemInfo, ToastOptions, VideoInfo, MapPoint, ChooseFileResult, PreviewImageOptions,
 } from '../types'
 import { mapView, type MapViewHandle } from '../mapViews'
 import { MemoryStorage } from './storage'
@@ -101,6 +101,13 @@ export interface TestingPlatform {
   imageInfoAnswers: Map<string, ImageInfo | Error>
   /** Failures for the next crops, in order; when empty a crop makes a new path. */
   cropFailures: string[]
+  /**
+   * A long press on picture `index` of the last viewer opened with a
+   * long-press menu: the menu comes up as an action sheet (answered from
+   * `actionSheetAnswers`) and the choice goes to the viewer's caller.
+   * Answers false when no viewer offered a menu.
+   */
+  longPressPreview(index?: number): Promise<boolean>
   toasts(): ToastOptions[]
   lastToast(): ToastOptions | undefined
   modals(): ModalOptions[]
@@ -193,6 +200,15 @@ export function installTestingPlatform(opts: { storage?: MemoryStorage; platform
     loadingShown: false,
     toasts: () => feedbackLog.flatMap((e) => (e.kind === 'toast' ? [e.options] : [])),
     lastToast: () => t.toasts().at(-1),
+    async longPressPreview(index = 0) {
+      const call = [...calls].reverse().find((c) => c.name === 'previewImage' && (c.args[0] as PreviewImageOptions | undefined)?.longPressActions)
+      const menu = (call?.args[0] as PreviewImageOptions | undefined)?.longPressActions
+      if (!menu) return false
+      const res = await showActionSheet({ itemList: menu.itemList })
+      if (res) menu.success?.({ tapIndex: res.tapIndex, index })
+      else menu.fail?.({ errMsg: 'showActionSheet:fail cancel' })
+      return true
+    },
     modals: () => feedbackLog.flatMap((e) => (e.kind === 'modal' ? [e.options] : [])),
     feedback: () => [...feedbackLog],
   }

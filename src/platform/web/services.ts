@@ -3,6 +3,7 @@ import type { AudioContextLike, SystemInfo } from '../types'
 import { isRegisteredFile, registeredBytes, releaseAllFiles } from './files'
 import { endApp } from '../app'
 import { withControls } from '../host/lazyControls'
+import { showActionSheet } from '../feedback'
 import { mapView } from '../mapViews'
 import { deferredModule } from '../deferred'
 
@@ -150,9 +151,17 @@ export const webServices: ServicesBackend = {
   },
   chooseLocation: () => withPickers((m) => m.chooseLocation()),
   chooseImage: (opts) => withPickers((m) => m.chooseImage(opts)),
-  previewImage({ urls, current }) {
+  previewImage({ urls, current, longPressActions: menu }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-    withControls(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start }))
+    // the kit's viewer tells a long press on a picture; its menu is the platform's action sheet
+    const onLongPress = menu
+      ? ({ index }: { index: number }) =>
+          void showActionSheet({ itemList: menu.itemList }).then((res) => {
+            if (res) menu.success?.({ tapIndex: res.tapIndex, index })
+            else menu.fail?.({ errMsg: 'showActionSheet:fail cancel' })
+          })
+      : undefined
+    withControls(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, ...(onLongPress ? { onLongPress } : {}) }))
   },
   vibrate() {
     navigator.vibrate?.(15)
