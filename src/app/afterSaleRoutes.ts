@@ -26,3 +26,12 @@ export const afterSaleShipmentRoute = (serviceSn: string, platform = false): str
   withQuery(AFTER_SALE_SHIPMENT, { serviceSn, mode: platform ? 'platform' : undefined })
 
 export const deliveryTrackingRoute = (orderSn: string): string => withQuery(DELIVERY_TRACKING, { order_sn: orderSn })
+
+export const AFTER_SALE_PROGRESS = '/pages/order/afterSales/applyProgress'
+export const RETURN_DELIVERY_PAY = '/pages/order/afterSales/returnDeliveryPay'
+
+/** The progress page: everything it shows travels in the address (the log as JSON text). */
+export const afterSaleProgressRoute = (query: { sn: string; createTime: string; logs: string; serviceStatus: string }): string => withQuery(AFTER_SALE_PROGRESS, query)
+
+/** The pick-up fee payment of one pay order; the price in yuan with two decimals. */
+export const returnDeliveryPayRoute = (query: { sn: string; paymentMethod: string; price: string }): string => withQuery(RETURN_DELIVERY_PAY, query)

@@ -1,0 +1,380 @@
+import { computed, ref, shallowRef } from 'vue'
+import { onLoad, platform } from '@/platform'
+import {
+  acceptAfterSaleRefusal, addAfterSaleMediationCommunication, cancelAfterSale, disagreeAfterSaleRefusal, getAfterSaleLog, getAfterSaleReason,
+  getServiceDetail, getStoreAfterSaleAddress, type AfterSale, type AfterSaleLog, type MediationCommunication, type StoreAfterSaleAddress,
+} from '@/api/afterSale'
+import { replyMessage, replyResult, replySucceeded } from '@/api/reply'
+import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
+import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
+import { navigateToGoods } from '@/utils/permission/goodsNavigation'
+import { openCustomerService } from '@/utils/customerService/openCustomerService'
+import { buildAfterSaleSummary } from '@/utils/customerService/caseHandoff'
+import { setAfterSaleData } from '@/utils/storage'
+import { unitPrice } from '@/utils/textFilters'
+import { asList, asNumber, asText, filled, isBlank, isRecord, present } from '@/utils/values'
+import { afterSaleProgressRoute, afterSaleShipmentRoute } from '@/app/afterSaleRoutes'
+import { canChooseReturnDelivery } from './afterSales'
+import { caseHandover } from './handover'
+import { caseTimeText } from './caseTime'
+
+/** The case detail: one after-sale case, the buyer's answers to it, its mediation and its figures. */
+
+const DETAIL = 'after_sale_center:after_sale_detail'
+
+export const CASE_STATUS_SENTENCE: Readonly<Record<string, string>> = Object.freeze({
+  APPLY: '售后服务申请成功，等待商家审核',
+  PASS: '售后服务申请审核通过',
+  WAIT_BUYER_CONFIRM: '商家已反馈拒绝处理结果，等待您确认是否满意',
+  PLATFORM_MEDIATION: '您已申请平台调解，平台正在处理中',
+  BUYER_DISAGREE: '您已申请平台调解，平台正在处理中',
+  REFUSE: '售后服务申请已被商家拒绝，如有疑问请及时联系商家',
+  FULL_COURIER: '申请售后的商品已经寄出，等待商家收货',
+  STOCK_IN: '商家已将售后商品入库',
+  WAIT_FOR_MANUAL: '等待平台进行人工退款',
+  REFUNDING: '商家退款中，请您耐心等待',
+  COMPLETED: '售后服务已完成，感谢您的支持',
+  ERROR_EXCEPTION: '系统生成新订单异常，等待商家手动创建新订单',
+  CLOSED: '售后服务已关闭',
+  WAIT_REFUND: '等待平台进行退款',
+})
+
+export const CASE_TYPE_TEXT: Readonly<Record<string, string>> = Object.freeze({ CANCEL: '取消', RETURN_GOODS: '退货', EXCHANGE_GOODS: '换货', RETURN_MONEY: '退款' })
+const REFUND_WAY_TEXT: Readonly<Record<string, string>> = { OFFLINE: '账户退款', OFFLINE_TRANSFER: '线下退款', ORIGINAL: '原路退回' }
+const ACCOUNT_TYPE_TEXT: Readonly<Record<string, string>> = { WEIXINPAY: '微信', ALIPAY: '支付宝', BANK_TRANSFER: '银行卡' }
+
+// ---- derived values ----
+
+export const isReturnRejection = (c: Partial<AfterSale>): boolean => c.serviceType === 'RETURN_GOODS' && asText(c.rejectReason).trim() !== ''
+
+export function refusalReason(c: Partial<AfterSale>): string {
+  if (isReturnRejection(c)) return asText(c.rejectReason).trim()
+  return asText(c.auditRemark) || '商家未填写拒绝原因'
+}
+
+export const inMediation = (c: Partial<AfterSale>): boolean => c.serviceStatus === 'PLATFORM_MEDIATION' || c.serviceStatus === 'BUYER_DISAGREE'
+
+/** The panel of opinions stays after mediation once the platform has published its own. */
+export const mediationPanelShown = (c: Partial<AfterSale>): boolean => inMediation(c) || asText(c.mediationRemark) !== ''
+
+export const appliedRefund = (c: Partial<AfterSale>): unknown => (present(c.applyRefundPrice) ? c.applyRefundPrice : c.flowPrice)
+export const actualRefund = (c: Partial<AfterSale>): unknown => (present(c.actualRefundPrice) ? c.actualRefundPrice : c.actual_price)
+
+/** The store's id as trimmed text: `storeId`, else `store_id`, else `shopId`. */
+export function caseStoreId(c: Partial<AfterSale>): string {
+  for (const v of [c.storeId, c.store_id, c.shopId]) {
+    const text = asText(v).trim()
+    if (text) return text
+  }
+  return ''
+}
+
+export const caseGoodsIds = (c: Partial<AfterSale>): { skuId: string; goodsId: string } => ({
+  skuId: asText(c.skuId) || asText(c.sku_id),
+  goodsId: asText(c.goodsId) || asText(c.goods_id),
+})
+
+export function pictureList(value: unknown): string[] {
+  const entries = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : []
+  return entries.map((e) => asText(e).trim()).filter((e) => e !== '')
+}
+
+export interface MediationView {
+  key: string
+  side: 'buyer' | 'store' | 'platform'
+  author: string
+  ownerText: string
+  time: string
+  content: string
+  images: string[]
+}
+
+export function ownerText(owner: unknown): string {
+  return owner === 'BUYER' ? '买家' : owner === 'STORE' ? '商家' : '平台'
+}
+
+/** The messages in the order received; anything but a list is none. */
+export function mediationViews(c: Partial<AfterSale>): MediationView[] {
+  const list: unknown[] = Array.isArray(c.mediationCommunications) ? c.mediationCommunications : []
+  return list.filter(isRecord).map((raw, i) => {
+    const m = raw as MediationCommunication
+    const side = m.owner === 'BUYER' ? 'buyer' : m.owner === 'STORE' ? 'store' : 'platform'
+    return { key: asText(m.id) || `m${i}`, side, author: asText(m.ownerName) || ownerText(m.owner), ownerText: ownerText(m.owner), time: asText(m.createTime) || '-', content: asText(m.content), images: pictureList(m.images) }
+  })
+}
+
+/** The first of the three refund-time fields that holds anything. */
+export function refundTimeText(c: Partial<AfterSale>): string {
+  const pick = [c.refund_time, c.refundTime, c.refund_time_stamp].find((v) => v !== undefined && v !== null && v !== '')
+  return caseTimeText(pick)
+}
+
+export interface CaseRow {
+  label: string
+  value: string
+  strong?: boolean
+}
+
+const isZero = (v: unknown): boolean => present(v) && v !== '' && asNumber(v, Number.NaN) === 0
+const money = (v: unknown): string => unitPrice(v, '￥')
+
+export function isBankRefund(c: Partial<AfterSale>): boolean {
+  return c.accountType === 'BANK_TRANSFER' && c.refundWay === 'OFFLINE'
+}
+
+export function refundRows(c: Partial<AfterSale>): CaseRow[] {
+  const rows: CaseRow[] = [{ label: '申请退款:', value: money(appliedRefund(c)) }]
+  if (present(c.orderPaidAmount)) rows.push({ label: '订单实付:', value: money(c.orderPaidAmount) })
+  if (asNumber(c.freightPrice) > 0) rows.push({ label: '订单运费:', value: money(c.freightPrice) })
+  if (asNumber(c.nonRefundableFreight) > 0) rows.push({ label: '退款规则:', value: `商品已发货，不退运费 ${money(c.nonRefundableFreight)}` })
+  if (present(c.maxRefundAmount)) rows.push({ label: '最多可退:', value: money(c.maxRefundAmount), strong: true })
+  if (filled(c.agree_price) && !isZero(c.agree_price)) rows.push({ label: '同意退款:', value: money(c.agree_price) })
+  const actual = actualRefund(c)
+  if (present(actual)) {
+    rows.push({ label: '实际退款:', value: money(actual), strong: true })
+    const time = refundTimeText(c)
+    if (time !== '--') rows.push({ label: '退款时间:', value: time })
+  }
+  if (!isZero(c.refund_price)) rows.push({ label: '退款方式:', value: REFUND_WAY_TEXT[asText(c.refundWay)] ?? '' })
+  const offlineReturn = c.serviceType === 'RETURN_GOODS' && c.refundWay === 'OFFLINE'
+  if (offlineReturn && !isZero(c.refund_price)) rows.push({ label: '账户类型:', value: ACCOUNT_TYPE_TEXT[asText(c.accountType)] ?? '' })
+  if (offlineReturn && !isBankRefund(c) && !isZero(c.actualRefundPrice)) rows.push({ label: '退款账号:', value: asText(c.bankAccountNumber) })
+  if (isBankRefund(c)) {
+    // the bank under "银行名称", never the holder: the holder has a row of its own
+    rows.push(
+      { label: '银行名称:', value: asText(c.bankDepositName) },
+      { label: '银行账号:', value: asText(c.bankAccountNumber) },
+      { label: '银行开户名:', value: asText(c.bankAccountName) },
+      { label: '银行开户行:', value: asText(c.bankDepositName) },
+    )
+  }
+  return rows
+}
+
+/** The store's return address stands for goods that go back once the application has passed. */
+export const showsStoreAddress = (c: Partial<AfterSale>): boolean => c.serviceType !== 'RETURN_MONEY' && c.serviceStatus !== 'APPLY'
+export const showsRefundRows = (c: Partial<AfterSale>): boolean => c.serviceType === 'RETURN_GOODS' || c.serviceType === 'RETURN_MONEY'
+
+/** The list to send: the addresses of the control's finished uploads. */
+export const MEDIATION_MAX = 1000
+
+// ---- the page ----
+
+export interface CaseDetailHooks {
+  /** Empties the upload control's own list after a send. */
+  clearUploads(): void
+}
+
+export function useCaseDetail(hooks: CaseDetailHooks) {
+  const sn = ref('')
+  const serviceDetail = shallowRef<AfterSale>({ sn: '' })
+  const logs = shallowRef<AfterSaleLog[]>([])
+  const storeAddress = shallowRef<StoreAfterSaleAddress>({})
+  const reasonShown = ref(false)
+  const message = ref('')
+  const images = ref<string[]>([])
+  const sending = ref(false)
+  // a reload after an answer can overtake an older one; only the newest lands
+  let caseLoads = 0
+  let logLoads = 0
+
+  const detail = computed(() => serviceDetail.value)
+  const messages = computed(() => mediationViews(detail.value))
+  const evidence = computed(() => pictureList(detail.value.afterSaleImage))
+  const canSend = computed(() => !sending.value && (message.value.trim() !== '' || images.value.length > 0))
+  const deliveryOpen = computed(() => canChooseReturnDelivery(detail.value))
+  const cancellable = computed(() => detail.value.afterSaleAllowOperationVO?.cancel === true)
+
+  async function loadCase(): Promise<void> {
+    const mine = ++caseLoads
+    if (!(await guardBuyerAction(null, DETAIL))) return
+    platform.showLoading({ title: '加载中' })
+    try {
+      const res = await getServiceDetail(sn.value)
+      if (mine !== caseLoads) return
+      const result = replyResult(res)
+      if (!replySucceeded(res) || !isRecord(result)) {
+        void platform.showToast({ title: replyMessage(res) || '售后详情加载失败', icon: 'none' })
+        return
+      }
+      serviceDetail.value = result
+      const reasons = await getAfterSaleReason(asText(result.serviceType))
+      if (mine === caseLoads && replySucceeded(reasons)) reasonShown.value = true
+    } catch {
+      if (mine === caseLoads) void platform.showToast({ title: '售后详情加载失败', icon: 'none' })
+    } finally {
+      platform.hideLoading()
+    }
+  }
+
+  async function loadStoreAddress(): Promise<void> {
+    try {
+      const res = await getStoreAfterSaleAddress(sn.value)
+      const result = replyResult(res)
+      if (replySucceeded(res) && isRecord(result)) storeAddress.value = result
+    } catch {
+      // the previous address stays
+    }
+  }
+
+  async function loadLog(): Promise<void> {
+    const mine = ++logLoads
+    if (!(await guardBuyerAction(null, DETAIL))) return
+    try {
+      const res = await getAfterSaleLog(sn.value)
+      if (mine === logLoads && replySucceeded(res)) logs.value = asList(replyResult(res)).filter(isRecord) as AfterSaleLog[]
+    } catch {
+      // the log as it was
+    }
+  }
+
+  onLoad((query) => {
+    platform.setNavigationBarTitle({ title: '服务单详情' })
+    sn.value = asText(query.sn) || asText(query.serviceSn)
+    if (!sn.value) {
+      void platform.showToast({ title: '未找到售后单号', icon: 'none' })
+      return
+    }
+    void loadCase()
+    void loadStoreAddress()
+    void loadLog()
+  })
+
+  async function openProgress(): Promise<void> {
+    if (!(await guardBuyerAction(null, DETAIL))) return
+    const c = detail.value
+    await platform.navigateTo({
+      url: afterSaleProgressRoute({ sn: sn.value, createTime: asText(c.createTime), logs: JSON.stringify(logs.value), serviceStatus: asText(c.serviceStatus) }),
+    })
+  }
+
+  async function contact(targetType: 'STORE' | 'PLATFORM'): Promise<void> {
+    const c = detail.value
+    const storeId = caseStoreId(c)
+    // the opener throws for a store without an id: the buyer is told first
+    if (targetType === 'STORE' && !storeId) {
+      void platform.showToast({ title: '未获取到商家信息，请联系平台客服', icon: 'none' })
+      return
+    }
+    const ids = caseGoodsIds(c)
+    try {
+      await openCustomerService(targetType, targetType === 'STORE' ? storeId : '', {
+        storeId, storeName: asText(c.storeName), goodsId: ids.goodsId, skuId: ids.skuId, orderId: asText(c.orderSn),
+      }, buildAfterSaleSummary(c))
+    } catch {
+      void platform.showToast({ title: '客服暂时无法打开，请稍后重试', icon: 'none' })
+    }
+  }
+
+  const ANSWERS = {
+    accept: { title: '确认满意本次结果', content: '确认满意后，本次售后将关闭，且无法再申请平台调解。是否继续？', call: acceptAfterSaleRefusal, done: '已确认满意本次售后结果' },
+    disagree: { title: '申请平台调解', content: '提交后，本售后单将进入平台调解，不影响发货7天自动确认收货、收货7天自动分账。', call: disagreeAfterSaleRefusal, done: '已申请平台调解' },
+  } as const
+
+  async function answerRefusal(kind: keyof typeof ANSWERS): Promise<void> {
+    if (!(await guardBuyerAction(null, DETAIL))) return
+    const answer = ANSWERS[kind]
+    const choice = await platform.showModal({ title: answer.title, content: answer.content })
+    if (!choice.confirm) return
+    platform.showLoading({ title: '处理中' })
+    try {
+      const res = await answer.call(sn.value)
+      if (replySucceeded(res)) {
+        void platform.showToast({ title: answer.done, icon: 'none' })
+        await loadCase()
+        await loadLog()
+      }
+    } catch {
+      // refused before sending: the guard has said why
+    } finally {
+      platform.hideLoading()
+    }
+  }
+
+  async function sendMediation(): Promise<void> {
+    if (!(await guardBuyerAction(null, DETAIL))) return
+    const content = message.value.trim()
+    if ((content === '' && images.value.length === 0) || sending.value) return
+    sending.value = true
+    try {
+      const res = await addAfterSaleMediationCommunication(sn.value, { content, images: images.value.join(',') })
+      if (replySucceeded(res)) {
+        message.value = ''
+        images.value = []
+        hooks.clearUploads()
+        void platform.showToast({ title: '意见已发表', icon: 'none' })
+        void loadCase()
+      } else {
+        void platform.showToast({ title: replyMessage(res) || '发表失败', icon: 'none' })
+      }
+    } catch {
+      void platform.showToast({ title: '发表失败', icon: 'none' })
+    } finally {
+      sending.value = false
+    }
+  }
+
+  async function shipBack(byPlatform: boolean): Promise<void> {
+    const code = byPlatform ? 'after_sale_center:after_sale_platform_delivery' : 'after_sale_center:after_sale_submit_logistics'
+    if (!(await guardPermissionCode(code))) return
+    const c = detail.value
+    setAfterSaleData({ ...caseHandover(c), goodsId: caseGoodsIds(c).goodsId, skuId: caseGoodsIds(c).skuId })
+    await platform.navigateTo({ url: afterSaleShipmentRoute(sn.value, byPlatform) })
+  }
+
+  async function cancel(): Promise<void> {
+    if (!(await guardPermissionCode('after_sale_center:after_sale_cancel'))) return
+    const choice = await platform.showModal({ title: '取消售后', content: '确定取消本次售后申请吗？' })
+    if (!choice.confirm) return
+    try {
+      const res = await cancelAfterSale(sn.value)
+      if (!replySucceeded(res)) return
+      void platform.showToast({ title: '取消成功', icon: 'none' })
+      void loadCase()
+      void loadLog()
+    } catch {
+      // refused before sending
+    }
+  }
+
+  async function openGoods(): Promise<void> {
+    const ids = caseGoodsIds(detail.value)
+    if (!ids.skuId || !ids.goodsId) {
+      void platform.showToast({ title: '商品信息不完整', icon: 'none' })
+      return
+    }
+    await navigateToGoods(ids)
+  }
+
+  function previewImages(urls: string[], current: string): void {
+    platform.previewImage({ urls, current })
+  }
+
+  return {
+    sn, serviceDetail, detail, logs, storeAddress, reasonShown, message, images, sending, messages, evidence, canSend, deliveryOpen, cancellable,
+    loadCase, loadLog, openProgress, contact, answerRefusal, sendMediation, shipBack, cancel, openGoods, previewImages,
+  }
+}
+
+export type CaseDetailPage = ReturnType<typeof useCaseDetail>
+
+/** What the page draws of a case: its sentences and which blocks stand. */
+export function caseView(c: Partial<AfterSale>) {
+  return {
+    statusSentence: CASE_STATUS_SENTENCE[asText(c.serviceStatus)] ?? '',
+    typeText: CASE_TYPE_TEXT[asText(c.serviceType)] ?? '',
+    refusalShown: c.serviceStatus === 'WAIT_BUYER_CONFIRM',
+    returnRejection: isReturnRejection(c),
+    refusalReason: refusalReason(c),
+    mediation: inMediation(c),
+    panel: mediationPanelShown(c),
+    remark: asText(c.mediationRemark),
+    storeAddress: showsStoreAddress(c),
+    refundRows: showsRefundRows(c) ? refundRows(c) : [],
+    shipment: [
+      ['回寄快递:', asText(c.mlogisticsName)],
+      ['回寄运单号:', asText(c.mlogisticsNo)],
+      ['回寄时间:', asText(c.mDeliverTime)],
+    ].filter(([, v]) => !isBlank(v)) as Array<[string, string]>,
+  }
+}
