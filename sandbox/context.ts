@@ -12,7 +12,8 @@ export interface LoggedRequest {
   status: number
 }
 
-export type FaultKind = 'status401' | 'status403' | 'status403code20005' | 'status500' | 'slow' | 'malformed' | 'drop'
+/** `lostReply`: the request is served in full, then its answer is lost to a 500. */
+export type FaultKind = 'status401' | 'status403' | 'status403code20005' | 'status500' | 'slow' | 'malformed' | 'drop' | 'lostReply'
 
 export interface Fault {
   kind: FaultKind

@@ -127,6 +127,11 @@ export function createApp(ctx: SandboxContext, opts: SandboxOptions = {}): Hono 
         case 'slow':
           await new Promise((r) => setTimeout(r, fault.delayMs ?? 3000))
           break
+        case 'lostReply':
+          await next()
+          entry.status = 500
+          c.res = new Response(JSON.stringify({ success: false, code: 500, message: '服务器开小差了' }), { status: 500, headers: { 'Content-Type': 'application/json' } })
+          return
       }
     }
     await next()

@@ -3,7 +3,7 @@ import { STATE_KEY, fresh, type State } from './customerServiceState'
 import { registerRest } from './customerServiceRest'
 import { attachSocket } from './customerServiceSocket'
 import { registerControls } from './customerServiceControl'
-import { registerMedia } from './customerServiceMedia'
+import { registerMedia, registerMediaUpload, UPLOADS_KEY } from './customerServiceMedia'
 
 /**
  * The messaging service, version 3: its REST API, its realtime socket and
@@ -15,6 +15,7 @@ export const customerServiceRoutes: RouteModule = {
     registerRest(app, ctx)
     registerControls(app, ctx)
     registerMedia(app)
+    registerMediaUpload(app, ctx)
   },
   attach(server, ctx) {
     attachSocket(server, ctx)
@@ -23,5 +24,6 @@ export const customerServiceRoutes: RouteModule = {
     const old = ctx.state.get(STATE_KEY) as State | undefined
     for (const sock of old?.sockets ?? []) sock.ws.terminate()
     ctx.state.set(STATE_KEY, fresh())
+    ctx.state.delete(UPLOADS_KEY)
   },
 }

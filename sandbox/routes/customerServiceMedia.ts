@@ -1,5 +1,9 @@
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Hono } from 'hono'
+import type { SandboxContext } from '../context'
+import { accessTokenOf, unauthorized, verifyAccessToken } from '../auth'
+import { ok, refused } from '../reply'
 import { encodePng } from '../sliderPuzzle'
 import { MEDIA_PATH } from './customerServiceState'
 
@@ -56,6 +60,77 @@ function draw(d: Drawing): Buffer {
 
 const cache = new Map<string, Buffer>()
 let video: Buffer | null = null
+
+// ---- the buyers' own pictures and videos ----
+
+export const UPLOADS_KEY = 'customerService.uploads'
+const UPLOAD_PATH = '/files/customer-service'
+const IMAGE_CAP = 10 * 1024 * 1024
+const VIDEO_CAP = 20 * 1024 * 1024
+
+interface CustomerServiceUpload {
+  id: string
+  memberId: string
+  name: string
+  mime: string
+  bytes: Uint8Array
+}
+
+function uploads(ctx: SandboxContext): Map<string, CustomerServiceUpload> {
+  let m = ctx.state.get(UPLOADS_KEY) as Map<string, CustomerServiceUpload> | undefined
+  if (!m) {
+    m = new Map()
+    ctx.state.set(UPLOADS_KEY, m)
+  }
+  return m
+}
+
+const ascii = (bytes: Uint8Array, from: number, to: number): string => String.fromCharCode(...bytes.subarray(from, to))
+
+/** The kind of a file by its first bytes; the name a buyer's phone gives proves nothing. */
+function mediaKind(bytes: Uint8Array): { mime: string; ext: string; video: boolean } | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg', video: false }
+  if (bytes[0] === 0x89 && ascii(bytes, 1, 4) === 'PNG') return { mime: 'image/png', ext: 'png', video: false }
+  if (ascii(bytes, 0, 4) === 'GIF8') return { mime: 'image/gif', ext: 'gif', video: false }
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp', video: false }
+  if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return { mime: 'video/webm', ext: 'webm', video: true }
+  if (ascii(bytes, 4, 8) === 'ftyp') return ascii(bytes, 8, 10) === 'qt' ? { mime: 'video/quicktime', ext: 'mov', video: true } : { mime: 'video/mp4', ext: 'mp4', video: true }
+  return null
+}
+
+/**
+ * The common base's upload for the conversation page: signed like every
+ * request (the passport's sign check runs before this module), with the
+ * buyer's token, pictures up to 10 MB and videos up to 20 MB, kept and
+ * served back with their type to any origin, as a file service would.
+ */
+export function registerMediaUpload(app: Hono, ctx: SandboxContext): void {
+  app.post('/common/common/upload/file', async (c) => {
+    const verdict = await verifyAccessToken(accessTokenOf(c))
+    if (!('member' in verdict)) return unauthorized(c, '用户未登录', 20003)
+    const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
+    const file = body.file
+    if (!(file instanceof File)) return refused(c, '请选择要上传的文件')
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const kind = mediaKind(bytes)
+    if (!kind) return refused(c, '仅支持图片或视频文件')
+    if (bytes.length > (kind.video ? VIDEO_CAP : IMAGE_CAP)) return refused(c, kind.video ? '视频不能超过 20 MB' : '图片不能超过 10 MB')
+    const id = `${randomBytes(8).toString('hex')}.${kind.ext}`
+    uploads(ctx).set(id, { id, memberId: verdict.member.id, name: file.name, mime: kind.mime, bytes })
+    ctx.logEvent('cs-upload', { memberId: verdict.member.id, name: file.name, size: bytes.length, mime: kind.mime })
+    return ok(c, `${ctx.origin}${UPLOAD_PATH}/${id}`)
+  })
+
+  app.get(`${UPLOAD_PATH}/:id`, (c) => {
+    const cors = { 'Access-Control-Allow-Origin': '*' }
+    const found = uploads(ctx).get(c.req.param('id'))
+    if (!found) return c.body('not found', 404, cors)
+    return c.body(new Uint8Array(found.bytes), 200, { ...cors, 'Content-Type': found.mime, 'Cache-Control': 'private, max-age=3600' })
+  })
+
+  app.get('/__sandbox/cs/uploads', (c) =>
+    c.json([...uploads(ctx).values()].map((u) => ({ url: `${ctx.origin}${UPLOAD_PATH}/${u.id}`, memberId: u.memberId, name: u.name, mime: u.mime, size: u.bytes.length }))))
+}
 
 export function registerMedia(app: Hono): void {
   app.get(`${MEDIA_PATH}/:file`, (c) => {

@@ -192,6 +192,8 @@ export const ordersRoutes: RouteModule = {
       const statuses = q.tag && q.tag !== 'ALL' ? TAGS[q.tag] : undefined
       const list = s.orders
         .filter((o) => o.owner === ownerOf(member) && (!statuses || statuses.includes(o.status)))
+        // the conversation's order selector lists a store conversation's orders only
+        .filter((o) => !q.storeId || o.storeId === q.storeId)
         .filter((o) => !q.commentStatus || o.lines.some((l) => (l.commentStatus ?? 'NEW') === q.commentStatus))
         .filter((o) => !q.paymentMethod || o.paymentMethod === q.paymentMethod)
         // the after-sales centre searches by order number or goods name

@@ -56,10 +56,12 @@ function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
 export const uploadRoutes: RouteModule = {
   name: 'upload',
   register(app, ctx) {
-    app.post('/common/common/upload/file', async (c) => {
+    app.post('/common/common/upload/file', async (c, next) => {
       const verdict = await verifyAccessToken(accessTokenOf(c))
       if (!('member' in verdict)) return unauthorized(c, '用户未登录', 20003)
       const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
+      // the conversation's pictures and videos come signed through the HTTP client: the messaging module takes them
+      if (body.directoryPath === 'customer-service') return next()
       const file = body.file
       if (!(file instanceof File)) return refused(c, '请选择要上传的文件')
       const bytes = new Uint8Array(await file.arrayBuffer())
