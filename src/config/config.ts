@@ -26,6 +26,7 @@ export const config = Object.freeze({
   defaultUserPhoto: deployment.defaultUserPhoto,
   invoiceAssetOrigin: deployment.invoiceAssetOrigin,
   invoicePreviewOrigin: deployment.invoicePreviewOrigin,
+  monthlyContractTemplateUrl: deployment.monthlyContractTemplateUrl,
   enableFetchMobileLogin: false,
 })
 

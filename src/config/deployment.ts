@@ -46,5 +46,7 @@ export const deployment = {
   invoicePreviewOrigin: sandbox || setting('VITE_INVOICE_PREVIEW_ORIGIN', 'https://www.korvane.com'),
   /** The Alipay app's link that starts its code-scanning function; the cashier's address goes in its `qrcode`. */
   alipayScanLink: setting('VITE_ALIPAY_SCAN_LINK', 'alipays://platformapi/startapp'),
+  /** The Dorvek contract template buyers download before they apply (a PDF on the platform's file storage). */
+  monthlyContractTemplateUrl: sandbox ? `${sandbox}/__sandbox/monthly/contract-template.pdf` : setting('VITE_MONTHLY_CONTRACT_TEMPLATE_URL', 'https://assets.korvane.com/static/dorvek-contract-template.pdf'),
   sandbox: sandbox !== '',
 }
