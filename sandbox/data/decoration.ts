@@ -144,7 +144,7 @@ export function storeDocuments(pic: Pic): Record<string, Record<string, unknown>
           type: 'topOneBottomTwo',
           options: {
             list: [
-              { img: pic('block-store'), url: { ___type: 'goods', id: 'sku-1071', goodsId: 'g-107' } },
+              { img: pic('block-self-clean'), url: { ___type: 'goods', id: 'sku-1071', goodsId: 'g-107' } },
               { img: pic('block-motor'), url: { ___type: 'goods', id: 'sku-1101', goodsId: 'g-110' } },
               { img: pic('block-gloves'), url: { ___type: 'shops', id: 's-4' } },
             ],
@@ -182,6 +182,7 @@ const PICTURES: Record<string, [number, number, number, string]> = {
   'slide-points': [710, 350, 280, '积分好礼'],
   'slide-coupon': [710, 350, 330, '领券中心'],
   'store-self-banner': [710, 350, 222, 'Korvane自营 · 正品直供'],
+  'block-self-clean': [750, 300, 196, '工业清洁 · 自营直供'],
   'block-motor': [375, 150, 24, '伺服电机'],
   'block-gloves': [375, 150, 120, '劳保手套'],
   'block-store': [375, 300, 214, '华东轴承旗舰店'],
