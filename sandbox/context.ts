@@ -19,6 +19,8 @@ export interface Fault {
   kind: FaultKind
   /** Only requests whose path contains this text trigger the fault. */
   pathContains?: string
+  /** Only requests of this method trigger the fault (any when absent). */
+  method?: string
   delayMs?: number
 }
 

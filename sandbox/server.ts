@@ -57,8 +57,8 @@ function redactHeaders(h: Headers): Record<string, string> {
   return out
 }
 
-function takeFault(ctx: SandboxContext, path: string): Fault | undefined {
-  const i = ctx.faults.findIndex((f) => !f.pathContains || path.includes(f.pathContains))
+function takeFault(ctx: SandboxContext, path: string, method: string): Fault | undefined {
+  const i = ctx.faults.findIndex((f) => (!f.pathContains || path.includes(f.pathContains)) && (!f.method || f.method.toUpperCase() === method))
   if (i < 0) return undefined
   return ctx.faults.splice(i, 1)[0]
 }
@@ -101,7 +101,7 @@ export function createApp(ctx: SandboxContext, opts: SandboxOptions = {}): Hono 
       status: 0,
     }
     ctx.requests.push(entry)
-    const fault = takeFault(ctx, url.pathname)
+    const fault = takeFault(ctx, url.pathname, c.req.method)
     if (fault) {
       switch (fault.kind) {
         case 'status401':
