@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import { onLoad, platform } from '@/platform'
+import { onLoad } from '@/platform'
 import { getGoodsComments, getGoodsCommentsCount, type EvaluationRecord, type GoodsCommentsQuery } from '@/api/member'
 import { usePagedList, type PageRead } from '@/utils/usePagedList'
 import { asList, asRecord, asText, isRecord } from '@/utils/values'
+import { previewPictures } from '@/utils/pictureViewer'
 
 /**
  * The buyers' evaluations of one goods item by grade or with pictures. What
@@ -80,7 +81,7 @@ export function useCommentPage() {
   }
 
   function preview(list: string[], i: number): void {
-    platform.previewImage({ urls: list, current: i })
+    previewPictures(list, i)
   }
 
   return { state, comments, select, countOf, preview }

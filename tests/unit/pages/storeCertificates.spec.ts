@@ -41,11 +41,17 @@ describe('the store certificates page', () => {
 })
 
 describe('the licence page', () => {
-  it('shows the licence and opens it alone in the viewer; without a picture it stays blank', async () => {
-    let root = await open('pages/product/licencePhoto', 'id=s-2', () => ok({ licencePhoto: 'l.png' }))
+  it('shows the licence and opens it alone in the viewer, whose long press saves it; without a picture it stays blank', async () => {
+    let root = await open('pages/product/licencePhoto', 'id=s-2', () => ok({ licencePhoto: 'https://pic.example/l.png' }))
     expect(t.transport.log[0]?.path).toBe('/buyer/store/store/get/licencePhoto/s-2')
     root.querySelector<HTMLImageElement>('.licence-photo__picture')!.click()
-    expect(t.calls.find((c) => c.name === 'previewImage')?.args[0]).toEqual({ urls: ['l.png'], current: 0 })
+    expect(t.calls.find((c) => c.name === 'previewImage')?.args[0]).toMatchObject({ urls: ['https://pic.example/l.png'], current: 0, longPressActions: { itemList: ['保存图片'] } })
+    t.actionSheetAnswers.push(0)
+    await t.longPressPreview(0)
+    await flushNavigation()
+    expect(t.transport.log.at(-1)).toMatchObject({ kind: 'download', url: 'https://pic.example/l.png' })
+    expect(t.calls.at(-1)?.name).toBe('saveToAlbum')
+    expect(t.lastToast()?.title).toBe('保存成功')
     root = await open('pages/product/licencePhoto', 'id=s-9', () => ok({}))
     expect(root.querySelector('img')).toBeNull()
   })

@@ -1,0 +1,53 @@
+import { platform } from '@/platform'
+
+/**
+ * The full-screen picture viewer whose long press offers "保存图片": the
+ * picture held is saved to the phone's album, downloaded first unless it is
+ * a file of the app already (the album takes local files only).
+ */
+
+export const SAVE_PICTURE = '保存图片'
+const SAVED = '保存成功'
+const NOT_SAVED = '保存失败'
+
+const say = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 2000 })
+
+function localCopy(url: string): Promise<string> {
+  if (platform.isLocalFile(url)) return Promise.resolve(url)
+  return new Promise((resolve, reject) => {
+    platform.downloadFile({
+      url,
+      success: (file) => (file.statusCode === 200 && file.tempFilePath ? resolve(file.tempFilePath) : reject(new Error('download failed'))),
+      fail: reject,
+    })
+  })
+}
+
+/** Saves one picture to the album and says how it went; never rejects. */
+export async function savePicture(url: string): Promise<boolean> {
+  try {
+    await platform.saveImageToPhotosAlbum({ filePath: await localCopy(url) })
+    say(SAVED)
+    return true
+  } catch {
+    say(NOT_SAVED)
+    return false
+  }
+}
+
+/** Opens the viewer on `urls` at `current` (an index or an address); a long press saves the picture shown. */
+export function previewPictures(urls: readonly string[], current: number | string = 0): void {
+  const group = urls.filter((u) => typeof u === 'string' && u !== '')
+  if (!group.length) return
+  platform.previewImage({
+    urls: group,
+    current,
+    longPressActions: {
+      itemList: [SAVE_PICTURE],
+      success: ({ tapIndex, index }) => {
+        const url = group[index]
+        if (tapIndex === 0 && url) void savePicture(url)
+      },
+    },
+  })
+}
