@@ -123,11 +123,56 @@ describe('the invoice centre', () => {
   it('never hands a script address on: the server text becomes a path under the common service', async () => {
     t.transport.route('GET', '/invoice', ok({ records: [{ id: 'r1', status: 1, companyName: '恒锐' }], total: 1 }))
     t.transport.route('GET', '/invoice/r1', ok({ id: 'r1', pdfUrl: 'javascript:alert(1)//x.pdf' }))
+    // what comes back is no PDF: the viewer fails and the web page follows
+    t.documentFailures.push('unreadable')
     await open('tab=record')
     await click(button('预览发票'))
     await click(button('打开预览'))
     const opened = platform.getCurrentPages().at(-1)!
     expect(opened.route).toBe('pages/tabbar/home/web-view')
     expect(decodeURIComponent(opened.options.src!)).toMatch(/^https?:\/\/[^/]+\/javascript:alert/)
+  })
+
+  describe('opening and keeping an issued invoice file', () => {
+    const FILE = 'https://assets.example.com/inv/r1'
+    beforeEach(() => {
+      t.transport.route('GET', '/invoice', ok({ records: [{ id: 'r1', status: 1, companyName: '恒锐' }], total: 1 }))
+    })
+    const serve = (ext: string): void => {
+      for (const path of ['/invoice/r1', '/invoice/r1/download']) t.transport.route('GET', path, ok({ id: 'r1', pdfUrl: `${FILE}.${ext}` }))
+    }
+
+    it.each([
+      { viewer: 'shows it', failure: undefined, page: 'pages/mine/invoice/index' },
+      { viewer: 'cannot read it', failure: 'Invalid PDF structure', page: 'pages/tabbar/home/web-view' },
+    ])('a PDF opens in the document viewer; when the viewer $viewer, the page is $page', async ({ failure, page }) => {
+      serve('pdf')
+      if (failure) t.documentFailures.push(failure)
+      await open('tab=record')
+      await click(button('预览发票'))
+      await click(button('打开预览'))
+      const viewed = t.calls.filter((c) => c.name === 'openDocument')
+      expect(viewed).toHaveLength(1)
+      expect(viewed[0]!.args[0]).toMatchObject({ fileType: 'pdf', showMenu: true })
+      expect(String((viewed[0]!.args[0] as { filePath: string }).filePath)).toMatch(/^blob:testing\//)
+      expect(platform.getCurrentPages().at(-1)!.route).toBe(page)
+      expect(t.loadingShown).toBe(false)
+    })
+
+    it.each([
+      { ext: 'pdf', failure: undefined, call: 'saveFile', text: '发票已下载' },
+      { ext: 'pdf', failure: 'disk full', call: 'saveFile', text: '保存失败' },
+      { ext: 'PNG?v=2', failure: undefined, call: 'saveToAlbum', text: '已保存到相册' },
+      { ext: 'png', failure: 'denied', call: 'saveToAlbum', text: '保存失败，请检查相册权限' },
+    ])('下载发票 of a .$ext file keeps it by $call: "$text"', async ({ ext, failure, call, text }) => {
+      serve(ext)
+      if (failure) (call === 'saveFile' ? t.fileSaveFailures : t.albumFailures).push(failure)
+      await open('tab=record')
+      await click(button('下载发票'))
+      expect(t.calls.filter((c) => c.name === call)).toHaveLength(1)
+      expect(t.calls.some((c) => c.name === 'openURL')).toBe(false)
+      expect(t.lastToast()?.title).toBe(text)
+      expect(t.loadingShown).toBe(false)
+    })
   })
 })

@@ -487,11 +487,19 @@ export function useInvoiceCentre() {
     if (isImageFile(url)) return platform.previewImage({ urls: [url], current: url })
     platform.showLoading({ title: '打开中' })
     const file = await plainDownload(url)
-    platform.hideLoading()
-    if (!file) return openInWebPage(url)
-    if (file.statusCode !== 200 || !file.tempFilePath) return toast('发票文件打开失败')
-    // the phone's document viewer is not part of this build: the in-app web page shows the file
-    openInWebPage(url)
+    if (file && (file.statusCode !== 200 || !file.tempFilePath)) {
+      platform.hideLoading()
+      return toast('发票文件打开失败')
+    }
+    try {
+      if (!file?.tempFilePath) throw new Error('not downloaded')
+      await platform.openDocument({ filePath: file.tempFilePath, fileType: 'pdf', showMenu: true })
+    } catch {
+      // a file that did not arrive, or that the viewer cannot show, is shown by the in-app web page
+      openInWebPage(url)
+    } finally {
+      platform.hideLoading()
+    }
   }
 
   async function downloadPreviewFile(): Promise<void> {
@@ -525,9 +533,12 @@ export function useInvoiceCentre() {
         }
         return
       }
-      // this build has no store of saved files: the system browser takes the
-      // file and saves it, rather than a "downloaded" that kept nothing
-      platform.openURL(url)
+      try {
+        await platform.saveFile({ tempFilePath: file.tempFilePath })
+        toast('发票已下载')
+      } catch {
+        toast('保存失败')
+      }
     } finally {
       platform.hideLoading()
     }
