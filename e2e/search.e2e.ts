@@ -52,6 +52,25 @@ describe('the search page', () => {
     await phone.close()
   })
 
+  it('offers a way back to the top once the results have scrolled', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, '/pages/navigation/search/searchPage?keyword=' + encodeURIComponent('轴承'))
+    const s = page.locator('.k-page[data-route="pages/navigation/search/searchPage"]')
+    await s.locator('.goods-card').first().waitFor()
+    expect(await s.locator('.search-page__top').count()).toBe(0)
+    await s.locator('.search-page__more').scrollIntoViewIfNeeded()
+    await s.locator('.search-page__top').waitFor()
+    expect(await s.locator('.search-page__sort').evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(0)
+    await screenshot(page, 'search-back-to-top')
+    await s.locator('.search-page__top').tap()
+    await s.locator('.search-page__top').waitFor({ state: 'detached' })
+    const sortTop = () => s.locator('.search-page__sort').evaluate((el) => el.getBoundingClientRect().top)
+    await expect.poll(sortTop).toBeGreaterThan(0)
+    expect(phone.problems).toEqual([])
+    await phone.close()
+  })
+
   it('shows the word in the history when the page opens again', async () => {
     const phone = await newPhone()
     const { page } = phone

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemNavigationBarHidden } from '@/platform/systemBar'
+import { platform } from '@/platform'
 import { flushNavigation, installTestingPlatform, mountPage, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import {
   OLD_KEYS, SEARCH_TEXT, applyFilter, filterValuesOf, findCategoryName, loadHotWords, priceText, readOldKeys, resetFilter, saveOldKey, searchWord, sortQuery,
@@ -174,5 +176,39 @@ describe('the search page', () => {
     const root = document.querySelector(`[data-route="${SEARCH}"]`)!
     expect(root.textContent).toContain(' · 服务评分 4.8')
     expect(root.textContent).toContain('进店 ')
+  })
+
+  it('hides the system bar while the filter panel is open, shows it on close and on leaving; the back-to-top button follows the scroll', async () => {
+    esAnswer = () => page(1, 2)
+    const s = await open()
+    s.openFilter()
+    await flushNavigation()
+    expect(systemNavigationBarHidden()).toBe(true)
+    s.sortPopup.value = false
+    await flushNavigation()
+    expect(systemNavigationBarHidden()).toBe(false)
+    s.openFilter()
+    await flushNavigation()
+    await platform.navigateTo({ url: '/pages/product/shopList' })
+    await flushNavigation()
+    expect(systemNavigationBarHidden()).toBe(false)
+    expect(s.sortPopup.value).toBe(false)
+    await platform.navigateBack()
+    await flushNavigation()
+
+    const root = () => document.querySelector(`[data-route="${SEARCH}"]`)!
+    const scroll = (scrollTop: number) => {
+      for (const fn of mounted.page.hooks.get('pageScroll') ?? []) fn({ scrollTop })
+    }
+    expect(root().querySelector('.search-page__top')).toBeNull()
+    scroll(900)
+    await flushNavigation()
+    const scrollTo = vi.spyOn(platform, 'pageScrollTo')
+    root().querySelector<HTMLButtonElement>('.search-page__top')!.click()
+    expect(scrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 300 })
+    scrollTo.mockRestore()
+    scroll(0)
+    await flushNavigation()
+    expect(root().querySelector('.search-page__top')).toBeNull()
   })
 })
