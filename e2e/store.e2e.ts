@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeBrowser, newPhone, openApp, openLink, sandbox, screenshot, toasts, watchToasts } from './harness'
+import { closeBrowser, newPhone, openApp, openLink, sandbox, screenshot, toasts, watchToasts, type Phone } from './harness'
 import { loggedIn, pageOf, topRoute } from './passportSteps'
 
 afterAll(closeBrowser)
@@ -14,6 +14,13 @@ beforeEach(async () => {
   seen = (await sandbox.requests()).length
 })
 const named = async (path: string) => (await sandbox.requests()).slice(seen).filter((r) => r.path === path)
+/** A finger held on a point for 800 ms: the viewer's long press. */
+async function longPress(phone: Phone, x: number, y: number): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await phone.page.waitForTimeout(800)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
 const goodsPages = async () => (await named('/buyer/goods/goods/es')).filter((r) => r.query.pageSize === '10').map((r) => r.query)
 
 describe('the store page', () => {
@@ -131,6 +138,36 @@ describe('the store page', () => {
     await expect.poll(() => toasts(page)).toContain('当前子账户权限不足，缺少权限：收藏店铺')
     await screenshot(page, 'store-page-follow-denied')
     expect((await sandbox.requests()).slice(seen).filter((r) => /storeCollection\/(add|delete)/.test(r.path))).toEqual([])
+    await phone.close()
+  })
+
+  it('the share sheet and the licence, whose viewer saves the picture on a long press', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, '/pages/product/shopPage?id=s-2')
+    const shop = pageOf(page, SHOP)
+    await shop.locator('.goods-card').first().waitFor()
+    await shop.getByRole('button', { name: '分享店铺' }).tap()
+    await page.locator('.shares').waitFor()
+    expect(await page.locator('.shares').textContent()).toContain('微信好友')
+    await screenshot(page, 'store-page-share')
+    await page.locator('.shares__close').tap()
+    await page.locator('.shares').waitFor({ state: 'detached' })
+
+    await shop.getByRole('button', { name: '营业执照' }).tap()
+    const licence = pageOf(page, 'pages/product/licencePhoto')
+    await licence.locator('.licence-photo__picture').tap()
+    await page.locator('.van-image-preview').waitFor()
+    await watchToasts(page)
+    const download = page.waitForEvent('download')
+    await longPress(phone, 187, 406)
+    await page.locator('.van-action-sheet', { hasText: '保存图片' }).waitFor()
+    await screenshot(page, 'licence-long-press')
+    await page.locator('.van-action-sheet__item', { hasText: '保存图片' }).tap()
+    // a browser has no album: the picture comes as a download
+    expect((await download).suggestedFilename()).toMatch(/^korvane-\d+\./)
+    await expect.poll(() => toasts(page)).toContain('保存成功')
+    expect(phone.problems).toEqual([])
     await phone.close()
   })
 })
