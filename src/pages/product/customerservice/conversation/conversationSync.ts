@@ -23,7 +23,9 @@ import type { ConversationPage } from './page'
 import {
   connectionErrorText, firstText, isEmptyValue, listOf, reconnectStatusOf, unwrap, type Message,
 } from './state'
-import { isMine, isRenderableMessage, messageKey, messageText, sequenceOf } from './timeline'
+import {
+  copyMessage, isMine, isRenderableMessage, messageKey, messageText, readMessageOnce, sequenceOf,
+} from './timeline'
 
 export const PAGE_LIMIT = 100
 const EVENT_LIMIT = 5
@@ -38,6 +40,76 @@ const NOTIFIED_LIMIT = 256
 function bySequence(list: Message[]): Message[] {
   // Array.prototype.sort is stable: equal numbers keep their order
   return list.sort((a, b) => sequenceOf(a) - sequenceOf(b))
+}
+
+// where each key stands in a held list; lists are replaced, never changed, so
+// an index once built serves every pull until the next merge
+const keyIndexes = new WeakMap<readonly Message[], Map<string, number>>()
+
+function keyIndex(list: readonly Message[]): Map<string, number> {
+  let index = keyIndexes.get(list)
+  if (!index) {
+    index = new Map()
+    for (let i = 0; i < list.length; i++) index.set(messageKey(list[i]!), i)
+    keyIndexes.set(list, index)
+  }
+  return index
+}
+
+function isSorted(list: readonly Message[]): boolean {
+  for (let i = 1; i < list.length; i++) if (sequenceOf(list[i - 1]!) > sequenceOf(list[i]!)) return false
+  return true
+}
+
+function mergeByKey(held: readonly Message[], incoming: readonly Message[], now: string): Message[] {
+  const index = new Map<string, Message>()
+  for (const m of held) index.set(messageKey(m), m)
+  for (const m of incoming) {
+    const copy: Message = { ...m, createdAt: m.createdAt ?? now }
+    const key = messageKey(copy)
+    index.set(key, markRaw({ ...(index.get(key) ?? {}), ...copy }))
+  }
+  return bySequence([...index.values()].filter(isRenderableMessage))
+}
+
+/**
+ * The held messages with `incoming` merged in: a repeat of a held key is
+ * laid over the held record, new keys join, and the whole stays in sequence
+ * order with held records ahead of new ones of the same sequence. The held
+ * list is already in order, so new messages are merged in rather than the
+ * whole list sorted again: a long history arrives a hundred at a time.
+ */
+export function mergeMessages(held: readonly Message[], incoming: readonly Message[], now: string): Message[] {
+  const index = keyIndex(held)
+  // a held list with a key twice keeps one record per key, where the key first stood
+  if (index.size !== held.length) return mergeByKey(held, incoming, now)
+  const replaced = new Map<number, Message>()
+  const added = new Map<string, Message>()
+  for (const m of incoming) {
+    const copy: Message = { ...m, createdAt: m.createdAt ?? now }
+    const key = messageKey(copy)
+    const at = index.get(key)
+    const earlier = added.get(key)
+    // the first of a new key is the incoming record itself, so its payload is already known
+    if (at === undefined) added.set(key, earlier ? markRaw({ ...earlier, ...copy }) : copyMessage(m, { createdAt: copy.createdAt }))
+    else replaced.set(at, markRaw({ ...(replaced.get(at) ?? held[at]!), ...copy }))
+  }
+  const base = replaced.size ? held.map((m, i) => replaced.get(i) ?? m).filter(isRenderableMessage) : (held as Message[])
+  const fresh = bySequence([...added.values()].filter(isRenderableMessage))
+  for (const m of fresh) readMessageOnce(m)
+  for (const m of replaced.values()) readMessageOnce(m)
+  // a repeat may have moved a message: then the whole is put in order again
+  if (!isSorted(base)) return bySequence([...base, ...fresh])
+  if (!fresh.length) return base
+  const out: Message[] = []
+  let i = 0
+  for (const m of fresh) {
+    const seq = sequenceOf(m)
+    while (i < base.length && sequenceOf(base[i]!) <= seq) out.push(base[i++]!)
+    out.push(m)
+  }
+  while (i < base.length) out.push(base[i++]!)
+  return out
 }
 
 function stateRecord(value: unknown): Json {
@@ -68,14 +140,7 @@ export function installConversationSync(page: ConversationPage): void {
     const incoming = (Array.isArray(input) ? input : [input]).filter((m): m is Message => isRecord(m) && isRenderableMessage(m))
     page.markDataSyncHealthy()
     if (incoming.length === 0) return false
-    const index = new Map<string, Message>()
-    for (const m of s.messages) index.set(messageKey(m), m)
-    for (const m of incoming) {
-      const copy: Message = { ...m, createdAt: m.createdAt ?? new Date().toISOString() }
-      const key = messageKey(copy)
-      index.set(key, markRaw({ ...(index.get(key) ?? {}), ...copy }))
-    }
-    s.messages = bySequence([...index.values()].filter(isRenderableMessage))
+    s.messages = mergeMessages(s.messages, incoming, new Date().toISOString())
     page.prepareTimelineVideos()
     if (s.autoScrollLatest) page.scrollBottom()
     return true
@@ -105,7 +170,7 @@ export function installConversationSync(page: ConversationPage): void {
   async function catchUp(conversationId: string, generation: number, notifyFresh: boolean): Promise<boolean> {
     for (;;) {
       const after = page.latestMessageSequence()
-      const known = new Set(s.messages.map(messageKey))
+      const known = keyIndex(s.messages)
       const reply = listOf(unwrap(await getCustomerServiceMessages(conversationId, after, PAGE_LIMIT)))
       if (!page.isCurrentSync(conversationId, generation)) return false
       let fresh = notifyFresh ? reply.filter((m) => !isMine(m) && sequenceOf(m) > after && !known.has(messageKey(m))) : []
@@ -144,7 +209,8 @@ export function installConversationSync(page: ConversationPage): void {
       }
       const reply = listOf(unwrap(await getCustomerServiceMessages(conversationId, 0, PAGE_LIMIT)))
       if (!page.isCurrentSync(conversationId, generation)) return
-      s.messages = bySequence(reply.filter(isRenderableMessage).map((m) => markRaw({ ...m })))
+      s.messages = bySequence(reply.filter(isRenderableMessage).map((m) => copyMessage(m)))
+      for (const m of s.messages) readMessageOnce(m)
       page.prepareTimelineVideos()
       p.loadedConversationId = conversationId
       page.markDataSyncHealthy()

@@ -4,7 +4,7 @@
  */
 import { isRecord, type Json } from '@/utils/values'
 import { avatarUrl, firstText, type ConversationState } from './state'
-import { isMine, timeOf } from './timeline'
+import { isMine, messageTime, timeOf } from './timeline'
 
 const SYNC_FRESH_MS = 10000
 
@@ -35,7 +35,7 @@ export function hasCustomerMessageForCurrentSession(s: ConversationState): boole
   const start = firstText(s.conversationSummary, ['activeSessionOpenedAt']) || firstText(session, ['openedAt', 'sessionOpenedAt'])
   const at = timeOf(start)
   if (!Number.isFinite(at)) return false
-  return s.messages.some((m) => isMine(m) && timeOf(m.createdAt) >= at)
+  return s.messages.some((m) => isMine(m) && messageTime(m) >= at)
 }
 
 export function waiting(s: ConversationState): boolean {

@@ -3,6 +3,7 @@
  * each stands on, grouping, day labels, times, media keys, video frames and
  * the wording of order and case statuses.
  */
+import { markRaw } from 'vue'
 import { CUSTOMER_SERVICE_ORDER_STATUS_TEXT } from '@/api/order'
 import {
   normalizeCustomerServiceMessagePayload, type NormalizedMessageContent,
@@ -23,6 +24,14 @@ export function messagePayload(message: Message): Payload {
     payloads.set(message, p)
   }
   return p
+}
+
+/** A copy of a record that keeps its content (kind, content, withdrawal) keeps its payload. */
+export function copyMessage(message: Message, extra: Message = {}): Message {
+  const copy = markRaw({ ...message, ...extra })
+  const p = payloads.get(message)
+  if (p) payloads.set(copy, p)
+  return copy
 }
 
 function field(p: Payload, name: string): string {
@@ -81,7 +90,8 @@ const GROUP_WINDOW_MS = 120000
 const times = new WeakMap<object, number>()
 const days = new WeakMap<object, string>()
 
-function messageTime(message: Message): number {
+/** The time of a message record, read once. */
+export function messageTime(message: Message): number {
   let t = times.get(message)
   if (t === undefined) {
     t = timeOf(message.createdAt)
@@ -101,6 +111,16 @@ function messageDay(message: Message | undefined): string {
     days.set(message, d)
   }
   return d
+}
+
+/**
+ * Reads what the rows will ask of a message as it arrives (its payload, time
+ * and day), so that a long history costs a little per page instead of all
+ * at once when the timeline first shows.
+ */
+export function readMessageOnce(message: Message): void {
+  messagePayload(message)
+  messageDay(message)
 }
 
 export function isGrouped(messages: readonly Message[], index: number): boolean {

@@ -48,6 +48,25 @@ export function visibleRange(offsets: Float64Array, top: number, viewport: numbe
   return { start, end }
 }
 
+/**
+ * Whether the drawn rows `range` may stay as they are: they still reach
+ * half the overscan beyond each edge of the viewport (or the list's end)
+ * and no more than twice the overscan. Without this slack every height
+ * that a measurement corrects moves an edge by a row, which draws a row
+ * of unknown height, whose measurement moves an edge again: a dozen
+ * layouts in one frame while scrolling.
+ */
+export function rangeHolds(range: RowRange, offsets: Float64Array, top: number, viewport: number, overscan = OVERSCAN_PX): boolean {
+  const n = offsets.length - 1
+  if (range.start >= range.end || range.end > n) return false
+  const total = offsets[n]!
+  const from = offsets[range.start]!
+  const to = offsets[range.end]!
+  const wantFrom = Math.max(0, top - overscan / 2)
+  const wantTo = Math.min(total, top + viewport + overscan / 2)
+  return from <= wantFrom && to >= wantTo && from >= top - 2 * overscan && to <= top + viewport + 2 * overscan
+}
+
 export interface TimelineWindowOptions {
   scroller: Ref<HTMLElement | null>
   /** One key per row, in order. */
@@ -66,8 +85,27 @@ export function useTimelineWindow(options: TimelineWindowOptions) {
   let lead = 0
   // the row the reader looks at and how far into it, kept while rows above change height or arrive
   let anchor: { key: string; delta: number } | null = null
+  // whether the scroller stood at its end when it last moved: while it
+  // follows the newest message, rows that arrive are then drawn at the end at
+  // once, where the scroller is about to go, instead of where it was
+  const atEnd = ref(true)
+  const noteEnd = (el: HTMLElement): void => {
+    atEnd.value = el.scrollHeight - el.scrollTop - el.clientHeight <= 1
+  }
 
-  const estimate = (): number => (heights.size ? measuredTotal / heights.size : DEFAULT_ROW_PX)
+  // Rows not yet drawn count with the average of those measured, taken anew
+  // only each time the measured rows double: an average that moved with
+  // every row measured would move every row above the drawn ones, and so the
+  // drawn range and the scroll position, on each row that scrolls in.
+  let rowEstimate = DEFAULT_ROW_PX
+  let estimatedFrom = 0
+  const estimate = (): number => {
+    if (heights.size >= Math.max(1, estimatedFrom * 2)) {
+      rowEstimate = measuredTotal / heights.size
+      estimatedFrom = heights.size
+    }
+    return rowEstimate
+  }
   const keyIndex = computed(() => {
     const map = new Map<string, number>()
     options.keys().forEach((k, i) => map.set(k, i))
@@ -77,7 +115,15 @@ export function useTimelineWindow(options: TimelineWindowOptions) {
     void version.value
     return rowOffsets(options.keys(), heights, estimate())
   })
-  const range = computed(() => visibleRange(offsetsComputed.value, Math.max(0, top.value - lead), viewport.value || NOMINAL_VIEWPORT_PX))
+  // the same range object while the drawn rows still cover the viewport, so that neither a scroll
+  // nor a corrected height redraws anything until an edge comes near
+  const range = computed<RowRange>((previous) => {
+    const o = offsetsComputed.value
+    const vp = viewport.value || NOMINAL_VIEWPORT_PX
+    const y = options.following() && atEnd.value ? Math.max(0, o[o.length - 1]! - vp) : Math.max(0, top.value - lead)
+    if (previous && rangeHolds(previous, o, y, vp)) return previous
+    return visibleRange(o, y, vp)
+  })
   const padTop = computed(() => offsetsComputed.value[range.value.start] ?? 0)
   const padBottom = computed(() => {
     const o = offsetsComputed.value
@@ -102,6 +148,7 @@ export function useTimelineWindow(options: TimelineWindowOptions) {
     if (!el) return
     top.value = el.scrollTop
     viewport.value = el.clientHeight
+    noteEnd(el)
     captureAnchor(el)
   }
 
@@ -143,6 +190,7 @@ export function useTimelineWindow(options: TimelineWindowOptions) {
       }
     }
     top.value = el.scrollTop
+    noteEnd(el)
   }
 
   /**
@@ -157,6 +205,7 @@ export function useTimelineWindow(options: TimelineWindowOptions) {
     el.scrollTop = Math.max(0, lead + offsetsComputed.value[i]! - vp / 2)
     top.value = el.scrollTop
     viewport.value = el.clientHeight
+    noteEnd(el)
     captureAnchor(el)
     return true
   }
