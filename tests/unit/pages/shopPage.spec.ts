@@ -238,6 +238,23 @@ describe('following, service, search and share', () => {
     expect(document.querySelector('.shares')).toBeNull()
   })
 
+  it('the share sheet sends the store page with its name and description, and closes', async () => {
+    install(null)
+    await open(SHOP, 'id=s-2')
+    await tap('分享店铺')
+    await import('@/components/m-share/Shares.vue')
+    await flushNavigation()
+    const entry = [...document.querySelectorAll<HTMLButtonElement>('.shares__entry')][0]!
+    entry.click()
+    await flushNavigation()
+    expect(t.calls.find((c) => c.name === 'share')?.args[0]).toMatchObject({
+      href: expect.stringMatching(/\/pages\/product\/shopPage\?id=s-2$/),
+      title: '我发现了「华东轴承旗舰店」这家宝藏店铺，主营专注轴承，快来看看吧！',
+      imageUrl: BASE_STORE.storeLogo,
+    })
+    expect(document.querySelector('.shares')).toBeNull()
+  })
+
   it('the search field pushes the search page for this store, empty or typed', async () => {
     install(null)
     await open()
