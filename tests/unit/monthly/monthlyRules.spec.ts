@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Order } from '@/api/order'
 import {
   canPayOrder, firstOpenPayOrder, normalizeSub, orderStatusText, preselect, readPayOrders, regenerates, repayProblem, selectedTotalCents, showsAccountBanner, toggleSelection,
   unpaidCents, type RepaySub,
@@ -16,7 +17,8 @@ describe('monthly orders', () => {
     [{ orderStatus: 'PAID', allowOperationVO: { pay: true } }, '已支付', false],
     [{ orderStatus: 'TAKE' }, 'TAKE', false],
     [{}, '-', false],
-  ])('%o reads %s, payable %s', (order, text, pay) => {
+  ])('%o reads %s, payable %s', (raw, text, pay) => {
+    const order = raw as unknown as Order
     expect(orderStatusText(order)).toBe(text)
     expect(canPayOrder(order)).toBe(pay)
   })
