@@ -69,9 +69,9 @@ describe('the conversation composer in the browser', () => {
       const at = (pattern: RegExp) => wire.findIndex((w) => pattern.test(w))
       expect(at(/^POST \/im\/v3\/conversations\/resolve$/)).toBe(-1)
       // the store's detail and the list go together, before the conversation is opened
-      const [store, list, ...rest] = [/store\/get\/detail\/s-3$/, /^GET \/im\/v3\/conversations$/, /^POST \/im\/v3\/conversations\/\d{19}$/, /^GET \/im\/v3\/conversations\/\d{19}\/customer-messages$/, /^POST \/im\/v3\/conversations\/\d{19}\/customer-messages$/].map(at)
+      const [store = -1, list = -1, ...rest] = [/store\/get\/detail\/s-3$/, /^GET \/im\/v3\/conversations$/, /^POST \/im\/v3\/conversations\/\d{19}$/, /^GET \/im\/v3\/conversations\/\d{19}\/customer-messages$/, /^POST \/im\/v3\/conversations\/\d{19}\/customer-messages$/].map(at)
       expect([store, list, ...rest].every((i) => i >= 0)).toBe(true)
-      expect(Math.max(store!, list!)).toBeLessThan(rest[0]!)
+      expect(Math.max(store, list)).toBeLessThan(rest[0]!)
       expect([...rest].sort((a, b) => a - b)).toEqual(rest)
       expect((await newRequests()).find((r) => r.path === '/im/v3/conversations')?.query.limit).toBe('100')
       expect((await sandbox.get<{ open: number[] }>('cs/record')).open.length).toBeGreaterThan(0)
