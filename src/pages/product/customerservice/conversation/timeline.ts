@@ -134,6 +134,34 @@ export function isGrouped(messages: readonly Message[], index: number): boolean 
   return Math.abs(a - b) < GROUP_WINDOW_MS
 }
 
+/** One drawn row of the timeline: its message, key, and whether it joins the one above or opens a day. */
+export interface TimelineRow {
+  m: Message
+  key: string
+  grouped: boolean
+  day: boolean
+}
+
+export const timelineRowKey = (message: Message): string => String(message.id ?? message.sequenceNo)
+
+/**
+ * The rows of `messages`. A row depends only on its message and the one
+ * above, so the rows of `previous` stand as long as its messages are the
+ * same records in the same places: a page or a new message costs its own
+ * rows, not the whole history's again.
+ */
+export function timelineRows(messages: readonly Message[], previous: readonly TimelineRow[] = []): TimelineRow[] {
+  let same = 0
+  const n = Math.min(messages.length, previous.length)
+  while (same < n && previous[same]!.m === messages[same]) same++
+  const rows = previous.slice(0, same)
+  for (let i = same; i < messages.length; i++) {
+    const m = messages[i]!
+    rows.push({ m, key: timelineRowKey(m), grouped: isGrouped(messages, i), day: showDay(messages, i) })
+  }
+  return rows
+}
+
 function localDate(time: number): string {
   const d = new Date(time)
   return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
