@@ -90,7 +90,7 @@ function vantPerControl(): Plugin {
 // The routes this build has a screen for (src/pages/<route>.vue), as a plain
 // list for the entry script: it decides at once whether a route has a page,
 // while the table of page chunks, with the files each needs, comes in a chunk
-// of its own (see src/pageLoader.ts and pageTableEarly below).
+// of its own (see src/pageLoader.ts).
 function pageFiles(): Plugin {
   const ID = 'virtual:page-files'
   const RESOLVED = '\0' + ID
@@ -125,31 +125,61 @@ function pageFiles(): Plugin {
   }
 }
 
-// The first page waits for the table of page chunks: the page asks for it
-// alongside the entry script, so that moving it out of the entry costs the
-// first page no extra round trip.
-function pageTableEarly(): Plugin {
+// What a start waits for before the home tab's largest paint, named in the
+// document so that the browser fetches it beside the entry script instead
+// of one round trip after another (entry, then the page, then what the page
+// asks for): the entry page with its static imports, the page-wide filters
+// every page waits for, and the request rules and signing code its first
+// request waits for. Their styles are preloaded, not linked, so that the
+// splash does not wait for them. The carousel is not among them: the page
+// asks for it as it starts, and it comes while the document is on its way.
+const FIRST_PAINT_MODULES = ['src/pages/tabbar/home/index.vue', 'src/utils/globalFilters.ts', 'src/utils/clientServices.ts', 'src/utils/request/sign.ts']
+function firstPaintEarly(): Plugin {
   let base = '/'
+  let root = ''
+  let warn: (message: string) => void = () => undefined
   return {
-    name: 'korvane-page-table-early',
+    name: 'korvane-first-paint-early',
     configResolved(config) {
       base = config.base
+      root = config.root
+      warn = (message) => config.logger.warn(message)
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && /[\\/]src[\\/]pageTable\.ts$/.test(c.facadeModuleId ?? ''),
-        )
-        if (!chunk) return []
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }]
+        if (!ctx.bundle) return []
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        // by every module a chunk holds: a module that two chunks share sits in a common one
+        const byModule = new Map(chunks.flatMap((c) => c.moduleIds.map((id) => [relative(root, id).split(sep).join('/'), c] as const)))
+        const walk = (file: string, into: Set<string>, skip: Set<string>): void => {
+          if (into.has(file) || skip.has(file)) return
+          into.add(file)
+          for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into, skip)
+        }
+        // the entry script's own imports are in the document already
+        const named = new Set<string>()
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, named, new Set())
+        const scripts = new Set<string>()
+        for (const id of FIRST_PAINT_MODULES) {
+          const chunk = byModule.get(id)
+          if (chunk) walk(chunk.fileName, scripts, named)
+          else warn(`first-paint preloads: no chunk holds ${id}`)
+        }
+        const styles = new Set([...scripts].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' as const })
+        return [
+          ...[...scripts].map((f) => link({ rel: 'modulepreload', href: `${base}${f}` })),
+          ...[...styles].map((f) => link({ rel: 'preload', as: 'style', href: `${base}${f}` })),
+        ]
       },
     },
   }
 }
 
 export default defineConfig({
-  plugins: [rpxUnits(), vantPerControl(), pageFiles(), pageTableEarly(), vue()],
+  plugins: [rpxUnits(), vantPerControl(), pageFiles(), firstPaintEarly(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
@@ -170,6 +200,18 @@ export default defineConfig({
             // re-export first: the goods cards' navigation then brought the
             // page and request rules to the home tab
             { name: 'permission', test: /src[\\/]utils[\\/]permission[\\/](pageAccess|subAccountGuard)\.ts$/ },
+            // What every start runs comes in a few chunks, not in the dozen
+            // small ones the bundler would cut by their later users: over a
+            // slow line each file is a round trip more, six at a time. The
+            // entry script's own imports join the entry script; the page-wide
+            // filters, the request rules with the signing code, and the home
+            // tab with its renderer and goods floor have a chunk each. The
+            // goods requests stay apart, most pages use them.
+            { name: 'shell', tags: ['$initial'] },
+            { name: 'filters', test: /src[\\/]utils[\\/]globalFilters\.ts$/, includeDependenciesRecursively: true },
+            { name: 'requestRules', test: /src[\\/]utils[\\/](clientServices|request[\\/]sign)\.ts$/, includeDependenciesRecursively: true },
+            { name: 'goods', test: /src[\\/]api[\\/]goods\.ts$/ },
+            { name: 'home', test: /src[\\/]pages[\\/]tabbar[\\/]home[\\/]index\.vue$/, includeDependenciesRecursively: true },
           ],
         },
       },

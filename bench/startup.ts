@@ -25,7 +25,8 @@ const BUDGET = { js: 77 * 1024, css: 28 * 1024 }
 // the framework's missing-page state). Vue and the store take 33 KiB of it,
 // the shell and the app core the rest; the control kit and the table of page
 // chunks are not in it (the first page that draws a control brings the kit,
-// and the table comes beside the entry script).
+// and the table comes with any other first page, or after the home tab's
+// first paint).
 const ENTRY_BUDGET = { js: 60 * 1024, css: 28 * 1024 }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -50,14 +51,21 @@ function take(key: string): void {
 }
 take('index.html')
 const entryFiles = [...files]
+// A module that is no chunk of its own is counted by the chunk that holds it
+// (the page-wide filters share theirs with what they import, and the home
+// tab's with its renderer).
+function keyOf(module: string): string {
+  const file = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)))?.fileName
+  return Object.keys(manifest).find((k) => manifest[k]!.file === file) ?? module
+}
 // the page-wide filters load with every page, the first one too (see
-// setPageWideLoad), and so does the table of page chunks (fetched beside the
-// entry script, see src/pageLoader.ts); a build without the entry page draws
-// the missing-page state, which waits for none of them
-if (manifest['src/pages/tabbar/home/index.vue']) {
-  take('src/pageTable.ts')
-  take('src/pages/tabbar/home/index.vue')
-  take('src/utils/globalFilters.ts')
+// setPageWideLoad); the entry page comes without the table of page chunks,
+// which follows the first paint (see src/pageLoader.ts); a build without the
+// entry page draws the missing-page state, which waits for none of them
+const entryPage = keyOf('src/pages/tabbar/home/index.vue')
+if (manifest[entryPage]) {
+  take(entryPage)
+  take(keyOf('src/utils/globalFilters.ts'))
 }
 
 const SHELL = /[\\/]src[\\/]((platform[\\/](?!testing))|store[\\/]|config[\\/]|(App|bootstrap|main|httpServices|pages\.config|pageLoader|pageTable|vant-styles)\.(ts|vue))/
