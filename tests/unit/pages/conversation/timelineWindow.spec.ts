@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { rowAt, rowOffsets, useTimelineWindow, visibleRange } from '@/pages/product/customerservice/conversation/timelineWindow'
+import { rangeHolds, rowAt, rowOffsets, useTimelineWindow, visibleRange } from '@/pages/product/customerservice/conversation/timelineWindow'
 
 const keys = (n: number, from = 0): string[] => Array.from({ length: n }, (_, i) => `k${from + i}`)
 
@@ -26,6 +26,21 @@ describe('which rows are drawn', () => {
     expect(visibleRange(rowOffsets([], new Map(), 100), 0, 500)).toEqual({ start: 0, end: 0 })
     const o = rowOffsets(keys(3), new Map(), 100)
     expect([rowAt(o, 0), rowAt(o, 99), rowAt(o, 100), rowAt(o, 400)]).toEqual([0, 0, 1, 3])
+  })
+})
+
+describe('when the drawn rows stay', () => {
+  it.each([
+    // 10 rows of 100 px, viewport 200, overscan 100: [start, end) at top → kept
+    [2, 6, 250, true],
+    [3, 6, 250, false], // less than half the overscan left above
+    [2, 5, 260, false], // … or below
+    [0, 10, 250, false], // far more than twice the overscan drawn
+    [8, 10, 900, true], // the list ends below
+    [0, 0, 0, false],
+    [5, 12, 500, false], // the list got shorter
+  ])('rows %i to %i at top %i: %s', (start, end, top, holds) => {
+    expect(rangeHolds({ start, end }, rowOffsets(keys(10), new Map(), 100), top, 200, 100)).toBe(holds)
   })
 })
 
@@ -91,6 +106,55 @@ describe('keeping the reader in place', () => {
     w.onScroll()
     await render(() => 150)
     expect(el.scrollTop).toBe(el.scrollHeight)
+  })
+
+  it('redraws nothing for a short scroll, and a row that grows below the reader moves nothing above it', async () => {
+    const { el, draw } = fakeScroller(500)
+    const w = useTimelineWindow({ scroller: ref(el), keys: () => keys(5000), following: () => false })
+    const render = async (height: (key: string) => number): Promise<void> => {
+      const { start, end } = w.range.value
+      draw(keys(5000).slice(start, end).map((k) => [k, height(k)]), w.padTop.value, w.padBottom.value)
+      w.afterRender()
+      await nextTick()
+    }
+    draw([], 0, 5000 * 96)
+    el.scrollTop = 2500 * 96
+    w.onScroll()
+    await render(() => 150)
+    await render(() => 150)
+    const drawn = w.range.value
+    const top = el.scrollTop
+    el.scrollTop = top + 100
+    w.onScroll()
+    expect(w.range.value).toBe(drawn)
+    el.scrollTop = top
+    w.onScroll()
+    // the last drawn row doubles (a picture came): the rows above and the reader stay put
+    const last = `k${drawn.end - 1}`
+    const padTop = w.padTop.value
+    await render((k) => (k === last ? 300 : 150))
+    expect(w.padTop.value).toBe(padTop)
+    expect(el.scrollTop).toBe(top)
+  })
+
+  it('draws rows that arrive at the end at once while following there', async () => {
+    const { el, draw } = fakeScroller(500)
+    const list = ref(keys(100))
+    const w = useTimelineWindow({ scroller: ref(el), keys: () => list.value, following: () => true })
+    const render = async (): Promise<void> => {
+      const { start, end } = w.range.value
+      draw(list.value.slice(start, end).map((k) => [k, 100]), w.padTop.value, w.padBottom.value)
+      w.afterRender()
+      await nextTick()
+    }
+    await render()
+    await render()
+    // the scroller stands at its end (this one does not clamp)
+    expect(el.scrollTop).toBeGreaterThanOrEqual(el.scrollHeight - 500)
+    expect(w.range.value.end).toBe(100)
+    list.value = keys(200)
+    expect(w.range.value.end).toBe(200)
+    expect(w.range.value.start).toBeGreaterThan(100)
   })
 
   it('reveals a row far from the drawn ones, and answers false for an unknown key', async () => {
