@@ -107,6 +107,12 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
       motor(1, { isRefund: 'FREIGHT_NOT_REFUNDED_PART', refundPrice: 1000 }),
     ],
   },
+  // the oldest orders, last in the list: the states the other orders do not show, for the conversation's order cards
+  { sn: 'O23', tradeSn: 'T230', storeId: 's-2', createdAgo: 40 * 24 * 60, orderStatus: 'PAID', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [bearing(8)], paymentMethod: 'WECHAT' },
+  { sn: 'O24', tradeSn: 'T240', storeId: 's-2', createdAgo: 41 * 24 * 60, orderStatus: 'PARTS_DELIVERED', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [bearing(30), bearing(12, { sku: 'sku-1002' })], paymentMethod: 'ALIPAY', ops: { showLogistics: true } },
+  { sn: 'O25', tradeSn: 'T250', storeId: 's-2', createdAgo: 42 * 24 * 60, orderStatus: 'RECEIVED', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [bearing(5)], paymentMethod: 'WECHAT' },
+  // an order whose lines the marketplace lost: it still lists, by its store
+  { sn: 'O26', tradeSn: 'T260', storeId: 's-2', createdAgo: 43 * 24 * 60, orderStatus: 'COMPLETED', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [], paymentMethod: 'WECHAT' },
 ]
 
 /** Courier traces of the packages, newest not first on purpose: the page sorts them. */
