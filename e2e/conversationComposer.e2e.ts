@@ -196,6 +196,11 @@ describe('the conversation composer in the browser', () => {
       await expect.poll(() => view.locator('.cs-video__cover').last().getAttribute('src')).toBe(content.poster)
       expect(messageSends(sent).map((r) => (JSON.parse(r.body) as { contentType: string }).contentType)).toEqual(['IMAGE', 'VIDEO'])
       await screenshot(page, 'cs-sent-media')
+
+      // an agent's video without a poster gets one drawn in the page from the file service's video
+      const agent = (await sandbox.post('cs/agent-message', { memberId: SEED.personal.id, contentType: 'VIDEO', content: { url: '{media}/install-guide.webm', name: 'install-guide.webm', size: 38211 } })) as { sequenceNo: number }
+      const cover = view.locator(`#cs-message-${agent.sequenceNo} .cs-video__cover`)
+      await expect.poll(() => cover.getAttribute('src'), { timeout: 12_000 }).toMatch(/^data:image\/jpeg;base64,/)
       expect(phone.problems).toEqual([])
     } finally {
       await phone.close()
