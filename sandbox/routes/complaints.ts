@@ -245,7 +245,7 @@ export const complaintRoutes: RouteModule = {
           s.slowMs = Number(body.delayMs) || 0
           break
         case 'seedMany': {
-          const count = Math.min(5000, Number(body.count) || 1000)
+          const count = Math.min(5000, Math.max(0, Number(body.count ?? 1000) || 0))
           const at = marketplaceNow(ctx)
           const model = SEED_COMPLAINTS
           s.complaints = Array.from({ length: count }, (_, i) => live(ctx, { ...model[i % model.length]!, id: `CM${i + 1}`, createdAgo: i + 1 }, at))
