@@ -1,0 +1,408 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushNavigation, stackRoutes, type MountedPage } from '@/platform/testing'
+import { platform } from '@/platform'
+import type { CaseDetailPage } from '@/pages/order/afterSales/applyDetail'
+import type { ReturnShipmentPage } from '@/pages/order/afterSales/afterSalesDetailExpress'
+import type { DeliveryPaymentPage } from '@/pages/order/afterSales/returnDeliveryPay'
+import { getAfterSaleData, setAfterSaleData } from '@/utils/storage'
+import { buttonIn, ok, openPage, orderPhone, refused, rootOf, topUrl } from './orderPages.helpers'
+
+let phone: ReturnType<typeof orderPhone>
+let mounted: MountedPage | undefined
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  vi.useRealTimers()
+})
+
+const CASE = 'pages/order/afterSales/applyDetail'
+const PROGRESS = 'pages/order/afterSales/applyProgress'
+const SHIP = 'pages/order/afterSales/afterSalesDetailExpress'
+const PAY = 'pages/order/afterSales/returnDeliveryPay'
+
+async function open<P>(route: string, query: string): Promise<P> {
+  const o = await openPage<P>(route, query)
+  mounted = o.mounted
+  return o.page
+}
+const toastTitles = () => phone.t.toasts().map((t) => t.title)
+const text = (route: string) => rootOf(route).textContent ?? ''
+
+describe('the case detail', () => {
+  const kase = (extra: Record<string, unknown> = {}) => ({ sn: 'AS2', storeId: 's-3', storeName: '恒力五金工具专营店', orderSn: 'O1', serviceType: 'RETURN_GOODS', serviceStatus: 'WAIT_BUYER_CONFIRM', auditRemark: '不支持退货', goodsName: '卡尺', skuId: 'sku-1', goodsId: 'g-1', flowPrice: 89, num: 2, ...extra })
+  function casePhone(first = kase()) {
+    phone = orderPhone()
+    let current: Record<string, unknown> = first
+    phone.route(/\/afterSale\/get\/AS2$/, () => ok(current), 'case')
+    phone.route(/getAfterSaleLog\/AS2$/, () => ok([{ message: '买家提交售后申请', createTime: '2024-06-01 10:00:00' }]), 'log')
+    phone.route(/getStoreAfterSaleAddress\/AS2$/, () => ok({ salesConsigneeAddressPath: '杭州市余杭区', salesConsigneeName: '吴', salesConsigneeMobile: '13857101234' }))
+    phone.route(/afterSaleReason\//, () => ok([]))
+    return { set: (c: Record<string, unknown>) => (current = c) }
+  }
+
+  it('loads the case, its address and its log, then the reasons; the newest reload wins over an older one landing last', async () => {
+    casePhone()
+    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    expect(phone.calls('/afterSale/').map((c) => c.path.replace(/^.*\/order\/afterSale/, ''))).toEqual(expect.arrayContaining(['/get/AS2', '/getStoreAfterSaleAddress/AS2', '/get/getAfterSaleLog/AS2', '/get/afterSaleReason/RETURN_GOODS']))
+    expect(text(CASE)).toContain('商家拒绝了您的售后申请')
+    expect(text(CASE)).toContain('138****1234')
+
+    phone.hold.add('case')
+    phone.route(/refusal\/disagree\/AS2$/, () => ok(null))
+    const answered = page.answerRefusal('disagree')
+    await flushNavigation()
+    void page.loadCase()
+    await flushNavigation()
+    expect(phone.held.filter((h) => h.req.path.endsWith('/get/AS2'))).toHaveLength(2)
+    // the second load's reply comes first; the first, older one after it
+    phone.held[1]!.release(ok(kase({ serviceStatus: 'PLATFORM_MEDIATION' })))
+    await flushNavigation()
+    phone.held[0]!.release(ok(kase()))
+    await answered
+    await flushNavigation()
+    expect(page.detail.value.serviceStatus).toBe('PLATFORM_MEDIATION')
+    expect(rootOf(CASE).querySelector('[data-block="refusal"]')).toBeNull()
+    expect(rootOf(CASE).querySelector('[data-block="reply"]')).not.toBeNull()
+    expect(toastTitles()).toContain('已申请平台调解')
+  })
+
+  it.each([
+    ['blanks and no picture send nothing', '   ', [], null],
+    ['a picture alone sends an empty content', '', ['https://x/p1.png'], { content: '', images: 'https://x/p1.png' }],
+    ['text is trimmed, pictures joined', ' 见附件 \n', ['https://x/1.png', 'https://x/2.png'], { content: '见附件', images: 'https://x/1.png,https://x/2.png' }],
+  ])('sending an opinion: %s', async (_n, message, images, expected) => {
+    casePhone(kase({ serviceStatus: 'PLATFORM_MEDIATION' }))
+    phone.route(/mediation\/communication\/AS2$/, () => ok(null))
+    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    page.message.value = message
+    page.images.value = images
+    const loads = phone.calls('/get/AS2').length
+    await page.sendMediation()
+    await flushNavigation()
+    const sent = phone.calls('/mediation/communication/AS2')
+    if (!expected) return expect(sent).toHaveLength(0)
+    expect(sent.map((s) => s.query)).toEqual([expect.objectContaining(expected)])
+    expect([page.message.value, page.images.value]).toEqual(['', []])
+    expect(toastTitles()).toContain('意见已发表')
+    // a message reloads the case, not the log
+    expect(phone.calls('/get/AS2').length).toBe(loads + 1)
+    expect(phone.calls('getAfterSaleLog')).toHaveLength(1)
+  })
+
+  it('a second tap while sending sends nothing more; a refused send keeps what was typed', async () => {
+    casePhone(kase({ serviceStatus: 'BUYER_DISAGREE' }))
+    phone.route(/mediation\/communication\/AS2$/, () => refused('意见不能超过1000字'), 'send')
+    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    page.message.value = '说明'
+    page.images.value = ['https://x/1.png']
+    phone.hold.add('send')
+    const first = page.sendMediation()
+    await flushNavigation()
+    expect(buttonIn(rootOf(CASE), '发表中...').disabled).toBe(true)
+    await page.sendMediation()
+    expect(phone.held).toHaveLength(1)
+    phone.take('mediation').release(refused('意见不能超过1000字'))
+    await first
+    expect(toastTitles().filter((t) => t === '意见不能超过1000字').length).toBeGreaterThan(0)
+    expect([page.message.value, page.images.value, page.sending.value]).toEqual(['说明', ['https://x/1.png'], false])
+  })
+
+  it('without a number it says so and asks nothing; a case without a store cannot reach the store', async () => {
+    phone = orderPhone()
+    await open<CaseDetailPage>(CASE, '')
+    expect(toastTitles()).toContain('未找到售后单号')
+    expect(phone.calls('/afterSale/')).toHaveLength(0)
+
+    casePhone(kase({ storeId: undefined, store_id: ' ', serviceStatus: 'PASS' }))
+    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    await page.contact('STORE')
+    expect(toastTitles()).toContain('未获取到商家信息，请联系平台客服')
+    expect(stackRoutes()).toEqual([CASE])
+    await page.contact('PLATFORM')
+    await flushNavigation()
+    expect(topUrl()).toMatch(/^\/pages\/product\/customerservice\/v3\?targetType=PLATFORM&storeName=/)
+  })
+
+  it('a passed return by the platform hands this case over and opens the pick-up; a reconciling fee offers neither way', async () => {
+    casePhone(kase({ serviceStatus: 'PASS', deliveryMethod: 'PLATFORM', deliveryPayStatus: 'PAY_EXPIRED', goodsImage: 'https://x/g.png' }))
+    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    buttonIn(rootOf(CASE), 'Trovask速递').click()
+    await flushNavigation()
+    expect(topUrl()).toBe(`/${SHIP}?serviceSn=AS2&mode=platform`)
+    expect(getAfterSaleData()).toMatchObject({ sn: 'AS2', image: 'https://x/g.png', name: '卡尺', skuId: 'sku-1', goodsId: 'g-1', price: 89, num: 2, storeName: '恒力五金工具专营店' })
+    page.serviceDetail.value = kase({ serviceStatus: 'PASS', deliveryMethod: 'PLATFORM', deliveryPayStatus: 'PAY_RECONCILING' })
+    expect(page.deliveryOpen.value).toBe(false)
+  })
+})
+
+describe('the progress page', () => {
+  it.each([
+    ['an empty log', encodeURIComponent('[]'), 0],
+    ['a log that is no JSON list', '%7Bbad', 0],
+    ['entries, one without time', encodeURIComponent(JSON.stringify([{ message: '提交' }, { message: '通过', createTime: '2024-06-02 09:00:00' }])), 2],
+  ])('%s', async (_n, logs, entries) => {
+    phone = orderPhone()
+    await open(PROGRESS, `sn=AS2&createTime=${encodeURIComponent('2024-06-01 10:00:00')}&logs=${logs}&serviceStatus=PLATFORM_MEDIATION`)
+    const root = rootOf(PROGRESS)
+    expect(root.querySelectorAll('[data-test="log-entry"]')).toHaveLength(entries)
+    expect(root.textContent).toContain('2024-06-01 10:00:00')
+    expect(root.querySelector('.as-progress__sentence')?.textContent).toBe('')
+    if (!entries) expect(root.textContent).toContain('暂无审核日志')
+    else expect(root.querySelector('.as-progress__time')?.textContent).toBe('')
+    expect(phone.t.transport.log.filter((r) => r.path.includes('/order/'))).toHaveLength(0)
+  })
+})
+
+describe('the return shipment', () => {
+  const soon = () => new Date(Date.now() + 20 * 60_000).toISOString()
+  const quote = (fee: number, quoteNo = `Q${fee}`) => ok({ quoteNo, deliveryFee: fee, consigneeAddressSnapshot: '杭州市余杭区', pricingRuleCode: 'TROVASK_STANDARD', pricingRuleVersion: 'v2024.06', pricingSnapshot: '{}' })
+  function shipPhone(pending: unknown = null) {
+    phone = orderPhone()
+    let order = pending
+    phone.route(/platformDeliveryPay\/AS3\/status$/, () => ok(order), 'status')
+    phone.route(/platformDeliveryContext\/AS3$/, () => ok({ addresses: [{ id: 'a1', name: '周', consigneeAddressPath: '上海市,黄浦区', detail: '南京东路300号', isDefault: true }, { id: 'a2', name: '陈', consigneeAddressPath: '上海市,浦东新区', detail: '哈雷路1000号' }], returnAddress: '上海市黄浦区南京东路300号', memberAddressId: 'a1' }))
+    phone.route(/platformDeliveryQuote\/AS3\/a1$/, () => quote(12), 'quote-a1')
+    phone.route(/platformDeliveryQuote\/AS3\/a2$/, () => quote(24), 'quote-a2')
+    return { set: (o: unknown) => (order = o) }
+  }
+
+  it('shows the goods only of this case\'s hand-over and quotes the resolved address', async () => {
+    shipPhone()
+    setAfterSaleData({ sn: 'AS9', name: '别的商品', image: 'https://x/other.png' })
+    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
+    expect(page.handover.value).toBeNull()
+    expect(rootOf(SHIP).querySelector('[data-block="goods"]')).toBeNull()
+    expect(page.fee.value).toBe('￥12.00')
+    expect(page.pick.storeAddress).toBe('杭州市余杭区')
+  })
+
+  it('two quick address changes show only the second quote, whatever order the replies come in', async () => {
+    shipPhone()
+    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
+    phone.hold.add('quote-a1')
+    phone.hold.add('quote-a2')
+    page.changeAddress({ address: '一', item: { id: 'a1' } })
+    page.changeAddress({ address: '二', item: { id: 'a2' } })
+    await flushNavigation()
+    expect(page.fee.value).toBe('费用计算中...')
+    phone.take('/a2').release(quote(24))
+    await flushNavigation()
+    phone.take('/a1').release(quote(12))
+    await flushNavigation()
+    expect([page.fee.value, page.pick.quoteNo, page.pick.calculating]).toEqual(['￥24.00', 'Q24', false])
+  })
+
+  it('a reconciling order can be refreshed; refreshed to expired it is gone', async () => {
+    shipPhone({ payNo: 'RDP1', deliveryPayStatus: 'PAY_RECONCILING', expireTime: soon(), amountFen: 1200 })
+    phone.route(/platformDeliveryPay\/RDP1\/refresh$/, () => ok({ payNo: 'RDP1', deliveryPayStatus: 'PAY_EXPIRED' }))
+    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
+    expect(buttonIn(rootOf(SHIP), '刷新支付状态')).toBeTruthy()
+    expect(buttonIn(rootOf(SHIP), '打开支付宝支付')).toBeTruthy()
+    await page.refreshPending()
+    await flushNavigation()
+    expect(page.pending.value).toBeNull()
+    expect(text(SHIP)).not.toContain('刷新支付状态')
+  })
+
+  it('an open WeChat order leads the method until the buyer touches it, and is continued, not replaced', async () => {
+    shipPhone({ payNo: 'RDP2', deliveryPayStatus: 'WAIT_BUYER_PAY', expireTime: soon(), amountFen: 1850, paymentMethod: 'WECHAT' })
+    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
+    expect(buttonIn(rootOf(SHIP), '继续支付 ￥18.50')).toBeTruthy()
+    await page.submit()
+    await flushNavigation()
+    expect(topUrl()).toBe(`/${PAY}?sn=RDP2&paymentMethod=WECHAT&price=18.50`)
+    expect(phone.calls('/platformDeliveryPay/AS3').filter((c) => c.method === 'POST')).toHaveLength(0)
+    page.choosePayment('ALIPAY')
+    expect(page.paymentMethod.value).toBe('ALIPAY')
+  })
+
+  it('an order whose expiry reads as no time stays but is not continued: the submit creates a new one, once for two taps', async () => {
+    shipPhone({ payNo: 'RDP3', deliveryPayStatus: 'WAIT_BUYER_PAY', expireTime: '稍后', amountFen: 1200, paymentMethod: 'WECHAT' })
+    phone.route(/platformDeliveryPay\/AS3$/, () => ok({ payNo: 'RDP4', deliveryPayStatus: 'WAIT_BUYER_PAY', amountFen: 1200 }))
+    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
+    expect(page.pending.value?.payNo).toBe('RDP3')
+    expect(page.submitText.value).toBe('打开微信支付')
+    await Promise.all([page.submit(), page.submit()])
+    await flushNavigation()
+    const created = phone.calls('/platformDeliveryPay/AS3').filter((c) => c.method === 'POST')
+    expect(created).toHaveLength(1)
+    expect(created[0]!.data).toMatchObject({ memberAddressId: 'a1', quoteNo: 'Q12', paymentMethod: 'WECHAT', requestNo: expect.stringMatching(/^mobile-\d{13}-[0-9a-z]{6}$/) })
+    expect(topUrl()).toBe(`/${PAY}?sn=RDP4&paymentMethod=WECHAT&price=12.00`)
+  })
+
+  it('courier checks in order; a waybill number of blanks passes', async () => {
+    phone = orderPhone()
+    phone.route(/\/other\/logistics$/, () => ok([{ id: 'lg-sf', name: '顺丰速运' }]))
+    phone.route(/\/delivery\/AS1$/, () => ok(null))
+    const errors: string[] = []
+    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS1')
+    const shown = () => rootOf(SHIP).querySelector('.in-page-toast')?.textContent?.trim() ?? ''
+    const steps = [() => undefined, () => page.chooseCourier('lg-sf'), () => (page.form.logisticsNo = '   ')]
+    for (const step of steps) {
+      step()
+      await page.submit()
+      await flushNavigation()
+      errors.push(shown())
+    }
+    expect(errors).toEqual(['请选择快递公司', '请填写快递单号', '请选择发货时间'])
+    expect(phone.calls('/delivery/AS1')).toHaveLength(0)
+    page.form.mDeliverTime = '2024-06-12'
+    await page.submit()
+    expect(phone.calls('/delivery/AS1')[0]!.data).toMatchObject({ logisticsId: 'lg-sf', logisticsNo: '   ', mDeliverTime: '2024-06-12' })
+  })
+})
+
+describe('the fee payment', () => {
+  const QUERY = 'sn=RDP1&paymentMethod=ALIPAY&price=12.00'
+  function payPhone(launch: () => ReturnType<typeof ok>, paid: () => ReturnType<typeof ok> = () => ok(false)) {
+    phone = orderPhone()
+    phone.route(/payment\/cashier\/pay\//, launch, 'launch')
+    phone.route(/payment\/cashier\/result$/, paid, 'result')
+    phone.route(/platformDeliveryPay\/RDP1\/close$/, () => refused('支付单状态已变化，无法关闭'), 'close')
+  }
+  const opened = () => phone.t.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])
+  const polls = () => phone.calls('/payment/cashier/result').length
+  async function openPay(query = QUERY): Promise<DeliveryPaymentPage> {
+    const page = await open<DeliveryPaymentPage>(PAY, query)
+    await vi.advanceTimersByTimeAsync(900)
+    return page
+  }
+
+  it.each([
+    ['an alipays link opens as it stands', 'alipays://platformapi/startapp?appId=1', [], 'alipays://platformapi/startapp?appId=1', ''],
+    ['a web cashier is wrapped for the scanner', 'https://cashier.example.cn/p?a=1', [], `alipays://platformapi/startapp?saId=10000007&qrcode=${encodeURIComponent('https://cashier.example.cn/p?a=1')}`, ''],
+    ['an empty address', '  ', [], null, '支付地址为空，请重试'],
+    ['script is no address', 'javascript:alert(1)', [], null, '支付宝支付地址无效，请重试'],
+    ['no app takes the link', 'https://cashier.example.cn/p', ['没有可以打开该链接的应用'], 'any', 'openURL:fail 没有可以打开该链接的应用'],
+  ])('Alipay: %s', async (_n, address, failures, link, error) => {
+    vi.useFakeTimers()
+    payPhone(() => ok(address))
+    phone.t.openURLFailures.push(...failures)
+    const page = await openPay()
+    expect(phone.calls('/payment/cashier/pay/ALIPAY/NATIVE')[0]!.query).toMatchObject({ sn: 'RDP1', orderType: 'RETURN_DELIVERY_PAY', clientType: 'APP' })
+    if (link && link !== 'any') expect(opened()).toEqual([link])
+    if (!link) expect(opened()).toEqual([])
+    expect(page.errorText.value).toBe(error)
+    expect(page.statusText.value).toBe(error ? '支付未完成' : '支付结果确认中，可点击“我已完成支付”再次查询')
+    // launched before: polling goes on for another attempt
+    expect(page.polling()).toBe(true)
+  })
+
+  it.each([
+    ['no WeChat in this build', ['alipay'], [], '当前安装包未集成微信支付，请安装最新版本', false],
+    ['cancelled in WeChat counts as back', ['wxpay'], ['cancel'], '', true],
+    ['cancelled, in Chinese', ['wxpay'], ['用户取消'], '', true],
+    ['another failure fails the launch, polling goes on', ['wxpay'], ['network down'], 'requestPayment:fail network down', true],
+  ])('WeChat: %s', async (_n, providers, failures, error, polling) => {
+    vi.useFakeTimers()
+    payPhone(() => ok({ orderInfo: ' {"prepayid":"wx1"} ', payPage: 'http://x' }))
+    phone.t.paymentProviders = providers
+    phone.t.paymentFailures.push(...failures)
+    const page = await openPay('sn=RDP1&paymentMethod=WECHAT&price=12.00')
+    expect(page.errorText.value).toBe(error)
+    expect(page.polling()).toBe(polling)
+    if (providers.includes('wxpay')) expect(phone.t.calls.find((c) => c.name === 'requestPayment')?.args[0]).toEqual({ provider: 'wxpay', orderInfo: '{"prepayid":"wx1"}' })
+    else expect(phone.calls('/payment/cashier/pay/')).toHaveLength(0)
+    if (!error) expect(page.statusText.value).toBe('支付结果确认中，可点击“我已完成支付”再次查询')
+  })
+
+  it('a pay order that has expired goes back after a second without polling', async () => {
+    vi.useFakeTimers()
+    payPhone(() => refused('支付单已过期'))
+    mounted = (await openPage(CASE, 'sn=')).mounted
+    void platform.navigateTo({ url: `/${PAY}?${QUERY}` })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(stackRoutes()).toEqual([CASE, PAY])
+    expect(toastTitles()).toContain('支付单已过期')
+    await vi.advanceTimersByTimeAsync(999 - 100)
+    expect(stackRoutes()).toEqual([CASE, PAY])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(stackRoutes()).toEqual([CASE])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(polls()).toBe(0)
+  })
+
+  it('the 300th query of an attempt stops the timer; the button still asks', async () => {
+    vi.useFakeTimers()
+    payPhone(() => ok('https://cashier.example.cn/p'))
+    const page = await openPay()
+    await vi.advanceTimersByTimeAsync(300 * 3000)
+    expect(polls()).toBe(300)
+    expect(page.polling()).toBe(false)
+    await page.confirmPaid()
+    expect(polls()).toBe(301)
+    expect(toastTitles()).toContain('暂未确认支付成功，请稍后重试')
+  })
+
+  it('two quick taps on 我已完成支付 ask once', async () => {
+    vi.useFakeTimers()
+    payPhone(() => ok('https://cashier.example.cn/p'))
+    const page = await openPay()
+    const before = polls()
+    phone.hold.add('result')
+    const first = page.confirmPaid()
+    void page.confirmPaid()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(phone.held).toHaveLength(1)
+    phone.take('/payment/cashier/result').release(ok(false))
+    await first
+    expect(polls()).toBe(before + 1)
+  })
+
+  it('a failed close says why and polls on', async () => {
+    vi.useFakeTimers()
+    payPhone(() => ok('https://cashier.example.cn/p'))
+    const page = await openPay()
+    await page.close()
+    expect(phone.calls('/platformDeliveryPay/RDP1/close')).toHaveLength(1)
+    expect(toastTitles()).toContain('支付单状态已变化，无法关闭')
+    expect(page.polling()).toBe(true)
+    expect(stackRoutes()).toEqual([PAY])
+  })
+
+  it('left before the hand-over wait ends: nothing polls, nothing goes back, no later relaunch', async () => {
+    vi.useFakeTimers()
+    payPhone(() => ok('https://cashier.example.cn/p'), () => ok(true))
+    mounted = (await openPage(CASE, 'sn=')).mounted
+    void platform.navigateTo({ url: `/${PAY}?${QUERY}` })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(opened()).toHaveLength(1)
+    await platform.navigateBack()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(polls()).toBe(0)
+    expect(stackRoutes()).toEqual([CASE])
+    expect(toastTitles()).not.toContain('支付成功，平台将安排配送')
+  })
+
+  it('a success confirmed by the timer and the button at once is taken once', async () => {
+    vi.useFakeTimers()
+    let paid = false
+    payPhone(() => ok('https://cashier.example.cn/p'), () => ok(paid))
+    const page = await openPay()
+    paid = true
+    phone.hold.add('result')
+    await vi.advanceTimersByTimeAsync(3000)
+    void page.confirmPaid()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(phone.held).toHaveLength(2)
+    for (const h of phone.held.splice(0)) h.release(ok(true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toastTitles().filter((t) => t === '支付成功，平台将安排配送')).toHaveLength(1)
+    expect(page.statusText.value).toBe('支付成功，平台正在安排配送')
+    await vi.advanceTimersByTimeAsync(700)
+    await flushNavigation()
+    expect(topUrl()).toBe('/pages/order/afterSales/afterSales?current=2')
+    expect(stackRoutes()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(30_000)
+  })
+
+  it('without a pay number it says so and goes back', async () => {
+    vi.useFakeTimers()
+    payPhone(() => ok(''))
+    mounted = (await openPage(CASE, 'sn=')).mounted
+    void platform.navigateTo({ url: `/${PAY}?paymentMethod=ALIPAY` })
+    await vi.advanceTimersByTimeAsync(900)
+    expect(toastTitles()).toContain('支付单号不能为空')
+    expect(stackRoutes()).toEqual([CASE])
+  })
+})
