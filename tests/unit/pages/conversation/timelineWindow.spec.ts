@@ -45,7 +45,7 @@ describe('when the drawn rows stay', () => {
 })
 
 /** A scroller with rows laid out by hand: happy-dom lays nothing out. */
-function fakeScroller(viewport: number) {
+function fakeScroller(viewport: number, lead = 0) {
   const el = document.createElement('div')
   let top = 0
   let content = 0
@@ -57,7 +57,7 @@ function fakeScroller(viewport: number) {
     el.replaceChildren()
     const pad = document.createElement('div')
     pad.className = 'cs-window-pad'
-    pad.getBoundingClientRect = () => ({ top: -top }) as DOMRect
+    pad.getBoundingClientRect = () => ({ top: lead - top }) as DOMRect
     el.append(pad)
     for (const [key, h] of rows) {
       const row = document.createElement('div')
@@ -65,7 +65,7 @@ function fakeScroller(viewport: number) {
       Object.defineProperty(row, 'offsetHeight', { get: () => h })
       el.append(row)
     }
-    content = padTop + rows.reduce((sum, [, h]) => sum + h, 0) + padBottom
+    content = lead + padTop + rows.reduce((sum, [, h]) => sum + h, 0) + padBottom
   }
   return { el, draw }
 }
@@ -135,6 +135,21 @@ describe('keeping the reader in place', () => {
     await render((k) => (k === last ? 300 : 150))
     expect(w.padTop.value).toBe(padTop)
     expect(el.scrollTop).toBe(top)
+  })
+
+  it('leaves a reader at the very top there, above the first row', async () => {
+    // 40 px of security line above the rows
+    const { el, draw } = fakeScroller(500, 40)
+    const w = useTimelineWindow({ scroller: ref(el), keys: () => keys(300), following: () => false })
+    draw([], 0, 300 * 96)
+    w.onScroll()
+    for (let i = 0; i < 2; i++) {
+      const { start, end } = w.range.value
+      draw(keys(300).slice(start, end).map((k) => [k, 150]), w.padTop.value, w.padBottom.value)
+      w.afterRender()
+      await nextTick()
+    }
+    expect(el.scrollTop).toBe(0)
   })
 
   it('draws rows that arrive at the end at once while following there', async () => {

@@ -133,12 +133,14 @@ export function useTimelineWindow(options: TimelineWindowOptions) {
   function captureAnchor(el: HTMLElement): void {
     const o = offsetsComputed.value
     const keys = options.keys()
-    if (!keys.length) {
+    // a reader at the very top stays there, whatever the rows below turn out to measure
+    if (!keys.length || el.scrollTop <= 0) {
       anchor = null
       return
     }
-    const y = Math.max(0, el.scrollTop - lead)
-    const i = Math.min(rowAt(o, y), keys.length - 1)
+    const y = el.scrollTop - lead
+    const i = Math.min(rowAt(o, Math.max(0, y)), keys.length - 1)
+    // above the first row (the waiting card, the security line) the offset is negative, and kept
     anchor = { key: keys[i]!, delta: y - o[i]! }
   }
 
