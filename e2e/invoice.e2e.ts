@@ -137,6 +137,59 @@ describe('the invoice centre of the enterprise', () => {
     await screenshot(page, 'invoice-preview-pdf')
     await phone.close()
   })
+
+  it('records: a PDF drawn in the document viewer from the preview address, kept by 下载发票; a PNG saved to the album', async () => {
+    const phone = await loggedIn(`/${ROUTE}?tab=record`)
+    const { page } = phone
+    const c = centre(page)
+    const files: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/__sandbox/invoices/')) files.push(r.url())
+    })
+    await c.locator('.record[data-id="ir-101"]').waitFor()
+    await c.locator('.record[data-id="ir-101"]').getByRole('button', { name: '预览发票' }).tap()
+    const dialog = page.locator('.preview:visible')
+    await dialog.getByText('上海恒锐机电设备有限公司 PDF预览').waitFor()
+    await mark()
+    await dialog.getByRole('button', { name: '打开预览' }).tap()
+    const viewer = page.locator('.k-doc-viewer')
+    await viewer.locator('canvas.k-doc-viewer__page').first().waitFor({ timeout: 15_000 })
+    // the file lies on the asset store (127.0.0.1); its preview comes through the web site (localhost)
+    expect(files).toEqual([expect.stringMatching(/^http:\/\/localhost:\d+\/__sandbox\/invoices\/ir-101\.pdf$/)])
+    // something was drawn: the canvas is not blank
+    const inked = await viewer.locator('canvas').first().evaluate((el) => {
+      const canvas = el as HTMLCanvasElement
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+      let dark = 0
+      for (let i = 0; i < data.length; i += 4) if (data[i]! < 128) dark++
+      return dark
+    })
+    expect(inked).toBeGreaterThan(0)
+    expect(await topRoute(page)).toBe(ROUTE)
+    await screenshot(page, 'invoice-document-viewer')
+    const saved = page.waitForEvent('download')
+    await viewer.getByRole('button', { name: '保存' }).tap()
+    expect((await saved).suggestedFilename()).toMatch(/\.pdf$/)
+    await viewer.getByRole('button', { name: '关闭' }).tap()
+    expect(await viewer.count()).toBe(0)
+
+    await mark()
+    const download = page.waitForEvent('download')
+    await dialog.getByRole('button', { name: '下载发票' }).tap()
+    expect((await download).suggestedFilename()).toMatch(/\.pdf$/)
+    await expect.poll(() => toastText(page)).toBe('发票已下载')
+    const asked = await newRequests()
+    expect(asked.some((r) => r.path === '/buyer/invoice/ir-101/download')).toBe(true)
+    // the download takes the asset store's own address, not the preview's
+    expect(files[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__sandbox\/invoices\/ir-101\.pdf$/)
+    await dialog.getByText('关闭').tap()
+
+    const png = page.waitForEvent('download')
+    await c.locator('.record[data-id="ir-102"]').getByRole('button', { name: '下载发票' }).tap()
+    expect((await png).suggestedFilename()).toMatch(/\.png$/)
+    await expect.poll(() => toastText(page)).toBe('已保存到相册')
+    await phone.close()
+  })
 })
 
 describe('the wallet', () => {
