@@ -117,9 +117,19 @@ const gz = (list: string[]): number => list.reduce((n, f) => n + gzipSync(readFi
 const entryJs = gz(entryFiles.filter((f) => !f.endsWith('.css')))
 const entryCss = gz(entryFiles.filter((f) => f.endsWith('.css')))
 console.log(`  of which the entry script alone: JS ${kib(entryJs)}, CSS ${kib(entryCss)}, ${entryFiles.length} files (budget JS ${kib(ENTRY_BUDGET.js)}, CSS ${kib(ENTRY_BUDGET.css)})`)
+// Every file of the first paint is named in the document, so that the
+// browser asks for all of them at once: one the document leaves out is asked
+// for only once the file that imports it has come and run, a round trip later.
+const html = readFileSync(`${outDir}/index.html`, 'utf8')
+const unnamed = [...files].filter((f) => !html.includes(`/${f}"`))
+console.log(`  named in the document: ${unnamed.length ? `NO, not ${unnamed.join(', ')}` : 'all'}`)
 const over = js > BUDGET.js || css > BUDGET.css || entryJs > ENTRY_BUDGET.js || entryCss > ENTRY_BUDGET.css
 if (process.argv.includes('--budget') && over) {
   console.log(`  ✗ over budget: what the first paint does not need must load after it (see README, "Start-up budget")`)
+  process.exitCode = 1
+}
+if (process.argv.includes('--budget') && unnamed.length) {
+  console.log(`  ✗ the first paint waits for files one after another: see firstPaintEarly in vite.config.ts`)
   process.exitCode = 1
 }
 const shellBytes = bytesOf.get('shell (platform, app object, store, configuration)') ?? 0
