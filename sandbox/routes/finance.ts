@@ -24,6 +24,8 @@ interface FinanceState {
   /** Order numbers already applied for. */
   invoiced: Set<string>
   nextId: number
+  /** The wallet log's page that fails once (the switchboard's), else null. */
+  failWalletLogPage: number | null
 }
 
 const STATE_KEY = 'finance'
@@ -36,6 +38,7 @@ function state(ctx: SandboxContext): FinanceState {
       records: SEED_INVOICE_RECORDS.map((r) => ({ ...r, orderSns: [...r.orderSns] })),
       invoiced: new Set(SEED_INVOICE_RECORDS.flatMap((r) => r.orderSns)),
       nextId: 200,
+      failWalletLogPage: null,
     }
     ctx.state.set(STATE_KEY, s)
   }
@@ -111,8 +114,20 @@ export const financeRoutes: RouteModule = {
     app.get('/buyer/wallet/log', async (c) => {
       const member = await requireMember(c, ctx)
       if (member instanceof Response) return member
+      const s = state(ctx)
+      if (s.failWalletLogPage !== null && s.failWalletLogPage === Number(c.req.query('pageNumber') ?? 1)) {
+        s.failWalletLogPage = null
+        return refused(c, '余额明细加载失败，请稍后重试', 500)
+      }
       const rows = member.registerMethod === 'personal' ? SEED_WALLET_LOG : []
       return ok(c, paged(rows, c.req.query('pageNumber'), c.req.query('pageSize')))
+    })
+
+    // the switchboard: a page of the wallet log that fails once
+    app.post('/__sandbox/wallet', async (c) => {
+      const body = await jsonOf(c)
+      state(ctx).failWalletLogPage = typeof body.failLogPage === 'number' ? body.failLogPage : null
+      return c.json({ ok: true })
     })
 
     // ---- templates ----

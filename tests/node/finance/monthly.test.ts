@@ -100,3 +100,14 @@ describe('Dorvek at the local marketplace', () => {
     expect(orders.every((o) => o.paymentMethod === 'MONTHLY_PAY')).toBe(true)
   })
 })
+
+describe('the wallet log at the local marketplace', () => {
+  it('fails the page the switchboard names once, then answers it', async () => {
+    const page = (n: number) => call('GET', '/buyer/wallet/log', SEED.personal, { pageNumber: String(n), pageSize: '10', order: 'desc' })
+    await fetch(`${sb.origin}/__sandbox/wallet`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ failLogPage: 2 }) })
+    expect(records(await page(1))).toHaveLength(10)
+    expect((await page(2)).success).toBe(false)
+    expect(records(await page(2))).toHaveLength(10)
+    expect(records(await page(3))).toHaveLength(3)
+  })
+})
