@@ -136,7 +136,7 @@ export const CASE_DETAILS: readonly SeedCaseDetail[] = [
   { sn: 'AS15', status: 'COMPLETED', type: 'RETURN_GOODS', goods: 1, log: 5, detail: { ...CONSULT_STORE, reason: '发错货', refundWay: 'OFFLINE', accountType: 'WEIXINPAY', bankAccountNumber: 'wxid_hengrui_cg01', orderPaidAmount: 178, maxRefundAmount: 178, actualRefundPrice: 178, refund_price: 178, refundTime: 1718692200000 } },
   {
     sn: 'AS16', status: 'COMPLETED', type: 'RETURN_GOODS', goods: 2, log: 5,
-    detail: { ...CONSULT_STORE, reason: '商品质量问题', refundWay: 'OFFLINE', accountType: 'BANK_TRANSFER', bankDepositName: '中国建设银行上海分行', bankAccountName: '上海恒锐机电设备有限公司', bankAccountNumber: '31050161393600001234', orderPaidAmount: 160, maxRefundAmount: 160, agree_price: 160, actualRefundPrice: 160, refund_price: 160, refund_time_stamp: '2024-06-18 14:30:00' },
+    detail: { ...CONSULT_STORE, reason: '商品质量问题', refundWay: 'OFFLINE', accountType: 'BANK_TRANSFER', bankDepositName: '中国建设银行上海分行', bankAccountName: '上海恒锐机电设备有限公司', bankAccountNumber: '31050161393600001234', orderPaidAmount: 96, maxRefundAmount: 96, agree_price: 96, actualRefundPrice: 96, refund_price: 96, refund_time_stamp: '2024-06-18 14:30:00' },
   },
   { sn: 'AS17', status: 'COMPLETED', type: 'EXCHANGE_GOODS', goods: 3, log: 4, detail: { ...CONSULT_STORE, reason: '尺寸规格不符', new_order_sn: 'O2406180032' } },
   { sn: 'AS18', status: 'APPLY', type: 'RETURN_MONEY', goods: 2, log: 1, detail: { reason: '未收到货', problemDesc: '物流显示签收但仓库未收到', refundWay: 'ORIGINAL', afterSaleAllowOperationVO: { cancel: true } } },
