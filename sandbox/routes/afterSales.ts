@@ -150,7 +150,8 @@ function seedCases(ctx: SandboxContext, base: number): Case[] {
     const g = GOODS[d.goods % GOODS.length]!
     const made = makeCase(ctx, ENTERPRISE, d.goods, d.status, d.type, base, { sn: d.sn, createMs: base - (i + 1) * 60_000 })
     const pictures = (v: unknown) => (typeof v === 'string' ? v.split(',').filter(Boolean).map((p) => `${ctx.origin}${p}`).join(',') : Array.isArray(v) ? v.map((p) => `${ctx.origin}${String(p)}`) : v)
-    const detail: Record<string, unknown> = { ...d.detail }
+    // a refund goes back the way it was paid unless the case says otherwise
+    const detail: Record<string, unknown> = { ...(d.type === 'RETURN_GOODS' || d.type === 'RETURN_MONEY' ? { refundWay: 'ORIGINAL' } : {}), ...d.detail }
     if (typeof detail.afterSaleImage === 'string') detail.afterSaleImage = pictures(detail.afterSaleImage)
     if (Array.isArray(detail.mediationCommunications)) {
       detail.mediationCommunications = (detail.mediationCommunications as Array<Record<string, unknown>>).map((m) => ({ ...m, images: pictures(m.images) }))
