@@ -190,6 +190,20 @@ describe('the invoice centre of the enterprise', () => {
     await expect.poll(() => toastText(page)).toBe('已保存到相册')
     await phone.close()
   })
+
+  it('records: a file the document viewer cannot read is shown by the in-app web page instead', async () => {
+    const phone = await loggedIn(`/${ROUTE}?tab=record`)
+    const { page } = phone
+    await page.route('**/__sandbox/invoices/ir-101.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: '<html>not a pdf</html>' }))
+    const c = centre(page)
+    await c.locator('.record[data-id="ir-101"]').getByRole('button', { name: '预览发票' }).tap()
+    const dialog = page.locator('.preview:visible')
+    await dialog.getByText('上海恒锐机电设备有限公司 PDF预览').waitFor()
+    await dialog.getByRole('button', { name: '打开预览' }).tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbar/home/web-view')
+    expect(await page.locator('.k-doc-viewer').count()).toBe(0)
+    await phone.close()
+  })
 })
 
 describe('the wallet', () => {
