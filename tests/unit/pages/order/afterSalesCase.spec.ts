@@ -123,6 +123,26 @@ describe('the case detail', () => {
     expect(topUrl()).toMatch(/^\/pages\/product\/customerservice\/v3\?targetType=PLATFORM&storeName=/)
   })
 
+  it.each([
+    ['accepting the refusal', (p: CaseDetailPage) => p.answerRefusal('accept'), /refusal\/accept\/AS2$/, '确认满意本次结果', '已确认满意本次售后结果'],
+    ['cancelling', (p: CaseDetailPage) => p.cancel(), /cancel\/AS2$/, '取消售后', '取消成功'],
+  ])('%s asks first, then reloads the case and the log; a cancelled modal sends nothing', async (_n, act, path, title, done) => {
+    const c = casePhone(kase({ afterSaleAllowOperationVO: { cancel: true } }))
+    phone.route(path, () => ok(null), 'answer')
+    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    phone.t.modalAnswers.push(false)
+    await act(page)
+    expect(phone.calls('AS2').filter((r) => r.method === 'POST')).toHaveLength(0)
+    c.set(kase({ serviceStatus: 'CLOSED' }))
+    await act(page)
+    await flushNavigation()
+    expect(phone.t.modals().map((m) => m.title)).toEqual([title, title])
+    expect(phone.calls('AS2').filter((r) => r.method === 'POST')).toHaveLength(1)
+    expect(toastTitles()).toContain(done)
+    expect([phone.calls('/get/AS2').length, phone.calls('getAfterSaleLog').length]).toEqual([2, 2])
+    expect(page.detail.value.serviceStatus).toBe('CLOSED')
+  })
+
   it('a passed return by the platform hands this case over and opens the pick-up; a reconciling fee offers neither way', async () => {
     casePhone(kase({ serviceStatus: 'PASS', deliveryMethod: 'PLATFORM', deliveryPayStatus: 'PAY_EXPIRED', goodsImage: 'https://x/g.png' }))
     const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
