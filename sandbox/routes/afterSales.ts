@@ -166,10 +166,12 @@ function seedCases(ctx: SandboxContext, base: number): Case[] {
   return cases
 }
 
-function logOf(count: number, fromMs: number): Array<{ message: string; createTime: string }> {
+/** A case's log from its application on, spread over the time since (20 minutes apart at most), none of it ahead of now. */
+function logOf(count: number, fromMs: number, toMs = Date.now()): Array<{ message: string; createTime: string }> {
+  const step = Math.min(20 * 60_000, Math.max(1000, (toMs - fromMs) / (count + 1)))
   return Array.from({ length: count }, (_, i) => ({
     message: i < LOG_STEPS.length ? LOG_STEPS[i]! : `商家留言（第 ${i + 1} 条）：已登记处理进度，请耐心等待`,
-    createTime: timeText(fromMs + i * 20 * 60_000),
+    createTime: timeText(fromMs + i * step),
   }))
 }
 
