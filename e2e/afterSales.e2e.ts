@@ -162,6 +162,48 @@ describe('after-sales: bank rows, the in-progress tab, sub-accounts and the pick
     expect((await newRequests()).some((r) => r.path === '/buyer/order/afterSale/page')).toBe(false)
   })
 
+  it('新建地址 in the return address picker: the editor in its return-address mode, saved, then listed in the picker and chosen', async () => {
+    const { page, context } = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, `/${APPLY}?sn=OI31-1&value=1`)
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+    const apply = pageAt(page, APPLY)
+    await apply.getByRole('button', { name: '提交申请' }).waitFor()
+    await apply.locator('.return-address__field').tap()
+    const popup = page.locator('.return-address__popup')
+    await popup.getByText('默认').waitFor()
+    const before = await popup.locator('.return-address__row').count()
+    await popup.getByRole('button', { name: '新建地址' }).tap()
+
+    await expect.poll(() => topRoute(page)).toBe('pages/mine/address/add')
+    expect(page.url()).toContain('/pages/mine/address/add?from=return-address')
+    // the picker closed itself on the way out
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    const editor = pageAt(page, 'pages/mine/address/add')
+    await editor.locator('[data-test="map"]').tap()
+    const map = page.locator('[data-test="map-picker"]')
+    await expect.poll(() => map.locator('[data-test="map-address"]').textContent(), { timeout: 5000 }).toContain('南京东路')
+    await map.locator('[data-test="map-confirm"]').tap()
+    await expect.poll(() => editor.locator('[data-test="region"]').textContent()).toContain('上海市')
+    await editor.locator('[data-test="name"] input').fill('周退货')
+    await editor.locator('[data-test="mobile"] input').fill('13900001111')
+    await editor.locator('[data-test="save"]').tap()
+
+    // back on the application, the picker opens again on the reloaded candidates
+    await expect.poll(() => topRoute(page)).toBe(APPLY)
+    const created = popup.locator('.return-address__row', { hasText: '周退货' })
+    await created.waitFor()
+    expect(await popup.locator('.return-address__row').count()).toBe(before + 1)
+    const candidateCalls = (await newRequests()).filter((r) => r.path === '/buyer/order/afterSale/applyAddressCandidates/OI31-1')
+    expect(candidateCalls.length).toBe(2)
+    await screenshot(page, 'after-sales-address-picker-created')
+    const text = (await created.locator('.return-address__text').textContent())!.trim()
+    await created.tap()
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await expect.poll(() => apply.locator('.return-address__value').textContent()).toBe(text)
+    await apply.locator('.return-address__field').tap()
+    await expect.poll(() => popup.locator('.return-address__row--selected').textContent()).toContain('周退货')
+  })
+
   it('the picker says so when its list fails', async () => {
     const { page } = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, `/${APPLY}?sn=OI31-1&value=1`)
     const apply = pageAt(page, APPLY)
