@@ -69,3 +69,96 @@ export const watchLongTasks = (page: Page): Promise<void> =>
   })
 
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+/** What the renderer's main thread did in one task of 50 ms or more, by kind of work (self times). */
+export interface TracedTask {
+  ms: number
+  scripting: number
+  style: number
+  layout: number
+  paint: number
+  other: number
+  /** The event names that took most of the task's own time. */
+  top: string
+}
+
+const KIND: Record<string, keyof Omit<TracedTask, 'ms' | 'top'>> = {
+  FunctionCall: 'scripting', EvaluateScript: 'scripting', TimerFire: 'scripting', EventDispatch: 'scripting', FireAnimationFrame: 'scripting',
+  'v8.execute': 'scripting', V8Execute: 'scripting', MajorGC: 'scripting', MinorGC: 'scripting', 'V8.GC_SCAVENGER': 'scripting', RunMicrotasks: 'scripting',
+  v8_compile: 'scripting', 'v8.compile': 'scripting', 'v8.parseOnBackground': 'scripting', ParseHTML: 'scripting', XHRReadyStateChange: 'scripting',
+  UpdateLayoutTree: 'style', RecalculateStyles: 'style', ParseAuthorStyleSheet: 'style',
+  Layout: 'layout', UpdateLayerTree: 'layout', 'IntersectionObserverController::computeIntersections': 'layout', HitTest: 'layout', ScrollLayer: 'layout',
+  Paint: 'paint', PrePaint: 'paint', Layerize: 'paint', 'Decode Image': 'paint', ImageDecodeTask: 'paint', CompositeLayers: 'paint', 'Commit': 'paint',
+}
+
+/**
+ * Records a DevTools trace from now until the returned stop is called, and
+ * answers the renderer's tasks of `over` ms or more, each split into
+ * scripting, style, layout and paint by the self time of its events. For
+ * finding what a long task is made of; the page's own long-task log stays
+ * the figure.
+ */
+export async function traceLongTasks(page: Page, over = 50): Promise<() => Promise<TracedTask[]>> {
+  const cdp = await page.context().newCDPSession(page)
+  type Ev = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }
+  const events: Ev[] = []
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as Ev[])))
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'v8'] },
+  })
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    await cdp.detach()
+    const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+    const byThread = new Map<string, Ev[]>()
+    for (const e of events) {
+      if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue
+      const key = `${e.pid}:${e.tid}`
+      byThread.set(key, [...(byThread.get(key) ?? []), e])
+    }
+    const out: TracedTask[] = []
+    for (const list of byThread.values()) {
+      list.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+      for (const task of list) {
+        if (task.name !== 'RunTask' || task.dur! < over * 1000) continue
+        const end = task.ts + task.dur!
+        const inside = list.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= end && e.name !== 'RunTask')
+        // self time: an event's span less the spans of the events directly under it
+        const self = new Map<Ev, number>()
+        const stack: Ev[] = []
+        for (const e of inside) {
+          while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop()
+          const parent = stack.at(-1)
+          if (parent) self.set(parent, (self.get(parent) ?? 0) - e.dur!)
+          self.set(e, (self.get(e) ?? 0) + e.dur!)
+          stack.push(e)
+        }
+        const t: TracedTask = { ms: task.dur! / 1000, scripting: 0, style: 0, layout: 0, paint: 0, other: 0, top: '' }
+        const named = new Map<string, number>()
+        for (const [e, us] of self) {
+          const kind = KIND[e.name] ?? 'other'
+          t[kind] += us / 1000
+          named.set(e.name, (named.get(e.name) ?? 0) + us / 1000)
+        }
+        t.other += Math.max(0, t.ms - t.scripting - t.style - t.layout - t.paint - t.other)
+        t.top = [...named].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TRACE_NAMES) || 4).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')
+        out.push(t)
+      }
+    }
+    return out.sort((a, b) => b.ms - a.ms)
+  }
+}
+
+/**
+ * `BENCH_CPU_SLOWDOWN=4` runs the page's main thread that many times slower
+ * (DevTools' throttling), as a mid-range phone or a busy machine would: long
+ * tasks that a fast desktop hides then show. Answers the rate applied.
+ */
+export async function slowCpuFromEnv(page: Page): Promise<number> {
+  const rate = Number(process.env.BENCH_CPU_SLOWDOWN) || 1
+  if (rate > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate })
+  return rate
+}

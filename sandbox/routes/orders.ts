@@ -389,7 +389,11 @@ export const ordersRoutes: RouteModule = {
           const count = Math.min(5000, Number(body.count) || 1000)
           const many = Array.from({ length: count }, (_, i) => {
             // `unpaid`: every order unpaid, two to a trade, due within the hour
-            const model = body.unpaid ? { ...SEED_ORDERS[0]!, payExpireIn: 3_600_000 + i * 1_000 } : SEED_ORDERS[i % SEED_ORDERS.length]!
+            const plain = body.unpaid ? { ...SEED_ORDERS[0]!, payExpireIn: 3_600_000 + i * 1_000 } : SEED_ORDERS[i % SEED_ORDERS.length]!
+            // `dueIn`: no deadline nearer than that many ms (a long run that no quiet reload cuts short)
+            const far = Number(body.dueIn) || 0
+            const later = (ms: number | undefined) => (ms === undefined ? undefined : Math.max(ms, far))
+            const model = far ? { ...plain, payExpireIn: later(plain.payExpireIn), autoCancelIn: later(plain.autoCancelIn) } : plain
             // `monthly`: every order bought on Dorvek credit, for the monthly orders page
             const method = body.monthly ? { paymentMethod: 'MONTHLY_PAY' } : {}
             return { ...model, ...method, sn: `M${i + 1}`, tradeSn: `MT${Math.floor(i / 2) + 1}`, owner, createTime: s.base - (Math.floor(i / 2) + 1) * 60_000, status: model.orderStatus, pay: model.payStatus }

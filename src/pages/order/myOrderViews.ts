@@ -4,7 +4,7 @@ import { unitPrice } from '@/utils/globalFilters'
 import { asText } from '@/utils/values'
 import { timesYuan } from './cashierSeam'
 import {
-  cardButtons, deliveryLine, getOrderAutoCancel, getOrderStatusText, getTradeAutoCancel, getTradeSnFromOrder, isApprovalRejectedOrder, listRefundLabel, promotionTag,
+  PAGE_SIZE, cardButtons, deliveryLine, getOrderAutoCancel, getOrderStatusText, getTradeAutoCancel, getTradeSnFromOrder, isApprovalRejectedOrder, listRefundLabel, promotionTag,
   tradeMayPay, type DeadlineMap, type TradeGroup,
 } from './myOrderRules'
 
@@ -77,4 +77,29 @@ export function tradeViews(groups: readonly TradeGroup[], map: Readonly<Deadline
       }),
     })),
   }))
+}
+
+export interface CardRun {
+  key: string
+  cards: OrderCardView[]
+}
+
+/**
+ * Puts the cards in runs of one page each. A run whose cards are all the
+ * same views as last time is the same record as last time, so an appended
+ * page adds one run and leaves the others as they were.
+ */
+export function cardRunner(): (cards: readonly OrderCardView[]) => CardRun[] {
+  let last: CardRun[] = []
+  return (cards) => {
+    const runs: CardRun[] = []
+    for (let start = 0; start < cards.length; start += PAGE_SIZE) {
+      const slice = cards.slice(start, start + PAGE_SIZE)
+      const before = last[runs.length]
+      const same = before !== undefined && before.cards.length === slice.length && before.cards.every((c, i) => c === slice[i])
+      runs.push(same ? before : { key: slice[0]!.key, cards: slice })
+    }
+    last = runs
+    return runs
+  }
 }

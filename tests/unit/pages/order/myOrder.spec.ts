@@ -66,6 +66,26 @@ describe('loading and tabs', () => {
     expect(listCalls()).toHaveLength(2)
   })
 
+  it('cards come in runs of one page: an appended page adds a run beside the ones drawn, a reload starts them over', async () => {
+    pages['ALL:1'] = many('A', 10)
+    pages['ALL:2'] = many('B', 4)
+    const page = await open('0')
+    const runs = () => [...rootOf(LIST).querySelectorAll('.card-run')]
+    const sizes = () => runs().map((r) => r.querySelectorAll('[data-test="order-card"]').length)
+    const [first] = runs()
+    const firstCard = first!.querySelector('[data-test="order-card"]')
+    await page.loadData(0)
+    await flushNavigation()
+    expect(sizes()).toEqual([10, 4])
+    expect(runs()[0]).toBe(first)
+    expect(runs()[0]!.querySelector('[data-test="order-card"]')).toBe(firstCard)
+    pages['ALL:1'] = many('C', 3)
+    await page.initData(0)
+    await flushNavigation()
+    expect(sizes()).toEqual([3])
+    expect(runs()[0]).not.toBe(first)
+  })
+
   it('drops the reply of a reloaded tab but fills a tab the buyer left', async () => {
     pages['WAIT_SHIP:1'] = many('S', 3)
     phone.hold.add('list')

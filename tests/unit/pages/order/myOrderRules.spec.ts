@@ -5,6 +5,8 @@ import {
   isServiceOrder, listRefundLabel, paymentLine, serverOffset, tabIndexOf, tradeDeadlines, tradeMayPay, tradesMissingDeadline,
 } from '@/pages/order/myOrderRules'
 import { timesYuan } from '@/pages/order/cashierSeam'
+import { cardRunner } from '@/pages/order/myOrderViews'
+import type { OrderCardView } from '@/components/order-card'
 
 const order = (sn: string, extra: Partial<Order> = {}): Order => ({ sn, orderStatus: 'UNPAID', payStatus: 'UNPAID', ...extra })
 
@@ -134,4 +136,25 @@ describe('deadlines', () => {
   })
 
   it.each([['3', 3], ['0', 0], [undefined, 0], ['abc', 0], ['6', 0], ['-1', 0], ['2.5', 0]])('route status %s opens tab %d', (s, tab) => expect(tabIndexOf(s)).toBe(tab))
+})
+
+describe('card runs', () => {
+  const cards = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ key: `${prefix}${i}` }) as OrderCardView)
+
+  it('keeps a run whose cards are the same views, and makes one again when any card changed', () => {
+    const runs = cardRunner()
+    const page1 = cards('a', 10)
+    const page2 = cards('b', 10)
+    const once = runs(page1)
+    const twice = runs([...page1, ...page2.slice(0, 6)])
+    expect(twice.map((r) => r.cards.length)).toEqual([10, 6])
+    expect(twice[0]).toBe(once[0])
+    const thrice = runs([...page1, ...page2])
+    expect(thrice[0]).toBe(once[0])
+    expect(thrice[1]).not.toBe(twice[1])
+    const changed = [...page1]
+    changed[3] = { key: 'a3' } as OrderCardView
+    expect(runs([...changed, ...page2])[0]).not.toBe(once[0])
+    expect(runs([])).toEqual([])
+  })
 })
