@@ -212,6 +212,26 @@ describe('return shipment', () => {
     expect(phone.problems.filter((p) => !p.includes('favicon'))).toEqual([])
   })
 
+  it('WeChat Pay in a sandbox build opens the marketplace\'s pay page from the order data; the poll confirms', async () => {
+    const { payNo } = (await sandbox.post('afterSales', { action: 'payOrder', sn: 'AS11' })) as { payNo: string }
+    const phone = await passwordLogin(SEED.enterprise.username, SEED_PASSWORDS.enterprise)
+    const { page } = phone
+    await page.clock.install()
+    const tab = page.context().waitForEvent('page')
+    await openApp(phone, `/${PAY}?sn=${payNo}&paymentMethod=WECHAT&price=12.00`)
+    await watchToasts(page)
+    const pay = pageOf(page, PAY)
+    const cashier = await tab
+    await pay.getByText('支付结果确认中，可点击“我已完成支付”再次查询').waitFor()
+    expect(cashier.url()).toContain(`/__sandbox/pay/delivery/${payNo}?method=WECHAT`)
+    await pay.getByText('将在微信 App 内完成支付').waitFor()
+    await screenshot(page, 'after-sale-fee-wechat')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await cashier.getByText('支付完成').waitFor()
+    await page.clock.fastForward(3000)
+    await expect.poll(toasts.bind(null, page)).toContain('支付成功，平台将安排配送')
+  })
+
   it('back before paying offers to continue; closing, a pay order that has expired, and a sub-account without the pay right', async () => {
     const { page } = await opened('enterprise', `/${SHIP}?serviceSn=AS3&mode=platform`, true)
     const ship = pageOf(page, SHIP)
