@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushNavigation, mountPage, stackRoutes, type MountedPage, type WireReply } from '@/platform/testing'
-import { callHook } from '@/platform/stack'
+import { callHook, stack } from '@/platform/stack'
 import { platform } from '@/platform'
 import { getComplainReason } from '@/api/afterSale'
 import type { ComplaintFormPage } from '@/pages/order/complain/complain'
@@ -11,6 +11,9 @@ import { buttonIn, ok, openPage, orderPhone, refused, rootOf } from './orderPage
 let phone: ReturnType<typeof orderPhone>
 let mounted: MountedPage | undefined
 afterEach(() => {
+  // the testing host drops its pages without their unload, which would leave a
+  // filed form's 900 ms replacement running into the next test: end them as a buyer leaving would
+  for (const p of [...stack].reverse()) callHook(p, 'unload')
   mounted?.unmount()
   mounted = undefined
   vi.useRealTimers()
@@ -24,13 +27,15 @@ const text = (route: string) => rootOf(route).textContent ?? ''
 const lastToast = () => phone.t.toasts().at(-1)
 // the query as the page gave it, without the client's signature
 const unsigned = (query: Record<string, string>) => Object.fromEntries(Object.entries(query).filter(([k]) => !['nonce', 'timestamp', 'sign'].includes(k)))
-// a page's chunk may still be compiling when the first flush is over
-async function shown(route: string): Promise<void> {
-  for (let i = 0; i < 50 && !document.querySelector(`[data-route="${route}"]`); i++) await new Promise((r) => setTimeout(r, 10))
-  await flushNavigation()
+// replies reach the page over a few turns of the event loop: count turns, not
+// milliseconds, so a loaded machine waits as long as it needs
+async function until(ready: () => boolean, what = 'the page to be ready'): Promise<void> {
+  for (let i = 0; i < 20 && !ready(); i++) await flushNavigation()
+  if (!ready()) throw new Error(`waited in vain for ${what}`)
 }
-async function until(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !ready(); i++) await new Promise((r) => setTimeout(r, 10))
+async function shown(route: string): Promise<void> {
+  await until(() => Boolean(document.querySelector(`[data-route="${route}"]`)), route)
+  await flushNavigation()
 }
 const picked = (name: string) => ({ errMsg: 'chooseImage:ok', tempFilePaths: [`blob:${name}`], tempFiles: [{ path: `blob:${name}`, size: 10, name: `${name}.png`, type: 'image/png' }] })
 
@@ -200,11 +205,18 @@ describe('the complaint form', () => {
     expect(stackRoutes().slice(leaves ? 0 : -1)).toEqual(stack)
   })
 
-  it('a sub-account without the complaint code is refused the form', async () => {
+  it('a sub-account without the complaint code is refused the form and taken to the home tab', async () => {
+    // the refusal leaves on a timer of its own, run here rather than in whichever test comes next
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     phone = orderPhone(viewer(['member_center:my_complaints_view']))
     mounted = (await openPage(FORM, 'sn=O91&skuId=sku-1001')).mounted
     expect(phone.calls('/order/order/')).toHaveLength(0)
     expect(phone.t.toasts().map((t) => t.title)).toContain('当前子账户权限不足，缺少权限：订单投诉')
+    await vi.advanceTimersByTimeAsync(300)
+    await flushNavigation()
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
+    // and a later refusal may leave again
+    await vi.advanceTimersByTimeAsync(500)
   })
 })
 
@@ -274,12 +286,12 @@ describe('the complaint list', () => {
     await bottom()
     callHook(mounted!.page, 'pullDownRefresh')
     await flushNavigation()
-    await until(() => page.complaints.list.value.length === 0)
+    await until(() => page.complaints.list.value.length === 0, 'the list to empty')
     // page 1 waits for page 2 to end
     expect(phone.held.map((h) => h.req.query.pageNumber)).toEqual(['2'])
     phone.take('/order/complain').release(ok({ records: pageOf(2), total: 60 }))
     await flushNavigation()
-    await until(() => phone.held.length > 0)
+    await until(() => phone.held.length > 0, 'page 1 to be asked')
     expect(phone.held.map((h) => h.req.query.pageNumber)).toEqual(['1'])
     phone.take('/order/complain').release(ok({ records: pageOf(9), total: 60 }))
     await flushNavigation()
