@@ -16,6 +16,7 @@ import { asNumber, asText } from '@/utils/values'
 import {
   AFTER_SALES_CENTRE, afterSaleCaseRoute, afterSaleShipmentRoute, afterSalesSelectRoute, deliveryTrackingRoute,
 } from '@/app/afterSaleRoutes'
+import type { CaseCardView } from '@/components/after-sale-case'
 import { serviceSnOf, storeCaseHandover, storeOrderHandover } from './handover'
 
 /** The after-sales centre: orders that can take an after-sale, the cases in progress, every case. */
@@ -126,6 +127,49 @@ export function mergeCasePages(pages: ReadonlyArray<readonly AfterSale[]>, liste
   const time = (r: AfterSale) => asText(r.createTime)
   merged.sort((a, b) => (time(a) < time(b) ? 1 : time(a) > time(b) ? -1 : 0))
   return { records: merged.map(withItemLine), complete: pages.every((p) => p.length < PAGE_SIZE) }
+}
+
+/** What a case's card draws, its buttons as the account allows them when its page arrives. */
+export function caseCardView(record: CaseEntry, index: number, buttons: readonly CaseButton[]): CaseCardView {
+  const sn = serviceSnOf(record)
+  return {
+    key: sn || `n${index}`,
+    record,
+    sn,
+    typeText: asText(record.serviceType_text),
+    lines: record.orderItems.map((item) => ({ image: item.image, name: item.name, price: unitPrice(item.price), num: item.num })),
+    state: caseStateLine(record),
+    refund: caseRefundParts(record),
+    buttons: buttons.map((name) => ({ name, text: CASE_BUTTON_TEXT[name], plain: name === 'detail' })),
+  }
+}
+
+export interface CaseRun {
+  key: string
+  cards: CaseCardView[]
+}
+
+/**
+ * Puts the cases in runs of one page each, each case's view made once: a
+ * run whose cases are the same records as last time is the same run.
+ */
+export function caseRunner(view: (record: CaseEntry, index: number) => CaseCardView): (records: readonly CaseEntry[]) => CaseRun[] {
+  let last: Array<{ records: CaseEntry[]; run: CaseRun }> = []
+  return (records) => {
+    const next: typeof last = []
+    for (let start = 0; start < records.length; start += PAGE_SIZE) {
+      const slice = records.slice(start, start + PAGE_SIZE)
+      const before = last[next.length]
+      if (before && before.records.length === slice.length && before.records.every((r, i) => r === slice[i])) {
+        next.push(before)
+        continue
+      }
+      const cards = slice.map((r, i) => view(r, start + i))
+      next.push({ records: slice, run: { key: cards[0]!.key, cards } })
+    }
+    last = next
+    return next.map((n) => n.run)
+  }
 }
 
 /** `current` from the route: 0, 1 or 2; anything else opens tab 0. */
@@ -273,9 +317,12 @@ export function useAfterSalesCentre() {
   const orders = computed(() => (list.key.value === 0 ? (list.list.value as Order[]) : []))
   const cases = computed(() => (list.key.value === 0 ? [] : (list.list.value as CaseEntry[])))
   const buttonsOf = (record: CaseEntry) => caseButtons(record, activeTab.value, (code) => hasPermissionCode(code))
+  const runCases = caseRunner((record, index) => caseCardView(record, index, buttonsOf(record)))
+  // a page of cases is worked out and drawn once; the pages before it stay as they were
+  const caseRuns = computed(() => runCases(cases.value))
 
   return {
-    current, activeTab, visibleTabs, canSeeApply, keyword, list, orders, cases,
+    current, activeTab, visibleTabs, canSeeApply, keyword, list, orders, cases, caseRuns,
     changeTab, search, clearSearch, applyFor, openItemGoods, explainExpired, act, openCase, buttonsOf,
   }
 }

@@ -106,6 +106,8 @@ describe('the after-sales centre', () => {
     const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=2')
     mounted = m
     expect(page.cases.value).toHaveLength(10)
+    const runs = () => [...rootOf(CENTRE).querySelectorAll('.case-run')]
+    const [firstRun] = runs()
     failNext = true
     callHook(mounted.page, 'reachBottom')
     await flushNavigation()
@@ -122,6 +124,9 @@ describe('the after-sales centre', () => {
     expect(page.cases.value).toHaveLength(14)
     expect(new Set(page.cases.value.map((c) => c.sn)).size).toBe(14)
     expect(page.list.status.value).toBe('noMore')
+    // the appended page is a run of its own beside the one drawn before
+    expect(runs().map((r) => r.querySelectorAll('.as-card[data-kind="case"]').length)).toEqual([10, 4])
+    expect(runs()[0]).toBe(firstRun)
   })
 
   it('a quick tab change shows the last tab asked for, whatever answers last', async () => {

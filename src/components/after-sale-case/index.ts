@@ -1,0 +1,2 @@
+export { default as CaseCardRun } from './CaseCardRun.vue'
+export * from './types'
