@@ -1,33 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
-import { issueTokens, md5Hex } from '../../../sandbox/auth'
+import { describe, expect, it } from 'vitest'
+import { liveMarketplace } from '../../helpers/marketplace'
 import { SEED, type SeedMember } from '../../../sandbox/data/members'
-
-let sb: Sandbox
-
-beforeAll(async () => {
-  sb = await startSandbox({ quiet: true })
-})
-afterAll(() => sb.close())
-afterEach(() => sb.reset())
 
 // the replies are read loosely: each test names the fields it checks
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any
-type Body = { success: boolean; code: number; message: string; result: Loose }
 
-async function call(method: string, path: string, member: SeedMember, query: Record<string, string> = {}, form?: string): Promise<Body> {
-  const { accessToken } = await issueTokens(sb.ctx, member)
-  const nonce = 'abc123'
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const q = new URLSearchParams({ ...query, nonce, timestamp, sign: md5Hex(`${nonce}${timestamp}${accessToken}`) })
-  const headers: Record<string, string> = { uuid: 'device-as', accessToken }
-  if (form !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded'
-  const res = await fetch(`${sb.origin}${path}?${q}`, { method, headers, body: form })
-  return (await res.json()) as Body
-}
+const live = liveMarketplace<Loose>('device-as')
+const { call } = live
+
 const page = (member: SeedMember, query: Record<string, string>) => call('GET', '/buyer/order/afterSale/page', member, { pageNumber: '1', pageSize: '10', ...query })
-const control = (body: Record<string, unknown>) => fetch(`${sb.origin}/__sandbox/afterSales`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const control = (body: Record<string, unknown>) => live.control('afterSales', body)
 
 describe('marketplace: after-sales', () => {
   it('the orders of 恒力五金 come with their line numbers and are found by keyword', async () => {
@@ -72,7 +55,7 @@ describe('marketplace: after-sales', () => {
     form.append('images', 'https://x/2.jpg')
     const saved = await call('POST', '/buyer/order/afterSale/save/OI31-1', SEED.enterprise, {}, form.toString())
     expect(saved.success).toBe(true)
-    const event = sb.ctx.events.find((e) => e.kind === 'afterSale')!
+    const event = live.ctx.events.find((e) => e.kind === 'afterSale')!
     expect(event.detail).toMatchObject({ serviceType: 'RETURN_GOODS', reason: '发错货', images: ['https://x/1.jpg', 'https://x/2.jpg'], returnAddress: '上海市黄浦区' })
     const newest = (await page(SEED.enterprise, { serviceStatus: 'APPLY' })).result.records[0]
     expect(newest).toMatchObject({ sn: saved.result, orderSn: 'O31', serviceStatus: 'APPLY' })

@@ -1,33 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
-import { issueTokens, md5Hex } from '../../../sandbox/auth'
-import { SEED, type SeedMember } from '../../../sandbox/data/members'
-
-let sb: Sandbox
-
-beforeAll(async () => {
-  sb = await startSandbox({ quiet: true })
-})
-afterAll(() => sb.close())
-afterEach(() => sb.reset())
+import { describe, expect, it } from 'vitest'
+import { liveMarketplace } from '../../helpers/marketplace'
+import { SEED } from '../../../sandbox/data/members'
 
 // the replies are read loosely: each test names the fields it checks
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any
-type Body = { success: boolean; code: number; message: string; result: Loose }
 
-async function call(method: string, path: string, member: SeedMember = SEED.enterprise, query: Record<string, string> = {}, json?: unknown): Promise<Body> {
-  const { accessToken } = await issueTokens(sb.ctx, member)
-  const nonce = 'abc123'
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const q = new URLSearchParams({ ...query, nonce, timestamp, sign: md5Hex(`${nonce}${timestamp}${accessToken}`) })
-  const headers: Record<string, string> = { uuid: 'device-case', accessToken }
-  if (json !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(`${sb.origin}${path}?${q}`, { method, headers, body: json === undefined ? undefined : JSON.stringify(json) })
-  return (await res.json()) as Body
-}
+const live = liveMarketplace<Loose>('device-case')
+const { call } = live
+
 const API = '/buyer/order/afterSale'
-const control = (body: Record<string, unknown>) => fetch(`${sb.origin}/__sandbox/afterSales`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const control = (body: Record<string, unknown>) => live.control('afterSales', body)
 const requestNo = (n: number) => `mobile-${Date.now()}-${String(n).padStart(6, 'a')}`
 
 describe('marketplace: the case pages', () => {

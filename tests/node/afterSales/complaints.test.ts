@@ -1,31 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
-import { issueTokens, md5Hex } from '../../../sandbox/auth'
+import { describe, expect, it } from 'vitest'
+import { liveMarketplace } from '../../helpers/marketplace'
 import { SEED, type SeedMember } from '../../../sandbox/data/members'
-
-let sb: Sandbox
-
-beforeAll(async () => {
-  sb = await startSandbox({ quiet: true })
-})
-afterAll(() => sb.close())
-afterEach(() => sb.reset())
 
 // the replies are read loosely: each test names the fields it checks
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any
-type Body = { success: boolean; code: number; message: string; result: Loose }
 
-async function call(method: string, path: string, member: SeedMember, query: Record<string, string> = {}, json?: unknown): Promise<Body> {
-  const { accessToken } = await issueTokens(sb.ctx, member)
-  const nonce = 'abc123'
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const q = new URLSearchParams({ ...query, nonce, timestamp, sign: md5Hex(`${nonce}${timestamp}${accessToken}`) })
-  const headers: Record<string, string> = { uuid: 'device-cp', accessToken }
-  if (json !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(`${sb.origin}${path}?${q}`, { method, headers, body: json === undefined ? undefined : JSON.stringify(json) })
-  return (await res.json()) as Body
-}
+const live = liveMarketplace<Loose>('device-cp')
+const { call } = live
+
 const list = (member: SeedMember, pageNumber = 1) => call('GET', '/buyer/order/complain', member, { pageNumber: String(pageNumber), pageSize: '20' })
 const form = (extra: Record<string, unknown> = {}) => ({ complainTopic: ' 质量问题 ', content: '  轴承异响  ', goodsId: 'g-100', images: '', orderSn: 'O91', skuId: 'sku-1001', ...extra })
 
@@ -92,7 +75,7 @@ describe('marketplace: complaints', () => {
   it('refuses filing and withdrawing to a viewer, and the switchboard fails the Nth list page', async () => {
     expect((await call('POST', '/buyer/order/complain', SEED.viewer, {}, form())).success).toBe(false)
     expect((await call('PUT', '/buyer/order/complain/status/C1010', SEED.viewer)).success).toBe(false)
-    await fetch(`${sb.origin}/__sandbox/complaints`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'failPage', nth: 2 }) })
+    await live.control('complaints', { action: 'failPage', nth: 2 })
     expect((await list(SEED.enterprise, 1)).success).toBe(true)
     expect((await list(SEED.enterprise, 2)).success).toBe(false)
     expect((await list(SEED.enterprise, 2)).success).toBe(true)

@@ -1,42 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
-import { issueTokens, md5Hex } from '../../../sandbox/auth'
+import { describe, expect, it } from 'vitest'
+import { issueTokens } from '../../../sandbox/auth'
 import { SEED, type SeedMember } from '../../../sandbox/data/members'
 import { BILL_JUNE, BILL_MAY } from '../../../sandbox/data/monthly'
+import { liveMarketplace, type Reply } from '../../helpers/marketplace'
 
-let sb: Sandbox
-
-beforeAll(async () => {
-  sb = await startSandbox({ quiet: true })
-})
-afterAll(() => sb.close())
-afterEach(() => sb.reset())
-
-type Body = { success: boolean; code: number; message: string; result: unknown }
+const live = liveMarketplace('device-monthly')
+const { call, signed } = live
+type Body = Reply
 const admin = SEED.enterprise
-
-async function signed(member: SeedMember, query: Record<string, string> = {}, sign = true): Promise<{ q: URLSearchParams; accessToken: string }> {
-  const { accessToken } = await issueTokens(sb.ctx, member)
-  const nonce = 'abc123'
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const q = new URLSearchParams({ ...query, nonce, timestamp, sign: sign ? md5Hex(`${nonce}${timestamp}${accessToken}`) : 'bad' })
-  return { q, accessToken }
-}
-
-async function call(method: string, path: string, member: SeedMember, query: Record<string, string> = {}, body?: unknown): Promise<Body> {
-  const { q, accessToken } = await signed(member, query)
-  const headers: Record<string, string> = { uuid: 'device-monthly', accessToken }
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(`${sb.origin}${path}?${q}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  return (await res.json()) as Body
-}
 
 async function upload(member: SeedMember, bytes: Uint8Array, sign = true): Promise<{ status: number; body: Body }> {
   const { q, accessToken } = await signed(member, {}, sign)
   const form = new FormData()
   form.set('type', 'MONTHLY_ACCOUNT_CONTRACT')
   form.set('file', new Blob([bytes.slice().buffer]), '资质.pdf')
-  const res = await fetch(`${sb.origin}/common/common/credential/upload?${q}`, { method: 'POST', headers: { accessToken, uuid: 'device-monthly' }, body: form })
+  const res = await fetch(`${live.origin}/common/common/credential/upload?${q}`, { method: 'POST', headers: { accessToken, uuid: 'device-monthly' }, body: form })
   return { status: res.status, body: (await res.json()) as Body }
 }
 
@@ -45,7 +23,7 @@ const records = (b: Body): Array<Record<string, unknown>> => (b.result as { reco
 
 describe('Dorvek at the local marketplace', () => {
   it('takes an application from an account never applied: a signed PDF upload, then the account is pending', async () => {
-    await fetch(`${sb.origin}/__sandbox/monthly`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'none' }) })
+    await live.control('monthly', { account: 'none' })
     expect((await call('GET', '/buyer/monthly/account/status', admin)).result).toMatchObject({ accountStatus: '', auditStatus: '' })
     expect((await upload(admin, pdf, false)).status).toBe(401)
     expect((await upload(admin, new TextEncoder().encode('\x89PNG'))).body.message).toBe('只支持PDF文件')
@@ -58,8 +36,8 @@ describe('Dorvek at the local marketplace', () => {
     expect((await call('POST', '/buyer/monthly/account/apply', admin, {}, { documentUrl: `credential://${fileId}`, bankName: 'x', fixedBillDay: 5, fixedRepayDay: 20 })).success).toBe(false)
 
     // the preview carries the token alone and names a page that serves the PDF
-    const { accessToken } = await issueTokens(sb.ctx, admin)
-    const preview = (await (await fetch(`${sb.origin}/common/common/credential/preview?fileRef=${encodeURIComponent(`credential://${fileId}`)}`, { headers: { accessToken } })).json()) as Body
+    const { accessToken } = await issueTokens(live.ctx, admin)
+    const preview = (await (await fetch(`${live.origin}/common/common/credential/preview?fileRef=${encodeURIComponent(`credential://${fileId}`)}`, { headers: { accessToken } })).json()) as Body
     const file = await fetch(String(preview.result))
     expect(file.headers.get('content-type')).toBe('application/pdf')
     expect(new TextDecoder().decode(new Uint8Array(await file.arrayBuffer())).startsWith('%PDF-')).toBe(true)
@@ -92,7 +70,7 @@ describe('Dorvek at the local marketplace', () => {
   it('pages the credit log, fails one page on request, and lists only monthly-pay orders when asked', async () => {
     const page = (n: number) => call('GET', '/buyer/monthly/account/log', admin, { pageNumber: String(n), pageSize: '10' })
     expect(records(await page(3))).toHaveLength(5)
-    await fetch(`${sb.origin}/__sandbox/monthly`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ failLogPage: 2 }) })
+    await live.control('monthly', { failLogPage: 2 })
     expect((await page(2)).success).toBe(false)
     expect(records(await page(2))).toHaveLength(10)
     const orders = records(await call('GET', '/buyer/order/order', admin, { pageNumber: '1', pageSize: '50', tag: 'ALL', paymentMethod: 'MONTHLY_PAY' }))
@@ -104,7 +82,7 @@ describe('Dorvek at the local marketplace', () => {
 describe('the wallet log at the local marketplace', () => {
   it('fails the page the switchboard names once, then answers it', async () => {
     const page = (n: number) => call('GET', '/buyer/wallet/log', SEED.personal, { pageNumber: String(n), pageSize: '10', order: 'desc' })
-    await fetch(`${sb.origin}/__sandbox/wallet`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ failLogPage: 2 }) })
+    await live.control('wallet', { failLogPage: 2 })
     expect(records(await page(1))).toHaveLength(10)
     expect((await page(2)).success).toBe(false)
     expect(records(await page(2))).toHaveLength(10)
