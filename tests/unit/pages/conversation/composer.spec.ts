@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, installTestingPlatform, stackRoutes, type MountedPage, type TestingPlatform, type WireRequest } from '@/platform/testing'
-import { setAccessToken, setHasLogin, setRefreshToken, setUserInfo } from '@/utils/storage'
+import { stackRoutes, type MountedPage, type TestingPlatform, type WireRequest } from '@/platform/testing'
 import type { ConversationPage } from '@/pages/product/customerservice/conversation/page'
 import { buildPendingCommand, formatFileSize, pendingItemMeta } from '@/pages/product/customerservice/conversation/conversationComposer'
 import { mapOrder, mapProduct, richImageUrl } from '@/pages/product/customerservice/conversation/conversationSelector'
 import { createCustomerServiceHandoff } from '@/utils/customerService/caseHandoff'
-import { tokenExpiringIn } from '../../../helpers/jwt'
 import { FakeMessaging, history, msg, type Json } from './fakeMessaging'
+import { endConversation, openConversation, settle, startConversation } from './conversationBench'
 
-const ROUTE = 'pages/product/customerservice/v3'
 const STUBS = { 'pages/tabbar/home/index': { render: () => null }, 'pages/order/orderDetail': { render: () => null } }
 const DRAFT = 'krvn:cs:v3:handset:draft:'
 
@@ -17,38 +15,21 @@ let server: FakeMessaging
 let mounted: MountedPage | null = null
 let page: ConversationPage | null = null
 
-async function settle(rounds = 40): Promise<void> {
-  for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(0)
-}
-
 async function open(query: Record<string, string> = { targetType: 'PLATFORM' }): Promise<ConversationPage> {
-  mounted = await mountPage(ROUTE, query, { keepPlatform: true, pages: STUBS })
-  await settle()
-  page = (mounted.wrapper.findComponent({ name: 'v3' }).vm as unknown as { page: ConversationPage }).page
+  ;({ mounted, page } = await openConversation(query, STUBS))
   return page
 }
 
 const sends = (): Json[] => server.ops('send').map((r) => r.data as Json)
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  t = installTestingPlatform()
-  setAccessToken(tokenExpiringIn(3600))
-  setRefreshToken('r')
-  setHasLogin(true)
-  setUserInfo({ id: '1003', username: 'hengrui_admin' })
-  server = new FakeMessaging(t)
-  server.conversation({ id: '1', messages: history(2) })
-  await import('@/utils/customerService/frameCipher')
+  ;({ t, server } = await startConversation(history(2)))
 })
 
 afterEach(async () => {
-  page?.unload()
+  await endConversation(page, mounted)
   page = null
-  mounted?.unmount()
   mounted = null
-  await settle(5)
-  vi.useRealTimers()
 })
 
 describe('commands', () => {

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, installTestingPlatform, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
+import type { MountedPage, TestingPlatform, WireReply, WireRequest } from '@/platform/testing'
 import { installTestingVideoMedia, type ScriptedVideoMedia } from '@/platform/testing/videoMedia'
-import { setAccessToken, setHasLogin, setRefreshToken, setUserInfo } from '@/utils/storage'
 import type { ConversationPage } from '@/pages/product/customerservice/conversation/page'
 import { createHtmlVideoPoster, isRemoteMediaUrl, mediaFileName } from '@/pages/product/customerservice/conversation/conversationMedia'
-import { tokenExpiringIn } from '../../../helpers/jwt'
 import { FakeMessaging, history, msg, type Json } from './fakeMessaging'
+import { endConversation, openConversation, settle, startConversation } from './conversationBench'
 
-const ROUTE = 'pages/product/customerservice/v3'
 const STUBS = { 'pages/tabbar/home/index': { render: () => null } }
 const MB = 1048576
 
@@ -20,14 +18,8 @@ let uploads: WireRequest[] = []
 /** What the upload answers for a path; by default a remote address named after the upload's position. */
 let uploadReply: (req: WireRequest, n: number) => WireReply
 
-async function settle(rounds = 40): Promise<void> {
-  for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(0)
-}
-
 async function open(): Promise<ConversationPage> {
-  mounted = await mountPage(ROUTE, { targetType: 'PLATFORM' }, { keepPlatform: true, pages: STUBS })
-  await settle()
-  page = (mounted.wrapper.findComponent({ name: 'v3' }).vm as unknown as { page: ConversationPage }).page
+  ;({ mounted, page } = await openConversation({ targetType: 'PLATFORM' }, STUBS))
   return page
 }
 
@@ -37,31 +29,20 @@ const toastTitles = (): string[] => t.toasts().map((x) => x.title)
 const image = (n: number, size: number) => ({ path: `blob:testing/p${n}`, size, name: `p${n}.jpg`, type: 'image/jpeg' })
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  t = installTestingPlatform()
+  ;({ t, server } = await startConversation(history(2)))
   media = installTestingVideoMedia()
-  setAccessToken(tokenExpiringIn(3600))
-  setRefreshToken('r')
-  setHasLogin(true)
-  setUserInfo({ id: '1003', username: 'hengrui_admin' })
-  server = new FakeMessaging(t)
-  server.conversation({ id: '1', messages: history(2) })
   uploads = []
   uploadReply = (_req, n) => ok(`https://files.korvane.test/customer-service/u${n}`)
   t.transport.route('POST', /\/common\/upload\/file$/, (req) => {
     uploads.push(req)
     return uploadReply(req, uploads.length)
   })
-  await import('@/utils/customerService/frameCipher')
 })
 
 afterEach(async () => {
-  page?.unload()
+  await endConversation(page, mounted)
   page = null
-  mounted?.unmount()
   mounted = null
-  await settle(5)
-  vi.useRealTimers()
 })
 
 describe('pictures', () => {

@@ -1,25 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, installTestingPlatform, type MountedPage, type TestingPlatform, type WireReply } from '@/platform/testing'
-import { setAccessToken, setHasLogin, setRefreshToken, setUserInfo } from '@/utils/storage'
+import type { MountedPage, TestingPlatform, WireReply } from '@/platform/testing'
 import type { ConversationPage } from '@/pages/product/customerservice/conversation/page'
-import { tokenExpiringIn } from '../../../helpers/jwt'
 import { FakeMessaging, history, msg, type Json } from './fakeMessaging'
-
-const ROUTE = 'pages/product/customerservice/v3'
+import { endConversation, openConversation, settle, startConversation } from './conversationBench'
 
 let t: TestingPlatform
 let server: FakeMessaging
 let mounted: MountedPage | null = null
 let page: ConversationPage | null = null
 
-async function settle(rounds = 40): Promise<void> {
-  for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(0)
-}
-
 async function open(): Promise<ConversationPage> {
-  mounted = await mountPage(ROUTE, { targetType: 'PLATFORM' }, { keepPlatform: true, pages: { 'pages/tabbar/home/index': { render: () => null } } })
-  await settle()
-  page = (mounted.wrapper.findComponent({ name: 'v3' }).vm as unknown as { page: ConversationPage }).page
+  ;({ mounted, page } = await openConversation({ targetType: 'PLATFORM' }, { 'pages/tabbar/home/index': { render: () => null } }))
   return page
 }
 
@@ -28,24 +19,13 @@ const hits = (from: number, n: number) => Array.from({ length: n }, (_, i) => ms
 const sheetText = () => mounted!.wrapper.find('.cs-search').text()
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  t = installTestingPlatform()
-  setAccessToken(tokenExpiringIn(3600))
-  setRefreshToken('r')
-  setHasLogin(true)
-  setUserInfo({ id: '1003', username: 'hengrui_admin' })
-  server = new FakeMessaging(t)
-  server.conversation({ id: '1', messages: history(120) })
-  await import('@/utils/customerService/frameCipher')
+  ;({ t, server } = await startConversation(history(120)))
 })
 
 afterEach(async () => {
-  page?.unload()
+  await endConversation(page, mounted)
   page = null
-  mounted?.unmount()
   mounted = null
-  await settle(5)
-  vi.useRealTimers()
 })
 
 describe('history search', () => {
