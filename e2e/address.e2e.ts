@@ -1,18 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, sandbox, screenshot, type Phone } from './harness'
+import { freshMarketplace, openApp, screenshot, type Phone } from './harness'
 import { loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
-afterAll(closeBrowser)
-
-let seen = 0
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.post('slider', { mode: 'off' })
-  seen = (await sandbox.requests()).length
-})
-const newRequests = async () => (await sandbox.requests()).slice(seen)
+const { newRequests } = freshMarketplace()
 const requestsTo = async (path: string) => (await newRequests()).filter((r) => r.path === path)
 
 const pageOf = (page: Page, route: string) => page.locator(`.k-page[data-route="${route}"]`)

@@ -1,20 +1,12 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openLink, sandbox, screenshot, toasts, watchToasts } from './harness'
+import { freshMarketplace, openLink, sandbox, screenshot, toasts, watchToasts } from './harness'
 import { loggedIn, pageOf, stored, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
-afterAll(closeBrowser)
-
-let seen = 0
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.post('slider', { mode: 'off' })
-  seen = (await sandbox.requests()).length
-})
+const { newRequests, mark } = freshMarketplace()
 // a toast may wait for a refresh of the account and a permission check first
 const SLOW = { timeout: 8000 }
-const newRequests = async () => (await sandbox.requests()).slice(seen)
 
 const FORM = 'pages/order/complain/complain'
 const LIST = 'pages/order/complain/complainList'
@@ -111,7 +103,7 @@ describe('complaints: from the order detail to a filed complaint, the list and i
     await list.locator('.cp-card').first().locator('.cp-card__badge', { hasText: '已撤销' }).waitFor()
     expect(await list.locator('.cp-card').first().getByRole('button', { name: '撤销' }).count()).toBe(0)
 
-    seen = (await sandbox.requests()).length
+    await mark()
     for (let i = 0; i < 4; i++) {
       await toBottom(page)
       await page.waitForTimeout(300)
@@ -150,7 +142,7 @@ describe('complaints: the detail', () => {
     expect(authors).toEqual(['平台', '华东轴承旗舰店', '我'])
     await screenshot(page, 'complaint-detail-open')
 
-    seen = (await sandbox.requests()).length
+    await mark()
     await info.getByLabel('补充意见').fill('补偿方案可以接受，请尽快寄出优惠券。')
     await info.getByRole('button', { name: '发表意见' }).tap()
     await expect.poll(() => toasts(page), SLOW).toContain('已发送')

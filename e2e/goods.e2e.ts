@@ -1,17 +1,9 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { freshMarketplace, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
-afterAll(closeBrowser)
-
-let seen = 0
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.post('slider', { mode: 'off' })
-  seen = (await sandbox.requests()).length
-})
-const newRequests = async () => (await sandbox.requests()).slice(seen)
+const { newRequests } = freshMarketplace()
 
 const GOODS = '/pages/product/goods?id=sku-1001&goodsId=g-100'
 const goodsPage = (page: Page) => page.locator('.k-page[data-route="pages/product/goods"]')

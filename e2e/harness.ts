@@ -1,4 +1,4 @@
-import { inject } from 'vitest'
+import { afterAll, beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 
@@ -110,3 +110,24 @@ export async function watchToasts(page: Page): Promise<void> {
   })
 }
 export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
+
+export type SandboxRequest = Awaited<ReturnType<typeof sandbox.requests>>[number]
+
+/**
+ * The browser tests of one file: the browser closed after the last, and each
+ * test on a freshly seeded marketplace with the slider off. `newRequests` are
+ * what the marketplace was asked since the test began, or since `mark`.
+ */
+export function freshMarketplace(): { newRequests: () => Promise<SandboxRequest[]>; mark: () => Promise<void> } {
+  let seen = 0
+  const mark = async (): Promise<void> => {
+    seen = (await sandbox.requests()).length
+  }
+  afterAll(closeBrowser)
+  beforeEach(async () => {
+    await sandbox.reset()
+    await sandbox.post('slider', { mode: 'off' })
+    await mark()
+  })
+  return { newRequests: async () => (await sandbox.requests()).slice(seen), mark }
+}

@@ -1,21 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { freshMarketplace, newPhone, openApp, screenshot, type Phone } from './harness'
 import { toastText, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
-afterAll(closeBrowser)
-
-let seen = 0
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.post('slider', { mode: 'off' })
-  seen = (await sandbox.requests()).length
-})
-const newRequests = async () => (await sandbox.requests()).slice(seen)
-const mark = async () => {
-  seen = (await sandbox.requests()).length
-}
+const { newRequests, mark } = freshMarketplace()
 
 const ROUTE = 'pages/mine/invoice/index'
 const centre = (page: Page) => page.locator(`.k-page[data-route="${ROUTE}"]`)

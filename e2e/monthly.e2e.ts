@@ -1,22 +1,11 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, sandbox, screenshot } from './harness'
+import { freshMarketplace, openApp, sandbox, screenshot } from './harness'
 import { loggedIn, pageOf, pickFile, toastText, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 import { BILL_JUNE, BILL_MAY } from '../sandbox/data/monthly'
 
-afterAll(closeBrowser)
-
-let seen = 0
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.post('slider', { mode: 'off' })
-  seen = (await sandbox.requests()).length
-})
-const newRequests = async () => (await sandbox.requests()).slice(seen)
-const mark = async () => {
-  seen = (await sandbox.requests()).length
-}
+const { newRequests, mark } = freshMarketplace()
 const sheet = (page: Page) => page.locator('.van-popup:visible').last()
 
 const MONTHLY = 'pages/mine/monthly/index'
