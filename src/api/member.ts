@@ -1,4 +1,5 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { asRecord, isRecord } from '@/utils/values'
 import { encodePathSegment as seg } from './encode'
 import type { PageQuery, PageResult } from './types'
 import type { CashierOrderType, PaymentClientType } from './trade'
@@ -310,6 +311,16 @@ export const consultating = (goodsId: Id, content: string, anonymous: boolean | 
 // ---- monthly credit, wallet and payment result ----
 
 export const getMonthlyAccountStatus = (): Reply<MonthlyCreditAccount> => http.request({ url: '/monthly/account/status', method: Method.GET })
+
+/** The account the status call answers; an empty one when it fails or answers none, so a page shows "not opened". */
+export async function readMonthlyAccount(): Promise<MonthlyCreditAccount> {
+  try {
+    const body = asRecord(asRecord(await getMonthlyAccountStatus()).data)
+    return isRecord(body.result) ? (body.result as MonthlyCreditAccount) : {}
+  } catch {
+    return {}
+  }
+}
 
 export const applyMonthlyQualification = (body: MonthlyApplyBody): Reply => http.request({ url: '/monthly/account/apply', method: Method.POST, data: body, header: JSON_TYPE })
 

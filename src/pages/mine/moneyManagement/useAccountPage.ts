@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { onLoad, onShow, platform } from '@/platform'
 import {
-  applyMonthlyQualification, getAccountType, getMonthlyAccountLog, getMonthlyAccountStatus, getMonthlyApplyRecordDetail, getMonthlyApplyRecordPage, getPayPwdStatus,
+  applyMonthlyQualification, getAccountType, getMonthlyAccountLog, getMonthlyApplyRecordDetail, getMonthlyApplyRecordPage, getPayPwdStatus, readMonthlyAccount,
   type MonthlyCreditAccount,
 } from '@/api/member'
 import { previewMonthlyCredential, uploadMonthlyContract } from '@/api/monthlyCredential'
@@ -91,12 +91,7 @@ export function useAccountPage() {
   const payPasswordLabel = computed(() => (hasPayPwd.value === null ? '支付密码' : hasPayPwd.value ? '修改支付密码' : '设置支付密码'))
 
   async function loadAccount(): Promise<void> {
-    try {
-      const body = bodyOf(await getMonthlyAccountStatus())
-      account.value = isRecord(body.result) ? (body.result as MonthlyCreditAccount) : {}
-    } catch {
-      account.value = {}
-    }
+    account.value = await readMonthlyAccount()
   }
 
   async function loadPayPassword(): Promise<void> {

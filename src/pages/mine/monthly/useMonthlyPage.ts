@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onReachBottom, onShow, platform } from '@/platform'
-import { createMonthlyPayOrder, getBillDetailList, getMonthlyAccountStatus, getMonthlyBillList, getMonthlyPayOrderList, getOverdueBillList, type MonthlyBill, type MonthlyCreditAccount } from '@/api/member'
+import { createMonthlyPayOrder, getBillDetailList, getMonthlyBillList, getMonthlyPayOrderList, getOverdueBillList, readMonthlyAccount, type MonthlyBill, type MonthlyCreditAccount } from '@/api/member'
 import { getOrderList, type Order } from '@/api/order'
 import { cashierRoute, orderDetailRoute } from '@/app/routes'
 import { guardBuyerAction, guardPermissionCode } from '@/utils/permission/buyerActionGuard'
@@ -58,12 +58,7 @@ export function useMonthlyPage() {
   const pulling = ref(false)
 
   async function loadAccount(): Promise<void> {
-    try {
-      const body = bodyOf(await getMonthlyAccountStatus())
-      account.value = isRecord(body.result) ? (body.result as MonthlyCreditAccount) : {}
-    } catch {
-      account.value = {}
-    }
+    account.value = await readMonthlyAccount()
   }
 
   /** Back to page 1 from nothing: the rows of the last load go first. */
