@@ -1,6 +1,6 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { freshMarketplace, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
 import { SEED } from '../sandbox/data/members'
 
 const CONVERSATION = 'pages/product/customerservice/v3'
@@ -49,16 +49,7 @@ async function timelineTexts(view: ReturnType<typeof conversation>, selector: st
   return [...found]
 }
 
-let seen = 0
-const newRequests = async () => (await sandbox.requests()).slice(seen)
-
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.post('slider', { mode: 'off' })
-  seen = (await sandbox.requests()).length
-})
-
-afterAll(closeBrowser)
+const { newRequests, mark } = freshMarketplace()
 
 describe('the conversation page in the browser', () => {
   it('opens the platform conversation: resolve, open, refresh, socket and list, with its long history', async () => {
@@ -66,7 +57,7 @@ describe('the conversation page in the browser', () => {
     try {
       await logIn(phone, MAIN)
       const { page } = phone
-      seen = (await sandbox.requests()).length
+      await mark()
       await openLink(page, `/${CONVERSATION}?targetType=PLATFORM`)
       const view = conversation(page)
       await expect.poll(() => view.locator('.cs-header__title').textContent()).toBe('平台客服')
@@ -131,7 +122,7 @@ describe('the conversation page in the browser', () => {
       await expect.poll(async () => (await sandbox.get<Record>('cs/record')).sockets.at(-1)?.received.some((f) => f.type === 'PING'), { timeout: 12_000 }).toBe(true)
       const socket = (await sandbox.get<Record>('cs/record')).sockets.at(-1)!
       expect(socket).toMatchObject({ selectedProtocol: 'cs-v3-aesgcm', readySent: true })
-      seen = (await sandbox.requests()).length
+      await mark()
       const sent = (await sandbox.post('cs/agent-message', { memberId: MAIN.id, text: '您好，发票已寄出，请注意查收。' })) as { sequenceNo: number }
       await expect.poll(() => view.locator('.cs-notice__text').textContent()).toBe('收到新消息：您好，发票已寄出，请注意查收。')
       // the new row is drawn at the bottom, which the timeline follows
@@ -156,7 +147,7 @@ describe('the conversation page in the browser', () => {
     try {
       await logIn(phone, MAIN)
       const { page } = phone
-      seen = (await sandbox.requests()).length
+      await mark()
       await openLink(page, `/${CONVERSATION}?targetType=GOODS&targetId=g-101&storeId=s-2`)
       const view = conversation(page)
       await expect.poll(() => view.locator('.cs-header__title').textContent()).toBe('华东轴承旗舰店')
@@ -278,7 +269,7 @@ describe('the conversation page in the browser', () => {
       await openLink(page, `/${CONVERSATION}?targetType=PLATFORM`)
       const view = conversation(page)
       await expect.poll(() => view.locator('.cs-empty__title').textContent()).toBe('有什么可以帮你？')
-      seen = (await sandbox.requests()).length
+      await mark()
       await view.locator('.cs-input').fill('你好')
       await expect.poll(async () => (await newRequests()).some((r) => r.path.endsWith('/typing'))).toBe(true)
       await view.locator('.cs-plus').tap()

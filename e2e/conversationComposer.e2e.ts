@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openLink, origin, sandbox, screenshot, toasts, watchToasts } from './harness'
+import { freshMarketplace, openLink, origin, sandbox, screenshot, toasts, watchToasts } from './harness'
 import { loggedIn, pickFile, stored, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
@@ -32,16 +32,7 @@ type StoredMessage = { contentType: string; content: string; commandId: string; 
 const storedMessages = async (memberId: string, kind: 'PLATFORM' | 'STORE', storeId = '') =>
   (await sandbox.get<{ messages: StoredMessage[] }>(`cs/messages?memberId=${memberId}&kind=${kind}&storeId=${storeId}`)).messages
 
-let seen = 0
-const newRequests = async () => (await sandbox.requests()).slice(seen)
-
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.post('slider', { mode: 'off' })
-  seen = (await sandbox.requests()).length
-})
-
-afterAll(closeBrowser)
+const { newRequests, mark } = freshMarketplace()
 
 describe('the conversation composer in the browser', () => {
   it('sends the after-sale case handed over from its detail page once, as a card that leads back to it', async () => {
@@ -54,7 +45,7 @@ describe('the conversation composer in the browser', () => {
       await expect.poll(() => topRoute(page)).toBe('pages/order/afterSales/applyDetail')
       const caseView = page.locator('.k-page[data-route="pages/order/afterSales/applyDetail"]').last()
       await caseView.getByRole('button', { name: '联系商家客服' }).waitFor()
-      seen = (await sandbox.requests()).length
+      await mark()
       await caseView.getByRole('button', { name: '联系商家客服' }).tap()
       await expect.poll(() => topRoute(page)).toBe(CONVERSATION)
       const route = await page.evaluate(() => decodeURIComponent(window.location.hash))
@@ -157,7 +148,7 @@ describe('the conversation composer in the browser', () => {
       await expect.poll(() => view.locator('.cs-empty__title').textContent(), { timeout: 10_000 }).toBe('有什么可以帮你？')
       const picture = Buffer.from(await (await fetch(`${origin()}/__sandbox/cs/media/photo-a.png`)).arrayBuffer())
       await sandbox.fault({ kind: 'slow', pathContains: '/upload/file', delayMs: 1500 })
-      seen = (await sandbox.requests()).length
+      await mark()
       await view.locator('.cs-plus').tap()
       await pickFile(page, () => view.locator('.cs-tool', { hasText: '图片' }).tap(), { name: 'a.jpg', mimeType: 'image/jpeg', buffer: picture })
       await expect.poll(() => view.locator('.cs-pending__status').textContent()).toMatch(/^(正在上传附件 \d+%|附件传输接近完成，正在等待服务器确认|附件已传输，正在等待服务器确认)$/)
@@ -214,7 +205,7 @@ describe('the conversation composer in the browser', () => {
       await openLink(page, STORE_ROUTE)
       const view = conversation(page)
       await expect.poll(() => view.locator('.cs-header__title').textContent(), { timeout: 10_000 }).toBe('恒力五金工具专营店')
-      seen = (await sandbox.requests()).length
+      await mark()
       await view.locator('.cs-plus').tap()
       await view.locator('.cs-tool', { hasText: '商品' }).tap()
       const sheet = view.locator('.cs-selector')
