@@ -1,8 +1,7 @@
 import type { Context, Next } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
-import { requireMember } from '../auth'
 import { jsonOf, ok, paged, refused } from '../reply'
-import { requirePermission, type CodeSet } from './permission'
+import { requireMemberWith } from './permission'
 import { addOrders, marketplaceNow } from './orders'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
 import { COMPLAINT_ORDERS, SEED_COMPLAINTS, type SeedComplaint } from '../data/complaints'
@@ -114,12 +113,6 @@ function findLine(ctx: SandboxContext, member: SeedMember, orderSn: string, skuI
   return order && index >= 0 ? { order, index, line: order.lines[index]! } : null
 }
 
-async function guarded(c: Context, ctx: SandboxContext, requirement: readonly CodeSet[]): Promise<SeedMember | Response> {
-  const member = await requireMember(c, ctx)
-  if (member instanceof Response) return member
-  return requirePermission(c, ctx, member, requirement) ?? member
-}
-
 function complaintRecord(ctx: SandboxContext, k: LiveComplaint): Record<string, unknown> {
   const { seed } = k
   const store = storeById(seed.storeId)
@@ -156,7 +149,7 @@ export const complaintRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/complain', async (c) => {
-      const member = await guarded(c, ctx, [VIEW])
+      const member = await requireMemberWith(c, ctx, [VIEW])
       if (member instanceof Response) return member
       const s = state(ctx)
       const q = c.req.query()
@@ -170,14 +163,14 @@ export const complaintRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/complain/:id', async (c) => {
-      const member = await guarded(c, ctx, [VIEW])
+      const member = await requireMemberWith(c, ctx, [VIEW])
       if (member instanceof Response) return member
       const found = state(ctx).complaints.find((k) => k.seed.id === c.req.param('id') && k.owner === ownerOf(member))
       return found ? ok(c, complaintRecord(ctx, found)) : refused(c, '投诉不存在')
     })
 
     app.post('/buyer/order/complain', async (c) => {
-      const member = await guarded(c, ctx, [FILE])
+      const member = await requireMemberWith(c, ctx, [FILE])
       if (member instanceof Response) return member
       if (!(c.req.header('content-type') ?? '').includes('application/json')) return refused(c, '请求格式错误')
       const body = await jsonOf(c)
@@ -207,7 +200,7 @@ export const complaintRoutes: RouteModule = {
     })
 
     app.post('/buyer/order/complain/communication', async (c) => {
-      const member = await guarded(c, ctx, [FILE])
+      const member = await requireMemberWith(c, ctx, [FILE])
       if (member instanceof Response) return member
       const q = c.req.query()
       const found = state(ctx).complaints.find((k) => k.seed.id === q.complainId && k.owner === ownerOf(member))
@@ -224,7 +217,7 @@ export const complaintRoutes: RouteModule = {
     })
 
     app.put('/buyer/order/complain/status/:id', async (c) => {
-      const member = await guarded(c, ctx, [FILE])
+      const member = await requireMemberWith(c, ctx, [FILE])
       if (member instanceof Response) return member
       const found = state(ctx).complaints.find((k) => k.seed.id === c.req.param('id') && k.owner === ownerOf(member))
       if (!found) return refused(c, '投诉不存在')

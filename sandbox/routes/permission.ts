@@ -72,6 +72,13 @@ export function requirePermission(c: Context, ctx: SandboxContext, member: SeedM
   return missing === null ? null : permissionDenied(c, missing)
 }
 
+/** For route modules: the logged-in member who may make the request, else the 401 or 403 to answer. */
+export async function requireMemberWith(c: Context, ctx: SandboxContext, requirement: readonly CodeSet[]): Promise<SeedMember | Response> {
+  const member = await requireMember(c, ctx)
+  if (member instanceof Response) return member
+  return requirePermission(c, ctx, member, requirement) ?? member
+}
+
 /** The account type text of a member. */
 export function accountType(member: SeedMember): string {
   if (isSubAccount(member)) return 'business_sub_account'
