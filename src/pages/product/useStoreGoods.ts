@@ -2,7 +2,8 @@ import { ref, type Ref } from 'vue'
 import { getBrandListData, getGoodsList, getGoodsSpecCount, type GoodsSearchItem, type GoodsSearchQuery } from '@/api/goods'
 import { usePagedList, type PagedList, type PageReply } from '@/utils/usePagedList'
 import { asList, asNumber, asRecord, isRecord } from '@/utils/values'
-import { INITIAL_SORT, dedupeGoodsList, orderBy, readBrandNameMap, unknownSpecKeys, withPipelineFields, type StoreSort } from './shopPageRules'
+import { INITIAL_SORT, orderBy, type StoreSort } from '@/components/store-goods/storeSort'
+import { dedupeGoodsList, readBrandNameMap, unknownSpecKeys, withPipelineFields } from './shopPageRules'
 
 /**
  * The brand names and spec counts a store page lays over its goods records.

@@ -139,7 +139,7 @@ describe('the store page, base body', () => {
     await flushNavigation()
     expect(goodsPages().slice(-2).map((q) => q.sort)).toEqual(['buyCount', 'releaseTime'])
     expect(names()).toEqual([])
-    expect(root().querySelector('.shop-sort')).toBeNull()
+    expect(root().querySelector('.store-goods__sort')).toBeNull()
     expect(text()).toContain('暂无商品信息')
   })
 

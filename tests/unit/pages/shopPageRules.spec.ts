@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsSearchItem } from '@/api/goods'
 import {
-  INITIAL_SORT, categoryGoodsCount, countOfReply, dedupeGoodsList, isDecoratedStore, normaliseStoreCategory, orderBy, priceArrowColour, readBrandNameMap,
-  readStoreCategories, withPipelineFields, type StoreSort,
+  categoryGoodsCount, countOfReply, dedupeGoodsList, isDecoratedStore, normaliseStoreCategory, readBrandNameMap, readStoreCategories, withPipelineFields,
 } from '@/pages/product/shopPageRules'
+import { INITIAL_SORT, orderBy, priceArrowColour, type StoreSort } from '@/components/store-goods/storeSort'
 
 const goods = (goodsId: string, id: string, price?: number, extra: Partial<GoodsSearchItem> = {}): GoodsSearchItem => ({ id, goodsId, goodsName: goodsId, price, ...extra })
 
