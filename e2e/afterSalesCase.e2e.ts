@@ -173,7 +173,7 @@ describe('return shipment', () => {
     await ship.getByRole('button', { name: '计价规则' }).tap()
     const rule = page.locator('.van-dialog:visible')
     await rule.getByText('Trovask速递标准计价（版本 v2024.06）').waitFor()
-    await expect.poll(() => rule.textContent()).toContain('日间时段：08:00 - 20:00')
+    await expect.poll(() => rule.textContent()).toContain('日间时段：8:00 - 20:00')
     await screenshot(page, 'after-sale-shipment-pricing')
     await confirm(page)
     await screenshot(page, 'after-sale-shipment-quote')

@@ -16,6 +16,7 @@ describe('case time texts', () => {
     ['digits as text', ' 1718692200 ', new Date(1718692200_000)],
     ['a date with a blank before the time is local', '2024-06-18 14:30:00', new Date(local(2024, 6, 18, 14, 30))],
     ['with "T", no seconds', '2024-06-18T14:30', new Date(local(2024, 6, 18, 14, 30))],
+    ['a run of white space before the time', '2024-06-18 \t 14:30:05', new Date(local(2024, 6, 18, 14, 30, 5))],
     ['a date alone is local midnight', '2024-06-18', new Date(local(2024, 6, 18))],
     ['a zone is kept', '2024-06-18T06:30:00.250Z', new Date(Date.UTC(2024, 5, 18, 6, 30, 0, 250))],
     ['an offset', '2024-06-18 14:30:00+08:00', new Date(Date.UTC(2024, 5, 18, 6, 30))],
@@ -174,7 +175,7 @@ describe('the pick-up\'s rules', () => {
 
   it('pricing lines: money with two decimals (0 when missing), other values "-"', () => {
     expect(pricingLines({ dayBaseFee: 12, nightBaseFee: 18, dayStartHour: 8, dayEndHour: 20, baseDistanceKm: 3, extraFeePerKm: 2, distanceKm: 2.6, maxServiceDistanceKm: 20 })).toEqual([
-      '基础计费：日间 ￥12.00 / 夜间 ￥18.00', '日间时段：08:00 - 20:00', '基础里程：3 公里', '超出部分：￥2.00 / 公里', '本次计费距离：2.6 公里', '服务半径上限：20 公里',
+      '基础计费：日间 ￥12.00 / 夜间 ￥18.00', '日间时段：8:00 - 20:00', '基础里程：3 公里', '超出部分：￥2.00 / 公里', '本次计费距离：2.6 公里', '服务半径上限：20 公里',
     ])
     expect(pricingLines({})).toEqual(['基础计费：日间 ￥0.00 / 夜间 ￥0.00', '日间时段：-:00 - -:00', '基础里程：- 公里', '超出部分：￥0.00 / 公里', '本次计费距离：- 公里', '服务半径上限：- 公里'])
   })

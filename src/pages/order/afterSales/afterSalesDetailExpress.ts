@@ -223,11 +223,12 @@ export function useReturnShipment(hooks: ShipmentHooks) {
   }
 
   async function submit(): Promise<void> {
-    if (submitting.value) return
+    // a shipment on file waits only for its message to be read: another tap would file it twice
+    if (submitting.value || leaveTimer) return
     const platformMode = mode.value === 'platform'
     if (!(await guardPermissionCode(platformMode ? PICK_UP_CODE : COURIER_CODE))) return
     // a second tap may have got through while the guard asked the server
-    if (submitting.value) return
+    if (submitting.value || leaveTimer) return
     now.value = Date.now()
     return platformMode ? submitPickUp() : submitCourier()
   }

@@ -1,14 +1,14 @@
 /**
  * The time texts of a case and its pick-up pay order (refund time, expiry),
  * read one way: an epoch number or numeric text (below 10^12 in seconds,
- * else milliseconds), or ISO-8601 with a blank or "T" before the time, the
+ * else milliseconds), or ISO-8601 with "T" or white space before the time, the
  * seconds, a fraction and a zone each optional. A date alone is local
  * midnight (the browser's own parser would take it as UTC midnight, hours
  * off for a buyer east of Greenwich). Anything else is unreadable.
  */
 
 const EPOCH = /^\d+(\.\d+)?$/
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:(?:T|\s+)(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/
 
 /** Epoch milliseconds, or null when the value is empty, 0 or does not read as a time. */
 export function readCaseTime(value: unknown): number | null {

@@ -78,11 +78,6 @@ const fix2 = (v: unknown): string => {
   return (present(v) && v !== '' && Number.isFinite(n) ? n : 0).toFixed(2)
 }
 const plain = (v: unknown): string => (present(v) && v !== '' ? String(v) : '-')
-const hour = (v: unknown): string => {
-  if (!present(v) || v === '') return '-'
-  const n = Number(v)
-  return Number.isInteger(n) && n >= 0 ? String(n).padStart(2, '0') : String(v)
-}
 
 export function readPricingSnapshot(text: unknown): PricingSnapshot {
   if (typeof text !== 'string') return {}
@@ -99,7 +94,8 @@ export const PRICING_SENTENCE = '配送费按取件地址与商家收货地址�
 export function pricingLines(s: PricingSnapshot): string[] {
   return [
     `基础计费：日间 ￥${fix2(s.dayBaseFee)} / 夜间 ￥${fix2(s.nightBaseFee)}`,
-    `日间时段：${hour(s.dayStartHour)}:00 - ${hour(s.dayEndHour)}:00`,
+    // the hours as the snapshot locked them: 8 reads "8:00"
+    `日间时段：${plain(s.dayStartHour)}:00 - ${plain(s.dayEndHour)}:00`,
     `基础里程：${plain(s.baseDistanceKm)} 公里`,
     `超出部分：￥${fix2(s.extraFeePerKm)} / 公里`,
     `本次计费距离：${plain(s.distanceKm)} 公里`,

@@ -192,6 +192,7 @@ describe('the return shipment', () => {
     const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
     expect(page.handover.value).toBeNull()
     expect(rootOf(SHIP).querySelector('[data-block="goods"]')).toBeNull()
+    expect(text(SHIP)).not.toContain('本次售后服务将由')
     expect(page.fee.value).toBe('￥12.00')
     expect(page.pick.storeAddress).toBe('杭州市余杭区')
   })
@@ -250,7 +251,7 @@ describe('the return shipment', () => {
     expect(topUrl()).toBe(`/${PAY}?sn=RDP4&paymentMethod=WECHAT&price=12.00`)
   })
 
-  it('courier checks in order; a waybill number of blanks passes', async () => {
+  it('courier checks in order; a waybill number of blanks passes; the shipment is filed once, then the record tab opens', async () => {
     phone = orderPhone()
     phone.route(/\/other\/logistics$/, () => ok([{ id: 'lg-sf', name: '顺丰速运' }]))
     phone.route(/\/delivery\/AS1$/, () => ok(null))
@@ -267,8 +268,17 @@ describe('the return shipment', () => {
     expect(errors).toEqual(['请选择快递公司', '请填写快递单号', '请选择发货时间'])
     expect(phone.calls('/delivery/AS1')).toHaveLength(0)
     page.form.mDeliverTime = '2024-06-12'
+    vi.useFakeTimers()
     await page.submit()
     expect(phone.calls('/delivery/AS1')[0]!.data).toMatchObject({ logisticsId: 'lg-sf', logisticsNo: '   ', mDeliverTime: '2024-06-12' })
+    expect(shown()).toBe('物流信息提交成功')
+    // tapped again while the message shows: nothing more is filed, the centre opens once
+    await page.submit()
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushNavigation()
+    expect(phone.calls('/delivery/AS1')).toHaveLength(1)
+    expect(stackRoutes()).toEqual([SHIP, 'pages/order/afterSales/afterSales'])
+    expect(topUrl()).toBe('/pages/order/afterSales/afterSales?current=2')
   })
 })
 
