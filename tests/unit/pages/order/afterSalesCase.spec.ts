@@ -89,6 +89,30 @@ describe('the case detail', () => {
     expect(phone.calls('getAfterSaleLog')).toHaveLength(1)
   })
 
+  it('a picture removed after its upload leaves the list to send at once; a send empties the control', async () => {
+    casePhone(kase({ serviceStatus: 'PLATFORM_MEDIATION' }))
+    phone.route(/mediation\/communication\/AS2$/, () => ok(null))
+    let n = 0
+    phone.route(/upload\/file$/, () => ok(`https://cdn.x/${++n}.png`))
+    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    const root = rootOf(CASE)
+    for (const name of ['a', 'b']) {
+      phone.t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: [`blob:${name}`], tempFiles: [{ path: `blob:${name}`, size: 10, name: `${name}.png`, type: 'image/png' }] })
+      ;(root.querySelector('[data-block="reply"] .evidence__add') as HTMLElement).click()
+      await flushNavigation()
+    }
+    expect(page.images.value).toEqual(['https://cdn.x/1.png', 'https://cdn.x/2.png'])
+    ;(root.querySelector('[data-block="reply"] .evidence__remove') as HTMLElement).click()
+    await flushNavigation()
+    expect(page.images.value).toEqual(['https://cdn.x/2.png'])
+    // a picture alone may be sent
+    expect(buttonIn(root, '发表意见').disabled).toBe(false)
+    await page.sendMediation()
+    await flushNavigation()
+    expect(phone.calls('/mediation/communication/AS2')[0]!.query).toMatchObject({ content: '', images: 'https://cdn.x/2.png' })
+    expect(root.querySelectorAll('[data-block="reply"] .evidence__shot')).toHaveLength(0)
+  })
+
   it('a second tap while sending sends nothing more; a refused send keeps what was typed', async () => {
     casePhone(kase({ serviceStatus: 'BUYER_DISAGREE' }))
     phone.route(/mediation\/communication\/AS2$/, () => refused('意见不能超过1000字'), 'send')
