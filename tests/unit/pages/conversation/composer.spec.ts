@@ -98,12 +98,14 @@ describe('sending', () => {
     expect(p.s.draft).toBe('👍')
     expect(t.storage.get(`${DRAFT}1`)).toBe('')
     p.beginMediaPicker()
+    p.confirmComposer()
     p.releaseMediaPicker()
-    await vi.advanceTimersByTimeAsync(850)
+    await vi.advanceTimersByTimeAsync(700)
     p.confirmComposer()
     await settle()
     expect(sends()).toEqual([])
-    await vi.advanceTimersByTimeAsync(800)
+    // 800 ms after the picker closed the keyboard sends again, not later
+    await vi.advanceTimersByTimeAsync(150)
     p.confirmComposer()
     await settle()
     expect(sends().map((c) => c.content)).toEqual(['👍'])
@@ -148,6 +150,29 @@ describe('sending', () => {
     expect(p.s.pendingItems).toEqual([])
     expect(p.s.failedCommand).toBeNull()
     expect(stored).toBe(1)
+  })
+
+  it('text typed while a send runs, or changed before a retry, stays in the composer and in storage', async () => {
+    const p = await open()
+    p.s.draft = '你好'
+    p.queueItem({ type: 'IMAGE', url: 'https://f/a.png', name: 'a.png', size: 1 })
+    server.once('send', () => undefined)
+    server.once('send', () => {
+      p.s.draft = '还有一个问题'
+      p.draftChanged()
+      return undefined
+    })
+    await p.send()
+    expect(sends().map((c) => c.contentType)).toEqual(['TEXT', 'IMAGE'])
+    expect([p.s.draft, t.storage.get(`${DRAFT}1`)]).toEqual(['还有一个问题', '还有一个问题'])
+    server.once('send', { statusCode: 500, data: { success: false } })
+    await p.send()
+    p.s.draft = '还有一个问题：交期多久'
+    p.draftChanged()
+    await p.retry()
+    expect(sends().slice(-2).map((c) => c.content)).toEqual(['还有一个问题', '还有一个问题'])
+    expect(p.s.failedCommand).toBeNull()
+    expect([p.s.draft, t.storage.get(`${DRAFT}1`)]).toEqual(['还有一个问题：交期多久', '还有一个问题：交期多久'])
   })
 
   it('a failed text keeps that command, not the first queued item', async () => {

@@ -18,7 +18,6 @@ import { errorText, firstText, reconnectStatusOf, unwrap, type PendingItem, type
 import { orderStatusText } from './timeline'
 
 const TYPING_STOP_MS = 5000
-const PICKER_GRACE_MS = 800
 const QUICK_QUESTIONS: Readonly<Record<string, string>> = { 咨询商品: '我想咨询商品详情', 查询订单: '我想查询订单进度', 售后帮助: '我需要售后帮助' }
 const TOOL_LABELS: Readonly<Record<string, string>> = { IMAGE: '图片', VIDEO: '视频', PRODUCT: '商品', ORDER: '订单' }
 const REMOTE = /^(?:https?:)?\/\//i
@@ -125,7 +124,9 @@ export function installConversationComposer(page: ConversationPage): void {
   }
 
   page.confirmComposer = () => {
-    if (p.mediaPickerActive || Date.now() - p.mediaPickerClosedAt < PICKER_GRACE_MS || s.uploading || s.sending) return
+    // the flag stays up for 800 ms after a picker closes: a phone may hand
+    // the keyboard's send to the page as the picker goes away
+    if (p.mediaPickerActive || s.uploading || s.sending) return
     void page.send()
   }
 
@@ -166,7 +167,11 @@ export function installConversationComposer(page: ConversationPage): void {
     if (isRecord(reply)) page.mergeCustomerMessages(reply)
   }
 
-  const textDelivered = (): void => {
+  // The delivered text leaves the composer only while the composer still
+  // holds it: what the buyer typed meanwhile, or after a failure before a
+  // retry, stays there and in storage.
+  const textDelivered = (sent: string): void => {
+    if (s.draft.trim() !== sent) return
     s.draft = ''
     platform.removeStorageSync(draftKey(s.conversationId))
   }
@@ -210,7 +215,7 @@ export function installConversationComposer(page: ConversationPage): void {
   const settleQueue = (): void => {
     if (s.pendingItems.length > 0) return
     page.clearPending()
-    textDelivered()
+    textDelivered('')
     void page.loadConversationList()
   }
 
@@ -231,7 +236,7 @@ export function installConversationComposer(page: ConversationPage): void {
           return
         }
         p.failedPart = null
-        textDelivered()
+        textDelivered(text)
       }
       if (await sendQueue()) settleQueue()
     } finally {
@@ -295,7 +300,7 @@ export function installConversationComposer(page: ConversationPage): void {
       s.failedCommand = null
       const part = p.failedPart
       p.failedPart = null
-      if (part?.kind === 'TEXT') textDelivered()
+      if (part?.kind === 'TEXT') textDelivered(command.content)
       else if (part?.kind === 'ITEM') itemDelivered(part.key)
       // what the failure held back goes on now, under the same lock
       if (await sendQueue()) settleQueue()

@@ -157,7 +157,6 @@ export function installConversationMedia(page: ConversationPage): void {
       p.mediaPickerTimer = null
       if (s.uploading) return
       p.mediaPickerActive = false
-      p.mediaPickerClosedAt = Date.now()
     }, PICKER_RELEASE_MS)
   }
 

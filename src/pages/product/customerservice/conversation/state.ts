@@ -160,8 +160,6 @@ export interface PlainFields {
   settledConversationId: string
   /** What the command that failed stood for, so that its success removes it. */
   failedPart: { kind: 'TEXT' } | { kind: 'ITEM'; key: string } | null
-  /** Set when the keyboard's send came too soon after a picker. */
-  mediaPickerClosedAt: number
 }
 
 export function createPlainFields(): PlainFields {
@@ -194,7 +192,6 @@ export function createPlainFields(): PlainFields {
     mediaPickerTimer: null,
     settledConversationId: '',
     failedPart: null,
-    mediaPickerClosedAt: 0,
   }
 }
 
