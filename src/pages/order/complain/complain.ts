@@ -30,6 +30,7 @@ export function useComplaintForm() {
     submitting: false,
   })
   let replaceTimer: ReturnType<typeof setTimeout> | null = null
+  let gone = false
 
   const goods = computed(() => complainedGoods(state.items, state.skuId))
   const goodsId = computed(() => asText(goods.value?.goodsId) || asText(goods.value?.goods_id))
@@ -39,6 +40,7 @@ export function useComplaintForm() {
   onLoad((query) => void load(decodeOnce(query.sn ?? ''), decodeOnce(query.skuId ?? '')))
   // a buyer who went back meanwhile keeps the page they went back to
   onUnload(() => {
+    gone = true
     if (replaceTimer) clearTimeout(replaceTimer)
     replaceTimer = null
   })
@@ -120,6 +122,8 @@ export function useComplaintForm() {
       return false
     }
     void platform.showToast({ title: '投诉已提交', icon: 'success', duration: 1600 })
+    // a buyer who went back while the filing was on its way keeps that page too
+    if (gone) return true
     replaceTimer = setTimeout(() => {
       replaceTimer = null
       void platform.redirectTo({ url: COMPLAINT_LIST }).catch(() => undefined)

@@ -5,6 +5,7 @@ import { replyMessage, replyResult, replySucceeded } from '@/api/reply'
 import { buildComplaintSummary } from '@/utils/customerService/caseHandoff'
 import { openCustomerService } from '@/utils/customerService/openCustomerService'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
+import { previewPictures } from '@/utils/pictureViewer'
 import { decodeOnce } from '@/utils/webAddress'
 import { asText, isBlank, isRecord } from '@/utils/values'
 import { FILE_COMPLAINT, VIEW_COMPLAINTS, complaintStoreId, detailStatusText } from './complainRules'
@@ -12,43 +13,6 @@ import { FILE_COMPLAINT, VIEW_COMPLAINTS, complaintStoreId, detailStatusText } f
 /** One complaint: its stages, the store's answer, the messages, the final opinion, and the buyer's next message. */
 
 const toast = (title: string) => void platform.showToast({ title, icon: 'none' })
-
-/** Saves a picture of the viewer to the album: downloaded first, since the album takes local files. */
-export function saveToAlbum(url: string): Promise<void> {
-  return new Promise((resolve) => {
-    const failed = () => {
-      toast('保存失败')
-      resolve()
-    }
-    platform.downloadFile({
-      url,
-      success: (file) => {
-        if (file.statusCode !== 200 || !file.tempFilePath) return failed()
-        platform.saveImageToPhotosAlbum({ filePath: file.tempFilePath }).then(() => {
-          void platform.showToast({ title: '保存成功', icon: 'success' })
-          resolve()
-        }, failed)
-      },
-      fail: failed,
-    })
-  })
-}
-
-/** The full-screen viewer of one group of pictures, whose long press offers saving. */
-export function previewPictures(urls: readonly string[], index: number): void {
-  const group = [...urls]
-  platform.previewImage({
-    urls: group,
-    current: index,
-    longPressActions: {
-      itemList: ['保存图片'],
-      success: ({ index: shown }) => {
-        const url = group[shown] ?? group[index]
-        if (url) void saveToAlbum(url)
-      },
-    },
-  })
-}
 
 export interface MessagePicker {
   clear(): void

@@ -178,31 +178,39 @@ describe('the complaint form', () => {
   })
 
   it.each([
-    ['stays', false, [LIST]],
-    ['goes back before the 900 ms', true, ['pages/floor/empty']],
-  ])('replaces itself with the list 900 ms after a success when the buyer %s', async (_n, leaves, stack) => {
+    ['stays', 'never', [LIST]],
+    ['goes back before the 900 ms', 'after', ['pages/floor/empty']],
+    ['goes back while the filing is on its way', 'before', ['pages/floor/empty']],
+  ] as const)('replaces itself with the list 900 ms after a success when the buyer %s', async (_n, leaves, stack) => {
     phone = orderPhone()
     phone.route(/\/order\/order\/O91$/, () => ok({ order: { sn: 'O91', orderStatus: 'COMPLETE' }, orderItems: [line()] }))
     phone.route(/afterSaleReason\/COMPLAIN$/, () => ok([{ reason: '质量问题' }]))
-    phone.route(/\/order\/complain$/, (req) => (req.method === 'POST' ? ok('C2001') : ok({ records: [], total: '0' })))
+    phone.route(/\/order\/complain$/, (req) => (req.method === 'POST' ? ok('C2001') : ok({ records: [], total: '0' })), 'file')
     mounted = await mountPage('pages/floor/empty', '', { keepPlatform: true })
     await platform.navigateTo({ url: `/${FORM}?sn=O91&skuId=sku-1001` })
     await flushNavigation()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     ;(rootOf(FORM).querySelector('textarea') as HTMLTextAreaElement).value = '异响'
     rootOf(FORM).querySelector('textarea')!.dispatchEvent(new Event('input'))
+    if (leaves === 'before') phone.hold.add('file')
     ;(rootOf(FORM).querySelector('.cp-form__submit') as HTMLElement).click()
     await flushNavigation()
+    if (leaves === 'before') {
+      await platform.navigateBack()
+      await flushNavigation()
+      phone.take('/order/complain').release(ok('C2001'))
+      await flushNavigation()
+    }
     expect(lastToast()?.title).toBe('投诉已提交')
     await vi.advanceTimersByTimeAsync(800)
-    expect(stackRoutes().at(-1)).toBe(FORM)
-    if (leaves) {
+    expect(stackRoutes().at(-1)).toBe(leaves === 'before' ? 'pages/floor/empty' : FORM)
+    if (leaves === 'after') {
       await platform.navigateBack()
       await flushNavigation()
     }
     await vi.advanceTimersByTimeAsync(200)
     await flushNavigation()
-    expect(stackRoutes().slice(leaves ? 0 : -1)).toEqual(stack)
+    expect(stackRoutes().slice(leaves === 'never' ? -1 : 0)).toEqual(stack)
   })
 
   it('a sub-account without the complaint code is refused the form and taken to the home tab', async () => {
@@ -452,7 +460,7 @@ describe('the complaint detail', () => {
     expect(lastToast()?.title).toBe('加载失败')
   })
 
-  it('a picture opens its group in the viewer, whose long press saves it to the album', async () => {
+  it('a picture opens its group in the viewer, whose long press saves it to the album as the comments\' viewer does', async () => {
     await open(ok(full('COMMUNICATION')))
     const storeShots = rootOf(INFO).querySelectorAll('.cp-info__message[data-author="store"] img')
     ;(storeShots[1] as HTMLElement).click()
@@ -464,7 +472,8 @@ describe('the complaint detail', () => {
     await phone.t.longPressPreview(1)
     await flushNavigation()
     expect(phone.t.transport.log.find((r) => r.kind === 'download')?.url).toBe('https://x/s2.png')
-    expect(lastToast()?.title).toBe('保存成功')
+    // told as the goods comments' viewer tells it
+    expect(lastToast()).toMatchObject({ title: '保存成功', icon: 'none' })
     phone.t.albumFailures.push('denied')
     phone.t.actionSheetAnswers.push(0)
     await phone.t.longPressPreview(1)
