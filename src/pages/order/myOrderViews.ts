@@ -103,3 +103,21 @@ export function cardRunner(): (cards: readonly OrderCardView[]) => CardRun[] {
     return runs
   }
 }
+
+/**
+ * Taking down a long list at once (a tab left after a thousand orders, a
+ * first page replacing them) is one long task of detaching its elements. A
+ * change that drops this many runs or more keeps them, hidden and taking no
+ * room, and takes them down a batch at a time; a smaller change goes at once.
+ */
+export const RUNS_LEAVING = Object.freeze({ from: 10, batch: 10, everyMs: 16 })
+
+/** The runs still to be taken down after the shown runs went from `prev` to `next`. */
+export function runsLeaving(prev: readonly CardRun[], next: readonly CardRun[], leaving: readonly CardRun[]): CardRun[] {
+  const stay = new Set(next)
+  // a run drawn again under its key takes over its element, so it is not taken down
+  const keys = new Set(next.map((r) => r.key))
+  const gone = prev.filter((r) => !stay.has(r) && !keys.has(r.key))
+  const still = leaving.filter((r) => !keys.has(r.key))
+  return gone.length >= RUNS_LEAVING.from ? [...gone, ...still] : still
+}

@@ -86,6 +86,23 @@ describe('loading and tabs', () => {
     expect(runs()[0]).not.toBe(first)
   })
 
+  it('a long list left for another tab goes hidden at once and is taken down a batch at a time', async () => {
+    for (let n = 1; n <= 12; n++) pages[`ALL:${n}`] = many(`P${n}-`, 10)
+    pages['COMPLETE:1'] = many('D', 2)
+    const page = await open('0')
+    for (let n = 2; n <= 12; n++) await page.loadData(0)
+    await flushNavigation()
+    const runs = (sel: string) => rootOf(LIST).querySelectorAll(sel).length
+    expect(runs('.card-run')).toBe(12)
+    page.tabClick(4)
+    await flushNavigation()
+    // the new tab's cards are the only ones shown; the old ones take no room while they wait
+    expect(runs('.card-run:not(.card-run--gone) [data-test="order-card"]')).toBe(2)
+    expect(runs('.card-run--gone')).toBe(12)
+    await vi.waitFor(() => expect(runs('.card-run--gone')).toBe(0), { timeout: 1000, interval: 10 })
+    expect(runs('[data-test="order-card"]')).toBe(2)
+  })
+
   it('drops the reply of a reloaded tab but fills a tab the buyer left', async () => {
     pages['WAIT_SHIP:1'] = many('S', 3)
     phone.hold.add('list')
