@@ -122,6 +122,19 @@ describe('the Dorvek account page', () => {
     expect(sheetOpen()).toBe(false)
   })
 
+  it.each([
+    { apply: { auditStatusText: '审核通过', approvedCreditLimit: 200000, auditRemark: '准予开通' }, lines: ['审批额度：￥200000.00', '审核备注：准予开通'] },
+    { apply: { auditStatusText: '待审核' }, lines: ['审批额度：￥-', '审核时间：-', '审核备注：-'] },
+  ])('an application\'s detail reads "$lines.0"', async ({ apply, lines }) => {
+    t.transport.route('GET', '/monthly/account/apply/page', ok({ records: [{ id: 'ma-1', auditStatus: 'PENDING', bankName: '工行' }] }))
+    t.transport.route('GET', '/monthly/account/apply/ma-1', ok({ apply }))
+    await open()
+    await click(byText('.quick__item', '申请记录'))
+    await click(document.querySelector('[data-test="record"]')!)
+    const detail = document.querySelector('[data-test="record-detail"]')!.textContent ?? ''
+    for (const line of lines) expect(detail).toContain(line)
+  })
+
   it('keeps the form open when the application meets a server error', async () => {
     t.transport.route('POST', '/common/common/credential/upload', ok({ fileId: '9001' }))
     t.transport.route('POST', '/monthly/account/apply', { statusCode: 500, data: { status: 500, message: 'Internal Server Error' } })

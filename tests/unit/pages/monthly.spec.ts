@@ -119,6 +119,24 @@ describe('the monthly orders page', () => {
     expect(t.modals().some((m) => m.title === '支付单已生成')).toBe(false)
   })
 
+  it.each([
+    { detail: 'names its bill', bill: B1 },
+    { detail: 'names no bill', bill: undefined },
+  ])('支付此账单 in a detail that $detail repays that bill with the one sub-bill, on the open pay order\'s channel', async ({ bill }) => {
+    payOrders = [{ status: 'PAYING', payChannel: 'WECHAT', items: [{ subBillNo: 'S1' }, { subBillNo: 'S2' }] }]
+    t.transport.route('GET', '/monthly/bills/B1', ok({ ...(bill ? { bill } : {}), subBills: B1_SUBS, summary: { remainingPayableCount: 7 } }))
+    await open()
+    await tab('账期账单')
+    await click(byText('button', '账单详情'))
+    const before = t.transport.log.length
+    await click(all('[data-test="sub-bill"]')[2]!.querySelector('button')!)
+    const asked = t.transport.log.slice(before).map((r) => r.path)
+    expect(asked).toContain('/buyer/monthly/bills/B1')
+    expect(asked.filter((p) => p.startsWith('/buyer/monthly/bills/') && p !== '/buyer/monthly/bills/B1')).toEqual([])
+    expect(selectedRows()).toEqual(['S3'])
+    expect(byText('[data-test="channel"]', '微信').classList.contains('channel--on')).toBe(true)
+  })
+
   it('opens no pay link that is not a web address: the pay order number is shown instead', async () => {
     t.transport.route('POST', '/monthly/pay-orders', ok({ payOrderNo: 'MP9', payUrl: 'javascript:alert(1)' }))
     await open()

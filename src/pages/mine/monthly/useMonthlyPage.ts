@@ -104,6 +104,8 @@ export function useMonthlyPage() {
 
   const detailVisible = ref(false)
   const detail = shallowRef<Record<string, unknown>>({})
+  // the card the detail was opened from: its sub-bills are paid on this bill when the detail names none
+  let detailCard: MonthlyBill = {}
 
   async function openBill(bill: MonthlyBill): Promise<void> {
     if (!(await guard())) return
@@ -111,6 +113,7 @@ export function useMonthlyPage() {
       const body = bodyOf(await getBillDetailList(billKey(bill)))
       if (body.success !== true) return toast('账单详情加载失败')
       detail.value = asRecord(body.result)
+      detailCard = bill
       detailVisible.value = true
     } catch {
       toast('账单详情加载失败')
@@ -157,7 +160,7 @@ export function useMonthlyPage() {
 
   function paySubBill(sub: unknown): void {
     detailVisible.value = false
-    const bill = isRecord(detail.value.bill) ? (detail.value.bill as MonthlyBill) : {}
+    const bill = isRecord(detail.value.bill) ? (detail.value.bill as MonthlyBill) : detailCard
     void openRepay(bill, asText(asRecord(sub).subBillNo))
   }
 
