@@ -111,6 +111,21 @@ describe('sending', () => {
     expect(sends().map((c) => c.content)).toEqual(['👍'])
   })
 
+  it('the Enter that ends an input method\'s word is not a send; a plain Enter is', async () => {
+    const p = await open()
+    const input = mounted!.wrapper.find('textarea.cs-input')
+    await input.setValue('ni')
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    await input.trigger('keydown', { key: 'Enter', keyCode: 229 })
+    await settle()
+    expect(sends()).toEqual([])
+    await input.setValue('你好')
+    await input.trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(sends().map((c) => c.content)).toEqual(['你好'])
+    expect(p.s.draft).toBe('')
+  })
+
   it('CS_FORBIDDEN leaves the page without a retry bar', async () => {
     const p = await open()
     server.once('send', { statusCode: 403, data: { success: false, code: 'CS_FORBIDDEN' } })
