@@ -123,6 +123,18 @@ describe('the Dorvek account page', () => {
   })
 
   it.each([
+    { answer: 'true', reply: ok(true), label: '修改支付密码' },
+    { answer: '1', reply: ok(1), label: '修改支付密码' },
+    { answer: 'false', reply: ok(false), label: '设置支付密码' },
+    { answer: 'a refusal', reply: { statusCode: 200, data: { success: false, code: 400, message: '无权查看' } }, label: '支付密码' },
+    { answer: 'a server error', reply: { statusCode: 500, data: { status: 500, message: 'Internal Server Error' } }, label: '支付密码' },
+  ])('the pay-password entry reads $label when the status call answers $answer', async ({ reply, label }) => {
+    t.transport.route('GET', '/wallet/wallet/check', reply as WireReply)
+    await open()
+    expect(byText('.quick__item', label)).toBeTruthy()
+  })
+
+  it.each([
     { apply: { auditStatusText: '审核通过', approvedCreditLimit: 200000, auditRemark: '准予开通' }, lines: ['审批额度：￥200000.00', '审核备注：准予开通'] },
     { apply: { auditStatusText: '待审核' }, lines: ['审批额度：￥-', '审核时间：-', '审核备注：-'] },
   ])('an application\'s detail reads "$lines.0"', async ({ apply, lines }) => {

@@ -99,10 +99,11 @@ export function useAccountPage() {
     canManagePayPassword.value = await allowed(PASSWORD, true)
     if (!canManagePayPassword.value) return
     try {
-      const res = await getPayPwdStatus({ management: true })
-      const body = bodyOf(res)
-      const result = 'result' in body ? body.result : asRecord(res).data
-      hasPayPwd.value = result === true || result === 1
+      const data = asRecord(await getPayPwdStatus({ management: true })).data
+      // a refusal, a server error or no reply says nothing about the password: the entry stays "支付密码"
+      const answered = isRecord(data) ? data.success === true : typeof data === 'boolean' || typeof data === 'number'
+      const result = isRecord(data) ? data.result : data
+      if (answered) hasPayPwd.value = result === true || result === 1
     } catch {
       hasPayPwd.value = null
     }
