@@ -283,6 +283,8 @@ describe('the store category goods page', () => {
     await show()
     await flushNavigation()
     expect(names(SHOP_GOODS)).toEqual([])
+    // the emptied list says it has no goods until the first page is back
+    expect(text(SHOP_GOODS)).toContain('暂无商品信息')
     expect(goodsPages().map((q) => [q.pageNumber, q.sort ?? '', q.order])).toEqual([['1', '', 'desc'], ['1', 'price', 'asc'], ['2', 'price', 'asc'], ['1', 'price', 'asc']])
     held[0]!.release(ok({ records: [sku('g1', 'a', 3)] }))
     await flushNavigation()
