@@ -178,7 +178,7 @@ describe('the search page', () => {
     expect(root.textContent).toContain('进店 ')
   })
 
-  it('hides the system bar while the filter panel is open, shows it on close and on leaving; the back-to-top button follows the scroll', async () => {
+  it('hides the system bar while the filter panel is open, shows it on close and on leaving, and opens the panel again as left on coming back; the back-to-top button follows the scroll', async () => {
     esAnswer = () => page(1, 2)
     const s = await open()
     s.openFilter()
@@ -188,12 +188,19 @@ describe('the search page', () => {
     await flushNavigation()
     expect(systemNavigationBarHidden()).toBe(false)
     s.openFilter()
+    s.filter.value.minPrice = '5'
     await flushNavigation()
     await platform.navigateTo({ url: '/pages/product/shopList' })
     await flushNavigation()
     expect(systemNavigationBarHidden()).toBe(false)
     expect(s.sortPopup.value).toBe(false)
+    // the panel is open again on coming back, with what was typed in it, and the bar goes again
     await platform.navigateBack()
+    await flushNavigation()
+    expect(s.sortPopup.value).toBe(true)
+    expect(s.filter.value.minPrice).toBe('5')
+    expect(systemNavigationBarHidden()).toBe(true)
+    s.sortPopup.value = false
     await flushNavigation()
 
     const root = () => document.querySelector(`[data-route="${SEARCH}"]`)!
