@@ -190,6 +190,24 @@ describe('sending', () => {
     expect([p.s.draft, t.storage.get(`${DRAFT}1`)]).toEqual(['还有一个问题：交期多久', '还有一个问题：交期多久'])
   })
 
+  it('"发送" after a lost reply sends the failed part again with the ids it had', async () => {
+    const p = await open()
+    p.s.draft = '你好'
+    p.queueItem({ type: 'IMAGE', url: 'https://f/a.png', name: 'a.png', size: 1 })
+    server.once('send', { fail: 'timeout' })
+    await p.send()
+    const text = { ...p.s.failedCommand! }
+    server.once('send', () => undefined)
+    server.once('send', { fail: 'timeout' })
+    await p.send()
+    const image = { ...p.s.failedCommand! }
+    expect([text.contentType, image.contentType]).toEqual(['TEXT', 'IMAGE'])
+    await p.send()
+    const ids = (c: Json): unknown[] => [c.commandId, c.clientMessageId]
+    expect(sends().map(ids)).toEqual([ids(text), ids(text), ids(image), ids(image)])
+    expect([p.s.draft, p.s.pendingItems, p.s.failedCommand]).toEqual(['', [], null])
+  })
+
   it('a failed text keeps that command, not the first queued item', async () => {
     const p = await open()
     p.s.draft = '你好'

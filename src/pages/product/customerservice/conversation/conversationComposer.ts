@@ -182,10 +182,10 @@ export function installConversationComposer(page: ConversationPage): void {
   }
 
   /** Sends the queue from its head; false when it stopped at a failure. */
-  const sendQueue = async (): Promise<boolean> => {
+  const sendQueue = async (kept: SendCommand | null = null, keptKey = ''): Promise<boolean> => {
     while (s.pendingItems.length > 0) {
       const item = s.pendingItems[0]!
-      const command = buildPendingCommand(item)
+      const command = kept && item.key === keptKey ? kept : buildPendingCommand(item)
       // an item that cannot be sent stays queued with everything behind it
       if (!command) return true
       p.failedPart = { kind: 'ITEM', key: item.key }
@@ -222,12 +222,18 @@ export function installConversationComposer(page: ConversationPage): void {
   page.send = async () => {
     const text = s.draft.trim()
     if (!s.session || s.sending || s.uploading || (!text && s.pendingItems.length === 0)) return
+    // "发送" after a failure sends the failed part again with the ids it
+    // had: its reply may have been lost after the server stored it
+    const kept = s.failedCommand
+    const keptPart = p.failedPart
     s.failedCommand = null
     p.failedPart = null
     s.sending = true
     try {
       if (text) {
-        const command: SendCommand = { commandId: uuidv4(), clientMessageId: uuidv4(), contentType: 'TEXT', content: text }
+        const command: SendCommand = kept && keptPart?.kind === 'TEXT' && kept.content === text
+          ? kept
+          : { commandId: uuidv4(), clientMessageId: uuidv4(), contentType: 'TEXT', content: text }
         p.failedPart = { kind: 'TEXT' }
         try {
           await deliver(command)
@@ -238,7 +244,7 @@ export function installConversationComposer(page: ConversationPage): void {
         p.failedPart = null
         textDelivered(text)
       }
-      if (await sendQueue()) settleQueue()
+      if (await sendQueue(kept, keptPart?.kind === 'ITEM' ? keptPart.key : '')) settleQueue()
     } finally {
       s.sending = false
     }
