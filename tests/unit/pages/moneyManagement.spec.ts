@@ -147,6 +147,20 @@ describe('the Dorvek account page', () => {
     for (const line of lines) expect(detail).toContain(line)
   })
 
+  it.each([
+    { answer: 'a refusal', reply: { statusCode: 200, data: { success: false, code: 400, message: '申请记录不存在' } }, opens: true },
+    { answer: 'no reply', reply: { fail: 'timeout' }, opens: false },
+  ])('an application\'s detail met by $answer opens an empty sheet: $opens', async ({ reply, opens }) => {
+    t.transport.route('GET', '/monthly/account/apply/page', ok({ records: [{ id: 'ma-1', auditStatus: 'PENDING', bankName: '工行' }] }))
+    t.transport.route('GET', '/monthly/account/apply/ma-1', reply as WireReply)
+    await open()
+    await click(byText('.quick__item', '申请记录'))
+    await click(document.querySelector('[data-test="record"]')!)
+    const detail = document.querySelector<HTMLElement>('[data-test="record-detail"]')
+    expect(Boolean(detail && detail.style.display !== 'none')).toBe(opens)
+    expect(detail?.textContent ?? '').not.toContain('申请详情')
+  })
+
   it('keeps the form open when the application meets a server error', async () => {
     t.transport.route('POST', '/common/common/credential/upload', ok({ fileId: '9001' }))
     t.transport.route('POST', '/monthly/account/apply', { statusCode: 500, data: { status: 500, message: 'Internal Server Error' } })

@@ -236,8 +236,10 @@ export function useAccountPage() {
   async function openRecordDetail(row: Record<string, unknown>): Promise<void> {
     if (!(await allowed(APPLY))) return
     try {
-      const body = bodyOf(await getMonthlyApplyRecordDetail(asText(row.id)))
-      recordDetail.value = asRecord(body.result)
+      const data = asRecord(await getMonthlyApplyRecordDetail(asText(row.id))).data
+      // a request that got no reply opens nothing; a refusal opens the sheet empty
+      if (!isRecord(data)) return
+      recordDetail.value = asRecord(data.result)
       detailVisible.value = true
     } catch {
       // nothing opens; the HTTP client has said what went wrong
