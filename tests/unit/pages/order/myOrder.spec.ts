@@ -94,12 +94,17 @@ describe('loading and tabs', () => {
     await flushNavigation()
     const runs = (sel: string) => rootOf(LIST).querySelectorAll(sel).length
     expect(runs('.card-run')).toBe(12)
+    // the batches follow a timer: held still here, so that a slow flush cannot take one down before it is counted
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     page.tabClick(4)
     await flushNavigation()
     // the new tab's cards are the only ones shown; the old ones take no room while they wait
     expect(runs('.card-run:not(.card-run--gone) [data-test="order-card"]')).toBe(2)
     expect(runs('.card-run--gone')).toBe(12)
-    await vi.waitFor(() => expect(runs('.card-run--gone')).toBe(0), { timeout: 1000, interval: 10 })
+    await vi.advanceTimersByTimeAsync(16)
+    expect(runs('.card-run--gone')).toBe(2)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(runs('.card-run--gone')).toBe(0)
     expect(runs('[data-test="order-card"]')).toBe(2)
   })
 
@@ -250,6 +255,64 @@ describe('payment deadlines', () => {
     expect(page.navList[1]!.orderList).toHaveLength(11)
     expect(page.tradeAutoCancelMap.value.T6).toBe(1_900_000)
     expect(phone.calls('tradeDetail')).toHaveLength(1)
+  })
+
+  it('cards drawn in runs still follow the clock and the quiet reload: count-down lines, expiring buttons, a closed order', async () => {
+    const deadline = 1_000_000 + 60_000 + 20_000
+    let closed = false
+    // a first page of ten paid orders, then an unpaid one on page 2: its card sits in the second run
+    const second = (): Order =>
+      closed ? unpaid('U1', { tradeSn: 'TU', orderStatus: 'CANCELLED', payStatus: 'UNPAID', allowOperationVO: {} }) : unpaid('U1', { tradeSn: 'TU', payExpireTime: deadline, serverTime: Date.now() + 60_000 })
+    phone.route(/\/order\/order$/, (req) => ok({ records: req.query.pageNumber === '1' ? [unpaid('U0', { tradeSn: 'TU0', payExpireTime: deadline + 3_600_000, serverTime: Date.now() + 60_000 }), ...many('A', 9)] : [second()] }), 'list')
+    const page = await open('0')
+    await page.loadData(0)
+    await flushNavigation()
+    const cards = () => [...rootOf(LIST).querySelectorAll('.card-run:not(.card-run--gone) [data-test="order-card"]')]
+    const card = (sn: 'U0' | 'U1') => cards()[sn === 'U0' ? 0 : 10]!
+    const line = (sn: string) => card(sn).querySelector('[data-test="pay-line"]')!.textContent
+    expect(rootOf(LIST).querySelectorAll('.card-run')).toHaveLength(2)
+    expect(line('U0')).toBe('剩余支付时间：01:00:20')
+    expect(line('U1')).toBe('剩余支付时间：00:20')
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(line('U0')).toBe('剩余支付时间：01:00:01')
+    expect(line('U1')).toBe('剩余支付时间：00:01')
+    expect(card('U1').textContent).toContain('立即付款')
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(line('U1')).toBe('订单关闭处理中')
+    expect(card('U1').textContent).not.toContain('立即付款')
+    expect(card('U1').textContent).not.toContain('取消订单')
+    expect(card('U0').textContent).toContain('立即付款')
+    // the server has closed it by the quiet reload; the reload asks page 1, so the list is the first page again
+    closed = true
+    phone.route(/\/order\/order$/, () => ok({ records: [unpaid('U0', { tradeSn: 'TU0', payExpireTime: deadline + 3_600_000 }), ...many('A', 8), second()] }), 'list')
+    await vi.advanceTimersByTimeAsync(2_000)
+    await flushNavigation()
+    expect(cards()).toHaveLength(10)
+    const last = cards()[9]!
+    expect(last.textContent).toContain('已取消')
+    expect(last.querySelector('[data-test="pay-line"]')!.textContent).toBe('')
+    expect(last.textContent).not.toContain('需付金额')
+    expect(line('U0')).toBe('剩余支付时间：59:58')
+  })
+
+  it('a cancelled order leaves its tab at once, drawn in runs', async () => {
+    const quiet = many('S', 9).map((o) => ({ ...o, allowOperationVO: {} }))
+    pages['WAIT_SHIP:1'] = [unpaid('O7', { orderStatus: 'UNDELIVERED', payStatus: 'PAID', allowOperationVO: { cancel: true } }), ...quiet]
+    phone.route(/afterSaleReason\/CANCEL$/, () => ok([{ reason: '不想要了' }]))
+    phone.route(/\/cancel$/, () => {
+      pages['WAIT_SHIP:1'] = quiet
+      return ok(null)
+    })
+    const page = await open('2')
+    const sns = () => [...rootOf(LIST).querySelectorAll('.card-run:not(.card-run--gone) [data-test="order-card"]')].length
+    expect(sns()).toBe(10)
+    buttonIn(rootOf(LIST), '取消订单').click()
+    await flushNavigation()
+    page.actions.reason = '不想要了'
+    await page.submitCancel()
+    await flushNavigation()
+    expect(sns()).toBe(9)
+    expect(rootOf(LIST).querySelector('.card-run')!.textContent).not.toContain('取消订单')
   })
 
   it('hiding stops the count-down', async () => {
