@@ -115,6 +115,13 @@ describe('the store page, base body', () => {
     expect(root().querySelector('.shop-category__children')?.textContent).toBe('深沟球轴承')
     await tap('深沟球轴承')
     expect(stackRoutes().at(-1)).toBe(SHOP_GOODS)
+    // a second store page over the first: the one going leaves the class to the one that stays
+    await platform.navigateTo({ url: '/pages/product/shopPage?id=s-3' })
+    await flushNavigation()
+    await platform.navigateBack()
+    await flushNavigation()
+    expect(stackRoutes()).toEqual([SHOP, SHOP_GOODS])
+    expect(document.body.classList.contains('shop-page-active')).toBe(true)
     await platform.reLaunch({ url: '/pages/tabbar/home/index' })
     await flushNavigation()
     expect(document.body.classList.contains('shop-page-active')).toBe(false)
