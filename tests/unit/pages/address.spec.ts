@@ -20,6 +20,9 @@ describe('map selection on the form', () => {
     ['the platform region', pick(), { name: '浙江省,杭州市,西湖区,北山街道', id: '330000,330100,330106,330106004' }, '浙江省杭州市西湖区北山街道', '330000,330100,330106,330106004', '北山路88号'],
     ['the fallback with an empty city list', pick({ addressComponent: { ...vendor, city: [], address: '' } }), null, '浙江省西湖区北山街道', ',330106,330106004000', '浙江省杭州市西湖区北山街道北山路88号'],
     ['the fallback with the names in front', pick({ address: '浙江省杭州市西湖区北山街道北山路1号' }), null, '浙江省杭州市西湖区北山街道', ',0571,330106,330106004000', '北山路1号'],
+    // the vendor writes a municipality once in front of the street; the platform's path names it as province and city
+    ['a municipality: the region once in front of the street leaves the street alone', pick({ address: '上海市黄浦区南京东路街道南京东路85号', addressComponent: { province: '上海市', city: [], citycode: '021', district: '黄浦区', township: '南京东路街道' } }), { name: '上海市,上海市,黄浦区,南京东路街道', id: '310000,310100,310101,310101002' }, '上海市上海市黄浦区南京东路街道', '310000,310100,310101,310101002', '南京东路85号'],
+    ['a municipality named twice in front as well', pick({ address: '上海市上海市黄浦区南京东路街道南京东路85号' }), { name: '上海市,上海市,黄浦区,南京东路街道', id: '310000,310100,310101,310101002' }, '上海市上海市黄浦区南京东路街道', '310000,310100,310101,310101002', '南京东路85号'],
     ['no names at all: the whole text', pick({ addressComponent: {} }), null, '', '', '浙江省杭州市西湖区北山街道北山路88号'],
   ])('%s', (_n, selection, region, path, ids, detail) => {
     const form = emptyForm()

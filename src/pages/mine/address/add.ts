@@ -81,8 +81,21 @@ export function applyMapSelection(form: AddressForm, selection: MapPickerSelecti
   }
   const text = asText(selection.address)
   if (!text) return
-  const prefix = form.___path
-  form.detail = named && prefix && text.startsWith(prefix) ? text.slice(prefix.length) : text
+  form.detail = named ? streetPart(text, [form.___path, vendorPrefix(asText(form.consigneeAddressPath).split(','))]) : text
+}
+
+/**
+ * The region names as the vendor writes them in front of an address: a
+ * municipality is its own city (上海市, 上海市) and is written once there.
+ */
+function vendorPrefix(names: readonly string[]): string {
+  return names.filter((name, i) => name !== '' && name !== names[i - 1]).join('')
+}
+
+/** The address less the region in front of it, so that a saved address does not carry its region twice. */
+function streetPart(text: string, prefixes: readonly string[]): string {
+  const prefix = prefixes.find((p) => p !== '' && text.startsWith(p))
+  return prefix ? text.slice(prefix.length) : text
 }
 
 /** The region picker's levels: the chosen ones, in order. */

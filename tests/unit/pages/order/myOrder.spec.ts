@@ -269,7 +269,7 @@ describe('payment deadlines', () => {
     await flushNavigation()
     const cards = () => [...rootOf(LIST).querySelectorAll('.card-run:not(.card-run--gone) [data-test="order-card"]')]
     const card = (sn: 'U0' | 'U1') => cards()[sn === 'U0' ? 0 : 10]!
-    const line = (sn: string) => card(sn).querySelector('[data-test="pay-line"]')!.textContent
+    const line = (sn: 'U0' | 'U1') => card(sn).querySelector('[data-test="pay-line"]')!.textContent
     expect(rootOf(LIST).querySelectorAll('.card-run')).toHaveLength(2)
     expect(line('U0')).toBe('剩余支付时间：01:00:20')
     expect(line('U1')).toBe('剩余支付时间：00:20')
