@@ -208,6 +208,37 @@ describe('sending', () => {
     expect([p.s.draft, p.s.pendingItems, p.s.failedCommand]).toEqual(['', [], null])
   })
 
+  it('a send that answers after a switch to another conversation stays with the conversation it went to', async () => {
+    server.conversation({ id: '2', kind: 'STORE', storeId: 's-2', storeName: '华东轴承旗舰店' })
+    const p = await open()
+    const other = { id: '2', storeId: 's-2', storeName: '华东轴承旗舰店', serviceOrgType: 'STORE' }
+    p.s.draft = '你好'
+    p.draftChanged()
+    server.once('send', () => {
+      void p.selectConversation(other)
+      return undefined
+    })
+    await p.send()
+    await settle()
+    expect(server.ops('send')[0]!.path).toMatch(/conversations\/1\/customer-messages$/)
+    expect(p.s.conversationId).toBe('2')
+    expect(p.s.messages.some((m) => m.content === '你好')).toBe(false)
+    expect(t.storage.get(`${DRAFT}1`)).toBe('')
+    // a failure there sets no retry bar here, which would send it to this conversation
+    await p.selectConversation({ id: '1' })
+    await settle()
+    p.s.draft = '在吗'
+    server.once('send', () => {
+      void p.selectConversation(other)
+      return { fail: 'timeout' }
+    })
+    await p.send()
+    await settle()
+    expect(p.s.conversationId).toBe('2')
+    expect(p.s.failedCommand).toBeNull()
+    expect(mounted!.wrapper.text()).not.toContain('消息未发送，内容已保留')
+  })
+
   it('a failed text keeps that command, not the first queued item', async () => {
     const p = await open()
     p.s.draft = '你好'

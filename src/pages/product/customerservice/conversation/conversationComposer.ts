@@ -162,18 +162,28 @@ export function installConversationComposer(page: ConversationPage): void {
     return queued
   }
 
-  const deliver = async (command: SendCommand): Promise<void> => {
-    const reply = unwrap(await sendCustomerServiceMessage(s.conversationId, { ...command }))
+  // A send goes to the conversation it began in. The buyer may switch to
+  // another one while it runs: its answer then joins neither that
+  // timeline nor that composer's retry bar.
+  const deliver = async (conversationId: string, command: SendCommand): Promise<boolean> => {
+    const reply = unwrap(await sendCustomerServiceMessage(conversationId, { ...command }))
+    if (s.conversationId !== conversationId) return false
     if (isRecord(reply)) page.mergeCustomerMessages(reply)
+    return true
   }
 
   // The delivered text leaves the composer only while the composer still
   // holds it: what the buyer typed meanwhile, or after a failure before a
   // retry, stays there and in storage.
-  const textDelivered = (sent: string): void => {
+  const textDelivered = (conversationId: string, sent: string): void => {
+    if (s.conversationId !== conversationId) {
+      const stored = platform.getStorageSync(draftKey(conversationId))
+      if (typeof stored === 'string' && stored.trim() === sent) platform.removeStorageSync(draftKey(conversationId))
+      return
+    }
     if (s.draft.trim() !== sent) return
     s.draft = ''
-    platform.removeStorageSync(draftKey(s.conversationId))
+    platform.removeStorageSync(draftKey(conversationId))
   }
 
   const itemDelivered = (key: string): void => {
@@ -182,7 +192,7 @@ export function installConversationComposer(page: ConversationPage): void {
   }
 
   /** Sends the queue from its head; false when it stopped at a failure. */
-  const sendQueue = async (kept: SendCommand | null = null, keptKey = ''): Promise<boolean> => {
+  const sendQueue = async (conversationId: string, kept: SendCommand | null = null, keptKey = ''): Promise<boolean> => {
     while (s.pendingItems.length > 0) {
       const item = s.pendingItems[0]!
       const command = kept && item.key === keptKey ? kept : buildPendingCommand(item)
@@ -190,9 +200,9 @@ export function installConversationComposer(page: ConversationPage): void {
       if (!command) return true
       p.failedPart = { kind: 'ITEM', key: item.key }
       try {
-        await deliver(command)
+        if (!(await deliver(conversationId, command))) return false
       } catch (err) {
-        failed(err, command, '发送失败，内容已保留')
+        failed(conversationId, err, command, '发送失败，内容已保留')
         return false
       }
       p.failedPart = null
@@ -201,21 +211,21 @@ export function installConversationComposer(page: ConversationPage): void {
     return true
   }
 
-  const failed = (err: unknown, command: SendCommand, fallback: string): void => {
+  const failed = (conversationId: string, err: unknown, command: SendCommand, fallback: string): void => {
     if (refusedForPermission(err)) {
       s.failedCommand = null
       p.failedPart = null
       page.leaveAfterPermissionDenied()
       return
     }
-    s.failedCommand = command
+    if (s.conversationId === conversationId) s.failedCommand = command
     page.fail(errorText(err, fallback))
   }
 
   const settleQueue = (): void => {
     if (s.pendingItems.length > 0) return
     page.clearPending()
-    textDelivered('')
+    textDelivered(s.conversationId, '')
     void page.loadConversationList()
   }
 
@@ -224,6 +234,7 @@ export function installConversationComposer(page: ConversationPage): void {
     if (!s.session || s.sending || s.uploading || (!text && s.pendingItems.length === 0)) return
     // "发送" after a failure sends the failed part again with the ids it
     // had: its reply may have been lost after the server stored it
+    const conversationId = s.conversationId
     const kept = s.failedCommand
     const keptPart = p.failedPart
     s.failedCommand = null
@@ -235,16 +246,18 @@ export function installConversationComposer(page: ConversationPage): void {
           ? kept
           : { commandId: uuidv4(), clientMessageId: uuidv4(), contentType: 'TEXT', content: text }
         p.failedPart = { kind: 'TEXT' }
+        let current: boolean
         try {
-          await deliver(command)
+          current = await deliver(conversationId, command)
         } catch (err) {
-          failed(err, command, '发送失败，内容已保留')
+          failed(conversationId, err, command, '发送失败，内容已保留')
           return
         }
+        textDelivered(conversationId, text)
+        if (!current) return
         p.failedPart = null
-        textDelivered(text)
       }
-      if (await sendQueue(kept, keptPart?.kind === 'ITEM' ? keptPart.key : '')) settleQueue()
+      if (await sendQueue(conversationId, kept, keptPart?.kind === 'ITEM' ? keptPart.key : '')) settleQueue()
     } finally {
       s.sending = false
     }
@@ -266,9 +279,10 @@ export function installConversationComposer(page: ConversationPage): void {
     const pending = p.pendingHandoff
     if (!pending || !s.session || s.sending) return
     const command = handoffCommand(pending)
+    const conversationId = s.conversationId
     s.sending = true
     try {
-      await deliver(command)
+      await deliver(conversationId, command)
       s.handoffRetry = null
       page.finishPendingHandoff(command)
       void page.loadConversationList()
@@ -276,7 +290,7 @@ export function installConversationComposer(page: ConversationPage): void {
     } catch (err) {
       if (refusedForPermission(err)) page.leaveAfterPermissionDenied()
       else {
-        s.handoffRetry = command
+        if (s.conversationId === conversationId) s.handoffRetry = command
         void platform.showToast({ title: '详情自动发送失败，请点击重试', icon: 'none' })
       }
     } finally {
@@ -288,28 +302,34 @@ export function installConversationComposer(page: ConversationPage): void {
     const command = s.failedCommand ?? s.handoffRetry
     if (!command || s.sending) return
     const isHandoff = command === s.handoffRetry && command !== s.failedCommand
+    const conversationId = s.conversationId
+    const part = isHandoff ? null : p.failedPart
     s.sending = true
     try {
+      let current: boolean
       try {
-        await deliver(command)
+        current = await deliver(conversationId, command)
       } catch (err) {
         if (refusedForPermission(err)) page.leaveAfterPermissionDenied()
         else page.fail(errorText(err, '发送失败，请稍后重试'))
         return
       }
       page.finishPendingHandoff(command)
+      if (!current) {
+        if (part?.kind === 'TEXT') textDelivered(conversationId, command.content)
+        return
+      }
       if (isHandoff) {
         s.handoffRetry = null
         void page.loadConversationList()
         return
       }
       s.failedCommand = null
-      const part = p.failedPart
       p.failedPart = null
-      if (part?.kind === 'TEXT') textDelivered(command.content)
+      if (part?.kind === 'TEXT') textDelivered(conversationId, command.content)
       else if (part?.kind === 'ITEM') itemDelivered(part.key)
       // what the failure held back goes on now, under the same lock
-      if (await sendQueue()) settleQueue()
+      if (await sendQueue(conversationId)) settleQueue()
     } finally {
       s.sending = false
     }
