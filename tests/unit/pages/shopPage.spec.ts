@@ -278,6 +278,20 @@ describe('following, service, search and share', () => {
 })
 
 describe('the store category goods page', () => {
+  it('a show while the first page is out starts it again, and the older reply is dropped', async () => {
+    install(null)
+    hold.add('es')
+    await open(SHOP_GOODS, 'title=x&id=c11&storeId=s-2')
+    await show()
+    await flushNavigation()
+    expect(held).toHaveLength(2)
+    held[1]!.release(ok({ records: [sku('g2', 'c', 8)] }))
+    await flushNavigation()
+    held[0]!.release(ok({ records: [sku('g1', 'a', 3)] }))
+    await flushNavigation()
+    expect(names(SHOP_GOODS)).toEqual(['商品g2'])
+  })
+
   it('asks its category with an empty keyword, and on every show starts again from page 1 with the chosen sort and known spec counts', async () => {
     install(null)
     await open(SHOP_GOODS, `title=${encodeURIComponent('深沟球轴承')}&id=c11&storeId=s-2`)
