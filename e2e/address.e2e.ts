@@ -109,6 +109,24 @@ describe('addresses against the local marketplace', () => {
     expect(phone.problems.filter((p) => p.startsWith('pageerror'))).toEqual([])
   })
 
+  it('a point in a municipality fills the street alone into the detail, the region only in its row', async () => {
+    const phone = await loggedIn(SEED.personal.username, SEED_PASSWORDS.personal)
+    const { page, context } = phone
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+    await openApp(phone, '/pages/mine/address/add')
+    const editor = pageOf(page, 'pages/mine/address/add')
+    await editor.locator('[data-test="map"]').tap()
+    const picker = page.locator('[data-test="map-picker"]')
+    // the vendor writes 上海市 once in front of the street
+    await expect.poll(() => picker.locator('[data-test="map-address"]').textContent(), { timeout: 5000 }).toMatch(/^上海市黄浦区南京东路街道南京东路\d+号$/)
+    await picker.locator('[data-test="map-confirm"]').tap()
+    await page.locator('.van-toast:visible').getByText('位置选择成功').waitFor()
+    await expect.poll(() => editor.locator('[data-test="region"]').textContent()).toContain('上海市上海市黄浦区南京东路街道')
+    expect(await editor.locator('[data-test="detail"] textarea').inputValue()).toMatch(/^南京东路\d+号$/)
+    await screenshot(page, 'address-editor-municipality')
+  })
+
   it('a self-pickup point written into the checkout; a store without points says so', async () => {
     const phone = await loggedIn(SEED.personal.username, SEED_PASSWORDS.personal)
     const { page } = phone
