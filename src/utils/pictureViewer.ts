@@ -39,9 +39,11 @@ export async function savePicture(url: string): Promise<boolean> {
 export function previewPictures(urls: readonly string[], current: number | string = 0): void {
   const group = urls.filter((u) => typeof u === 'string' && u !== '')
   if (!group.length) return
+  // an index counts the given list: the tapped picture keeps its place among those left
+  const start = typeof current === 'number' ? Math.max(0, group.indexOf(urls[current] ?? '')) : current
   platform.previewImage({
     urls: group,
-    current,
+    current: start,
     longPressActions: {
       itemList: [SAVE_PICTURE],
       success: ({ tapIndex, index }) => {

@@ -25,7 +25,7 @@ describe('the picture viewer’s long press', () => {
     expect(t.lastToast()).toMatchObject({ title: toast, icon: 'none', duration: 2000 })
   })
 
-  it('a dismissed menu saves nothing; an empty list opens no viewer', async () => {
+  it('a dismissed menu saves nothing; an empty list opens no viewer; empty addresses left out keep the tapped picture', async () => {
     const t = installTestingPlatform()
     previewPictures(['https://pic.example/a.png'])
     t.actionSheetAnswers.push(null)
@@ -35,5 +35,8 @@ describe('the picture viewer’s long press', () => {
     expect(t.toasts()).toEqual([])
     previewPictures(['', ''])
     expect(t.calls.filter((c) => c.name === 'previewImage')).toHaveLength(1)
+    // a list with an empty address opens on the picture tapped, not on the one after it
+    previewPictures(['https://pic.example/a.png', '', 'https://pic.example/c.png'], 2)
+    expect(t.calls.at(-1)?.args[0]).toMatchObject({ urls: ['https://pic.example/a.png', 'https://pic.example/c.png'], current: 1 })
   })
 })
