@@ -20,6 +20,13 @@ describe('invoice detail', () => {
     for (const t of shown) expect(text).toContain(t)
     for (const t of hidden) expect(text).not.toContain(t)
   })
+
+  it('reads a record whose id was encoded in the link, asking for it once encoded', async () => {
+    const phone = orderPhone()
+    phone.route(/\/trade\/receipt\/R%261$/, () => ok({ receiptTitle: '个人', receiptStatus: 1 }))
+    mounted = await mountPage('pages/order/invoice/invoiceDetail', 'id=R%261', { keepPlatform: true })
+    expect(rootOf('pages/order/invoice/invoiceDetail').textContent).toContain('已开具')
+  })
 })
 
 describe('package detail', () => {
