@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform'
 import { stackRoutes, type MountedPage, type TestingPlatform, type WireRequest } from '@/platform/testing'
 import type { ConversationPage } from '@/pages/product/customerservice/conversation/page'
 import { buildPendingCommand, formatFileSize, pendingItemMeta } from '@/pages/product/customerservice/conversation/conversationComposer'
@@ -7,7 +8,13 @@ import { createCustomerServiceHandoff } from '@/utils/customerService/caseHandof
 import { FakeMessaging, history, msg, type Json } from './fakeMessaging'
 import { endConversation, openConversation, settle, startConversation } from './conversationBench'
 
-const STUBS = { 'pages/tabbar/home/index': { render: () => null }, 'pages/order/orderDetail': { render: () => null } }
+const STUBS = {
+  'pages/tabbar/home/index': { render: () => null },
+  'pages/order/orderDetail': { render: () => null },
+  'pages/order/afterSales/applyDetail': { render: () => null },
+  'pages/order/complain/complainInfo': { render: () => null },
+  'pages/product/goods': { render: () => null },
+}
 const DRAFT = 'krvn:cs:v3:handset:draft:'
 
 let t: TestingPlatform
@@ -348,6 +355,27 @@ describe('search, mute and details', () => {
     expect(t.lastToast()?.title).toBe('详情链接暂不可用')
     p.openBusinessDetail(msg(3))
     expect(p.s.businessDetail?.kind).toBe('product')
+  })
+})
+
+describe('detail links', () => {
+  it.each([
+    ['after-sale', { cardType: 'AFTER_SALE', version: 1, title: '轴承', caseSn: 'AS 1&2' }, 'TEXT', 'pages/order/afterSales/applyDetail', { sn: 'AS 1&2' }],
+    ['complaint', { cardType: 'COMPLAINT', version: 1, title: '投诉', id: 'C#9' }, 'TEXT', 'pages/order/complain/complainInfo', { id: 'C#9' }],
+    ['order by sn', { sn: 'O?7', title: '订单' }, 'ORDER', 'pages/order/orderDetail', { sn: 'O?7' }],
+    // a raw id stands in for the missing SKU id
+    ['goods by raw id', { goodsId: 'g-100', id: 'sku-1001', title: '轴承' }, 'PRODUCT', 'pages/product/goods', { id: 'sku-1001', goodsId: 'g-100' }],
+  ])('a %s card leads to its page with its number encoded', async (_n, content, contentType, route, query) => {
+    const p = await open()
+    p.openBusinessDetail(msg(1, { contentType, content: JSON.stringify(content) }))
+    expect(p.s.businessDetailOpen).toBe(true)
+    p.openBusinessLink()
+    await settle()
+    expect(stackRoutes().at(-1)).toBe(route)
+    // the route carries each number URI-encoded, as the page's own query reads it
+    expect(platform.getCurrentPages().at(-1)?.options).toEqual(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, encodeURIComponent(v)])))
+    // the goods page opens over the sheet; the case and order pages close it
+    expect(p.s.businessDetailOpen).toBe(contentType === 'PRODUCT')
   })
 })
 
