@@ -2,7 +2,7 @@ import type { Context } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { requireMember } from '../auth'
 import { SEED, type SeedMember } from '../data/members'
-import { SECTIONS, TOP_CATEGORIES } from '../data/categories'
+import { SECTIONS, TOP_CATEGORIES, type SeedLeaf } from '../data/categories'
 import { ok, refused } from '../reply'
 import { uploadAddress } from './upload'
 
@@ -123,7 +123,9 @@ export const storeApplyRoutes: RouteModule = {
     app.get('/buyer/goods/category/sections', (c) => ok(c, SECTIONS.map((s) => ({ ...s }))))
     app.get('/buyer/goods/category/get/:parentId', (c) => {
       const parent = c.req.param('parentId')
-      if (parent === '0') return ok(c, TOP_CATEGORIES.map((t) => ({ ...t, children: t.children.map((ch) => ({ ...ch, sectionId: t.sectionId })) })))
+      // tile pictures live on the marketplace, not on the app's origin (the demo serves the app elsewhere)
+      const leaves = (list: SeedLeaf[] | undefined) => list?.map((l) => (l.image ? { ...l, image: `${ctx.origin}${l.image}` } : { ...l }))
+      if (parent === '0') return ok(c, TOP_CATEGORIES.map((t) => ({ ...t, children: t.children.map((ch) => ({ ...ch, sectionId: t.sectionId, children: leaves(ch.children) })) })))
       const top = TOP_CATEGORIES.find((t) => t.id === parent)
       return ok(c, top ? top.children.map((ch) => ({ ...ch, sectionId: top.sectionId, children: [] })) : [])
     })

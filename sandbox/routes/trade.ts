@@ -255,6 +255,10 @@ function buildCheckout(ctx: SandboxContext, member: SeedMember, way: CartWay): B
     }
     group.lines.push({ line, ...found })
   }
+  // a checkout has one delivery method, the one the app reads off its first
+  // store group; a group of another method would want an address or a
+  // pick-up point that the fill-order page never offers
+  for (const g of groups) g.deliveryMethod = groups[0]!.deliveryMethod
   const outOfRange: BuiltCheckout['outOfRange'] = []
   for (const g of groups) {
     const store = storeById(g.storeId)

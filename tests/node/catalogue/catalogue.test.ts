@@ -78,3 +78,18 @@ describe('articles and versions', () => {
     expect(await result('/buyer/other/appVersion/appVersion/IOS?pageNumber=1&pageSize=2')).toMatchObject({ total: 3, records: [{ versionName: 'V1.0.64' }, { versionName: 'V1.0.60' }] })
   })
 })
+
+describe('the category tree', () => {
+  it("gives the tiles' pictures as addresses of the marketplace, so an app served from another origin draws them", async () => {
+    const tops = (await result('/buyer/goods/category/get/0')) as Array<{ children: Array<{ children?: Array<{ name: string; image?: string }> }> }>
+    const tiles = tops.flatMap((t) => t.children.flatMap((c) => c.children ?? []))
+    const pictured = tiles.filter((t) => t.image)
+    expect(pictured.length).toBeGreaterThan(0)
+    expect(tiles.some((t) => !t.image)).toBe(true)
+    for (const tile of pictured) {
+      expect(tile.image!.startsWith(`${sandbox.origin}/`)).toBe(true)
+      const res = await fetch(tile.image!)
+      expect([tile.name, res.status, res.headers.get('content-type')]).toEqual([tile.name, 200, expect.stringContaining('image/svg')])
+    }
+  })
+})
