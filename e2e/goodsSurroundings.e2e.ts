@@ -93,7 +93,14 @@ describe('the goods page surroundings against the local marketplace', () => {
     await comments.locator('.comment__picture').first().tap()
     await page.locator('.van-image-preview').waitFor()
     await screenshot(page, 'goods-comments-viewer')
+    // the phone's back closes the viewer first, then leaves the comments
+    await page.goBack()
+    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(false)
+    expect(await topRoute(page)).toBe('pages/product/comment')
+    await comments.locator('.comment__picture').first().tap()
+    await page.locator('.van-image-preview').waitFor()
     await page.locator('.van-image-preview').tap()
+    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(false)
     await page.goBack()
 
     const store = goods.locator('[data-test="store-card"]')

@@ -159,6 +159,12 @@ describe('the invoice centre of the enterprise', () => {
     const saved = page.waitForEvent('download')
     await viewer.getByRole('button', { name: '保存' }).tap()
     expect((await saved).suggestedFilename()).toMatch(/\.pdf$/)
+    // the phone's back closes the viewer and leaves the records where they were
+    await page.goBack()
+    await expect.poll(() => viewer.count()).toBe(0)
+    expect(await topRoute(page)).toBe(ROUTE)
+    await dialog.getByRole('button', { name: '打开预览' }).tap()
+    await viewer.locator('canvas.k-doc-viewer__page').first().waitFor({ timeout: 15_000 })
     await viewer.getByRole('button', { name: '关闭' }).tap()
     expect(await viewer.count()).toBe(0)
 
@@ -170,7 +176,7 @@ describe('the invoice centre of the enterprise', () => {
     const asked = await newRequests()
     expect(asked.some((r) => r.path === '/buyer/invoice/ir-101/download')).toBe(true)
     // the download takes the asset store's own address, not the preview's
-    expect(files[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__sandbox\/invoices\/ir-101\.pdf$/)
+    expect(files.at(-1)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__sandbox\/invoices\/ir-101\.pdf$/)
     await dialog.getByText('关闭').tap()
 
     const png = page.waitForEvent('download')

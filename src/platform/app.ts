@@ -8,6 +8,19 @@ const intentListeners: Array<() => void> = []
 let launchArgs = ''
 // once the app has exited, nothing brings it back to the foreground but a new start
 let ended = false
+// layers the framework draws over every page (the picture viewer, the document
+// viewer): a back press closes the newest of them before it reaches any page
+const backLayers: Array<() => void> = []
+
+/** A layer over the pages that a back press closes; returns the remover. */
+export function pushBackLayer(close: () => void): () => void {
+  const entry = (): void => close()
+  backLayers.push(entry)
+  return () => {
+    const at = backLayers.indexOf(entry)
+    if (at >= 0) backLayers.splice(at, 1)
+  }
+}
 
 export function registerApp(appHooks: AppHooks): void {
   hooks = appHooks
@@ -52,10 +65,16 @@ export function isForeground(): boolean {
 }
 
 /**
- * A hardware back press: the page's own hook first, then the app's policy;
- * when neither handles it the framework goes back one page.
+ * A hardware back press: an open viewer layer closes first, then the page's
+ * own hook, then the app's policy; when none handles it the framework goes
+ * back one page.
  */
 export function hardwareBack(): boolean {
+  const layer = backLayers.pop()
+  if (layer) {
+    layer()
+    return true
+  }
   const event = { from: 'backbutton' }
   const top = topPage()
   if (top && callHook(top, 'backPress', event).some((r) => r === true)) return true
@@ -94,4 +113,5 @@ export function resetApp(): void {
   intentListeners.splice(0, intentListeners.length)
   launchArgs = ''
   ended = false
+  backLayers.splice(0, backLayers.length)
 }

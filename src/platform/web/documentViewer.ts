@@ -1,6 +1,7 @@
 import type { OpenDocumentOptions } from '../types'
 import { fileForPath } from './files'
 import { downloadBlob } from './downloads'
+import { pushBackLayer } from '../app'
 
 /**
  * The web build's system document viewer: a full-screen layer that draws a
@@ -56,10 +57,14 @@ function layer(title: string, withMenu: boolean, onSave: () => void): { root: HT
   pages.className = 'k-doc-viewer__pages'
   pages.style.cssText = 'flex:1;overflow-y:auto;-webkit-overflow-scrolling:touch;padding:8px;display:flex;flex-direction:column;gap:8px'
   root.append(bar, pages)
+  // the phone's back closes the viewer, as it closes a system document viewer
+  let dropBackLayer = (): void => {}
   const done = (): void => {
+    dropBackLayer()
     root.remove()
     if (open?.close === done) open = null
   }
+  dropBackLayer = pushBackLayer(done)
   close.addEventListener('click', done)
   save.addEventListener('click', onSave)
   return { root, pages, close: done }

@@ -1,7 +1,7 @@
 import type { ServicesBackend } from '../backend'
 import type { AudioContextLike, SystemInfo } from '../types'
 import { isRegisteredFile, registeredBytes, releaseAllFiles } from './files'
-import { endApp } from '../app'
+import { endApp, pushBackLayer } from '../app'
 import { withControls } from '../host/lazyControls'
 import { showActionSheet } from '../feedback'
 import { mapView } from '../mapViews'
@@ -161,7 +161,19 @@ export const webServices: ServicesBackend = {
             else menu.fail?.({ errMsg: 'showActionSheet:fail cancel' })
           })
       : undefined
-    withControls(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, ...(onLongPress ? { onLongPress } : {}) }))
+    withControls(({ showImagePreview }) => {
+      // the phone's back closes the viewer and stays on the page; the kit's own
+      // close on a history move would let the same back leave the page as well
+      let dropBackLayer = (): void => {}
+      const viewer = showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeOnPopstate: false,
+        onClose: () => dropBackLayer(),
+        ...(onLongPress ? { onLongPress } : {}),
+      })
+      dropBackLayer = pushBackLayer(() => viewer?.close())
+    })
   },
   vibrate() {
     navigator.vibrate?.(15)

@@ -143,3 +143,29 @@ describe('a page whose code cannot be loaded', () => {
     errorWebView.value = null
   })
 })
+
+describe('back press over a viewer layer', () => {
+  it('closes the newest layer and stays on the page; a removed layer is passed by', async () => {
+    const { pushBackLayer } = await import('@/platform/app')
+    const { hardwareBack } = await import('@/platform/testing')
+    await start()
+    await platform.navigateTo({ url: '/pages/order/myOrder' })
+    const closed: string[] = []
+    pushBackLayer(() => closed.push('pictures'))
+    const dropDocument = pushBackLayer(() => closed.push('document'))
+    const dropped = pushBackLayer(() => closed.push('never'))
+    dropped()
+
+    expect(await hardwareBack()).toBe(true)
+    expect(closed).toEqual(['document'])
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index', 'pages/order/myOrder'])
+    dropDocument() // the layer closing itself afterwards changes nothing
+
+    expect(await hardwareBack()).toBe(true)
+    expect(closed).toEqual(['document', 'pictures'])
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index', 'pages/order/myOrder'])
+
+    expect(await hardwareBack()).toBe(true)
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
+  })
+})
