@@ -150,14 +150,16 @@ export function useOrderList() {
         t.loadStatus = 'noMore'
         return
       }
-      const records = pageRecords<Order>(result.records as Order[]).filter(isRecord)
+      const arrived = pageRecords<Order>(result.records as Order[])
+      // an empty entry is not drawn, but it still counts towards a full page
+      const records = arrived.filter(isRecord)
       t.orderList = opts.silent ? records : [...t.orderList, ...records]
       syncServerClock(records)
       syncTradeExpireTimes(t.orderList)
       syncTradeCloseStates(t.orderList)
       void loadAutoCancelForOrders(records)
-      t.loadStatus = records.length < PAGE_SIZE ? 'noMore' : 'more'
-      if (records.length > 0) t.pageNumber += 1
+      t.loadStatus = arrived.length < PAGE_SIZE ? 'noMore' : 'more'
+      if (arrived.length > 0) t.pageNumber += 1
     } finally {
       outstanding.value -= 1
     }

@@ -66,6 +66,13 @@ describe('loading and tabs', () => {
     expect(listCalls()).toHaveLength(2)
   })
 
+  it('a full page with an empty entry still leaves more, and draws the nine orders', async () => {
+    pages['ALL:1'] = [...many('A', 9), null as unknown as Order]
+    const page = await open('0')
+    expect(page.navList[0]).toMatchObject({ loadStatus: 'more', pageNumber: 2 })
+    expect(rootOf(LIST).querySelectorAll('[data-test="order-card"]')).toHaveLength(9)
+  })
+
   it('cards come in runs of one page: an appended page adds a run beside the ones drawn, a reload starts them over', async () => {
     pages['ALL:1'] = many('A', 10)
     pages['ALL:2'] = many('B', 4)
