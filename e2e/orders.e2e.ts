@@ -141,6 +141,47 @@ describe('orders against the local marketplace', () => {
     await phone.close()
   })
 
+  it('the ALL tab\'s cards, drawn in runs, count down, drop their pay buttons at the deadline and show the close after a quiet reload', async () => {
+    const phone = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, '/pages/floor/empty')
+    const { page } = phone
+    await holdClocks(page, 60_000)
+    const list = listPage(page)
+    // T5's two orders: due 30 s after the marketplace's time
+    const due = list.locator('[data-test="order-card"]', { has: page.locator('[data-test="pay-line"]', { hasText: /^剩余支付时间：00:[23]\d$/ }) })
+    await reopenHeld(phone, `/${LIST}?status=0`, due.first())
+    expect((await listCalls())[0]!.query.tag).toBeUndefined()
+    await expect.poll(() => due.count()).toBe(2)
+    const cards = list.locator('[data-test="order-card"]')
+    // the card keeps its place in the list, so it is found again by that place once its line has changed
+    const at = await cards.evaluateAll((els) => els.findIndex((el) => el.textContent!.includes('三相异步伺服电机 750W') && /剩余支付时间：00:[23]\d/.test(el.textContent!)))
+    expect(at).toBeGreaterThanOrEqual(0)
+    const o51 = cards.nth(at)
+    expect(await o51.getByText('立即付款').count()).toBe(1)
+    const line = async () => o51.locator('[data-test="pay-line"]').textContent()
+    const before = await line()
+    await advance(page, 3_000)
+    await expect.poll(line).not.toBe(before)
+    await screenshot(page, 'orders-all-counting')
+
+    await advance(page, 28_000)
+    await expect.poll(line).toBe('订单关闭处理中')
+    expect(await o51.getByText('立即付款').count()).toBe(0)
+    expect(await o51.getByText('取消订单').count()).toBe(0)
+
+    await sandbox.post('orders', { action: 'close', tradeSn: 'T5' })
+    const calls = (await listCalls()).length
+    for (let i = 0; i < 10 && (await listCalls()).length === calls; i++) {
+      await advance(page, 1_000)
+      await page.waitForTimeout(50)
+    }
+    const closed = cards.filter({ hasText: '三相异步伺服电机 750W' }).filter({ hasText: '已取消' })
+    await expect.poll(() => closed.count()).toBeGreaterThan(0)
+    expect(await list.getByText('订单关闭处理中').count()).toBe(0)
+    expect(await list.getByText('正在加载...').count()).toBe(0)
+    await screenshot(page, 'orders-all-closed')
+    await phone.close()
+  })
+
   it('the ALL tab sends no tag and a first page of seven ends the list; the hardware back opens the mine tab', async () => {
     const phone = await loggedIn(SEED.personal.username, SEED_PASSWORDS.personal, `/${LIST}?status=3`)
     const { page } = phone
