@@ -294,6 +294,25 @@ describe('the hand-off', () => {
     expect(t.storage.get(`krvn:cs:v3:handset:handoff:${key}`)).toBe('')
     expect(sends().filter((c) => c.clientMessageId === sends()[0]!.clientMessageId)).toHaveLength(2)
   })
+
+  it('a failed hand-off is offered again back in its own conversation, and in no other', async () => {
+    server.conversation({ id: '2', kind: 'STORE', storeId: 's-2', storeName: '华东轴承旗舰店' })
+    const key = stored()
+    const h = t.storage.get(`krvn:cs:v3:handset:handoff:${key}`) as Json
+    server.once('send', { fail: 'timeout' })
+    const p = await open({ ...STORE, handoffKey: key })
+    expect(p.s.conversationId).toBe('2')
+    await p.selectConversation({ id: '1' })
+    await settle()
+    expect(p.s.handoffRetry).toBeNull()
+    await p.selectConversation({ id: '2', storeId: 's-2', storeName: '华东轴承旗舰店', serviceOrgType: 'STORE' })
+    await settle()
+    expect(mounted!.wrapper.text()).toContain('消息未发送，内容已保留')
+    await p.retry()
+    expect(sends().map((c) => c.clientMessageId)).toEqual([h.clientMessageId, h.clientMessageId])
+    expect(server.ops('send').at(-1)!.path).toMatch(/conversations\/2\/customer-messages$/)
+    expect([p.s.handoffRetry, t.storage.get(`krvn:cs:v3:handset:handoff:${key}`)]).toEqual([null, ''])
+  })
 })
 
 describe('search, mute and details', () => {

@@ -269,6 +269,7 @@ export function installConversationComposer(page: ConversationPage): void {
     clearCustomerServiceHandoff(p.handoffKey)
     p.pendingHandoff = null
     p.handoffKey = ''
+    p.handoffFailed = null
   }
 
   const handoffCommand = (h: CustomerServiceHandoff): SendCommand => ({
@@ -290,6 +291,7 @@ export function installConversationComposer(page: ConversationPage): void {
     } catch (err) {
       if (refusedForPermission(err)) page.leaveAfterPermissionDenied()
       else {
+        p.handoffFailed = { conversationId, command }
         if (s.conversationId === conversationId) s.handoffRetry = command
         void platform.showToast({ title: '详情自动发送失败，请点击重试', icon: 'none' })
       }

@@ -225,7 +225,8 @@ export function installConversationTarget(page: ConversationPage): void {
     s.pendingItems = []
     s.pendingContent = null
     s.failedCommand = null
-    s.handoffRetry = null
+    // a hand-off that failed is offered again in its own conversation only
+    s.handoffRetry = p.handoffFailed?.conversationId === s.conversationId ? p.handoffFailed.command : null
     p.failedPart = null
     if (isPlatformConversation(row)) {
       s.targetType = 'PLATFORM'

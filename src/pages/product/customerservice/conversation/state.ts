@@ -132,6 +132,8 @@ type Timer = ReturnType<typeof setTimeout>
 export interface PlainFields {
   handoffKey: string
   pendingHandoff: CustomerServiceHandoff | null
+  /** The hand-off's failed command and the conversation it belongs to, offered again there until it goes. */
+  handoffFailed: { conversationId: string; command: SendCommand } | null
   pageVisible: boolean
   redirectingToLogin: boolean
   syncGeneration: number
@@ -166,6 +168,7 @@ export function createPlainFields(): PlainFields {
   return {
     handoffKey: '',
     pendingHandoff: null,
+    handoffFailed: null,
     pageVisible: true,
     redirectingToLogin: false,
     syncGeneration: 0,
