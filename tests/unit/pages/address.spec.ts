@@ -132,6 +132,21 @@ describe('address management back press', () => {
   })
 })
 
+describe('address editor load', () => {
+  it.each([
+    ['an encoded id, decoded once', 'id=a%261', '/member/address/get/a%261'],
+    ['a stray "%", taken as it stands', 'id=a%', '/member/address/get/a%25'],
+  ])('%s', async (_n, query, path) => {
+    install()
+    t.transport.route('GET', /\/member\/address\/get\//, (req) => ok({ id: 'x', name: '周海峰', consigneeAddressPath: '上海市,上海市,黄浦区', detail: '南京东路300号', lon: 121.48, lat: 31.24, path: req.path }))
+    const page = await open('pages/mine/address/add', query)
+    const { editor } = page.page.vm as unknown as { editor: { form: { value: AddressForm } } }
+    expect(sent('GET', '/member/address/').map((r) => r.path.slice(r.path.indexOf('/member')))).toEqual([path])
+    expect(editor.form.value.___path).toBe('上海市上海市黄浦区')
+    expect(t.loadingShown).toBe(false)
+  })
+})
+
 describe('address editor save', () => {
   it('creates once however often it is tapped, and tells the return-address picker only after a creation', async () => {
     install()

@@ -9,6 +9,7 @@ import { guardBuyerAction, guardPermissionCode } from '@/utils/permission/buyerA
 import { guardPathAccess } from '@/utils/permission/navigationGuard'
 import { mobile as MOBILE } from '@/utils/validators'
 import { asText, isRecord } from '@/utils/values'
+import { decodeOnce } from '@/utils/webAddress'
 
 /**
  * The address editor's rules: the form, the region path from a map point
@@ -169,14 +170,18 @@ export function useAddressEditor(hooks: { resetRegionPicker: () => void }) {
   onLoad(async (q) => {
     Object.assign(query, q)
     platform.showLoading({ title: '加载中', mask: true })
-    if (q.id) {
-      const reply = await readReply(getAddressDetail(decodeURIComponent(q.id)))
-      if (reply.ok && isRecord(reply.result)) form.value = loadedForm(reply.result)
-    } else {
-      form.value = emptyForm()
-      hooks.resetRegionPicker()
+    try {
+      if (q.id) {
+        // a stray "%" in a link's id is taken as it stands rather than stopping the page behind its loading mask
+        const reply = await readReply(getAddressDetail(decodeOnce(q.id)))
+        if (reply.ok && isRecord(reply.result)) form.value = loadedForm(reply.result)
+      } else {
+        form.value = emptyForm()
+        hooks.resetRegionPicker()
+      }
+    } finally {
+      platform.hideLoading()
     }
-    platform.hideLoading()
   })
   onShow(() => void guardPathAccess(ADDRESS_EDIT, { redirect: true }))
 
