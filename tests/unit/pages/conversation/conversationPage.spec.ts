@@ -216,6 +216,28 @@ describe('targets and the conversation list', () => {
     expect(page.s.conversationHistoryOpen).toBe(false)
     expect(server.ops('open')).toHaveLength(opens)
   })
+
+  it('a switch overtaken by a second one leaves the page to the second, whatever order the replies come in', async () => {
+    server.conversation({ id: '1', messages: [msg(1)] })
+    server.conversation({ id: '2', kind: 'STORE', storeId: 's-2', storeName: '华东轴承旗舰店', messages: [msg(1, { content: '二号店' })] })
+    server.conversation({ id: '3', kind: 'STORE', storeId: 's-3', storeName: '苏南紧固件', storeLogo: 'https://x/3.png', messages: [msg(1, { content: '三号店' })], session: { status: 'ACTIVE', openedAt: '2024-03-08T00:00:00Z', tag: 'three' } })
+    const page = await open()
+    await page.loadConversationList()
+    const row = (id: string): Json => page.s.conversationList.find((c) => c.id === id)!
+    server.once('open', { statusCode: 200, delay: 500, data: { success: true, result: { status: 'ACTIVE', tag: 'two' } } })
+    const first = page.selectConversation(row('2'))
+    await settle()
+    await page.selectConversation(row('3'))
+    expect(page.s.initialLoading).toBe(false)
+    await vi.advanceTimersByTimeAsync(600)
+    await first
+    await settle()
+    expect(page.s.conversationId).toBe('3')
+    expect(page.s.session?.tag).toBe('three')
+    expect(page.s.initialLoading).toBe(false)
+    expect(text()).toContain('三号店')
+    expect(text()).not.toContain('二号店')
+  })
 })
 
 describe('synchronisation', () => {
@@ -225,6 +247,18 @@ describe('synchronisation', () => {
     expect(messageQueries().slice(0, 3)).toEqual(['0/100', '100/100', '200/100'])
     expect(page.s.messages).toHaveLength(250)
     expect(server.ops('read').map((r) => (r.data as Json).sequenceNo)).toEqual([250])
+  })
+
+  it('a later page of a long history that fails leaves the shown ones read, with presence and no load error, and the next pull goes on', async () => {
+    server.conversation({ id: '1', messages: history(250) })
+    server.once('messages', () => undefined)
+    server.once('messages', { statusCode: 500, data: { success: false, message: 'Internal Server Error' } })
+    const page = await open()
+    expect(page.s.loadError).toBe('')
+    expect(page.s.presence).toEqual({ employeeConnected: true })
+    // the pull at the start of the realtime glue brings the rest
+    expect(page.s.messages).toHaveLength(250)
+    expect(server.ops('read').map((r) => (r.data as Json).sequenceNo)).toEqual([100, 250])
   })
 
   it('pulls on an event, notifies a fresh agent message with the chime, and recounts after the cursor moves', async () => {

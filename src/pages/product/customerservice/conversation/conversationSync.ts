@@ -220,6 +220,10 @@ export function installConversationSync(page: ConversationPage): void {
         if (!holdsPull) p.latestPullInFlight = inFlight
         try {
           await catchUp(conversationId, generation, false)
+        } catch {
+          // a later page that fails leaves the history shown so far, as a failed
+          // pull would: the next pull goes on from it, and what is shown is read
+          await page.acknowledgeMessages(conversationId, page.latestMessageSequence(), generation).catch(() => undefined)
         } finally {
           if (!holdsPull && p.latestPullInFlight === inFlight) p.latestPullInFlight = null
         }

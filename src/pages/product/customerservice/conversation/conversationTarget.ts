@@ -207,11 +207,17 @@ export function installConversationTarget(page: ConversationPage): void {
     s.conversationHistoryOpen = false
   }
 
+  // the newest switch: an older one whose replies come after it writes nothing
+  let switching: object | null = null
+
   page.selectConversation = async (row) => {
     if (!isRecord(row) || isEmptyValue(row.id) || String(row.id) === s.conversationId) {
       s.conversationHistoryOpen = false
       return
     }
+    const token = {}
+    switching = token
+    const current = (): boolean => switching === token
     s.conversationHistoryOpen = false
     page.stopRealtime()
     p.settledConversationId = ''
@@ -244,17 +250,23 @@ export function installConversationTarget(page: ConversationPage): void {
       s.storeContext = { ...emptyStoreContext(), targetType: 'STORE', targetId: storeId, storeId, storeName: name, storeLogo: avatar }
       s.storeAvatar = avatar
       if (!avatar) await page.loadStoreProfile(storeId)
+      if (!current()) return
     }
     page.readStoredDraft(s.conversationId)
     try {
       const session = unwrap(await openCustomerServiceConversation(s.conversationId, uuidv4()))
+      if (!current()) return
       s.session = isRecord(session) && !isEmptyValue(session) ? session : { status: 'CLOSED' }
       await page.refresh()
+      if (!current()) return
       page.startRealtime()
     } catch (err) {
-      s.loadError = errorText(err, '会话加载失败，请稍后重试')
+      if (current()) s.loadError = errorText(err, '会话加载失败，请稍后重试')
     } finally {
-      s.initialLoading = false
+      if (current()) {
+        switching = null
+        s.initialLoading = false
+      }
     }
   }
 }
