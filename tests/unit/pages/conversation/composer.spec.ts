@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { stackRoutes, type MountedPage, type TestingPlatform, type WireRequest } from '@/platform/testing'
 import type { ConversationPage } from '@/pages/product/customerservice/conversation/page'
-import { buildPendingCommand, formatFileSize, pendingItemMeta } from '@/pages/product/customerservice/conversation/conversationComposer'
+import { buildPendingCommand, composerPlaceholder, formatFileSize, pendingItemMeta } from '@/pages/product/customerservice/conversation/conversationComposer'
+import { uploadStatusText } from '@/pages/product/customerservice/conversation/header'
 import { mapOrder, mapProduct, richImageUrl } from '@/pages/product/customerservice/conversation/conversationSelector'
 import { createCustomerServiceHandoff } from '@/utils/customerService/caseHandoff'
 import { FakeMessaging, history, msg, type Json } from './fakeMessaging'
@@ -65,6 +66,39 @@ describe('commands', () => {
     expect([formatFileSize(0), formatFileSize(300), formatFileSize(500_000), formatFileSize(2_621_440)]).toEqual(['', '1 千字节', '488 千字节', '2.5 兆字节'])
     expect(pendingItemMeta({ status: 'DELIVERED' })).toBe('已发货')
     expect(pendingItemMeta({ size: 2048 })).toBe('2 千字节')
+  })
+})
+
+describe('composer wording', () => {
+  it.each([
+    ['TEXT', '输入想咨询的问题…'], ['IMAGE', '已选择图片，可补充说明…'], ['VIDEO', '已选择视频，可补充说明…'],
+    ['PRODUCT', '已选择商品，可补充说明…'], ['ORDER', '已选择订单，可补充说明…'], ['OTHER', '已选择文字，可补充说明…'],
+  ])('%s reads %s in the text area', (type, text) => {
+    expect(composerPlaceholder(type)).toBe(text)
+  })
+
+  it.each([
+    ['PREPARING', 0, '正在处理视频，请稍候'], ['UPLOADING', 100, '附件已传输，正在等待服务器确认'],
+    ['UPLOADING', 99, '附件传输接近完成，正在等待服务器确认'], ['UPLOADING', 42, '正在上传附件 42%'],
+  ])('an upload at stage %s and %i%% reads %s', (uploadStage, uploadProgress, text) => {
+    expect(uploadStatusText({ uploadStage, uploadProgress } as never)).toBe(text)
+  })
+
+  it('draws the shelf, the pending list and the context bar in their words', async () => {
+    const p = await open()
+    p.s.toolsOpen = true
+    p.queueItem({ type: 'VIDEO', url: 'https://f/v.mp4', name: 'v.mp4', size: 5, poster: '' })
+    p.queueItem({ type: 'ORDER', orderSn: 'O1', title: '深沟球轴承', status: 'DELIVERED' })
+    p.s.messageType = 'VIDEO'
+    await settle(2)
+    const w = mounted!.wrapper
+    expect(w.findAll('.cs-tool').map((b) => b.text())).toEqual(['图片图片', '视频视频', '商品商品', '订单订单'])
+    expect(w.find('.cs-tools__heading').text()).toBe('常用表情')
+    expect(w.findAll('.cs-emoji').map((b) => b.text())).toHaveLength(16)
+    expect(w.findAll('.cs-emoji')[10]!.text()).toBe('❤\uFE0F')
+    expect(w.findAll('.cs-pending__item').map((i) => i.text())).toEqual(['视频移除', '深沟球轴承已发货移除'])
+    expect(w.find('.cs-context').text()).toBe('将以“视频”发送队列内容取消')
+    expect(w.find('.cs-plus').text()).toBe('×')
   })
 })
 
