@@ -34,8 +34,15 @@ export const flexFour = block('flexFour')
 export const flexFive = block('flexFive')
 export { Carousel as carousel, TitleLayout as titleLayout, FlexOne as flexOne, TextPicture as textPicture, NoticeBar as notice, MenuLayout as menuLayout, DecorationSearch as search }
 
+// The tables are read by the type a document names: without a prototype, a
+// type such as "constructor" or "hasOwnProperty" finds no layout and draws
+// nothing, instead of handing an Object method to the renderer as a component.
+function layoutTable(layouts: Record<string, Component>): Readonly<Record<string, Component>> {
+  return Object.freeze(Object.assign(Object.create(null) as Record<string, Component>, layouts))
+}
+
 /** What the home tab draws, and nothing else ("leftOneRightTwo", "flexTwo" and "goods" draw nothing there). */
-export const HOME_LAYOUTS: Readonly<Record<string, Component>> = Object.freeze({
+export const HOME_LAYOUTS: Readonly<Record<string, Component>> = layoutTable({
   search: DecorationSearch,
   carousel: Carousel,
   title: TitleLayout,
@@ -52,7 +59,7 @@ export const HOME_LAYOUTS: Readonly<Record<string, Component>> = Object.freeze({
 })
 
 /** What a topic page draws: the home's layouts, the left-one-right-two block, the two-picture row and goods floors with tabs. */
-export const TOPIC_LAYOUTS: Readonly<Record<string, Component>> = Object.freeze({
+export const TOPIC_LAYOUTS: Readonly<Record<string, Component>> = layoutTable({
   ...HOME_LAYOUTS,
   leftOneRightTwo,
   flexTwo,
@@ -60,6 +67,6 @@ export const TOPIC_LAYOUTS: Readonly<Record<string, Component>> = Object.freeze(
 })
 
 /** What a decorated store page draws: the topic's layouts but the notice. */
-export const STORE_LAYOUTS: Readonly<Record<string, Component>> = Object.freeze(
+export const STORE_LAYOUTS: Readonly<Record<string, Component>> = layoutTable(
   Object.fromEntries(Object.entries(TOPIC_LAYOUTS).filter(([type]) => type !== 'notice')),
 )

@@ -114,7 +114,8 @@ describe('the first screen', () => {
 describe('the home tab', () => {
   it('shows a guest the welcome bar, the thirteen drawn types and the all-goods floor, and fixes the bar past the welcome bar', async () => {
     install(null)
-    homeReply = () => ok({ pageData: documentOf([...DRAWN, 'leftOneRightTwo', 'flexTwo', 'goods', 'unknown']) })
+    // a type that names a method of every object ("constructor") is a type like any other the home does not draw
+    homeReply = () => ok({ pageData: documentOf([...DRAWN, 'leftOneRightTwo', 'flexTwo', 'goods', 'unknown', 'constructor', 'hasOwnProperty', '__proto__']) })
     t.measureAnswers.set('.home-welcome', [{ left: 0, top: 0, width: 375, height: 64 }])
     await open()
     expect(text()).toContain('欢迎使用Korvane采购平台')
