@@ -67,7 +67,7 @@ describe('after-sales: from the order list to a filed return', () => {
     await apply.getByRole('button', { name: '提交申请' }).waitFor()
     expect(await page.evaluate(() => location.hash)).toContain('afterSalesDetail?sn=OI31-1&value=1')
     expect((await newRequests()).some((r) => r.path === '/buyer/order/afterSale/get/afterSaleReason/RETURN_GOODS')).toBe(true)
-    // the suggested address stands in the field already; the checks come in turn
+    // this line comes without a suggested address; the checks come in turn
     await apply.getByRole('button', { name: '提交申请' }).tap()
     await expect.poll(() => inPageToast(page)).toBe('请选择 退款原因')
     await apply.locator('[data-field="reason"]').tap()
@@ -75,6 +75,10 @@ describe('after-sales: from the order list to a filed return', () => {
     await apply.getByRole('button', { name: '提交申请' }).tap()
     await expect.poll(() => inPageToast(page)).toBe('请输入 退款说明')
     await apply.getByPlaceholder('请描述申请售后的说明').fill('扳手打不出扭矩')
+    await apply.getByText('请选择退货地址').waitFor()
+    await apply.getByRole('button', { name: '提交申请' }).tap()
+    await expect.poll(() => inPageToast(page)).toBe('请选择退货地址')
+    expect((await newRequests()).some((r) => r.path.startsWith('/buyer/order/afterSale/save/'))).toBe(false)
 
     await apply.locator('.return-address__field').tap()
     const popup = page.locator('.return-address__popup')

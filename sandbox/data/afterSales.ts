@@ -50,7 +50,8 @@ const HOME_ADDRESS = '上海市上海市黄浦区南京东路街道南京东路3
 
 /** By order-item number (without the personal buyer's "P"); a missing line is refused as expired. */
 export const APPLY_INFO: Readonly<Record<string, SeedApplyInfo>> = {
-  'OI31-1': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 328, returnAddress: HOME_ADDRESS, orderPaidAmount: 328, freightPrice: 0, maxRefundAmount: 328 },
+  // no suggested return address: the buyer picks one before the return can go
+  'OI31-1': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 328, orderPaidAmount: 328, freightPrice: 0, maxRefundAmount: 328 },
   'OI32-1': { returnGoods: false, returnMoney: true, accountType: 'BANK_TRANSFER', refundWay: 'OFFLINE', applyRefundPrice: 178, orderPaidAmount: 1193, freightPrice: 0, maxRefundAmount: 178 },
   'OI32-2': { returnGoods: true, returnMoney: true, accountType: 'BANK_TRANSFER', refundWay: 'OFFLINE', applyRefundPrice: 96, returnAddress: HOME_ADDRESS },
   'OI33-1': { returnGoods: false, returnMoney: false, accountType: 'ORIGINAL', applyRefundPrice: 0 },

@@ -214,6 +214,8 @@ export function useAfterSalesCentre() {
   }
 
   async function loadCases(page: number, tab: CentreTab): Promise<PageRead<Entry>> {
+    // every tab asks for the centre's own right first, then the cases' one
+    if (!(await guardBuyerAction(null, 'order_center:after_sale'))) return none()
     if (!(await guardBuyerAction(null, 'after_sale_center:after_sale_detail'))) return none()
     const statuses = tab === 1 ? ['APPLY', 'PASS'] : [undefined]
     const search = keyword.value.trim() ? { keywords: keyword.value } : {}

@@ -150,6 +150,46 @@ describe('the after-sales centre', () => {
     expect(page.cases.value.map((c) => c.sn)).toEqual(['AS-ALL'])
   })
 
+  it('a case cancelled from its detail keeps its card on the way back, and shows its new state after a pull-down', async () => {
+    phone = orderPhone()
+    let status = 'APPLY'
+    phone.route(/\/order\/afterSale\/page$/, () => ok({ records: [kase('AS-1', '2024-05-02', { serviceStatus: status }), kase('AS-2', '2024-05-01')] }))
+    const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=2')
+    mounted = m
+    const states = () => [...rootOf(CENTRE).querySelectorAll('.as-card__state')].map((e) => e.textContent?.trim())
+    expect(states()).toEqual(['退货处理-申请售后', '退货处理-申请售后'])
+    rootOf(CENTRE).querySelector<HTMLElement>('.as-item__row')!.click()
+    await flushNavigation()
+    expect(stackRoutes().at(-1)).toBe('pages/order/afterSales/applyDetail')
+    status = 'BUYER_CANCEL'
+    platform.navigateBack()
+    await flushNavigation()
+    // shown again: no reload, the list stays as it was left
+    expect(casePages()).toHaveLength(1)
+    expect(states()).toEqual(['退货处理-申请售后', '退货处理-申请售后'])
+    callHook(mounted.page, 'pullDownRefresh')
+    await flushNavigation()
+    expect(casePages()).toHaveLength(2)
+    expect(states()).toEqual(['退货处理-买家取消售后', '退货处理-申请售后'])
+    expect(page.caseRuns.value[0]!.cards[0]!.record.serviceStatus).toBe('BUYER_CANCEL')
+  })
+
+  it('a tab of cases asks for the centre\'s own code before the cases\' one', async () => {
+    const codes = new Set(afterSaleCodes)
+    phone = orderPhone(sub(afterSaleCodes))
+    phone.route(/sub-account\/permissions\/check$/, (req) => ok((req.query.permissionCodes ?? '').split(',').some((c) => codes.has(c))))
+    phone.route(/\/order\/afterSale\/page$/, () => ok({ records: [kase('AS-1', '2024')] }))
+    const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=2')
+    mounted = m
+    expect(page.cases.value).toHaveLength(1)
+    // the centre's code is taken away while the page is open
+    codes.delete('order_center:after_sale')
+    await page.changeTab(1)
+    expect(casePages()).toHaveLength(1)
+    expect(page.cases.value).toHaveLength(0)
+    expect(phone.t.toasts().map((t) => t.title).join()).toContain('当前子账户权限不足')
+  })
+
   it('a viewer without the detail code is told what it lacks and gets no cases', async () => {
     phone = orderPhone(sub(['order_center:after_sale']))
     mounted = (await openPage<AfterSalesCentre>(CENTRE, 'current=1')).mounted
