@@ -167,6 +167,23 @@ describe('sending', () => {
     expect(p.s.draft).toBe('')
   })
 
+  it('sends nothing while the page settles on another conversation, whose stored draft already shows', async () => {
+    server.conversation({ id: '2', kind: 'STORE', storeId: 's-2', storeName: '华东轴承旗舰店' })
+    t.storage.set(`${DRAFT}2`, '上次没发的话')
+    const p = await open()
+    server.once('open', { statusCode: 200, delay: 500, data: { success: true, result: { status: 'ACTIVE' } } })
+    const switched = p.selectConversation({ id: '2', storeId: 's-2', storeName: '华东轴承旗舰店', serviceOrgType: 'STORE' })
+    await settle()
+    expect(p.s.draft).toBe('上次没发的话')
+    expect(mounted!.wrapper.find('.cs-send').attributes('disabled')).toBeDefined()
+    await p.send()
+    expect(sends()).toEqual([])
+    await vi.advanceTimersByTimeAsync(600)
+    await switched
+    await settle()
+    expect(mounted!.wrapper.find('.cs-send').attributes('disabled')).toBeUndefined()
+  })
+
   it('CS_FORBIDDEN leaves the page without a retry bar', async () => {
     const p = await open()
     server.once('send', { statusCode: 403, data: { success: false, code: 'CS_FORBIDDEN' } })

@@ -231,7 +231,9 @@ export function installConversationComposer(page: ConversationPage): void {
 
   page.send = async () => {
     const text = s.draft.trim()
-    if (!s.session || s.sending || s.uploading || (!text && s.pendingItems.length === 0)) return
+    // nothing leaves while the page settles on a conversation: the session
+    // and the draft shown may still be the last conversation's
+    if (!s.session || !page.composerReady() || s.sending || s.uploading || (!text && s.pendingItems.length === 0)) return
     // "发送" after a failure sends the failed part again with the ids it
     // had: its reply may have been lost after the server stored it
     const conversationId = s.conversationId
