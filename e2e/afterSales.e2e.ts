@@ -79,6 +79,7 @@ describe('after-sales: from the order list to a filed return', () => {
     await apply.getByRole('button', { name: '提交申请' }).tap()
     await expect.poll(() => inPageToast(page)).toBe('请选择退货地址')
     expect((await newRequests()).some((r) => r.path.startsWith('/buyer/order/afterSale/save/'))).toBe(false)
+    await expect.poll(() => inPageToast(page), { timeout: 4000 }).toBe('')
 
     await apply.locator('.return-address__field').tap()
     const popup = page.locator('.return-address__popup')
