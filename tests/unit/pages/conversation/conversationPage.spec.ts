@@ -293,9 +293,88 @@ describe('synchronisation', () => {
     expect(page.s.incomingMessageNotice !== '').toBe(notified)
   })
 
-  it('pulls every 15 s while connected and every 3 s otherwise', async () => {
+  it.each([
+    ['the agent typing here', { conversationId: '1', senderRole: 'AGENT' }, true],
+    ['the buyer\'s own side typing', { conversationId: '1', senderRole: 'MEMBER' }, false],
+    ['a customer sender typing', { conversationId: '1', senderType: 'CUSTOMER' }, false],
+    ['typing in another conversation', { conversationId: '2', senderRole: 'AGENT' }, false],
+  ])('%s: shows "对方正在输入" only for the other side of the open conversation', async (_name, data, shown) => {
+    server.conversation({ id: '1', messages: history(2) })
+    const page = await open()
+    await connect()
+    const pulls = server.ops('messages').length
+    server.peer.send(t.transport.sockets.at(-1)!, { type: 'TYPING_CHANGED', eventId: `t-${_name}`, data: { ...data, typing: true } })
+    await settle()
+    expect(page.s.remoteTyping).toBe(shown)
+    expect(text().includes('对方正在输入')).toBe(shown)
+    // typing pulls nothing and reloads no list
+    await vi.advanceTimersByTimeAsync(200)
+    expect(server.ops('messages')).toHaveLength(pulls)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(page.s.remoteTyping).toBe(false)
+  })
+
+  it('a notice event without a conversation pulls the open one twice and reloads the list once for a burst', async () => {
     server.conversation({ id: '1', messages: history(2) })
     await open()
+    await connect()
+    const pulls = server.ops('messages').length
+    const lists = server.ops('list').length
+    const sock = t.transport.sockets.at(-1)!
+    server.peer.send(sock, { type: 'TODO_NOTICE_CHANGED', eventId: 'n1', data: {} })
+    server.peer.send(sock, { type: 'TODO_NOTICE_CHANGED', eventId: 'n2', data: {} })
+    await settle()
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    // the pull of the second event is dropped while the first runs; the retry 160 ms later comes once
+    expect(server.ops('messages').length - pulls).toBe(2)
+    expect(server.ops('list').length - lists).toBe(1)
+  })
+
+  it('two events of the same new message of another conversation notify it once, and a muted one not at all', async () => {
+    server.conversation({ id: '1', messages: history(2) })
+    const other = server.conversation({ id: '2', kind: 'STORE', storeId: 's-2', storeName: '华东轴承旗舰店', messages: [msg(1), msg(2, { content: '店铺回复了' })], readSequence: 1 })
+    const page = await open()
+    await connect()
+    const sock = t.transport.sockets.at(-1)!
+    const chimes = (): number => t.calls.filter((c) => c.name === 'vibrate').length
+    for (const id of ['o1', 'o2']) {
+      server.peer.send(sock, { type: 'EVENT', eventId: id, data: { eventType: 'MESSAGE_CREATED', conversationId: '2', sequenceNo: 2 } })
+      await settle()
+    }
+    expect(page.s.incomingMessageNotice).toBe('收到新消息：店铺回复了')
+    expect(chimes()).toBe(1)
+    expect(server.ops('messages').filter((r) => r.path.includes('/2/')).map((r) => `${r.query.afterSequence}/${r.query.limit}`)).toEqual(['1/5', '1/5'])
+    page.s.incomingMessageNotice = ''
+    other.muted = true
+    other.messages.push(msg(3, { content: '静音的回复' }))
+    server.peer.send(sock, { type: 'EVENT', eventId: 'o3', data: { eventType: 'MESSAGE_CREATED', conversationId: '2', sequenceNo: 3 } })
+    await settle()
+    expect(page.s.incomingMessageNotice).toBe('')
+    expect(chimes()).toBe(1)
+  })
+
+  it('a cursor reply that comes after a switch leaves the new conversation alone', async () => {
+    const first = server.conversation({ id: '1', messages: history(2) })
+    server.conversation({ id: '2', kind: 'STORE', storeId: 's-2', storeName: '华东轴承旗舰店', messages: [msg(1, { content: '店铺的消息' })], readSequence: 1 })
+    const page = await open()
+    await page.loadConversationList()
+    first.messages.push(msg(3, { content: '旧会话的新消息' }))
+    server.once('read', (req) => ({ statusCode: 200, delay: 500, data: { success: true, result: { id: '1', readSequence: (req.data as Json).sequenceNo, latestSequence: 3 } } }))
+    void page.pullLatestMessages()
+    await settle()
+    await page.selectConversation(page.s.conversationList.find((c) => c.id === '2')!)
+    await vi.advanceTimersByTimeAsync(600)
+    await settle()
+    expect(page.s.conversationId).toBe('2')
+    expect(page.s.conversationState.id).toBe('2')
+    expect(page.s.messages.map((m) => m.content)).toEqual(['店铺的消息'])
+    expect(text()).not.toContain('旧会话的新消息')
+  })
+
+  it('pulls every 15 s while connected and every 3 s otherwise', async () => {
+    server.conversation({ id: '1', messages: history(2) })
+    const page = await open()
     const count = (): number => server.ops('messages').length
     let before = count()
     await vi.advanceTimersByTimeAsync(3000)
@@ -305,6 +384,14 @@ describe('synchronisation', () => {
     await vi.advanceTimersByTimeAsync(14000)
     expect(count()).toBe(before)
     await vi.advanceTimersByTimeAsync(1000)
+    expect(count()).toBe(before + 1)
+    // the link drops: the next fallback pull comes 3 s after the last state change, not 15 s
+    t.transport.sockets.at(-1)!.serverClose(1011, 'SERVER_RESTART')
+    await settle()
+    expect(page.s.connectionState).not.toBe('CONNECTED')
+    before = count()
+    // the new socket a second later reports RECONNECTING again, which re-arms the 3 s
+    await vi.advanceTimersByTimeAsync(4000)
     expect(count()).toBe(before + 1)
   })
 
