@@ -121,6 +121,27 @@ describe('the home tab as a guest', () => {
     await phone.close()
   })
 
+  it('starts a row holding more squares than it is made for at its left edge, and scrolls it to the last', async () => {
+    const squares = (n: number) => Array.from({ length: n }, () => ({ img: '' }))
+    await sandbox.post('decoration', { page: 'home', mode: 'document', document: { list: [{ type: 'flexThree', options: { list: squares(3) } }, { type: 'flexThree', options: { list: squares(4) } }] } })
+    const phone = await newPhone()
+    await openApp(phone)
+    const rows = home(phone.page).locator('.picture-block--flexThree')
+    await rows.nth(1).waitFor()
+    const edges = (row: number) => rows.nth(row).evaluate((el) => [...el.children].map((c) => Math.round(c.getBoundingClientRect().left - el.getBoundingClientRect().left)))
+    // three fill the row, centred; four start at the left edge
+    const [first] = await edges(0)
+    expect(first).toBeGreaterThan(0)
+    expect((await edges(1))[0]).toBe(0)
+    const reach = await rows.nth(1).evaluate((el) => {
+      el.scrollLeft = el.scrollWidth
+      const last = el.lastElementChild!.getBoundingClientRect()
+      return Math.round(el.getBoundingClientRect().right - last.right)
+    })
+    expect(reach).toBe(0)
+    await phone.close()
+  })
+
   it('a refused document leaves the welcome bar and the floor', async () => {
     await sandbox.post('decoration', { page: 'home', mode: 'refused' })
     const phone = await newPhone()
