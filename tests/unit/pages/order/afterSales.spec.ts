@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushNavigation, stackRoutes, type MountedPage } from '@/platform/testing'
 import { callHook } from '@/platform/stack'
+import { barOverrides } from '@/platform/host/chrome'
 import { platform } from '@/platform'
 import type { AfterSalesCentre } from '@/pages/order/afterSales/afterSales'
 import type { AfterSaleApplicationPage } from '@/pages/order/afterSales/afterSalesDetail'
@@ -19,6 +20,7 @@ afterEach(() => {
 const CENTRE = 'pages/order/afterSales/afterSales'
 const SELECT = 'pages/order/afterSales/afterSalesSelect'
 const APPLY = 'pages/order/afterSales/afterSalesDetail'
+const APPLIED = 'pages/order/afterSales/applySuccess'
 const afterSaleCodes = ['order_center:after_sale', 'after_sale_center:after_sale_detail']
 const sub = (codes: string[]) => ({ id: '2010', parentMemberId: '1003', subAccountRole: 'AFTER_SALE', registerMethod: 'business', permissionCodes: codes })
 
@@ -286,6 +288,20 @@ describe('the application', () => {
     expect(body).not.toContain('bank')
     expect(stackRoutes()).toEqual(['pages/order/afterSales/applySuccess'])
     expect(phone.t.toasts().at(-1)?.title).toBe('提交成功')
+  })
+
+  it('the success page has a white title and leads to the records or home', async () => {
+    phone = orderPhone()
+    mounted = (await openPage(APPLIED, '')).mounted
+    expect(barOverrides.get(mounted.page.id)).toMatchObject({ frontColor: '#ffffff', backgroundColor: '#0052d9' })
+    const root = rootOf(APPLIED)
+    for (const line of ['售后申请提交成功', '温馨提示：', '• 商品寄回地址将在审核通过后在申请记录中查询。', '• 提交服务单后，售后专员可能与您电话沟通，请保持手机畅通。', '• 退货处理成功后退款金额将原路返回到您的支持账户中；']) {
+      expect(root.textContent).toContain(line)
+    }
+    buttonIn(root, '查看记录').click()
+    await flushNavigation()
+    expect(stackRoutes()).toEqual([CENTRE])
+    expect(platform.getCurrentPages().at(-1)!.options).toEqual({})
   })
 
   it('refuses a tap while a picture uploads, and files without a picture removed before', async () => {
