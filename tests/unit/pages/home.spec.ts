@@ -249,6 +249,23 @@ describe('the shortcut menu', () => {
     expect(stackRoutes().at(-1)).toBe('pages/product/customerservice/v3')
   })
 
+  it('a sub-account: a path its refreshed record closes is refused without an icon, 我的足迹 opens, and 平台客服 needs the consult code', async () => {
+    install(sub(['order_center:my_address']))
+    await open()
+    expect(stackRoutes()).toEqual([HOME])
+    // the codes were taken away on the server since the last sync: the tap refreshes the record first
+    subAccount = { ...NO_CODES, parentMemberId: '1003', subAccountRole: 'PURCHASER', permissionCodes: [] }
+    await tapShortcut('address')
+    expect(t.lastToast()).toMatchObject({ title: '当前子账户无权访问该功能', icon: 'none' })
+    expect(stackRoutes()).toEqual([HOME])
+    await tapShortcut('tracks')
+    expect(stackRoutes().at(-1)).toBe('pages/mine/myTracks')
+    await platform.navigateBack()
+    await tapShortcut('platform-service')
+    expect(t.lastToast()?.title).toBe(`当前子账户权限不足，缺少权限：${getPermissionName('shopping:store_consult')}`)
+    expect(stackRoutes()).toEqual([HOME])
+  })
+
   it('a sub-account: Dorvek denied by the server shows the missing code, and the list follows the store\'s record', async () => {
     const codes = ['finance_center:money_management', 'order_center:my_address']
     install(sub(codes))
