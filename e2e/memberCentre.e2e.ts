@@ -112,13 +112,21 @@ describe('the mine tab', () => {
 
 describe('the mine tab of an enterprise', () => {
   it('the main account: identity, assets, badges, seventeen tools and the to-do count kept current', async () => {
-    const phone = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, `/${MINE}`, new Date())
+    // the marketplace counts the enterprise's own orders (its node tests hold the counts to the lists)
+    let counts: { waitPayCount: number; waitRogCount: number; waitEvaluateCount: number } | null = null
+    const phone = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, `/${MINE}`, new Date(), (page) =>
+      page.on('response', (r) => {
+        if (r.url().includes('/order/order/reminder/statistics')) void r.json().then((body: { result: NonNullable<typeof counts> }) => (counts = body.result))
+      }))
     const { page } = phone
     const mine = pageOf(page, MINE)
     await expect.poll(() => mine.locator('.mine__asset-value').textContent()).toBe('￥163199.50')
     const text = (await mine.textContent()) ?? ''
     for (const part of ['恒锐机电', 'ID: 1003', '企业主账号', '我的资产', 'Dorvek可用额度']) expect(text).toContain(part)
-    await expect.poll(() => mine.locator('.mine__badge').allTextContents()).toEqual(['2', '1', '3'])
+    await expect.poll(() => counts).not.toBeNull()
+    const { waitPayCount, waitRogCount, waitEvaluateCount } = counts!
+    expect(Math.min(waitPayCount, waitRogCount, waitEvaluateCount)).toBeGreaterThan(0)
+    await expect.poll(() => mine.locator('.mine__badge').allTextContents()).toEqual([waitPayCount, waitRogCount, waitEvaluateCount].map((n) => (n > 99 ? '99+' : String(n))))
     expect(await mine.locator('.tool-grid__item').count()).toBe(17)
     // the main account signs nothing in the seed: no badge (the approver's below has one)
     await expect.poll(async () => (await requestsTo('/buyer/approval/order/records')).length).toBeGreaterThan(0)

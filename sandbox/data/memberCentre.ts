@@ -69,9 +69,6 @@ export const SEED_LOGISTICS_NOTICES: readonly SeedLogisticsNotice[] = Object.fre
   { id: 'l-1', sn: 'O202602200003', status: '已签收', goodsName: '劳保手套 丁腈浸胶耐磨', goodsId: 'g-300', logi_id: '1', ship_no: 'SF1402900112233', send_time: at('2026-02-24T17:45:00') },
 ])
 
-/** The order counters while the orders have no data of their own: to pay, to receive, to evaluate. */
-export const SEED_REMINDER_COUNTS = Object.freeze({ waitPayCount: 2, waitRogCount: 1, waitEvaluateCount: 3 })
-
 /** Days of the month asked that a member has signed, and a day of the month before (which the page must leave out). */
 export const SEED_SIGNED_DAYS = Object.freeze([1, 2, 5])
 

@@ -6,7 +6,7 @@ import { requirePermission } from './permission'
 import { goodsFavouritesOf } from './goods'
 import { SEED_GOODS, SEED_STORES, findSku, goodsPicture, simpleSpecs, storeById } from '../data/goods'
 import {
-  EXTRA_FOLLOWED_STORES, SEED_FOOTPRINTS, SEED_LOGISTICS_NOTICES, SEED_MESSAGES, SEED_NOTICES, SEED_REMINDER_COUNTS,
+  EXTRA_FOLLOWED_STORES, SEED_FOOTPRINTS, SEED_LOGISTICS_NOTICES, SEED_MESSAGES, SEED_NOTICES,
   SEED_SIGNED_DAYS, SEED_STORE_FAVOURITES, type SeedFootprint, type SeedMessage,
 } from '../data/memberCentre'
 
@@ -129,12 +129,6 @@ export const memberCentreRoutes: RouteModule = {
       const skus = SEED_GOODS.filter((g) => !g.takenDown).flatMap((g) => g.skus.map((s) => ({ skuId: s.id, goodsId: g.id })))
       centreOf(ctx, memberId).footprints = Array.from({ length: count }, (_, i) => ({ ...skus[i % skus.length]! }))
       return c.json({ ok: true, count })
-    })
-
-    app.get('/buyer/order/order/reminder/statistics', async (c) => {
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      return ok(c, { ...SEED_REMINDER_COUNTS })
     })
 
     // ---- messages ----

@@ -181,9 +181,24 @@ export function marketplaceNow(ctx: SandboxContext): number {
   return now(state(ctx))
 }
 
+/** The mine tab's order counters, counted from the member's orders the way the lists behind them filter. */
+function reminderCounts(ctx: SandboxContext, member: SeedMember): { waitPayCount: number; waitRogCount: number; waitEvaluateCount: number } {
+  const own = state(ctx).orders.filter((o) => o.owner === ownerOf(member))
+  const inTab = (tag: string) => own.filter((o) => TAGS[tag]!.includes(o.status)).length
+  return { waitPayCount: inTab('WAIT_PAY'), waitRogCount: inTab('WAIT_ROG'), waitEvaluateCount: own.filter((o) => o.lines.some((l) => l.commentStatus === 'UNFINISHED')).length }
+}
+
 export const ordersRoutes: RouteModule = {
   name: 'orders',
   register(app, ctx) {
+    // here rather than with the member centre: the orders other areas add on
+    // their first /buyer/order request must be in before they are counted
+    app.get('/buyer/order/order/reminder/statistics', async (c) => {
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      return ok(c, reminderCounts(ctx, member))
+    })
+
     app.get('/buyer/order/order', async (c) => {
       const member = await guarded(c, ctx, ['order_center:my_order'])
       if (member instanceof Response) return member

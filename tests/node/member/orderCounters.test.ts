@@ -1,0 +1,52 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startSandbox, type Sandbox } from '../../../sandbox/server'
+import { issueTokens, md5Hex } from '../../../sandbox/auth'
+import { SEED, type SeedMember } from '../../../sandbox/data/members'
+
+let sb: Sandbox
+
+beforeAll(async () => {
+  sb = await startSandbox({ quiet: true })
+})
+afterAll(() => sb.close())
+afterEach(() => sb.reset())
+
+type Body = { success: boolean; result: unknown }
+
+async function call(method: string, path: string, member: SeedMember, query: Record<string, string> = {}, body?: unknown): Promise<Body> {
+  const { accessToken } = await issueTokens(sb.ctx, member)
+  const nonce = 'n0nce4'
+  const timestamp = String(Math.floor(Date.now() / 1000))
+  const q = new URLSearchParams({ ...query, nonce, timestamp, sign: md5Hex(`${nonce}${timestamp}${accessToken}`) })
+  const headers: Record<string, string> = { uuid: 'device-counters', accessToken }
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  const res = await fetch(`${sb.origin}${path}?${q}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  return (await res.json()) as Body
+}
+
+const counters = async (m: SeedMember) => (await call('GET', '/buyer/order/order/reminder/statistics', m)).result
+const total = async (m: SeedMember, query: Record<string, string>) => ((await call('GET', '/buyer/order/order', m, { pageNumber: '1', pageSize: '10', ...query })).result as { total: number }).total
+
+describe("marketplace: the mine tab's order counters", () => {
+  it.each([
+    ['the personal buyer', SEED.personal],
+    ['the enterprise', SEED.enterprise],
+  ])('for %s, match the lists the shortcuts open', async (_who, member) => {
+    expect(await counters(member)).toEqual({
+      waitPayCount: await total(member, { tag: 'WAIT_PAY' }),
+      waitRogCount: await total(member, { tag: 'WAIT_ROG' }),
+      waitEvaluateCount: await total(member, { commentStatus: 'UNFINISHED', loadStatus: 'more' }),
+    })
+  })
+
+  it("follow the orders: a new trade is one more to pay, and the personal buyer's paid history has none", async () => {
+    const buyer = SEED.personal
+    expect(await counters(buyer)).toMatchObject({ waitPayCount: 0 })
+    await call('GET', '/buyer/trade/carts/checked', buyer, { way: 'CART' })
+    await call('GET', '/buyer/trade/carts/shippingAddress', buyer, { way: 'CART', shippingAddressId: 'addr-1001-1' })
+    const created = (await call('POST', '/buyer/trade/carts/create/trade', buyer, {}, { way: 'CART' })).result as { orderSns: string[] }
+    expect(await counters(buyer)).toMatchObject({ waitPayCount: created.orderSns.length })
+    // a sub-account counts its enterprise's orders
+    expect(await counters(SEED.purchaser)).toEqual(await counters(SEED.enterprise))
+  })
+})
