@@ -22,9 +22,59 @@ export interface TestingApp {
 let registered: TestingApp | null = null
 let mounted: { unmount(): void } | null = null
 
+// A process end takes every timer the app started with it. Without that, a
+// page's delayed leave or a guard's 300 ms redirect from one test lands on
+// the next test's page whenever the machine is slow enough for it to fire.
+// Only the real timers are followed; fake ones go with vi.useRealTimers.
+const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+let timersFollowed = false
+
+function followTimers(): void {
+  if (timersFollowed) return
+  timersFollowed = true
+  const realSetTimeout = globalThis.setTimeout
+  const realClearTimeout = globalThis.clearTimeout
+  const realSetInterval = globalThis.setInterval
+  const realClearInterval = globalThis.clearInterval
+  globalThis.setTimeout = ((handler: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
+    const id = realSetTimeout(
+      (...a: unknown[]) => {
+        pendingTimers.delete(id)
+        if (typeof handler === 'function') handler(...a)
+      },
+      delay,
+      ...args,
+    )
+    pendingTimers.add(id)
+    return id
+  }) as typeof setTimeout
+  globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
+    if (id !== undefined) pendingTimers.delete(id)
+    realClearTimeout(id)
+  }) as typeof clearTimeout
+  globalThis.setInterval = ((handler: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
+    const id = realSetInterval(handler, delay, ...args)
+    pendingTimers.add(id)
+    return id
+  }) as typeof setInterval
+  globalThis.clearInterval = ((id?: ReturnType<typeof setInterval>) => {
+    if (id !== undefined) pendingTimers.delete(id)
+    realClearInterval(id)
+  }) as typeof clearInterval
+  stopPendingTimers = () => {
+    for (const id of pendingTimers) {
+      realClearTimeout(id)
+      realClearInterval(id)
+    }
+    pendingTimers.clear()
+  }
+}
+let stopPendingTimers = (): void => {}
+
 export function registerTestingApp(app: TestingApp): void {
   registered = app
   configurePages(app.configuration, app.loadPage)
+  followTimers()
 }
 
 /** Unmounts whatever a test mounted and empties the stack and the app's hooks. */
@@ -34,6 +84,7 @@ export function resetTestingHost(): void {
   appHide()
   mounted?.unmount()
   mounted = null
+  stopPendingTimers()
   resetStack()
   resetApp()
   $off()
