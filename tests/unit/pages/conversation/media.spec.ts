@@ -73,9 +73,17 @@ describe('saving chat media to the album', () => {
 
 describe('the save button', () => {
   const label = (w: ReturnType<typeof mount>) => w.get('button').text()
+  /** Answers the next download only when the test says so. */
+  function holdDownload(): (reply: WireReply) => void {
+    let answer: (reply: WireReply) => void = () => {}
+    const held = new Promise<WireReply>((resolve) => (answer = resolve))
+    t.transport.on((req) => (req.kind === 'download' ? held : undefined))
+    return (reply) => answer(reply)
+  }
 
   it('labels its kind and its progress, starts one download for two quick taps and toasts the outcome', async () => {
-    t.transport.on((req) => (req.kind === 'download' ? { statusCode: 200, delay: 10 } : undefined))
+    // the file comes when the labels have been read, however slow the machine
+    const finish = holdDownload()
     const w = mount(MediaDownload, { props: { url: REMOTE, mediaType: 'video' } })
     expect(label(w)).toBe('下载视频')
     await w.get('button').trigger('click')
@@ -84,6 +92,7 @@ describe('the save button', () => {
     ;(w.vm as unknown as { progress: number }).progress = Math.round(37.6)
     await flushPromises()
     expect(label(w)).toBe('下载中38%')
+    finish({ statusCode: 200 })
     await vi.waitFor(() => expect(t.lastToast()).toMatchObject({ title: '已保存到相册', icon: 'success' }))
     expect(t.transport.log.filter((r) => r.kind === 'download')).toHaveLength(1)
     expect(label(w)).toBe('下载视频')
@@ -97,11 +106,14 @@ describe('the save button', () => {
     await w.get('button').trigger('click')
     await vi.waitFor(() => expect(t.lastToast()).toMatchObject({ title: '下载失败，请检查网络后重试', icon: 'none', duration: 3000 }))
     const toasts = t.toasts().length
-    t.transport.on((req) => (req.kind === 'download' ? { statusCode: 200, delay: 50 } : undefined))
+    const finish = holdDownload()
     await w.get('button').trigger('click')
     await w.setProps({ url: 'https://files.korvane.test/b.png' })
     expect(label(w)).toBe('下载图片')
-    await new Promise((r) => setTimeout(r, 80))
+    // the cancelled download's file lands after the change, and is dropped
+    finish({ statusCode: 200 })
+    await flushPromises()
+    expect(t.calls.some((c) => c.name === 'saveToAlbum')).toBe(false)
     expect(t.toasts()).toHaveLength(toasts)
     w.unmount()
   })
