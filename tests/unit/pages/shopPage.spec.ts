@@ -84,9 +84,11 @@ async function reachBottom(): Promise<void> {
   await flushNavigation()
 }
 
-// the card list comes as a chunk of its own: fetched once before the pages draw it
+// the card list comes as a chunk of its own, and the page is one too: both
+// fetched once before the pages draw them, so that the first test does not
+// spend its time budget loading them on a busy machine
 beforeAll(async () => {
-  await import('@/components/goods-list/GoodsList.vue')
+  await Promise.all([import('@/components/goods-list/GoodsList.vue'), import('@/pages/product/shopPage.vue')])
 })
 afterEach(() => {
   mounted?.unmount()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushNavigation, stackRoutes, type MountedPage } from '@/platform/testing'
 import { callHook } from '@/platform/stack'
 import { barOverrides } from '@/platform/host/chrome'
@@ -204,6 +204,12 @@ const handover = (extra: Partial<OrderHandover> = {}): OrderHandover => ({ ...or
 const info = { returnGoods: true, returnMoney: true, refundWay: 'ORIGINAL', accountType: 'ORIGINAL', applyRefundPrice: 60, orderPaidAmount: 120, maxRefundAmount: 60, returnAddress: '' }
 
 describe('the service type choice', () => {
+  // the goods page is a large chunk of its own: fetched before the first tap
+  // on the goods row, so that its loading does not eat that test's time on a busy machine
+  beforeAll(async () => {
+    await import('@/pages/product/goods.vue')
+  })
+
   it.each([
     ['own goods_id', { goods_id: 'g-own' }, 'g-own'],
     ['the order line of the same SKU', {}, ''],
