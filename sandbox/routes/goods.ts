@@ -9,6 +9,7 @@ import {
 } from '../data/goods'
 import { SEED_ADDRESSES, addressOwnerOf, type SeedAddress } from '../data/addresses'
 import { CATEGORY_IDS } from '../data/decoration'
+import { TOP_CATEGORIES } from '../data/categories'
 import { refineSearch } from '../data/goodsSearch'
 import { SEED_GOODS_FAVOURITES } from '../data/memberCentre'
 import { goodsExtras } from '../data/goodsIntro'
@@ -129,13 +130,24 @@ function searchItem(ctx: SandboxContext, goods: SeedGoods): Record<string, unkno
   }
 }
 
+// the category tab's tree names its categories; a goods belongs to one of them
+// when it is named after it (伺服电机, ABS安全帽), besides the decoration's own ids
+const CATEGORY_NAMES: ReadonlyMap<string, string> = new Map(
+  TOP_CATEGORIES.flatMap((t) => [[t.id, t.name], ...t.children.flatMap((c) => [[c.id, c.name], ...(c.children ?? []).map((l) => [l.id, l.name])])] as Array<[string, string]>),
+)
+function inCategory(g: SeedGoods, id: string): boolean {
+  if ((CATEGORY_IDS[g.category] ?? []).includes(id)) return true
+  const name = CATEGORY_NAMES.get(id)
+  return name !== undefined && g.goodsName.includes(name)
+}
+
 function searchGoods(query: Record<string, string>): SeedGoods[] {
   let list = SEED_GOODS.filter((g) => !g.takenDown)
   if (query.storeId) list = list.filter((g) => g.storeId === query.storeId)
   if (query.storeCatId) list = list.filter((g) => (GOODS_STORE_CATEGORIES[g.id] ?? []).includes(query.storeCatId!))
   if (query.recommend === 'true') list = list.filter((g) => g.recommend)
   if (query.goodsType) list = list.filter((g) => g.goodsType === query.goodsType)
-  if (query.categoryId) list = list.filter((g) => (CATEGORY_IDS[g.category] ?? []).includes(query.categoryId!))
+  if (query.categoryId) list = list.filter((g) => inCategory(g, query.categoryId!))
   const current = query.currentGoodsId ? findSku(query.currentGoodsId) : undefined
   if (current) list = list.filter((g) => g.id !== current.goods.id)
   const keyword = (query.keyword ?? '').trim()

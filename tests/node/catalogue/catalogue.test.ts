@@ -92,4 +92,15 @@ describe('the category tree', () => {
       expect([tile.name, res.status, res.headers.get('content-type')]).toEqual([tile.name, 200, expect.stringContaining('image/svg')])
     }
   })
+
+  it.each([
+    ['1020101', '伺服电机', ['三相异步伺服电机']],
+    ['1040201', 'ABS安全帽', ['ABS安全帽 透气款']],
+    ['1050102', '圆锥滚子轴承', ['圆锥滚子轴承 30205']],
+    ['1060101', '电动叉车', ['电动叉车租赁 3吨']],
+    ['1010101', '数控车床', []],
+  ])('a tile opens the search by its id: %s (%s)', async (id, _name, names) => {
+    const page = (await result(`/buyer/goods/goods/es?pageNumber=1&pageSize=100&categoryId=${id}`)) as { records: Array<{ goodsName: string }> }
+    expect([...new Set(page.records.map((r) => r.goodsName))].sort()).toEqual([...names].sort())
+  })
 })
