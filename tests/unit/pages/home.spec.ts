@@ -96,7 +96,7 @@ describe('the first screen', () => {
   ] as const)('draws the rest once %s', async (_case, types, event, wait) => {
     install(null)
     homeReply = () => ok({ pageData: documentOf([...types]) })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     mounted = await mountPage(HOME, {}, { keepPlatform: true })
     await import('@/components/decoration/Carousel.vue')
     await import('@/components/decoration/layouts')
