@@ -219,7 +219,10 @@ export default defineConfig({
   },
   test: {
     projects: [
-      { extends: true, test: { name: 'unit', environment: 'happy-dom', include: ['tests/unit/**/*.spec.ts'], setupFiles: ['tests/setup.ts'] } },
+      // A page test's first mount compiles its page's chunk and all it draws
+      // with: on a busy machine that alone can outlast the default 5 s, so the
+      // budget leaves room for it; a hang still fails.
+      { extends: true, test: { name: 'unit', environment: 'happy-dom', include: ['tests/unit/**/*.spec.ts'], setupFiles: ['tests/setup.ts'], testTimeout: 15_000 } },
       { extends: true, test: { name: 'node', environment: 'node', include: ['tests/node/**/*.test.ts'] } },
     ],
   },
