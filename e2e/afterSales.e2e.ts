@@ -1,18 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, origin, sandbox, screenshot, type Phone } from './harness'
+import { freshMarketplace, newPhone, origin, sandbox, screenshot, type Phone } from './harness'
 import { topRoute } from './passportSteps'
 import { ROLE_PERMISSION_CODES, SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
-afterAll(closeBrowser)
-
-let seen = 0
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.post('slider', { mode: 'off' })
-  seen = (await sandbox.requests()).length
-})
-const newRequests = async () => (await sandbox.requests()).slice(seen)
+const { newRequests, mark } = freshMarketplace()
 
 const CENTRE = 'pages/order/afterSales/afterSales'
 const pageAt = (page: Page, route: string) => page.locator(`.k-page[data-route="${route}"]`).last()
@@ -159,7 +151,7 @@ describe('after-sales: bank rows, the in-progress tab, sub-accounts and the pick
     expect((await newRequests()).filter((r) => r.path === '/buyer/order/afterSale/page').map((r) => r.query.serviceStatus).sort()).toEqual(['APPLY', 'PASS'])
     await screenshot(page, 'after-sales-centre-after-sale-sub-account')
     await page.context().close()
-    seen = (await sandbox.requests()).length
+    await mark()
 
     const viewer = await loggedIn(SEED.viewer.username, SEED_PASSWORDS.subAccount, `/${CENTRE}?current=1`)
     await expect.poll(() => viewer.page.locator('.van-toast').allTextContents().then((t) => t.join())).toContain('当前子账户权限不足，缺少权限：查看售后详情')

@@ -1,18 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, sandbox, screenshot, toasts, watchToasts, type Phone } from './harness'
+import { freshMarketplace, openApp, sandbox, screenshot, toasts, watchToasts, type Phone } from './harness'
 import { loggedIn as passwordLogin, pageOf, pickFile, stored, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
-afterAll(closeBrowser)
-
-let seen = 0
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.post('slider', { mode: 'off' })
-  seen = (await sandbox.requests()).length
-})
-const newRequests = async () => (await sandbox.requests()).slice(seen)
+const { newRequests, mark } = freshMarketplace()
 const paths = async () => (await newRequests()).map((r) => `${r.method} ${r.path}`)
 
 const CASE = 'pages/order/afterSales/applyDetail'
@@ -30,7 +22,7 @@ async function opened(who: 'enterprise' | 'warehouse' | 'afterSale', route: stri
   if (clock) await phone.page.clock.install()
   await openApp(phone, route)
   await watchToasts(phone.page)
-  seen = (await sandbox.requests()).length
+  await mark()
   return phone
 }
 
@@ -41,7 +33,7 @@ describe('after-sale case detail', () => {
   it('answers a refusal with mediation, sends an opinion with a picture, opens the log and the platform\'s customer service', async () => {
     const phone = await passwordLogin(SEED.enterprise.username, SEED_PASSWORDS.enterprise)
     const { page } = phone
-    seen = (await sandbox.requests()).length
+    await mark()
     await openApp(phone, `/${CASE}?sn=AS2`)
     await watchToasts(page)
     const detail = pageOf(page, CASE)
@@ -53,7 +45,7 @@ describe('after-sale case detail', () => {
     for (const t of ['售后待确认', '商家拒绝了您的售后申请', '经检测卡尺精度在出厂允许误差范围内，不支持退货']) await detail.getByText(t).first().waitFor()
     await screenshot(page, 'after-sale-case-refusal')
 
-    seen = (await sandbox.requests()).length
+    await mark()
     await detail.getByRole('button', { name: '不满意，申请平台调解' }).tap()
     await page.locator('.van-dialog:visible').getByText('申请平台调解').first().waitFor()
     await confirm(page)
@@ -69,7 +61,7 @@ describe('after-sale case detail', () => {
     await detail.getByPlaceholder('说明情况、回应其他参与方或描述证明内容').fill('附上量块校准证书。\n第二行说明')
     await pickFile(page, () => detail.getByText('添加证明').tap(), JPEG)
     await expect.poll(() => detail.locator('.evidence__shot[data-status="done"]').count()).toBe(1)
-    seen = (await sandbox.requests()).length
+    await mark()
     await detail.getByRole('button', { name: '发表意见' }).tap()
     await expect.poll(toasts.bind(null, page)).toContain('意见已发表')
     const sent = (await newRequests()).find((r) => r.method === 'POST' && r.path === `${API}/mediation/communication/AS2`)!
@@ -178,7 +170,7 @@ describe('return shipment', () => {
     await confirm(page)
     await screenshot(page, 'after-sale-shipment-quote')
 
-    seen = (await sandbox.requests()).length
+    await mark()
     const tab = page.context().waitForEvent('page')
     await ship.getByRole('button', { name: '打开支付宝支付' }).tap()
     await expect.poll(() => topRoute(page)).toBe(PAY)
@@ -251,7 +243,7 @@ describe('return shipment', () => {
     await expect.poll(() => topRoute(page)).toBe(PAY)
     await (await again).close()
     const pay = pageOf(page, PAY)
-    seen = (await sandbox.requests()).length
+    await mark()
     await pay.getByText('关闭本次支付').tap()
     await page.locator('.van-dialog:visible').getByText('关闭后本次支付将失效，确定关闭吗？').waitFor()
     await confirm(page)

@@ -1,18 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { freshMarketplace, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
 import { loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
-afterAll(closeBrowser)
-
-let seen = 0
-beforeEach(async () => {
-  await sandbox.reset()
-  await sandbox.post('slider', { mode: 'off' })
-  seen = (await sandbox.requests()).length
-})
-const newRequests = async () => (await sandbox.requests()).slice(seen)
+const { newRequests, mark } = freshMarketplace()
 const named = async (path: string) => (await newRequests()).filter((r) => r.path === path)
 
 const HOME_ROUTE = 'pages/tabbar/home/index'
@@ -110,14 +102,12 @@ describe('the home tab as a guest', () => {
     await page.locator('.no-network').waitFor()
     await screenshot(page, 'home-offline')
     await pullDown(page).catch(() => undefined)
-    const before = seen
-    seen = (await sandbox.requests()).length
+    await mark()
     await context.setOffline(false)
     await expect.poll(async () => (await named('/buyer/other/pageData/getIndex')).length).toBe(1)
     await expect.poll(async () => (await named('/buyer/goods/goods/es')).length).toBeGreaterThan(0)
     await page.locator('.no-network').waitFor({ state: 'detached' })
     await home(page).locator('.goods-card').first().waitFor()
-    seen = before
     await phone.close()
   })
 
