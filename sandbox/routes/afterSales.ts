@@ -2,7 +2,7 @@ import type { Context, Next } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { requireMember } from '../auth'
 import { formOf, jsonOf, ok, paged, refused } from '../reply'
-import { requirePermission, type CodeSet } from './permission'
+import { requireMemberWith, type CodeSet } from './permission'
 import { addOrders, marketplaceNow } from './orders'
 import { addressesOf } from './goods'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
@@ -238,12 +238,6 @@ function findLine(ctx: SandboxContext, member: SeedMember, itemSn: string) {
 
 const applyInfoOf = (itemSn: string) => APPLY_INFO[itemSn.replace(/^P/, '')]
 
-async function guarded(c: Context, ctx: SandboxContext, requirement: readonly CodeSet[]): Promise<SeedMember | Response> {
-  const member = await requireMember(c, ctx)
-  if (member instanceof Response) return member
-  return requirePermission(c, ctx, member, requirement) ?? member
-}
-
 function caseRecord(k: Case): Record<string, unknown> {
   const { owner: _owner, createMs, fields: _fields, detail, log: _log, ...rest } = k
   return {
@@ -272,7 +266,7 @@ export const afterSalesRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/afterSale/page', async (c) => {
-      const member = await guarded(c, ctx, [['order_center:after_sale', 'after_sale_center:after_sale_detail']])
+      const member = await requireMemberWith(c, ctx, [['order_center:after_sale', 'after_sale_center:after_sale_detail']])
       if (member instanceof Response) return member
       const s = state(ctx)
       const q = c.req.query()
@@ -292,7 +286,7 @@ export const afterSalesRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/afterSale/applyAfterSaleInfo/:sn', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_apply_after_sale'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_apply_after_sale'])
       if (member instanceof Response) return member
       const sn = c.req.param('sn')
       const found = findLine(ctx, member, sn)
@@ -305,21 +299,21 @@ export const afterSalesRoutes: RouteModule = {
       const category = c.req.param('category')
       if (category === 'CANCEL') return next()
       const complaint = category === 'COMPLAIN' || category === 'SERVICE_COMPLAIN'
-      const member = await guarded(c, ctx, complaint ? ['order_center:order_complain'] : [['order_center:order_apply_after_sale', 'after_sale_center:after_sale_detail']])
+      const member = await requireMemberWith(c, ctx, complaint ? ['order_center:order_complain'] : [['order_center:order_apply_after_sale', 'after_sale_center:after_sale_detail']])
       if (member instanceof Response) return member
       const reasons = complaint ? complaintTopics(c.req.query('goodsId')) : (AFTER_SALE_REASONS[category] ?? [])
       return ok(c, reasons.map((reason, i) => ({ id: `${category}-${i + 1}`, reason })))
     })
 
     app.get('/buyer/order/afterSale/applyAddressCandidates/:sn', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_apply_after_sale'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_apply_after_sale'])
       if (member instanceof Response) return member
       if (!findLine(ctx, member, c.req.param('sn'))) return refused(c, '订单商品不存在')
       return ok(c, addressesOf(ctx, member.id).map((a) => ({ ...a })))
     })
 
     app.post('/buyer/order/afterSale/save/:sn', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_apply_after_sale'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_apply_after_sale'])
       if (member instanceof Response) return member
       const sn = c.req.param('sn')
       const body = (await c.req.parseBody({ all: true }).catch(() => ({}))) as Record<string, unknown>
@@ -363,27 +357,27 @@ export const afterSalesRoutes: RouteModule = {
     }
 
     app.get('/buyer/order/afterSale/get/:sn', async (c) => {
-      const member = await guarded(c, ctx, DETAIL)
+      const member = await requireMemberWith(c, ctx, DETAIL)
       if (member instanceof Response) return member
       const k = own(member, c.req.param('sn'))
       return k ? ok(c, caseRecord(k)) : refused(c, '售后单不存在')
     })
 
     app.get('/buyer/order/afterSale/get/getAfterSaleLog/:sn', async (c) => {
-      const member = await guarded(c, ctx, DETAIL)
+      const member = await requireMemberWith(c, ctx, DETAIL)
       if (member instanceof Response) return member
       const k = own(member, c.req.param('sn'))
       return k ? ok(c, k.log ?? logOf(1, k.createMs)) : refused(c, '售后单不存在')
     })
 
     app.get('/buyer/order/afterSale/getStoreAfterSaleAddress/:sn', async (c) => {
-      const member = await guarded(c, ctx, [])
+      const member = await requireMemberWith(c, ctx, [])
       if (member instanceof Response) return member
       return own(member, c.req.param('sn')) ? ok(c, { ...STORE_RETURN_ADDRESS }) : refused(c, '售后单不存在')
     })
 
     app.post('/buyer/order/afterSale/refusal/:answer/:sn', async (c) => {
-      const member = await guarded(c, ctx, DETAIL)
+      const member = await requireMemberWith(c, ctx, DETAIL)
       if (member instanceof Response) return member
       const k = own(member, c.req.param('sn'))
       if (!k) return refused(c, '售后单不存在')
@@ -396,7 +390,7 @@ export const afterSalesRoutes: RouteModule = {
     })
 
     app.post('/buyer/order/afterSale/mediation/communication/:sn', async (c) => {
-      const member = await guarded(c, ctx, DETAIL)
+      const member = await requireMemberWith(c, ctx, DETAIL)
       if (member instanceof Response) return member
       const k = own(member, c.req.param('sn'))
       if (!k) return refused(c, '售后单不存在')
@@ -414,7 +408,7 @@ export const afterSalesRoutes: RouteModule = {
     })
 
     app.post('/buyer/order/afterSale/cancel/:sn', async (c) => {
-      const member = await guarded(c, ctx, ['after_sale_center:after_sale_cancel'])
+      const member = await requireMemberWith(c, ctx, ['after_sale_center:after_sale_cancel'])
       if (member instanceof Response) return member
       const k = own(member, c.req.param('sn'))
       if (!k) return refused(c, '售后单不存在')
@@ -432,7 +426,7 @@ export const afterSalesRoutes: RouteModule = {
     })
 
     app.post('/buyer/order/afterSale/delivery/:sn', async (c) => {
-      const member = await guarded(c, ctx, ['after_sale_center:after_sale_submit_logistics'])
+      const member = await requireMemberWith(c, ctx, ['after_sale_center:after_sale_submit_logistics'])
       if (member instanceof Response) return member
       const k = own(member, c.req.param('sn'))
       if (!k) return refused(c, '售后单不存在')
@@ -467,7 +461,7 @@ export const afterSalesRoutes: RouteModule = {
     }
 
     app.get('/buyer/order/afterSale/platformDeliveryContext/:sn', async (c) => {
-      const member = await guarded(c, ctx, PICK_UP)
+      const member = await requireMemberWith(c, ctx, PICK_UP)
       if (member instanceof Response) return member
       const k = own(member, c.req.param('sn'))
       if (!k) return refused(c, '售后单不存在')
@@ -478,7 +472,7 @@ export const afterSalesRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/afterSale/platformDeliveryQuote/:sn/:addressId', async (c) => {
-      const member = await guarded(c, ctx, PICK_UP)
+      const member = await requireMemberWith(c, ctx, PICK_UP)
       if (member instanceof Response) return member
       const s = state(ctx)
       const k = own(member, c.req.param('sn'))
@@ -500,7 +494,7 @@ export const afterSalesRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/afterSale/platformDeliveryPay/:sn/status', async (c) => {
-      const member = await guarded(c, ctx, PICK_UP)
+      const member = await requireMemberWith(c, ctx, PICK_UP)
       if (member instanceof Response) return member
       const k = own(member, c.req.param('sn'))
       if (!k) return refused(c, '售后单不存在')
@@ -509,7 +503,7 @@ export const afterSalesRoutes: RouteModule = {
     })
 
     app.post('/buyer/order/afterSale/platformDeliveryPay/:sn', async (c) => {
-      const member = await guarded(c, ctx, PICK_UP)
+      const member = await requireMemberWith(c, ctx, PICK_UP)
       if (member instanceof Response) return member
       const s = state(ctx)
       const k = own(member, c.req.param('sn'))
@@ -536,7 +530,7 @@ export const afterSalesRoutes: RouteModule = {
     const payOrderOf = (member: SeedMember, payNo: string) => state(ctx).payOrders.find((o) => o.payNo === payNo && o.owner === ownerOf(member))
 
     app.post('/buyer/order/afterSale/platformDeliveryPay/:payNo/refresh', async (c) => {
-      const member = await guarded(c, ctx, PICK_UP)
+      const member = await requireMemberWith(c, ctx, PICK_UP)
       if (member instanceof Response) return member
       const o = payOrderOf(member, c.req.param('payNo'))
       if (!o) return refused(c, '支付单不存在')
@@ -549,7 +543,7 @@ export const afterSalesRoutes: RouteModule = {
     })
 
     app.post('/buyer/order/afterSale/platformDeliveryPay/:payNo/close', async (c) => {
-      const member = await guarded(c, ctx, PICK_UP)
+      const member = await requireMemberWith(c, ctx, PICK_UP)
       if (member instanceof Response) return member
       const o = payOrderOf(member, c.req.param('payNo'))
       if (!o) return refused(c, '支付单不存在')

@@ -1,9 +1,8 @@
-import type { Context } from 'hono'
 import { readFileSync } from 'node:fs'
 import type { RouteModule, SandboxContext } from '../context'
 import { requireMember } from '../auth'
 import { formOf, jsonOf, ok, paged, refused } from '../reply'
-import { requirePermission, type CodeSet } from './permission'
+import { requireMemberWith } from './permission'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
 import { CANCEL_REASONS, SEED_ORDERS, SEED_RECEIPTS, SEED_TRACES, type SeedOrder } from '../data/orders'
 import { SEED_MONTHLY_ORDERS } from '../data/monthly'
@@ -123,12 +122,6 @@ const TAGS: Readonly<Record<string, readonly string[]>> = {
 
 const PAYMENT_NAMES: Readonly<Record<string, string>> = { WECHAT: '微信支付', ALIPAY: '支付宝支付', MONTHLY_PAY: 'Dorvek', EBANK: '企业网银转账' }
 
-async function guarded(c: Context, ctx: SandboxContext, requirement: readonly CodeSet[]): Promise<SeedMember | Response> {
-  const member = await requireMember(c, ctx)
-  if (member instanceof Response) return member
-  return requirePermission(c, ctx, member, requirement) ?? member
-}
-
 function findOrder(ctx: SandboxContext, member: SeedMember, sn: string): LiveOrder | undefined {
   return state(ctx).orders.find((o) => o.sn === sn && o.owner === ownerOf(member))
 }
@@ -200,7 +193,7 @@ export const ordersRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/order', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:my_order'])
+      const member = await requireMemberWith(c, ctx, ['order_center:my_order'])
       if (member instanceof Response) return member
       const s = state(ctx)
       const q = c.req.query()
@@ -219,7 +212,7 @@ export const ordersRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/order/getPackage/:sn', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_logistics'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_logistics'])
       if (member instanceof Response) return member
       const order = findOrder(ctx, member, c.req.param('sn'))
       if (!order || order.deliveryMethod !== 'LOGISTICS' || !['DELIVERED', 'COMPLETED', 'COMPLETE'].includes(order.status)) return ok(c, [])
@@ -231,7 +224,7 @@ export const ordersRoutes: RouteModule = {
     })
 
     app.post('/buyer/order/order/getTraces/:sn', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_logistics'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_logistics'])
       if (member instanceof Response) return member
       const order = findOrder(ctx, member, c.req.param('sn'))
       if (!order) return refused(c, '订单不存在')
@@ -239,7 +232,7 @@ export const ordersRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/order/:sn/delivery-timeline', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_logistics'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_logistics'])
       if (member instanceof Response) return member
       const order = findOrder(ctx, member, c.req.param('sn'))
       if (!order || order.deliveryMethod !== 'PLATFORM' || order.status === 'UNPAID') return ok(c, { deliveryNo: '', timeline: [] })
@@ -256,7 +249,7 @@ export const ordersRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/order/:sn', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_detail'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_detail'])
       if (member instanceof Response) return member
       const s = state(ctx)
       const order = findOrder(ctx, member, c.req.param('sn'))
@@ -271,7 +264,7 @@ export const ordersRoutes: RouteModule = {
     })
 
     app.post('/buyer/order/order/:sn/cancel', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_cancel'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_cancel'])
       if (member instanceof Response) return member
       const s = state(ctx)
       const order = findOrder(ctx, member, c.req.param('sn'))
@@ -288,7 +281,7 @@ export const ordersRoutes: RouteModule = {
     })
 
     app.post('/buyer/order/order/:sn/receiving', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_confirm_receipt'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_confirm_receipt'])
       if (member instanceof Response) return member
       const order = findOrder(ctx, member, c.req.param('sn'))
       if (!order) return refused(c, '订单不存在')
@@ -300,7 +293,7 @@ export const ordersRoutes: RouteModule = {
     })
 
     app.get('/buyer/service/order/:sn/evidence', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_detail'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_detail'])
       if (member instanceof Response) return member
       const order = findOrder(ctx, member, c.req.param('sn'))
       if (!order?.evidence) return ok(c, { record: null, evidenceList: [] })
@@ -339,13 +332,13 @@ export const ordersRoutes: RouteModule = {
     })
 
     app.get('/buyer/order/afterSale/get/afterSaleReason/CANCEL', async (c) => {
-      const member = await guarded(c, ctx, ['order_center:order_cancel'])
+      const member = await requireMemberWith(c, ctx, ['order_center:order_cancel'])
       if (member instanceof Response) return member
       return ok(c, CANCEL_REASONS.map((reason, i) => ({ id: `r${i + 1}`, reason })))
     })
 
     app.get('/buyer/order/afterSale/page', async (c) => {
-      const member = await guarded(c, ctx, [['order_center:after_sale', 'after_sale_center:after_sale_detail']])
+      const member = await requireMemberWith(c, ctx, [['order_center:after_sale', 'after_sale_center:after_sale_detail']])
       if (member instanceof Response) return member
       const q = c.req.query()
       const rows = state(ctx).orders
@@ -359,7 +352,7 @@ export const ordersRoutes: RouteModule = {
     })
 
     app.get('/buyer/trade/receipt/:id', async (c) => {
-      const member = await guarded(c, ctx, ['workflow:invoice_record_preview'])
+      const member = await requireMemberWith(c, ctx, ['workflow:invoice_record_preview'])
       if (member instanceof Response) return member
       const receipt = SEED_RECEIPTS[c.req.param('id')]
       return receipt ? ok(c, receipt) : refused(c, '发票记录不存在')
