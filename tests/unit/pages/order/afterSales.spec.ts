@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { flushNavigation, stackRoutes, type MountedPage } from '@/platform/testing'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushNavigation, stackRoutes } from '@/platform/testing'
 import { callHook } from '@/platform/stack'
 import { barOverrides } from '@/platform/host/chrome'
 import { platform } from '@/platform'
@@ -7,15 +7,10 @@ import type { AfterSalesCentre } from '@/pages/order/afterSales/afterSales'
 import type { AfterSaleApplicationPage } from '@/pages/order/afterSales/afterSalesDetail'
 import type { OrderHandover } from '@/pages/order/afterSales/handover'
 import { getAfterSaleData, setAfterSaleData } from '@/utils/storage'
-import { buttonIn, ok, openPage, orderPhone, refused, rootOf } from './orderPages.helpers'
+import { buttonIn, ok, openPage, orderPhone, pageOfEachTest, refused, rootOf } from './orderPages.helpers'
 
 let phone: ReturnType<typeof orderPhone>
-let mounted: MountedPage | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-  vi.useRealTimers()
-})
+const testPage = pageOfEachTest()
 
 const CENTRE = 'pages/order/afterSales/afterSales'
 const SELECT = 'pages/order/afterSales/afterSalesSelect'
@@ -37,7 +32,7 @@ describe('the after-sales centre', () => {
   async function open(query: string, user?: Record<string, unknown>): Promise<AfterSalesCentre> {
     phone = orderPhone(user)
     phone.route(/\/order\/order$/, () => ok({ records: [order] }))
-    return (await openPage<AfterSalesCentre>(CENTRE, query).then((o) => ((mounted = o.mounted), o))).page
+    return (await openPage<AfterSalesCentre>(CENTRE, query).then((o) => ((testPage.mounted = o.mounted), o))).page
   }
   const tabs = () => [...rootOf(CENTRE).querySelectorAll('[role="tab"]')].map((t) => t.textContent?.trim())
   const casePages = () => phone.calls('/order/afterSale/page')
@@ -80,7 +75,7 @@ describe('the after-sales centre', () => {
     phone.route(/\/order\/afterSale\/page$/, (req) => ok({ records: req.query.serviceStatus === 'APPLY'
       ? [kase('x1', '2024-05-01', { serviceSn: 'AS-DUP' }), kase('AS-A', '2024-05-02')]
       : [kase('x2', '2024-05-01', { serviceSn: 'AS-DUP', serviceStatus: 'PASS' }), kase('AS-P', '2024-05-03', { serviceStatus: 'PASS' })] }))
-    mounted = (await openPage<AfterSalesCentre>(CENTRE, 'current=1')).mounted
+    testPage.mounted = (await openPage<AfterSalesCentre>(CENTRE, 'current=1')).mounted
     const heads = [...rootOf(CENTRE).querySelectorAll('.as-card[data-kind="case"] .as-card__sn')].map((h) => h.textContent?.trim())
     expect(heads).toEqual(['售后单号：AS-P', '售后单号：AS-A', '售后单号：AS-DUP'])
     expect([...rootOf(CENTRE).querySelectorAll('.as-card__state')].map((s) => s.textContent?.trim())).toEqual(['退货处理-通过售后', '退货处理-申请售后', '退货处理-申请售后'])
@@ -90,7 +85,7 @@ describe('the after-sales centre', () => {
     phone = orderPhone()
     phone.route(/\/order\/afterSale\/page$/, (req) => (req.query.serviceStatus === 'PASS' ? refused('系统繁忙', 500) : ok({ records: [kase('AS-A', '2024')] })))
     const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=1')
-    mounted = m
+    testPage.mounted = m
     expect(page.cases.value).toHaveLength(0)
     expect(page.list.status.value).toBe('error')
   })
@@ -106,18 +101,18 @@ describe('the after-sales centre', () => {
       return ok({ records: n === 1 ? pageOf(1) : n === 2 ? [pageOf(1)[9]!, ...pageOf(2).slice(0, 4)] : [] })
     }, 'cases')
     const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=2')
-    mounted = m
+    testPage.mounted = m
     expect(page.cases.value).toHaveLength(10)
     const runs = () => [...rootOf(CENTRE).querySelectorAll('.case-run')]
     const [firstRun] = runs()
     failNext = true
-    callHook(mounted.page, 'reachBottom')
+    callHook(testPage.mounted.page, 'reachBottom')
     await flushNavigation()
     expect(page.list.status.value).toBe('error')
     failNext = false
     phone.hold.add('cases')
     void page.list.retry()
-    callHook(mounted.page, 'reachBottom')
+    callHook(testPage.mounted.page, 'reachBottom')
     await flushNavigation()
     expect(phone.held).toHaveLength(1)
     phone.take('/order/afterSale/page').release(ok({ records: [pageOf(1)[9]!, ...pageOf(2).slice(0, 4)] }))
@@ -136,7 +131,7 @@ describe('the after-sales centre', () => {
     phone.route(/\/order\/afterSale\/page$/, (req) => ok({ records: [kase(req.query.serviceStatus ? `AS-${req.query.serviceStatus}` : 'AS-ALL', '2024')] }), 'cases')
     phone.route(/\/order\/order$/, () => ok({ records: [order] }))
     const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, '')
-    mounted = m
+    testPage.mounted = m
     phone.hold.add('cases')
     void page.changeTab(1)
     void page.changeTab(2)
@@ -157,7 +152,7 @@ describe('the after-sales centre', () => {
     let status = 'APPLY'
     phone.route(/\/order\/afterSale\/page$/, () => ok({ records: [kase('AS-1', '2024-05-02', { serviceStatus: status }), kase('AS-2', '2024-05-01')] }))
     const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=2')
-    mounted = m
+    testPage.mounted = m
     const states = () => [...rootOf(CENTRE).querySelectorAll('.as-card__state')].map((e) => e.textContent?.trim())
     expect(states()).toEqual(['退货处理-申请售后', '退货处理-申请售后'])
     rootOf(CENTRE).querySelector<HTMLElement>('.as-item__row')!.click()
@@ -169,7 +164,7 @@ describe('the after-sales centre', () => {
     // shown again: no reload, the list stays as it was left
     expect(casePages()).toHaveLength(1)
     expect(states()).toEqual(['退货处理-申请售后', '退货处理-申请售后'])
-    callHook(mounted.page, 'pullDownRefresh')
+    callHook(testPage.mounted.page, 'pullDownRefresh')
     await flushNavigation()
     expect(casePages()).toHaveLength(2)
     expect(states()).toEqual(['退货处理-买家取消售后', '退货处理-申请售后'])
@@ -182,7 +177,7 @@ describe('the after-sales centre', () => {
     phone.route(/sub-account\/permissions\/check$/, (req) => ok((req.query.permissionCodes ?? '').split(',').some((c) => codes.has(c))))
     phone.route(/\/order\/afterSale\/page$/, () => ok({ records: [kase('AS-1', '2024')] }))
     const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=2')
-    mounted = m
+    testPage.mounted = m
     expect(page.cases.value).toHaveLength(1)
     // the centre's code is taken away while the page is open
     codes.delete('order_center:after_sale')
@@ -194,7 +189,7 @@ describe('the after-sales centre', () => {
 
   it('a viewer without the detail code is told what it lacks and gets no cases', async () => {
     phone = orderPhone(sub(['order_center:after_sale']))
-    mounted = (await openPage<AfterSalesCentre>(CENTRE, 'current=1')).mounted
+    testPage.mounted = (await openPage<AfterSalesCentre>(CENTRE, 'current=1')).mounted
     expect(casePages()).toHaveLength(0)
     expect(phone.t.toasts().map((t) => t.title).join()).toContain('当前子账户权限不足，缺少权限：查看售后详情')
   })
@@ -218,7 +213,7 @@ describe('the service type choice', () => {
     phone = orderPhone()
     setAfterSaleData(handover(extra as Partial<OrderHandover>))
     phone.route(/applyAfterSaleInfo/, () => ok({ returnGoods: true, returnMoney: false }))
-    mounted = (await openPage(SELECT, 'sn=OI31-1')).mounted
+    testPage.mounted = (await openPage(SELECT, 'sn=OI31-1')).mounted
     const root = rootOf(SELECT)
     expect([...root.querySelectorAll('.as-select__choice')].map((c) => c.textContent?.trim())).toEqual(['退货退回收到的商品'])
     ;(root.querySelector('.as-select__goods') as HTMLElement).click()
@@ -232,7 +227,7 @@ describe('the service type choice', () => {
     phone = orderPhone()
     setAfterSaleData(handover())
     phone.route(/applyAfterSaleInfo/, () => ok({ returnGoods: true, returnMoney: true }))
-    mounted = (await openPage(SELECT, 'sn=OI31-1')).mounted
+    testPage.mounted = (await openPage(SELECT, 'sn=OI31-1')).mounted
     ;(rootOf(SELECT).querySelector('.as-select__choice[data-value="3"]') as HTMLElement).click()
     await flushNavigation()
     expect(stackRoutes()).toEqual([APPLY])
@@ -249,7 +244,7 @@ describe('the application', () => {
     phone.route(/applyAddressCandidates/, () => ok([{ id: 'a1', name: '陈仓管', consigneeAddressPath: '上海市,上海市,浦东新区', detail: '哈雷路1000号', isDefault: true }]))
     phone.route(/afterSale\/save/, () => ok(null), 'save')
     const o = await openPage<AfterSaleApplicationPage>(APPLY, query)
-    mounted = o.mounted
+    testPage.mounted = o.mounted
     return o.page
   }
   const toastText = () => rootOf(APPLY).querySelector('.in-page-toast')?.textContent?.trim() ?? ''
@@ -298,8 +293,8 @@ describe('the application', () => {
 
   it('the success page has a white title and leads to the records or home', async () => {
     phone = orderPhone()
-    mounted = (await openPage(APPLIED, '')).mounted
-    expect(barOverrides.get(mounted.page.id)).toMatchObject({ frontColor: '#ffffff', backgroundColor: '#0052d9' })
+    testPage.mounted = (await openPage(APPLIED, '')).mounted
+    expect(barOverrides.get(testPage.mounted.page.id)).toMatchObject({ frontColor: '#ffffff', backgroundColor: '#0052d9' })
     const root = rootOf(APPLIED)
     for (const line of ['售后申请提交成功', '温馨提示：', '• 商品寄回地址将在审核通过后在申请记录中查询。', '• 提交服务单后，售后专员可能与您电话沟通，请保持手机畅通。', '• 退货处理成功后退款金额将原路返回到您的支持账户中；']) {
       expect(root.textContent).toContain(line)
@@ -383,7 +378,7 @@ describe('the return address picker', () => {
     phone.route(/afterSaleReason/, () => ok([]))
     phone.route(/applyAddressCandidates/, () => ok([addr('a1', '陈仓管', '哈雷路1000号', true)]), 'candidates')
     const o = await openPage<AfterSaleApplicationPage>(APPLY, 'sn=OI31-1&value=1')
-    mounted = o.mounted
+    testPage.mounted = o.mounted
     return o.page
   }
   const popup = () => document.querySelector('.return-address__popup')
@@ -448,7 +443,7 @@ describe('the return address picker', () => {
     setAfterSaleData(handover())
     phone.route(/applyAfterSaleInfo/, () => ok(info))
     phone.route(/applyAddressCandidates/, reply)
-    mounted = (await openPage(APPLY, 'sn=OI31-1&value=1')).mounted
+    testPage.mounted = (await openPage(APPLY, 'sn=OI31-1&value=1')).mounted
     await tapField()
     expect(popup()!.textContent).toContain(said)
   })

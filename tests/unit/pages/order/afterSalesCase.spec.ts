@@ -1,19 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushNavigation, stackRoutes, type MountedPage } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { flushNavigation, stackRoutes } from '@/platform/testing'
 import { platform } from '@/platform'
 import type { CaseDetailPage } from '@/pages/order/afterSales/applyDetail'
 import type { ReturnShipmentPage } from '@/pages/order/afterSales/afterSalesDetailExpress'
 import type { DeliveryPaymentPage } from '@/pages/order/afterSales/returnDeliveryPay'
 import { getAfterSaleData, setAfterSaleData } from '@/utils/storage'
-import { buttonIn, ok, openPage, orderPhone, refused, rootOf, topUrl } from './orderPages.helpers'
+import { buttonIn, ok, openPage, orderPhone, pageOfEachTest, refused, rootOf, topUrl } from './orderPages.helpers'
 
 let phone: ReturnType<typeof orderPhone>
-let mounted: MountedPage | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-  vi.useRealTimers()
-})
+const testPage = pageOfEachTest()
 
 const CASE = 'pages/order/afterSales/applyDetail'
 const PROGRESS = 'pages/order/afterSales/applyProgress'
@@ -22,7 +17,7 @@ const PAY = 'pages/order/afterSales/returnDeliveryPay'
 
 async function open<P>(route: string, query: string): Promise<P> {
   const o = await openPage<P>(route, query)
-  mounted = o.mounted
+  testPage.mounted = o.mounted
   return o.page
 }
 const toastTitles = () => phone.t.toasts().map((t) => t.title)
@@ -363,7 +358,7 @@ describe('the fee payment', () => {
   it('a pay order that has expired goes back after a second without polling', async () => {
     vi.useFakeTimers()
     payPhone(() => refused('支付单已过期'))
-    mounted = (await openPage(CASE, 'sn=')).mounted
+    testPage.mounted = (await openPage(CASE, 'sn=')).mounted
     void platform.navigateTo({ url: `/${PAY}?${QUERY}` })
     await vi.advanceTimersByTimeAsync(100)
     expect(stackRoutes()).toEqual([CASE, PAY])
@@ -417,7 +412,7 @@ describe('the fee payment', () => {
   it('left before the hand-over wait ends: nothing polls, nothing goes back, no later relaunch', async () => {
     vi.useFakeTimers()
     payPhone(() => ok('https://cashier.example.cn/p'), () => ok(true))
-    mounted = (await openPage(CASE, 'sn=')).mounted
+    testPage.mounted = (await openPage(CASE, 'sn=')).mounted
     void platform.navigateTo({ url: `/${PAY}?${QUERY}` })
     await vi.advanceTimersByTimeAsync(300)
     expect(opened()).toHaveLength(1)
@@ -453,7 +448,7 @@ describe('the fee payment', () => {
   it('without a pay number it says so and goes back', async () => {
     vi.useFakeTimers()
     payPhone(() => ok(''))
-    mounted = (await openPage(CASE, 'sn=')).mounted
+    testPage.mounted = (await openPage(CASE, 'sn=')).mounted
     void platform.navigateTo({ url: `/${PAY}?paymentMethod=ALIPAY` })
     await vi.advanceTimersByTimeAsync(900)
     expect(toastTitles()).toContain('支付单号不能为空')

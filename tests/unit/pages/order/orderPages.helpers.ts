@@ -1,3 +1,4 @@
+import { afterEach, vi } from 'vitest'
 import { platform } from '@/platform'
 import { installTestingPlatform, mountPage, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
@@ -42,6 +43,20 @@ export function orderPhone(user: Record<string, unknown> = MAIN) {
   }
   const calls = (part: string) => t.transport.log.filter((r) => r.path.includes(part))
   return { t, held, hold, route, take, calls }
+}
+
+/**
+ * The page each test of the file opens: unmounted after the test, with the
+ * real timers back, so that no test's page or fake clock reaches the next.
+ */
+export function pageOfEachTest(): { mounted?: MountedPage } {
+  const opened: { mounted?: MountedPage } = {}
+  afterEach(() => {
+    opened.mounted?.unmount()
+    opened.mounted = undefined
+    vi.useRealTimers()
+  })
+  return opened
 }
 
 export async function openPage<P>(route: string, query: string): Promise<{ mounted: MountedPage; page: P }> {
