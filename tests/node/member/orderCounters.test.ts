@@ -1,28 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
-import { issueTokens, md5Hex } from '../../../sandbox/auth'
+import { describe, expect, it } from 'vitest'
 import { SEED, type SeedMember } from '../../../sandbox/data/members'
+import { liveMarketplace } from '../../helpers/marketplace'
 
-let sb: Sandbox
-
-beforeAll(async () => {
-  sb = await startSandbox({ quiet: true })
-})
-afterAll(() => sb.close())
-afterEach(() => sb.reset())
-
-type Body = { success: boolean; result: unknown }
-
-async function call(method: string, path: string, member: SeedMember, query: Record<string, string> = {}, body?: unknown): Promise<Body> {
-  const { accessToken } = await issueTokens(sb.ctx, member)
-  const nonce = 'n0nce4'
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const q = new URLSearchParams({ ...query, nonce, timestamp, sign: md5Hex(`${nonce}${timestamp}${accessToken}`) })
-  const headers: Record<string, string> = { uuid: 'device-counters', accessToken }
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(`${sb.origin}${path}?${q}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  return (await res.json()) as Body
-}
+const { call } = liveMarketplace('device-counters')
 
 const counters = async (m: SeedMember) => (await call('GET', '/buyer/order/order/reminder/statistics', m)).result
 const total = async (m: SeedMember, query: Record<string, string>) => ((await call('GET', '/buyer/order/order', m, { pageNumber: '1', pageSize: '10', ...query })).result as { total: number }).total

@@ -1,29 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox/server'
-import { issueTokens, md5Hex } from '../../../sandbox/auth'
+import { describe, expect, it } from 'vitest'
 import { SEED, type SeedMember } from '../../../sandbox/data/members'
+import { liveMarketplace } from '../../helpers/marketplace'
 
-let sb: Sandbox
+const { call } = liveMarketplace('device-delivery')
 
-beforeAll(async () => {
-  sb = await startSandbox({ quiet: true })
-})
-afterAll(() => sb.close())
-afterEach(() => sb.reset())
-
-type Body = { success: boolean; message: string; result: unknown }
 type Checkout = { cartList: Array<{ storeId: string; deliveryMethod: string }>; notSupportFreight: Array<{ goodsSku: { goodsName: string } }> }
-
-async function call(method: string, path: string, member: SeedMember, query: Record<string, string> = {}, body?: unknown): Promise<Body> {
-  const { accessToken } = await issueTokens(sb.ctx, member)
-  const nonce = 'n0nce3'
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const q = new URLSearchParams({ ...query, nonce, timestamp, sign: md5Hex(`${nonce}${timestamp}${accessToken}`) })
-  const headers: Record<string, string> = { uuid: 'device-delivery', accessToken }
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(`${sb.origin}${path}?${q}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  return (await res.json()) as Body
-}
 
 const checkoutOf = async (buyer: SeedMember, way: string) => (await call('GET', '/buyer/trade/carts/checked', buyer, { way })).result as Checkout
 const methods = (checkout: Checkout) => checkout.cartList.map((g) => [g.storeId, g.deliveryMethod])
