@@ -3,6 +3,7 @@ import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type M
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
 import type { GoodsPage } from '@/pages/product/goods'
 import { tokenExpiringIn } from '../../helpers/jwt'
+import type { Held } from './order/orderPages.helpers'
 
 const GOODS = 'pages/product/goods'
 const ok = (result: unknown): WireReply => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
@@ -20,11 +21,6 @@ function skuReply(id: string, extra: Record<string, unknown> = {}): WireReply {
     ],
     wholesaleList: [],
   })
-}
-
-interface Held {
-  req: WireRequest
-  release(reply: WireReply): void
 }
 
 let t: TestingPlatform

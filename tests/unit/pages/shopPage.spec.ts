@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
 import type { ShopPage } from '@/pages/product/useShopPage'
 import { tokenExpiringIn } from '../../helpers/jwt'
+import type { Held } from './order/orderPages.helpers'
 
 const SHOP = 'pages/product/shopPage'
 const SHOP_GOODS = 'pages/product/shopPageGoods'
@@ -15,11 +16,6 @@ const MAIN = { id: '1003', username: 'hengrui_admin' }
 const VIEWER = { id: '2005', username: 'hengrui_viewer', parentMemberId: '1003', subAccountRole: 'VIEWER', registerMethod: 'business', permissionCodes: ['order_center:my_order'] }
 const BASE_STORE = { id: 's-2', storeId: 's-2', storeName: '华东轴承旗舰店', storeLogo: 'https://pic.example/s-2.png', storeDesc: '专注轴承', supplierName: '无锡华东轴承有限公司', collectionNum: 3421, goodsNum: 7, pageShow: '0' }
 const sku = (goodsId: string, id: string, price: number, extra: Record<string, unknown> = {}) => ({ id, goodsId, goodsName: `商品${goodsId}`, price, brandId: 'b-1', brandName: 'HDB', ...extra })
-
-interface Held {
-  req: WireRequest
-  release(reply: WireReply): void
-}
 
 let t: TestingPlatform
 let mounted: MountedPage
