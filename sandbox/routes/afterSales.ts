@@ -3,7 +3,7 @@ import type { RouteModule, SandboxContext } from '../context'
 import { requireMember } from '../auth'
 import { formOf, jsonOf, ok, paged, refused } from '../reply'
 import { requireMemberWith, type CodeSet } from './permission'
-import { addOrders, marketplaceNow } from './orders'
+import { addOrders, marketplaceNow, ownerOf, timeText } from './orders'
 import { addressesOf } from './goods'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
 import {
@@ -106,10 +106,6 @@ interface LiveOrderView {
 
 const TYPE_TEXT: Readonly<Record<string, string>> = { RETURN_GOODS: '退货', RETURN_MONEY: '退款', EXCHANGE_GOODS: '换货', SUPPLY_AGAIN_GOODS: '补发', CANCEL: '取消' }
 const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
 
 const GOODS = [
   { goodsId: 'g-900', skuId: 'sku-9001', price: 328 },
@@ -219,8 +215,6 @@ function ensureOrders(ctx: SandboxContext): void {
   addOrders(ctx, [...AFTER_SALE_ORDERS.map((o) => live(o, ENTERPRISE, '')), ...personal])
   seededOrders.add(ctx.state.get('orders') as object)
 }
-
-const ownerOf = (m: SeedMember): string => m.parentMemberId || m.id
 
 function liveOrders(ctx: SandboxContext): LiveOrderView[] {
   ensureOrders(ctx)

@@ -2,7 +2,7 @@ import type { Context, Next } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { jsonOf, ok, paged, refused } from '../reply'
 import { requireMemberWith } from './permission'
-import { addOrders, marketplaceNow } from './orders'
+import { addOrders, marketplaceNow, ownerOf, timeText } from './orders'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
 import { COMPLAINT_ORDERS, SEED_COMPLAINTS, type SeedComplaint } from '../data/complaints'
 import type { SeedMember } from '../data/members'
@@ -55,11 +55,6 @@ interface State {
   nextId: number
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
 
 const picture = (ctx: SandboxContext, goodsId: string, n: number) => `${ctx.origin}/__sandbox/pictures/goods/${goodsId}-${n}.svg`
 
@@ -103,8 +98,6 @@ interface OrderView {
   storeId: string
   lines: Array<{ sku: string; goodsId: string; goodsName: string; price: number; num: number; complainStatus?: string }>
 }
-
-const ownerOf = (m: SeedMember): string => m.parentMemberId || m.id
 
 function findLine(ctx: SandboxContext, member: SeedMember, orderSn: string, skuId: string) {
   ensureOrders(ctx)

@@ -67,10 +67,12 @@ function state(ctx: SandboxContext): OrdersState {
 }
 
 /** Orders belong to the enterprise; its sub-accounts see the same ones. */
-const ownerOf = (m: SeedMember): string => m.parentMemberId || m.id
+/** Whose the records are: a sub-account's are its main account's. */
+export const ownerOf = (m: SeedMember): string => m.parentMemberId || m.id
 
 const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number): string {
+/** A time as the buyer API writes it: Beijing time, to the second. */
+export function timeText(ms: number): string {
   const d = new Date(ms + 8 * 3600_000)
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
