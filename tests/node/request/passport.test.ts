@@ -51,10 +51,13 @@ describe('passport over HTTP', () => {
   it('logs a sub-account in with the MD5 of its password and gets a pair whose exp is the server\'s TTL', async () => {
     const before = Math.floor(Date.now() / 1000)
     await logIn()
-    const { exp, sub } = jwtDecode<{ exp: number; sub: string }>(getAccessToken())
+    // a slow login may cross more than one second: the pair is dated within it
+    const after = Math.floor(Date.now() / 1000)
+    const { exp, iat, sub } = jwtDecode<{ exp: number; iat: number; sub: string }>(getAccessToken())
     expect(sub).toBe(SEED.purchaser.id)
-    expect(exp - before).toBeGreaterThanOrEqual(600)
-    expect(exp - before).toBeLessThanOrEqual(601)
+    expect(exp - iat).toBe(600)
+    expect(iat).toBeGreaterThanOrEqual(before)
+    expect(iat).toBeLessThanOrEqual(after)
     expect(getRefreshToken()).not.toBe('')
     expect(wire('/userLogin')[0]!.headers.clienttype).toBe('APP')
   })
