@@ -59,6 +59,21 @@ export const APPLY_INFO: Readonly<Record<string, SeedApplyInfo>> = {
     returnGoods: true, returnMoney: true, accountType: 'BANK_TRANSFER', refundWay: 'OFFLINE', applyRefundPrice: 0, orderPaidAmount: 290, freightPrice: 12, nonRefundableFreight: 12, maxRefundAmount: 278,
     freightNonRefundable: true, trovaskDeliveryStatusText: '配送员已取货',
   },
+  // the order list's delivered and completed orders, within their after-sale window (the personal buyer has them too)
+  'O8-1': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 2580, returnAddress: HOME_ADDRESS, orderPaidAmount: 2610, freightPrice: 30, maxRefundAmount: 2580 },
+  'O9-1': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 59.97, returnAddress: HOME_ADDRESS, orderPaidAmount: 59.97, freightPrice: 0, maxRefundAmount: 59.97 },
+  // the orders open to a complaint are within their window too
+  'O91-1': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 250, returnAddress: HOME_ADDRESS, orderPaidAmount: 400.4, freightPrice: 0, maxRefundAmount: 250 },
+  'O91-2': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 150.4, returnAddress: HOME_ADDRESS, orderPaidAmount: 400.4, freightPrice: 0, maxRefundAmount: 150.4 },
+  'O92-1': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 199.9, returnAddress: HOME_ADDRESS, orderPaidAmount: 199.9, freightPrice: 0, maxRefundAmount: 199.9 },
+  'O94-1': { returnGoods: false, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 800, orderPaidAmount: 800, freightPrice: 0, maxRefundAmount: 800 },
+  // service goods are refunded, never sent back
+  'O17-1': { returnGoods: false, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 800, orderPaidAmount: 800, freightPrice: 0, maxRefundAmount: 800 },
+  'O18-1': { returnGoods: false, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 800, orderPaidAmount: 800, freightPrice: 0, maxRefundAmount: 800 },
+  // what the earlier refunds of the order left of each line
+  'O22-1': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 39.98, returnAddress: HOME_ADDRESS, orderPaidAmount: 2992.97, freightPrice: 0, maxRefundAmount: 39.98 },
+  'O22-4': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 1580, returnAddress: HOME_ADDRESS, orderPaidAmount: 2992.97, freightPrice: 0, maxRefundAmount: 1580 },
+  'O13-1': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 328, returnAddress: HOME_ADDRESS, orderPaidAmount: 328, freightPrice: 0, maxRefundAmount: 328 },
   'OI37-1': { returnGoods: true, returnMoney: true, accountType: 'ORIGINAL', refundWay: 'ORIGINAL', applyRefundPrice: 108, returnAddress: HOME_ADDRESS, orderPaidAmount: 108, freightPrice: 12, maxRefundAmount: 108, freightRefundableBeforeDelivery: true },
 }
 

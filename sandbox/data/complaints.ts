@@ -40,15 +40,16 @@ const base = { payStatus: 'PAID' as const, deliveryMethod: 'LOGISTICS', paymentM
  * O91 to O94 are open to a complaint: a completed bearing order (its chip
  * reads 已完成), a COMPLETED gloves order (订单处理中), a helmet order and a
  * service order whose goods has no topics. O95 and O96 carry the seeded
- * complaints' lines, no longer open to a second one.
+ * complaints' lines, no longer open to a second one and past their
+ * after-sale window.
  */
 export const COMPLAINT_ORDERS: readonly SeedOrder[] = [
   { ...base, sn: 'O91', tradeSn: 'T910', storeId: 's-2', createdAgo: 9 * DAY, orderStatus: 'COMPLETE', lines: [bearing('O91-1', 'NO_APPLY'), { ...bearing('O91-2', 'NO_APPLY', 8), sku: 'sku-1011', goodsId: 'g-101', goodsName: '圆锥滚子轴承 30205', price: 18.8 }] },
   { ...base, sn: 'O92', tradeSn: 'T920', storeId: 's-4', createdAgo: 11 * DAY, orderStatus: 'COMPLETED', lines: [gloves('O92-1', 'NO_APPLY')] },
   { ...base, sn: 'O93', tradeSn: 'T930', storeId: 's-4', createdAgo: 13 * DAY, orderStatus: 'TAKE', lines: [helmet('O93-1', 'NO_APPLY')] },
   { ...base, sn: 'O94', tradeSn: 'T940', storeId: 's-1', createdAgo: 14 * DAY, orderStatus: 'COMPLETE', deliveryMethod: 'NO_LOGISTICS', goodsType: 'SERVICE_GOODS', lines: [install('O94-1')] },
-  { ...base, sn: 'O95', tradeSn: 'T950', storeId: 's-2', createdAgo: 20 * DAY, orderStatus: 'COMPLETE', lines: [bearing('O95-1', 'COMMUNICATION', 50)] },
-  { ...base, sn: 'O96', tradeSn: 'T960', storeId: 's-4', createdAgo: 22 * DAY, orderStatus: 'COMPLETE', lines: [gloves('O96-1', 'COMPLETE', 30)] },
+  { ...base, sn: 'O95', tradeSn: 'T950', storeId: 's-2', createdAgo: 20 * DAY, orderStatus: 'COMPLETE', lines: [{ ...bearing('O95-1', 'COMMUNICATION', 50), afterSaleStatus: 'EXPIRED' }], groupAfterSaleStatus: 'EXPIRED' },
+  { ...base, sn: 'O96', tradeSn: 'T960', storeId: 's-4', createdAgo: 22 * DAY, orderStatus: 'COMPLETE', lines: [{ ...gloves('O96-1', 'COMPLETE', 30), afterSaleStatus: 'EXPIRED' }], groupAfterSaleStatus: 'EXPIRED' },
 ]
 
 export interface SeedMessage {

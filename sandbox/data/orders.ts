@@ -92,7 +92,7 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
   { sn: 'O15', tradeSn: 'T150', storeId: 's-4', createdAgo: 16 * 24 * 60, orderStatus: 'CANCELLED', payStatus: 'UNPAID', deliveryMethod: 'LOGISTICS', lines: [gloves(3)] },
   { sn: 'O17', tradeSn: 'T170', storeId: 's-1', createdAgo: 2 * 60, orderStatus: 'DELIVERED', payStatus: 'PAID', deliveryMethod: 'NO_LOGISTICS', goodsType: 'SERVICE_GOODS', lines: [install()], evidence: 'WAIT_CUSTOMER_CONFIRM', ops: { rog: true }, paymentMethod: 'WECHAT' },
   { sn: 'O18', tradeSn: 'T180', storeId: 's-1', createdAgo: 3 * 60, orderStatus: 'DELIVERED', payStatus: 'PAID', deliveryMethod: 'NO_LOGISTICS', goodsType: 'SERVICE_GOODS', lines: [install()], evidence: 'SERVICING', ops: { rog: true }, paymentMethod: 'WECHAT' },
-  { sn: 'O19', tradeSn: 'T190', storeId: 's-1', createdAgo: 20 * 24 * 60, orderStatus: 'COMPLETED', payStatus: 'PAID', deliveryMethod: 'NO_LOGISTICS', goodsType: 'SERVICE_GOODS', lines: [install({ commentStatus: 'WAIT_CHASE' })], evidence: 'COMPLETED', paymentMethod: 'WECHAT' },
+  { sn: 'O19', tradeSn: 'T190', storeId: 's-1', createdAgo: 20 * 24 * 60, orderStatus: 'COMPLETED', payStatus: 'PAID', deliveryMethod: 'NO_LOGISTICS', goodsType: 'SERVICE_GOODS', lines: [install({ commentStatus: 'WAIT_CHASE', afterSaleStatus: 'EXPIRED' })], evidence: 'COMPLETED', paymentMethod: 'WECHAT' },
   { sn: 'O20', tradeSn: 'T200', storeId: 's-1', createdAgo: 30, orderStatus: 'UNDELIVERED', payStatus: 'PAID', deliveryMethod: 'NO_LOGISTICS', goodsType: 'SERVICE_GOODS', lines: [install()], evidence: 'WAIT_SERVICE', paymentMethod: 'WECHAT', ops: { cancel: true } },
   {
     sn: 'O21', tradeSn: 'T210', storeId: 's-2', createdAgo: 25 * 24 * 60, orderStatus: 'COMPLETED', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [bearing(40, { afterSaleStatus: 'NOT_APPLIED' })],
@@ -102,15 +102,15 @@ export const SEED_ORDERS: readonly SeedOrder[] = [
     sn: 'O22', tradeSn: 'T220', storeId: 's-4', createdAgo: 6 * 24 * 60, orderStatus: 'DELIVERED', payStatus: 'PAID', deliveryMethod: 'SELF', groupAfterSaleStatus: 'PART_AFTER_SALE,NOT_APPLIED', paymentMethod: 'WECHAT', ops: { rog: true },
     lines: [
       gloves(3, { isRefund: 'PART_REFUND', refundPrice: 19.99, afterSaleStatus: 'PART_AFTER_SALE' }),
-      bearing(2, { isRefund: 'REFUNDING', refundPrice: 25 }),
-      wrench(1, { isRefund: 'FREIGHT_NOT_REFUNDED', refundPrice: 328 }),
-      motor(1, { isRefund: 'FREIGHT_NOT_REFUNDED_PART', refundPrice: 1000 }),
+      bearing(2, { isRefund: 'REFUNDING', refundPrice: 25, afterSaleStatus: 'ALREADY_APPLIED' }),
+      wrench(1, { isRefund: 'FREIGHT_NOT_REFUNDED', refundPrice: 328, afterSaleStatus: 'ALREADY_APPLIED' }),
+      motor(1, { isRefund: 'FREIGHT_NOT_REFUNDED_PART', refundPrice: 1000, afterSaleStatus: 'PART_AFTER_SALE' }),
     ],
   },
-  // the oldest orders, last in the list: the states the other orders do not show, for the conversation's order cards
+  // the oldest orders, last in the list: the states the other orders do not show, for the conversation's order cards; long past their after-sale window
   { sn: 'O23', tradeSn: 'T230', storeId: 's-2', createdAgo: 40 * 24 * 60, orderStatus: 'PAID', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [bearing(8)], paymentMethod: 'WECHAT' },
-  { sn: 'O24', tradeSn: 'T240', storeId: 's-2', createdAgo: 41 * 24 * 60, orderStatus: 'PARTS_DELIVERED', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [bearing(30), bearing(12, { sku: 'sku-1002' })], paymentMethod: 'ALIPAY', ops: { showLogistics: true } },
-  { sn: 'O25', tradeSn: 'T250', storeId: 's-2', createdAgo: 42 * 24 * 60, orderStatus: 'RECEIVED', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [bearing(5)], paymentMethod: 'WECHAT' },
+  { sn: 'O24', tradeSn: 'T240', storeId: 's-2', createdAgo: 41 * 24 * 60, orderStatus: 'PARTS_DELIVERED', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [bearing(30, { afterSaleStatus: 'EXPIRED' }), bearing(12, { sku: 'sku-1002', afterSaleStatus: 'EXPIRED' })], paymentMethod: 'ALIPAY', ops: { showLogistics: true } },
+  { sn: 'O25', tradeSn: 'T250', storeId: 's-2', createdAgo: 42 * 24 * 60, orderStatus: 'RECEIVED', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [bearing(5, { afterSaleStatus: 'EXPIRED' })], paymentMethod: 'WECHAT' },
   // an order whose lines the marketplace lost: it still lists, by its store
   { sn: 'O26', tradeSn: 'T260', storeId: 's-2', createdAgo: 43 * 24 * 60, orderStatus: 'COMPLETED', payStatus: 'PAID', deliveryMethod: 'LOGISTICS', lines: [], paymentMethod: 'WECHAT' },
 ]

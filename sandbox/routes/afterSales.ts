@@ -224,7 +224,8 @@ function liveOrders(ctx: SandboxContext): LiveOrderView[] {
 function findLine(ctx: SandboxContext, member: SeedMember, itemSn: string) {
   for (const order of liveOrders(ctx)) {
     if (order.owner !== ownerOf(member)) continue
-    const index = order.lines.findIndex((l) => l.sn === itemSn)
+    // the order list numbers a line without its own number by its order and place, so must we
+    const index = order.lines.findIndex((l, i) => (l.sn ?? `${order.sn}-${i + 1}`) === itemSn)
     if (index >= 0) return { order, index, line: order.lines[index]! }
   }
   return null

@@ -114,6 +114,10 @@ function orderRecord(ctx: SandboxContext, s: OrdersState, o: LiveOrder): Record<
   }
 }
 
+/** An after-sale starts once the goods have reached the buyer: never on an unpaid, unshipped or cancelled order. */
+const AFTER_SALE_STATUSES: readonly string[] = ['DELIVERED', 'PARTS_DELIVERED', 'RECEIVED', 'COMPLETED', 'COMPLETE']
+const mayTakeAfterSale = (o: LiveOrder): boolean => o.pay === 'PAID' && AFTER_SALE_STATUSES.includes(o.status)
+
 const TAGS: Readonly<Record<string, readonly string[]>> = {
   WAIT_PAY: ['UNPAID'],
   WAIT_SHIP: ['PAID', 'UNDELIVERED'],
@@ -206,6 +210,8 @@ export const ordersRoutes: RouteModule = {
         .filter((o) => !q.storeId || o.storeId === q.storeId)
         .filter((o) => !q.commentStatus || o.lines.some((l) => (l.commentStatus ?? 'NEW') === q.commentStatus))
         .filter((o) => !q.paymentMethod || o.paymentMethod === q.paymentMethod)
+        // the after-sales centre sends `flowPrice`: it lists only the orders that can take an after-sale
+        .filter((o) => q.flowPrice === undefined || mayTakeAfterSale(o))
         // the after-sales centre searches by order number or goods name
         .filter((o) => !q.keywords || o.sn.includes(q.keywords) || o.lines.some((l) => l.goodsName.includes(q.keywords!)))
         .sort((a, b) => b.createTime - a.createTime)
