@@ -307,12 +307,13 @@ describe('the conversation composer in the browser', () => {
       const locate = new URL(sent.find((r) => r.url.includes('/customer-messages/locate'))!.url).searchParams
       expect(locate.get('radius')).toBe('25')
       const row = view.locator(`#cs-message-${locate.get('sequence')}`)
-      await expect.poll(() => row.count()).toBe(1)
+      // the located page is fetched, merged and scrolled to: on a loaded machine that takes over a second
+      await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1)
       expect(await row.locator('.cs-bubble').textContent()).toBe(text)
       await expect.poll(async () => {
         const [box, frame] = await Promise.all([row.boundingBox(), view.locator('.cs-timeline').boundingBox()])
         return Boolean(box && frame && box.y >= frame.y && box.y + box.height <= frame.y + frame.height)
-      }).toBe(true)
+      }, { timeout: 10_000 }).toBe(true)
       await screenshot(page, 'cs-located')
       // the sheet keeps its keyword and hits
       await view.locator('.cs-search-button').tap()
