@@ -1,31 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshMarketplace, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { freshMarketplace, openApp, sandbox, screenshot } from './harness'
+import { loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 import { SEED_PAY_PASSWORD } from '../sandbox/data/trades'
 
 const { newRequests } = freshMarketplace()
 
-const topRoute = (page: Page) => page.locator('.k-page:visible').last().getAttribute('data-route')
 const pageOf = (page: Page, route: string) => page.locator(`.k-page[data-route="${route}"]`)
 
 async function toastText(page: Page): Promise<string> {
   const toast = page.locator('.van-toast:visible').last()
   await toast.waitFor({ state: 'visible' })
   return (await toast.textContent())?.trim() ?? ''
-}
-
-async function loggedIn(username: string, password: string): Promise<Phone> {
-  const phone = await newPhone()
-  const { page } = phone
-  await openApp(phone, '/pages/passport/login')
-  await page.getByText('密码登录').tap()
-  await page.getByPlaceholder('请输入用户名').fill(username)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.login__check').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => topRoute(page)).not.toBe('pages/passport/login')
-  return phone
 }
 
 describe('checkout and the cashier against the local marketplace', () => {

@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshMarketplace, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
-import { pickFile, samplePicture, topRoute } from './passportSteps'
+import { freshMarketplace, sandbox, screenshot, type Phone } from './harness'
+import { loggedIn, pickFile, samplePicture, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
 const { newRequests } = freshMarketplace()
 const MINE = 'pages/order/evaluate/myEvaluate'
 const pageAt = (page: Page, route: string) => page.locator(`.k-page[data-route="${route}"]`).last()
 
-async function loggedIn(username: string, password: string): Promise<Phone> {
-  const phone = await newPhone()
+async function loggedInAtMine(username: string, password: string): Promise<Phone> {
+  const phone = await loggedIn(username, password)
   const { page } = phone
-  await openApp(phone, '/pages/passport/login')
-  await page.getByText('密码登录').tap()
-  await page.getByPlaceholder('请输入用户名').fill(username)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.login__check').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => topRoute(page)).not.toBe('pages/passport/login')
   await page.goto(`${page.url().split('#')[0]}#/${MINE}`)
   await pageAt(page, MINE).locator('.my-evaluate__tab').first().waitFor()
   return phone
@@ -25,7 +18,7 @@ async function loggedIn(username: string, password: string): Promise<Phone> {
 
 describe('evaluations against the local marketplace', () => {
   it('the enterprise writes an evaluation with two pictures and reads one back', async () => {
-    const phone = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise)
+    const phone = await loggedInAtMine(SEED.enterprise.username, SEED_PASSWORDS.enterprise)
     const { page } = phone
     const mine = pageAt(page, MINE)
     expect((await mine.locator('.my-evaluate__tab').allTextContents()).map((t) => t.trim())).toEqual(['全部订单', '待评价', '已评价'])
@@ -64,7 +57,7 @@ describe('evaluations against the local marketplace', () => {
 
   it('a sub-account holding only the evaluations code sees 已评价 alone', async () => {
     await sandbox.post('permissions', { memberId: SEED.viewer.id, permissionCodes: ['member_center:my_comments_view'] })
-    const phone = await loggedIn(SEED.viewer.username, SEED_PASSWORDS.subAccount)
+    const phone = await loggedInAtMine(SEED.viewer.username, SEED_PASSWORDS.subAccount)
     const tabs = await pageAt(phone.page, MINE).locator('.my-evaluate__tab').allTextContents()
     expect(tabs.map((t) => t.trim())).toEqual(['已评价'])
     await phone.close()
