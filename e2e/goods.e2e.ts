@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freshMarketplace, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
 const { newRequests } = freshMarketplace()
 
 const GOODS = '/pages/product/goods?id=sku-1001&goodsId=g-100'
 const goodsPage = (page: Page) => page.locator('.k-page[data-route="pages/product/goods"]')
-const topRoute = (page: Page) => page.locator('.k-page:visible').last().getAttribute('data-route')
 
 async function toastText(page: Page): Promise<string> {
   const toast = page.locator('.van-toast:visible').last()
@@ -17,15 +17,8 @@ async function toastText(page: Page): Promise<string> {
 
 /** Logs in through the login page by password (the slider is off), then opens the goods page. */
 async function loggedInAt(username: string, password: string, route = GOODS): Promise<Phone> {
-  const phone = await newPhone()
+  const phone = await loggedIn(username, password)
   const { page } = phone
-  await openApp(phone, '/pages/passport/login')
-  await page.getByText('密码登录').tap()
-  await page.getByPlaceholder('请输入用户名').fill(username)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.login__check').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => topRoute(page)).not.toBe('pages/passport/login')
   await openApp(phone, route)
   await goodsPage(page).locator('.goods-name').waitFor()
   return phone
@@ -51,7 +44,9 @@ describe('the goods page against the local marketplace', () => {
     expect(paths).toContain('/buyer/member/collection/isCollection/GOODS/sku-1001')
     expect(paths).toContain('/buyer/member/address/goods-detail/default')
     // the home tab, where the login lands, asks its all-goods floor in pages of 20
-    expect(requests.filter((r) => r.path === '/buyer/goods/goods/es' && r.query.pageSize !== '20').map((r) => r.query)).toEqual([
+    // the store's recommendations and the related goods go out together: either may arrive first
+    const lists = requests.filter((r) => r.path === '/buyer/goods/goods/es' && r.query.pageSize !== '20').map((r) => r.query)
+    expect(lists.sort((a, b) => Number(a.pageSize) - Number(b.pageSize))).toEqual([
       expect.objectContaining({ pageSize: '6', storeId: 's-2', recommend: 'true' }),
       expect.objectContaining({ pageSize: '10', currentGoodsId: 'sku-1001', keyword: '深沟球轴承 6204-2RS' }),
     ])
