@@ -98,6 +98,24 @@ describe('jumping to a hit', () => {
     expect(p.s.scrollTarget).toBe('cs-message-35')
   })
 
+  it('a message that arrived a moment before the jump no longer carries the timeline to the newest message', async () => {
+    const p = await open()
+    await vi.advanceTimersByTimeAsync(3000)
+    // the arrival sets its moves to the bottom going, for about a second and a half
+    p.s.autoScrollLatest = true
+    p.mergeCustomerMessages(msg(121, { content: '补货已到' }))
+    await vi.advanceTimersByTimeAsync(100)
+    t.transport.route('GET', /customer-messages\/locate$/, () => ok({ records: history(51, 10) }))
+    await p.locate(msg(35))
+    // the reader reads the located row; only a scroll to the end follows the newest again
+    p.handleTimelineScroll({ scrollHeight: 4000, scrollTop: 1800, height: 800 })
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect([p.s.scrollTarget, p.s.autoScrollLatest]).toEqual(['cs-message-35', false])
+    p.handleTimelineScroll({ scrollHeight: 4000, scrollTop: 3200, height: 800 })
+    expect(p.s.autoScrollLatest).toBe(true)
+  })
+
   it.each([
     ['a failed jump keeps the timeline and the sheet', 'locate', () => ({ statusCode: 500, data: { success: false } })],
     ['a failed mute keeps the menu and the state', 'preference', () => ({ fail: 'timeout' })],

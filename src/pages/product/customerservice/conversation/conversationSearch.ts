@@ -2,6 +2,7 @@
  * Searching the conversation's history, jumping to a hit, the mute switch,
  * and the business-detail sheet of goods, order and case cards.
  */
+import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import { orderDetailRoute } from '@/app/routes'
 import {
@@ -95,12 +96,22 @@ export function installConversationSearch(page: ConversationPage): void {
       return
     }
     if (s.conversationId !== conversationId) return
+    // The reader chose an older message: the moves to the newest message that
+    // an arrival a moment ago set going would carry the timeline away from it.
+    page.clearScrollTimers()
+    p.forceLatestUntil = 0
     s.autoScrollLatest = false
     s.messages = window.filter(isRenderableMessage).sort((a, b) => sequenceOf(a) - sequenceOf(b))
     p.loadedConversationId = conversationId
     s.searchOpen = false
     s.scrollTarget = ''
-    setTimeout(() => (s.scrollTarget = `cs-message-${seq}`), 0)
+    // The shorter list is drawn and the located row scrolled to before the
+    // next frame: a frame between them would report the scroller clamped to
+    // the list's end, the page would follow the newest message again, and the
+    // pull below would carry the timeline past the located row.
+    await nextTick()
+    if (s.conversationId !== conversationId) return
+    s.scrollTarget = `cs-message-${seq}`
     page.startRealtime()
   }
 

@@ -169,6 +169,8 @@ export function installConversationTimeline(page: ConversationPage): void {
     p.autoScrollExpiryTimer = null
     if (settleTimer) clearTimeout(settleTimer)
     settleTimer = null
+    // a step cut short must not leave the reader's scrolls ignored
+    p.settingScrollPosition = false
   }
 
   page.scrollBottom = () => {
