@@ -186,8 +186,6 @@ export function useAfterSalesCentre() {
   const current = ref<CentreTab>(0)
   const canSeeApply = ref(false)
   const keyword = ref('')
-  // the first load of tab 0 sorts newest first over paid orders; a tab change starts from the bare query
-  let opening = true
   let ready = false
 
   const visibleTabs = computed(() => CENTRE_TABS.filter((t) => t.index !== 0 || canSeeApply.value))
@@ -203,7 +201,10 @@ export function useAfterSalesCentre() {
       void changeTab(1)
       return none()
     }
-    const extras = opening ? { sort: 'createTime', flowPrice: 0, order: 'desc' as const } : {}
+    // every load of tab 0 asks for the same list: without these keys the marketplace answers with every order
+    // of the account, unpaid and cancelled ones included, so a pull-down or a tab change would offer
+    // "申请售后" on lines that never reached the buyer
+    const extras = { sort: 'createTime', flowPrice: 0, order: 'desc' as const }
     // touches wait for the orders: an "申请售后" under a half-drawn list would apply for the wrong line
     platform.showLoading({ title: '加载中', mask: true })
     try {
@@ -236,7 +237,6 @@ export function useAfterSalesCentre() {
 
   async function changeTab(tab: CentreTab): Promise<void> {
     current.value = tab
-    opening = false
     platform.stopPullDownRefresh()
     await restart(tab)
   }

@@ -47,7 +47,7 @@ describe('the after-sales centre', () => {
     if (tab === 1) expect(casePages().map((c) => c.query.serviceStatus)).toEqual(['APPLY', 'PASS'])
   })
 
-  it('opens on an order searched for, drops the opening sort on a tab change, and hands the chosen line over', async () => {
+  it('opens on an order searched for, asks for the same orders after a tab change and a pull-down, and hands the chosen line over', async () => {
     const page = await open('orderSn=O31')
     expect(phone.calls('/order/order')[0]!.query).toMatchObject({ pageNumber: '1', pageSize: '10', sort: 'createTime', flowPrice: '0', order: 'desc', keywords: 'O31' })
     const root = rootOf(CENTRE)
@@ -63,11 +63,12 @@ describe('the after-sales centre', () => {
     await flushNavigation()
     await page.changeTab(2)
     await page.changeTab(0)
-    const again = phone.calls('/order/order').at(-1)!.query
-    expect(again).toMatchObject({ keywords: 'O31' })
-    expect(again).not.toHaveProperty('sort')
-    expect(again).not.toHaveProperty('flowPrice')
-    expect(again).not.toHaveProperty('order')
+    // the bare query would list every order of the account, the unpaid and cancelled ones with "申请售后"
+    const centreQuery = { pageNumber: '1', pageSize: '10', sort: 'createTime', flowPrice: '0', order: 'desc', keywords: 'O31' }
+    expect(phone.calls('/order/order').at(-1)!.query).toMatchObject(centreQuery)
+    callHook(testPage.mounted!.page, 'pullDownRefresh')
+    await vi.waitFor(() => expect(phone.calls('/order/order')).toHaveLength(3))
+    expect(phone.calls('/order/order').at(-1)!.query).toMatchObject(centreQuery)
   })
 
   it('tab 1 asks for both statuses and lists a case under both once, by its service number, newest first', async () => {
