@@ -182,6 +182,29 @@ describe('cart tab', () => {
       expect(toasts()).toContain('移除成功')
     })
 
+    it('a tick\'s reload answered after the removal\'s reload does not bring the removed lines back', async () => {
+      const page = await open()
+      let releaseOld: () => void = () => {}
+      const before = structuredClone(cart)
+      let held = true
+      t.transport.route('GET', '/trade/carts/all', () => {
+        if (!held) return ok({ cartList: structuredClone(cart), priceDetailDTO: { flowPrice: 0 } })
+        held = false
+        return new Promise<WireReply>((resolve) => {
+          releaseOld = () => resolve(ok({ cartList: before, priceDetailDTO: { flowPrice: 62.5 } }))
+        })
+      })
+      await page.changeCheckedState('all', '', true)
+      cart = [group('s-3', [line('C', { checked: false })])]
+      await page.deleteTicked()
+      await settle()
+      expect(page.groups.value.flatMap((g) => g.skuList.map((l) => l.goodsSku.id))).toEqual(['C'])
+      releaseOld()
+      await settle()
+      expect(page.groups.value.flatMap((g) => g.skuList.map((l) => l.goodsSku.id))).toEqual(['C'])
+      expect(loads()).toBe(3)
+    })
+
     it('refuses without the code: no modal, nothing sent', async () => {
       install({ id: '2005', username: 'hengrui_viewer' }, ['shopping:cart_view'])
       const page = await open()

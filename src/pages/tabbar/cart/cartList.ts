@@ -36,12 +36,18 @@ export function useCartPage() {
   const mayEditQuantity = computed(() => hasPermissionCode(QUANTITY, parseSubAccountInfo(store.userInfo)))
   const flowPrice = computed(() => cart.value?.priceDetailDTO?.flowPrice ?? 0)
 
+  // A tick, a quantity and a removal each reload without waiting for the
+  // last reload: only the newest reply may draw the cart, or an older one
+  // answered late brings removed lines back.
+  let lastLoad = 0
   async function getCardData(): Promise<void> {
     if (!isLogin('auth')) {
       platform.stopPullDownRefresh()
       return
     }
+    const load = ++lastLoad
     const reply = await readReply(getCarts())
+    if (load !== lastLoad) return
     if (reply.ok && reply.result) {
       cart.value = reply.result
       groups.value = cartGroups(reply.result)
