@@ -43,14 +43,17 @@ describe('the cart tab against the local marketplace', () => {
     await screenshot(page, 'cart-edit')
     await cart.locator('[data-test="all"]').tap()
     await expect.poll(async () => (await newRequests()).some((r) => r.path === '/buyer/trade/carts/sku/checked' && r.query.checked === 'true')).toBe(true)
-    await page.waitForTimeout(300)
+    // the tick is the app's once its reply has been taken, not when the marketplace saw it
+    await cart.locator('[data-test="all"][aria-checked="true"]').waitFor()
     await cart.locator('[data-test="action"]').tap()
     await page.getByText('移除成功').waitFor()
-    // what is left cannot be ticked: remove it line by line
-    for (let i = 0; i < 5 && (await cart.locator('[data-test="line"]').count()) > 0; i++) {
+    // what is left cannot be ticked: remove it line by line, each gone before the next
+    const lines = cart.locator('[data-test="line"]')
+    await expect.poll(async () => (await lines.count()) - (await cart.locator('.cart__remove').count())).toBe(0)
+    for (let left = await lines.count(); left > 0; left--) {
       await cart.locator('.cart__remove').first().tap()
       await page.locator('.van-dialog__confirm:visible').tap()
-      await page.waitForTimeout(400)
+      await expect.poll(() => lines.count(), { timeout: 10_000 }).toBe(left - 1)
     }
     await cart.getByText('购物车暂无商品记录').waitFor()
     expect(await cart.locator('.cart__foot').count()).toBe(0)
