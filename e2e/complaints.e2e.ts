@@ -104,11 +104,14 @@ describe('complaints: from the order detail to a filed complaint, the list and i
     expect(await list.locator('.cp-card').first().getByRole('button', { name: '撤销' }).count()).toBe(0)
 
     await mark()
-    for (let i = 0; i < 4; i++) {
-      await toBottom(page)
-      await page.waitForTimeout(300)
-    }
-    await list.getByText('没有更多了').waitFor()
+    // to the bottom as often as a slow page needs, never more than one page at a time
+    await expect
+      .poll(async () => {
+        await toBottom(page)
+        await page.waitForTimeout(300)
+        return list.getByText('没有更多了').isVisible()
+      }, { timeout: 20_000 })
+      .toBe(true)
     const pages = (await newRequests()).filter((r) => r.path === '/buyer/order/complain').map((r) => r.query.pageNumber)
     expect(pages).toEqual(['2', '3'])
     await screenshot(page, 'complaint-list-end')

@@ -52,14 +52,17 @@ describe('the home tab as a guest', () => {
     await h.locator('.home-search--fixed').waitFor()
     await screenshot(page, 'home-fixed-search')
 
-    // the page tells of its bottom when it comes near it from above
-    for (let i = 0; i < 4; i++) {
-      await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600))
-      await page.waitForTimeout(100)
-      await scrollTo(page, 'end')
-      await page.waitForTimeout(500)
-    }
-    await h.getByText('没有更多商品了').waitFor()
+    // the page tells of its bottom when it comes near it from above: as often as a slow page needs
+    const end = h.getByText('没有更多商品了')
+    await expect
+      .poll(async () => {
+        await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600))
+        await page.waitForTimeout(100)
+        await scrollTo(page, 'end')
+        await page.waitForTimeout(300)
+        return end.isVisible()
+      }, { timeout: 20_000 })
+      .toBe(true)
     await screenshot(page, 'home-floor-end')
     const es = (await named('/buyer/goods/goods/es')).map((r) => r.query)
     expect(es).toEqual([1, 2, 3].map((n) => ({ pageNumber: String(n), pageSize: '20' })))
