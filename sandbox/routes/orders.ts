@@ -80,6 +80,21 @@ export function timeText(ms: number): string {
 const cents = (yuan: number) => Math.round(yuan * 100)
 const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
+/** An after-sale starts once the goods have reached the buyer: never on an unpaid, unshipped or cancelled order. */
+const AFTER_SALE_STATUSES: readonly string[] = ['DELIVERED', 'PARTS_DELIVERED', 'RECEIVED', 'COMPLETED', 'COMPLETE']
+const mayTakeAfterSale = (o: LiveOrder): boolean => o.pay === 'PAID' && AFTER_SALE_STATUSES.includes(o.status)
+
+/**
+ * The order's after-sale states as the order pages read them: an order the
+ * after-sales centre does not list offers no application, so that "申请售后"
+ * on the order list never opens an empty centre.
+ */
+function groupAfterSaleStatus(o: LiveOrder): string {
+  const states = o.groupAfterSaleStatus ?? ''
+  if (mayTakeAfterSale(o)) return states
+  return states.split(',').map((t) => t.trim()).filter((t) => t !== '' && t !== 'NOT_APPLIED' && t !== 'PART_AFTER_SALE').join(',')
+}
+
 function orderRecord(ctx: SandboxContext, s: OrdersState, o: LiveOrder): Record<string, unknown> {
   const store = storeById(o.storeId)
   const goodsCents = o.lines.reduce((sum, l) => sum + cents(l.price) * l.num, 0)
@@ -92,7 +107,7 @@ function orderRecord(ctx: SandboxContext, s: OrdersState, o: LiveOrder): Record<
     priceDetailDTO: { flowPrice: flow, goodsPrice: goodsCents / 100, freightPrice: o.freight ?? 0 },
     createTime: timeText(o.createTime), deliveryMethod: o.deliveryMethod, riderDeliveryNo: o.riderDeliveryNo ?? '',
     goodsType: o.goodsType ?? [...new Set(o.lines.map((l) => l.goodsType ?? 'PHYSICAL_GOODS'))].join(','),
-    groupAfterSaleStatus: o.groupAfterSaleStatus ?? '', paymentMethod: o.paymentMethod ?? '', monthlySettleStatus: o.monthlySettleStatus ?? '', monthlyCreditOwner: o.monthlyCreditOwner ?? '',
+    groupAfterSaleStatus: groupAfterSaleStatus(o), paymentMethod: o.paymentMethod ?? '', monthlySettleStatus: o.monthlySettleStatus ?? '', monthlyCreditOwner: o.monthlyCreditOwner ?? '',
     orderPromotionType: o.promotion ?? 'NORMAL', serverTime: now(s),
     payExpireTime: unpaid ? at(o.payExpireIn) : undefined, autoCancel: unpaid ? (o.autoCancelAt ?? at(o.autoCancelIn)) : undefined, shipExpireTime: o.status === 'UNDELIVERED' ? at(o.shipExpireIn) : undefined,
     allowOperationVO: {
@@ -113,10 +128,6 @@ function orderRecord(ctx: SandboxContext, s: OrdersState, o: LiveOrder): Record<
     }),
   }
 }
-
-/** An after-sale starts once the goods have reached the buyer: never on an unpaid, unshipped or cancelled order. */
-const AFTER_SALE_STATUSES: readonly string[] = ['DELIVERED', 'PARTS_DELIVERED', 'RECEIVED', 'COMPLETED', 'COMPLETE']
-const mayTakeAfterSale = (o: LiveOrder): boolean => o.pay === 'PAID' && AFTER_SALE_STATUSES.includes(o.status)
 
 const TAGS: Readonly<Record<string, readonly string[]>> = {
   WAIT_PAY: ['UNPAID'],

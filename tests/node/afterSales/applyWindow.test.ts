@@ -40,6 +40,22 @@ describe('marketplace: which orders can take an after-sale', () => {
     expect(refused).toEqual([])
   })
 
+  it.each([['enterprise', SEED.enterprise], ['personal buyer', SEED.personal]])('every order the order list offers "申请售后" for is in the centre of the %s', async (_who, member) => {
+    const all = await call('GET', '/buyer/order/order', member, { pageNumber: '1', pageSize: '100' })
+    // the order list's own rule for the button
+    const offered: string[] = all.result.records
+      .filter((o: { payStatus: string; paymentMethod: string; monthlySettleStatus: string; monthlyCreditOwner: string; groupAfterSaleStatus: string }) => o.payStatus === 'PAID'
+        && !(o.paymentMethod === 'MONTHLY_PAY' && (o.monthlySettleStatus !== '' || o.monthlyCreditOwner === 'PLATFORM'))
+        && /NOT_APPLIED|PART_AFTER_SALE/.test(o.groupAfterSaleStatus))
+      .map((o: { sn: string }) => o.sn)
+    expect(offered.length).toBeGreaterThan(1)
+    const centre = await call('GET', '/buyer/order/order', member, CENTRE_QUERY)
+    const listed = new Set(centre.result.records.map((o: { sn: string }) => o.sn))
+    expect(offered.filter((sn) => !listed.has(sn))).toEqual([])
+    // a paid order still waiting for shipment is cancelled, not taken to after-sales
+    if (member === SEED.enterprise) expect(all.result.records.find((o: { sn: string }) => o.sn === 'O7')).toMatchObject({ orderStatus: 'UNDELIVERED', groupAfterSaleStatus: '' })
+  })
+
   it("the personal buyer's delivered and completed lines are within their window; an applied line is not offered again", async () => {
     const centre = await call('GET', '/buyer/order/order', SEED.personal, CENTRE_QUERY)
     const items = centre.result.records.flatMap((o: { orderItems: Array<{ sn: string }> }) => o.orderItems.map((i) => i.sn))
