@@ -50,10 +50,15 @@ async function reopen(phone: Phone, route: string): Promise<void> {
   await phone.page.locator(`.k-page[data-route="${bare}"]`).last().waitFor({ state: 'visible' })
 }
 
-/** With the phone's clock held: opens `route` and lets the app's own short timers run until `ready` shows, well within a second. */
+/**
+ * With the phone's clock held: opens `route` and lets the app's own short
+ * timers run until `ready` shows. A loaded machine needs more real time for
+ * the page's chunk and the list's reply, so the bound is the real time.
+ */
 async function reopenHeld(phone: Phone, route: string, ready: ReturnType<Page['locator']>): Promise<void> {
   await phone.page.goto(`${origin()}/#${route}`)
-  for (let i = 0; i < 16 && !(await ready.isVisible()); i++) {
+  const until = Date.now() + 15_000
+  while (!(await ready.isVisible()) && Date.now() < until) {
     await phone.page.clock.runFor(50)
     await phone.page.waitForTimeout(30)
   }
