@@ -124,9 +124,10 @@ describe('the mini-program login page', () => {
 describe('seller entry', () => {
   async function region(page: Page, names: string[]): Promise<void> {
     const sheet = page.locator('.m-city:visible')
-    for (const name of names) {
+    for (const [level, name] of names.entries()) {
       await sheet.locator('.m-city__row', { hasText: name }).first().click()
-      await page.waitForTimeout(150)
+      // the next level is open before its row is looked for: 上海市 is a province and its city
+      if (level < names.length - 1) await sheet.locator('.m-city__tab').nth(level + 1).and(sheet.locator('.m-city__tab--active')).waitFor()
     }
     await sheet.waitFor({ state: 'hidden' })
   }
