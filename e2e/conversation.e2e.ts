@@ -199,13 +199,14 @@ describe('the conversation page in the browser', () => {
       const view = conversation(page)
       await expect.poll(() => view.locator('.cs-header__status').textContent(), { timeout: 10_000 }).toBe('客服在线')
       const pulls = async () => (await sandbox.requests()).filter((r) => r.path.endsWith('/customer-messages'))
+      // counted before the close: on a slow machine the fallback pull may come while the banner is photographed
+      const before = (await pulls()).length
       await sandbox.post('cs/close', { memberId: MAIN.id, code: 4429, reason: 'CONNECTION_LIMIT' })
       await expect.poll(() => view.locator('.cs-banner__title').textContent(), { timeout: 5_000 }).toBe('实时连接已中断')
       expect(await view.locator('.cs-banner').textContent()).toContain('连接数已达到安全上限')
       expect(await view.locator('.cs-banner__action').textContent()).toBe('重连')
       await screenshot(page, 'cs-banner')
       // the fallback pull comes within 3 s and, good, hides the banner
-      const before = (await pulls()).length
       await expect.poll(() => view.locator('.cs-banner').count(), { timeout: 5_000 }).toBe(0)
       expect((await pulls()).length).toBeGreaterThan(before)
       // with the pulls failing the banner comes back once the last good sync is 10 s old
