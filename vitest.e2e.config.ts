@@ -8,6 +8,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // a poll waits for a state the app reaches after a reply and a redraw; one
+    // second (the runner's default) is less than a loaded machine may take
+    expect: { poll: { timeout: 5_000 } },
     globalSetup: ['e2e/globalSetup.ts'],
   },
 })
