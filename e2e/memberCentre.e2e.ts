@@ -150,10 +150,13 @@ describe('the mine tab of an enterprise', () => {
     await settledCount('/buyer/approval/order/records')
     await mark()
     await sandbox.post('cs/push', { memberId: SEED.enterprise.id, type: 'TODO_NOTICE_CHANGED', data: {} })
+    // the first may take more than a second on a loaded machine; then no second one comes
+    await expect.poll(async () => (await requestsTo('/buyer/approval/order/records')).length).toBeGreaterThan(0)
     await settledCount('/buyer/approval/order/records')
     expect(await requestsTo('/buyer/approval/order/records')).toHaveLength(1)
     await mark()
     await page.clock.runFor(30_000)
+    await expect.poll(async () => (await requestsTo('/buyer/approval/order/records')).length).toBeGreaterThan(0)
     await settledCount('/buyer/approval/order/records')
     expect(await requestsTo('/buyer/approval/order/records')).toHaveLength(1)
 
