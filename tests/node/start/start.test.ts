@@ -60,8 +60,13 @@ describe('npm start', () => {
     try {
       await until(() => run.output().includes('open http'))
       expect(run.output()).toContain(`http://127.0.0.1:${app}/`)
-      expect((await fetch(`http://127.0.0.1:${app}/`)).status).toBe(200)
-      expect(await (await fetch(`http://127.0.0.1:${market}/__sandbox/health`)).json()).toEqual({ ok: true })
+      // a refused fetch says only "fetch failed": name its cause and what the start printed
+      const get = (url: string): Promise<Response> =>
+        fetch(url).catch((e: unknown) => {
+          throw new Error(`${url}: ${String((e as { cause?: unknown }).cause ?? e)}\n${run.output()}`)
+        })
+      expect((await get(`http://127.0.0.1:${app}/`)).status).toBe(200)
+      expect(await (await get(`http://127.0.0.1:${market}/__sandbox/health`)).json()).toEqual({ ok: true })
       run.child.kill(signal)
       expect(await run.exited).toBe(0)
       expect(await portFree(app)).toBe(true)
