@@ -96,18 +96,24 @@ describe('the sub-account page guard in the browser', () => {
     // sub-account management page answers for itself, so a security page stands in)
     await openApp(phone, '/pages/mine/set/securityCenter/faceLogin')
     await expect.poll(() => topRoute(page)).toBe('pages/mine/set/securityCenter/faceLogin')
+    // timed at the DOM changes themselves: a frame callback on a loaded machine
+    // can come a good while after the toast was drawn, and shorten the time seen
     const timing = page.evaluate(
       () =>
         new Promise<{ shownFor: number; left: string | null }>((resolve) => {
           let deniedAt = 0
-          const tick = (): void => {
+          const look = (): void => {
             const toast = [...document.querySelectorAll('.van-toast__text')].find((el) => el.textContent === '当前子账号无权访问该功能')
             const route = [...document.querySelectorAll<HTMLElement>('.k-page')].filter((el) => el.offsetParent !== null).at(-1)?.dataset.route ?? null
             if (!deniedAt && toast) deniedAt = performance.now()
-            if (deniedAt && route !== 'pages/mine/set/securityCenter/faceLogin') return resolve({ shownFor: performance.now() - deniedAt, left: route })
-            requestAnimationFrame(tick)
+            if (deniedAt && route !== 'pages/mine/set/securityCenter/faceLogin') {
+              observer.disconnect()
+              resolve({ shownFor: performance.now() - deniedAt, left: route })
+            }
           }
-          tick()
+          const observer = new MutationObserver(look)
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+          look()
         }),
     )
     await logIn(phone, VIEWER, { backBelow: false })
