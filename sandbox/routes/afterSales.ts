@@ -100,8 +100,9 @@ interface LiveOrderView {
   sn: string
   owner: string
   storeId: string
+  createTime?: number
   groupAfterSaleStatus?: string
-  lines: Array<{ sn?: string; sku: string; goodsId: string; goodsName: string; price: number; num: number; afterSaleStatus?: string }>
+  lines: Array<{ sn?: string; sku: string; goodsId: string; goodsName: string; price: number; num: number; afterSaleStatus?: string; isRefund?: string }>
 }
 
 const TYPE_TEXT: Readonly<Record<string, string>> = { RETURN_GOODS: '退货', RETURN_MONEY: '退款', EXCHANGE_GOODS: '换货', SUPPLY_AGAIN_GOODS: '补发', CANCEL: '取消' }
@@ -162,6 +163,38 @@ function seedCases(ctx: SandboxContext, base: number): Case[] {
   return cases
 }
 
+/**
+ * The refunds behind the order lines that read "already applied" (the order
+ * list's "售后详情" opens the newest case of the order, the centre notes the
+ * line as applied for): one finished case per such line of an order that has
+ * none, a day after the order, so that none of them leads to an empty search.
+ */
+function casesOfAppliedLines(ctx: SandboxContext, cases: readonly Case[], base: number): Case[] {
+  const withCases = new Set(cases.map((k) => `${k.owner}:${k.orderSn}`))
+  const out: Case[] = []
+  for (const order of liveOrders(ctx)) {
+    if (withCases.has(`${order.owner}:${order.sn}`)) continue
+    order.lines.forEach((line, i) => {
+      if (!(line.afterSaleStatus ?? '').split(',').includes('ALREADY_APPLIED')) return
+      const goods = goodsById(line.goodsId)
+      const refund = Math.round(line.price * line.num * 100) / 100
+      const createMs = Math.min(base - 60 * 60_000, (order.createTime ?? base) + 24 * 3600_000)
+      const n = out.length
+      // a line still being refunded waits for the platform's payment
+      const refunding = line.isRefund === 'REFUNDING'
+      out.push({
+        owner: order.owner, sn: `AS${order.owner === PERSONAL ? 'P' : ''}${6000 + n}`, orderSn: order.sn, storeName: storeById(order.storeId)?.storeName ?? '',
+        goodsId: line.goodsId, skuId: line.sku, goodsName: line.goodsName, goodsImage: goods ? goodsPicture(ctx.origin, goods) : '',
+        num: line.num, flowPrice: refund, createMs, serviceType: 'RETURN_MONEY', serviceStatus: refunding ? 'WAIT_REFUND' : 'COMPLETE', applyRefundPrice: refund, actualRefundPrice: refunding ? undefined : refund,
+        detail: { storeId: order.storeId, reason: i % 2 === 0 ? '商品质量问题' : '协商一致退款', refundWay: 'ORIGINAL', orderPaidAmount: refund, maxRefundAmount: refund, refund_price: refund },
+        // a refund without a return: applied, approved and, once finished, paid
+        log: logOf(7, createMs).filter((_, j) => j < 2 || (j === 6 && !refunding)),
+      })
+    })
+  }
+  return out
+}
+
 /** A case's log from its application on, spread over the time since (20 minutes apart at most), none of it ahead of now. */
 function logOf(count: number, fromMs: number, toMs = Date.now()): Array<{ message: string; createTime: string }> {
   const step = Math.min(20 * 60_000, Math.max(1000, (toMs - fromMs) / (count + 1)))
@@ -189,7 +222,8 @@ function state(ctx: SandboxContext): State {
   let s = ctx.state.get(STATE_KEY) as State | undefined
   if (!s) {
     const base = marketplaceNow(ctx)
-    const cases = seedCases(ctx, base)
+    const seeded = seedCases(ctx, base)
+    const cases = [...seeded, ...casesOfAppliedLines(ctx, seeded, base)]
     s = {
       cases, dual: new Set(), pageRequests: 0, failAt: 0, slow: new Map(), nextSn: 1,
       quotes: new Map(), payOrders: seedPayOrders(cases, base), quoteMode: 'normal', failNextLaunch: '', nextCashier: '',

@@ -56,6 +56,23 @@ describe('marketplace: which orders can take an after-sale', () => {
     if (member === SEED.enterprise) expect(all.result.records.find((o: { sn: string }) => o.sn === 'O7')).toMatchObject({ orderStatus: 'UNDELIVERED', groupAfterSaleStatus: '' })
   })
 
+  it.each([['enterprise', SEED.enterprise], ['personal buyer', SEED.personal]])('every line the %s sees as applied for has its case, found by its order as "售后详情" looks for it', async (_who, member) => {
+    const all = await call('GET', '/buyer/order/order', member, { pageNumber: '1', pageSize: '100' })
+    const applied = all.result.records.filter((o: { orderItems: Array<{ afterSaleStatus: string }> }) => o.orderItems.some((i) => i.afterSaleStatus.split(',').includes('ALREADY_APPLIED')))
+    expect(applied.map((o: { sn: string }) => o.sn)).toEqual(expect.arrayContaining(member === SEED.enterprise ? ['O12', 'O22', 'O32'] : ['PO12']))
+    for (const order of applied) {
+      const cases = await call('GET', '/buyer/order/afterSale/page', member, { orderSn: order.sn, pageNumber: '1', pageSize: '20', sort: 'createTime', order: 'desc' })
+      const goods = cases.result.records.filter((k: { orderSn: string }) => k.orderSn === order.sn).map((k: { skuId: string }) => k.skuId)
+      const lines = order.orderItems.filter((i: { afterSaleStatus: string }) => i.afterSaleStatus.split(',').includes('ALREADY_APPLIED')).map((i: { skuId: string }) => i.skuId)
+      expect([order.sn, goods.sort()]).toEqual([order.sn, lines.sort()])
+    }
+    // a line still being refunded has a case waiting for the refund; its case opens
+    const o22 = member === SEED.enterprise ? (await call('GET', '/buyer/order/afterSale/page', member, { orderSn: 'O22', pageNumber: '1', pageSize: '20' })).result.records : []
+    expect(o22.map((k: { goodsName: string; serviceStatus: string }) => [k.goodsName, k.serviceStatus]).sort()).toEqual(member === SEED.enterprise ? [['气动扳手 1/2英寸', 'COMPLETE'], ['深沟球轴承 6204-2RS 红 S', 'WAIT_REFUND']] : [])
+    const first = (await call('GET', '/buyer/order/afterSale/page', member, { orderSn: applied[0].sn, pageNumber: '1', pageSize: '20' })).result.records[0]
+    expect((await call('GET', `/buyer/order/afterSale/get/${first.sn}`, member)).result).toMatchObject({ sn: first.sn, orderSn: applied[0].sn, storeId: applied[0].storeId })
+  })
+
   it("the personal buyer's delivered and completed lines are within their window; an applied line is not offered again", async () => {
     const centre = await call('GET', '/buyer/order/order', SEED.personal, CENTRE_QUERY)
     const items = centre.result.records.flatMap((o: { orderItems: Array<{ sn: string }> }) => o.orderItems.map((i) => i.sn))
