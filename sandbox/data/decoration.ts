@@ -201,7 +201,8 @@ export function drawDecorationPicture(name: string): string | null {
   const found = PICTURES[name]
   if (!found) return null
   const [w, h, hue, caption] = found
-  const size = Math.round(Math.min(w / Math.max(caption.length, 4), h / 3.2))
+  // a caption keeps a tenth of the width free on either side, as a designed banner does
+  const size = Math.round(Math.min((w * 0.8) / Math.max(caption.length, 4), h / 3.2))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,52%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},65%,38%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
