@@ -66,6 +66,37 @@ describe('the topic page', () => {
   })
 })
 
+// a drawn picture shown in a cell of another shape is cut (its caption with it) or stretched
+async function misshapenPictures(page: Page): Promise<string[]> {
+  return page.locator('.k-page:visible img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[])
+      .filter((img) => img.src.includes('/pictures/') && img.naturalWidth > 0 && img.clientHeight > 0)
+      .filter((img) => Math.abs(img.naturalWidth / img.naturalHeight / (img.clientWidth / img.clientHeight) - 1) > 0.15)
+      .map((img) => `${img.src.split('/').pop()} ${img.naturalWidth}x${img.naturalHeight} in ${img.clientWidth}x${img.clientHeight}`),
+  )
+}
+
+describe('the topic\'s pictures', () => {
+  it('fit the shape of their cells, link somewhere, and the hand-placed goods shows its own picture', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, `/${SPECIAL}?id=topic-1`)
+    const s = special(page)
+    await s.locator('.tpl-goods__tab').first().waitFor()
+    await s.locator('.tpl-goods__tab', { hasText: '轴承' }).tap()
+    await expect.poll(() => s.locator('.goods-card__name').first().textContent()).toContain('（专题价）')
+    await s.evaluate((el) => el.querySelector('.picture-block--flexTwo')?.scrollIntoView({ block: 'center' }))
+    await expect.poll(() => s.locator('img[src*="/pictures/decoration/"]').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth > 0).length)).toBeGreaterThanOrEqual(6)
+    expect(await misshapenPictures(page)).toEqual([])
+    expect(await s.locator('.goods-card').first().locator('img').getAttribute('src')).toContain('/pictures/goods/g-102-')
+    await screenshot(page, 'special-pictures')
+
+    await s.locator('.picture-block--flexTwo img').nth(1).tap()
+    await expect.poll(() => page.url()).toContain('#/pages/navigation/search/searchPage?category=cat-102')
+    await phone.close()
+  })
+})
+
 describe('the store list', () => {
   it('lists the stores and narrows them by name', async () => {
     const phone = await newPhone()

@@ -88,6 +88,14 @@ describe('the store page', () => {
     await screenshot(page, 'store-page-decorated')
     await shop.locator('.shop-decorated').evaluate((el) => el.scrollIntoView({ block: 'end' }))
     await screenshot(page, 'store-page-decorated-floor')
+    // the designer's pictures are drawn for their cells: none is cut or stretched into another shape
+    await expect.poll(() => shop.locator('.shop-decorated img[src*="/pictures/decoration/"]').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth > 0).length)).toBeGreaterThanOrEqual(6)
+    const misshapen = await shop.locator('.shop-decorated img[src*="/pictures/decoration/"]').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => i.naturalWidth > 0 && i.clientHeight > 0 && Math.abs(i.naturalWidth / i.naturalHeight / (i.clientWidth / i.clientHeight) - 1) > 0.15)
+        .map((i) => `${i.src.split('/').pop()} in ${i.clientWidth}x${i.clientHeight}`),
+    )
+    expect(misshapen).toEqual([])
 
     await shop.locator('.shop-decorated .deco-search__box').tap()
     await expect.poll(() => topRoute(page)).toBe('pages/navigation/search/searchPage')

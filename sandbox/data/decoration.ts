@@ -87,15 +87,24 @@ export function homeDocument(pic: Pic): Record<string, unknown> {
 }
 
 /** The topic pages by id. */
-export function topicDocuments(pic: Pic): Record<string, Record<string, unknown>> {
+export function topicDocuments(pic: Pic, goodsPic: Pic): Record<string, Record<string, unknown>> {
   return {
     'topic-1': {
       title: '春季采购节',
       list: [
         { type: 'search', options: { list: [{ title: '搜索春季采购节商品' }] } },
         { type: 'carousel', options: { list: [{ img: pic('slide-spring'), url: { ___type: 'goods', id: 'sku-1001', goodsId: 'g-100' } }] } },
-        { type: 'leftOneRightTwo', options: { list: [{ img: pic('block-motor'), url: { ___type: 'goods', id: 'sku-2001', goodsId: 'g-200' } }, { img: pic('block-gloves') }, { img: pic('block-store') }] } },
-        { type: 'flexTwo', options: { list: [{ img: pic('square-tools') }, { img: pic('square-electric') }] } },
+        {
+          type: 'leftOneRightTwo',
+          options: {
+            list: [
+              { img: pic('tall-motor'), url: { ___type: 'goods', id: 'sku-2001', goodsId: 'g-200' } },
+              { img: pic('half-gloves'), url: { ___type: 'goods', id: 'sku-3001', goodsId: 'g-300' } },
+              { img: pic('half-store'), url: { ___type: 'shops', id: 's-2' } },
+            ],
+          },
+        },
+        { type: 'flexTwo', options: { list: [{ img: pic('pair-tools'), url: { ___type: 'category', id: 'cat-103' } }, { img: pic('pair-electric'), url: { ___type: 'category', id: 'cat-102' } }] } },
         {
           type: 'goods',
           options: {
@@ -105,7 +114,7 @@ export function topicDocuments(pic: Pic): Record<string, Record<string, unknown>
                   { title: '精选', desc: '为你推荐', bindCategory: '' },
                   { title: '轴承', desc: '现货直发', bindCategory: { id: 'cat-311', name: '深沟球轴承' } },
                 ],
-                listWay: [{ ___index: 1, id: 'sku-1021', goodsId: 'g-102', img: pic('icon-bearing'), title: '调心球轴承 1206（专题价）', price: 24, specCount: 1 }],
+                listWay: [{ ___index: 1, id: 'sku-1021', goodsId: 'g-102', img: goodsPic('g-102'), title: '调心球轴承 1206（专题价）', price: 24, specCount: 1 }],
               },
             ],
           },
@@ -145,12 +154,12 @@ export function storeDocuments(pic: Pic): Record<string, Record<string, unknown>
           options: {
             list: [
               { img: pic('block-self-clean'), url: { ___type: 'goods', id: 'sku-1071', goodsId: 'g-107' } },
-              { img: pic('block-motor'), url: { ___type: 'goods', id: 'sku-1101', goodsId: 'g-110' } },
-              { img: pic('block-gloves'), url: { ___type: 'shops', id: 's-4' } },
+              { img: pic('half-motor'), url: { ___type: 'goods', id: 'sku-1101', goodsId: 'g-110' } },
+              { img: pic('half-gloves'), url: { ___type: 'shops', id: 's-4' } },
             ],
           },
         },
-        { type: 'flexTwo', options: { list: [{ img: pic('square-tools'), url: { ___type: 'goods', id: 'sku-1211', goodsId: 'g-121' } }, { img: pic('square-electric'), url: { ___type: 'goods', id: 'sku-1331', goodsId: 'g-133' } }] } },
+        { type: 'flexTwo', options: { list: [{ img: pic('pair-tools'), url: { ___type: 'goods', id: 'sku-1211', goodsId: 'g-121' } }, { img: pic('pair-electric'), url: { ___type: 'goods', id: 'sku-1331', goodsId: 'g-133' } }] } },
         {
           type: 'goods',
           options: {
@@ -182,10 +191,17 @@ const PICTURES: Record<string, [number, number, number, string]> = {
   'slide-points': [710, 350, 280, '积分好礼'],
   'slide-coupon': [710, 350, 330, '领券中心'],
   'store-self-banner': [710, 350, 222, 'Korvane自营 · 正品直供'],
-  'block-self-clean': [750, 300, 196, '工业清洁 · 自营直供'],
+  'block-self-clean': [750, 200, 196, '工业清洁 · 自营直供'],
   'block-motor': [375, 150, 24, '伺服电机'],
   'block-gloves': [375, 150, 120, '劳保手套'],
   'block-store': [375, 300, 214, '华东轴承旗舰店'],
+  // the topic's and the decorated store's own cells: a tall left block, the half blocks beside or under it, a row of two
+  'tall-motor': [375, 340, 24, '伺服电机'],
+  'half-motor': [375, 170, 24, '伺服电机'],
+  'half-gloves': [375, 170, 120, '劳保手套'],
+  'half-store': [375, 170, 214, '华东轴承旗舰店'],
+  'pair-tools': [375, 250, 30, '五金工具'],
+  'pair-electric': [375, 250, 200, '电工电气'],
   'square-tools': [240, 240, 30, '五金工具'],
   'square-electric': [240, 240, 200, '电工电气'],
   'square-fasten': [240, 240, 260, '紧固件'],

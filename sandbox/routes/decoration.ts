@@ -30,6 +30,7 @@ export const decorationRoutes: RouteModule = {
   name: 'decoration',
   register(app, ctx) {
     const pic = (name: string): string => `${ctx.origin}/__sandbox/pictures/decoration/${name}.svg`
+    const goodsPic = (goodsId: string): string => `${ctx.origin}/__sandbox/pictures/goods/${goodsId}-1.svg`
 
     const answer = (c: Context, key: string, document: unknown) => {
       const o = state(ctx).overrides.get(key)
@@ -46,7 +47,7 @@ export const decorationRoutes: RouteModule = {
     app.get('/buyer/other/pageData/getIndex', (c) => answer(c, 'home', homeDocument(pic)))
 
     app.get('/buyer/other/pageData/get/:id', (c) => {
-      const doc = topicDocuments(pic)[c.req.param('id')]
+      const doc = topicDocuments(pic, goodsPic)[c.req.param('id')]
       if (!doc && !state(ctx).overrides.has(c.req.param('id'))) return refused(c, '专题不存在')
       return answer(c, c.req.param('id'), doc)
     })
@@ -64,7 +65,7 @@ export const decorationRoutes: RouteModule = {
     // a prepared body names its topic by id
     app.get('/buyer/other/pageData/getSpecial', (c) => {
       const body = c.req.query('body') ?? ''
-      const doc = topicDocuments(pic)[body]
+      const doc = topicDocuments(pic, goodsPic)[body]
       return doc ? answer(c, body, doc) : refused(c, '专题不存在')
     })
 
