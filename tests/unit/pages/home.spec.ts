@@ -168,9 +168,11 @@ describe('the home tab', () => {
 
   it('sends "uStickyRecalc" 60 ms after a good load, and a pull-down reloads the floor alone and ends at once', async () => {
     install(null)
+    const emitted = vi.spyOn(platform, '$emit')
     await open()
-    // the mount's own load has sent its event by then
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    // the mount's own load sends its event on a real timer, later on a busy machine: it must not count below
+    await vi.waitFor(() => expect(emitted.mock.calls.filter(([name]) => name === 'uStickyRecalc')).toHaveLength(1), { timeout: 5000 })
+    emitted.mockRestore()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const recalc = vi.fn()
     platform.$on('uStickyRecalc', recalc)
