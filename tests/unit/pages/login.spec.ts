@@ -526,11 +526,13 @@ describe('login page: password road', () => {
     await dragSlider()
     expect(getAccessToken()).not.toBe('')
     expect(toastTitles()).not.toContain('登录成功!')
-    await new Promise((r) => setTimeout(r, 520))
-    await settle()
+    // the 500 ms start with the member's reply, which a busy machine delivers late: wait for the outcome
+    await vi.waitFor(async () => {
+      await settle()
+      expect(stackRoutes()).toEqual(['pages/tabbar/user/my'])
+    }, { timeout: 5000 })
     expect(toastTitles().at(-1)).toBe('会员不存在')
     expect([getAccessToken(), getRefreshToken()]).toEqual(['', ''])
-    expect(stackRoutes()).toEqual(['pages/tabbar/user/my'])
   })
 })
 
