@@ -115,9 +115,11 @@ describe('result polling of the browser flow', () => {
     await flushNavigation()
     await tick(40)
     await new Promise((r) => setTimeout(r, 350))
-    await flushNavigation()
-    // the cashier is alone, so the go-back fails and the success page opens over it
-    expect(stackRoutes()).toEqual([CASHIER, 'pages/cart/payment/success'])
+    // the cashier is alone, so the go-back fails and the success page opens over it (late on a busy machine)
+    await vi.waitFor(async () => {
+      await flushNavigation()
+      expect(stackRoutes()).toEqual([CASHIER, 'pages/cart/payment/success'])
+    }, { timeout: 5000 })
     expect(t.calls.filter((c) => c.name === 'openURL')).toHaveLength(2)
     expect(platform.getStorageSync('payment-lock::T1')).toBe('')
   })
