@@ -39,20 +39,20 @@ export const SECTIONS: readonly SeedSection[] = Object.freeze([
 export const TOP_CATEGORIES: readonly SeedCategory[] = Object.freeze([
   {
     id: '101', name: '机械设备', sectionId: '31',
-    children: [{ id: '10101', name: '机床', children: [{ id: '1010101', name: '数控车床' }, { id: '1010102', name: '台式钻床', image: pic('square-tools') }] }, { id: '10102', name: '泵阀' }],
+    children: [{ id: '10101', name: '机床', children: [{ id: '1010101', name: '数控车床' }, { id: '1010102', name: '台式钻床', image: pic('tile-drill') }] }, { id: '10102', name: '泵阀' }],
   },
   {
     id: '102', name: '电工电气', sectionId: '31',
     children: [
       { id: '10201', name: '电机', children: [{ id: '1020101', name: '伺服电机', image: pic('icon-motor') }, { id: '1020102', name: '减速电机' }] },
-      { id: '10202', name: '低压电器', children: [{ id: '1020201', name: '断路器', image: pic('square-electric') }, { id: '1020202', name: '接触器' }] },
+      { id: '10202', name: '低压电器', children: [{ id: '1020201', name: '断路器', image: pic('tile-breaker') }, { id: '1020202', name: '接触器' }] },
     ],
   },
   { id: '103', name: '五金工具', sectionId: '', children: [{ id: '10301', name: '手动工具' }, { id: '10302', name: '电动工具' }] },
   {
     id: '104', name: '安全防护', sectionId: '32',
     children: [
-      { id: '10401', name: '劳保手套', children: [{ id: '1040101', name: '丁腈手套', image: pic('icon-safety') }, { id: '1040102', name: '防割手套' }] },
+      { id: '10401', name: '劳保手套', children: [{ id: '1040101', name: '丁腈手套', image: pic('tile-gloves') }, { id: '1040102', name: '防割手套' }] },
       { id: '10402', name: '安全帽', children: [{ id: '1040201', name: 'ABS安全帽' }] },
     ],
   },

@@ -208,6 +208,10 @@ const PICTURES: Record<string, [number, number, number, string]> = {
   'icon-bearing': [120, 120, 214, '轴承'],
   'icon-safety': [120, 120, 150, '劳保'],
   'icon-motor': [120, 120, 24, '电机'],
+  // the category tab's own tiles
+  'tile-drill': [120, 120, 30, '钻床'],
+  'tile-breaker': [120, 120, 200, '断路器'],
+  'tile-gloves': [120, 120, 150, '手套'],
   hotzone: [750, 300, 220, ''],
   'zone-self': [375, 300, 214, 'Korvane自营'],
   'zone-bearing': [375, 300, 190, '华东轴承'],

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../../sandbox/server'
+import { TOP_CATEGORIES } from '../../../sandbox/data/categories'
 
 let sandbox: Sandbox
 beforeAll(async () => {
@@ -32,6 +33,18 @@ describe('the pictures of the marketplace\'s decoration documents', () => {
       const width = Number(/<svg[^>]* width="(\d+)"/.exec(svg)![1])
       const text = /font-size="(\d+)"[^>]*>([^<]*)<\/text>/.exec(svg)!
       expect(drawnWidth(text[2]!, Number(text[1])), `${src}: ${text[2]}`).toBeLessThanOrEqual(width * 0.9)
+    }
+  })
+})
+
+describe('the category tab\'s tile pictures', () => {
+  it('each show a word of their own tile\'s name, not a neighbouring category\'s', async () => {
+    const tiles = TOP_CATEGORIES.flatMap((t) => t.children.flatMap((c) => c.children ?? [])).filter((l) => l.image)
+    expect(tiles.length).toBeGreaterThan(3)
+    for (const tile of tiles) {
+      const svg = await (await fetch(`${sandbox.origin}${tile.image}`)).text()
+      const caption = /<text[^>]*>([^<]*)<\/text>/.exec(svg)?.[1] ?? ''
+      expect(tile.name, `${tile.image}: ${caption}`).toContain(caption || '(no picture)')
     }
   })
 })
