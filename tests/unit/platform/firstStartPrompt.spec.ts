@@ -8,6 +8,8 @@ import { privacyArticles } from '@/config/privacyArticles'
 import { createKorvaneApp } from '@/bootstrap'
 
 const prompt = (): HTMLElement | null => document.body.querySelector('.k-consent')
+// the prompt's component is compiled on its first import: a busy machine takes more than the default second
+const LOADED = { timeout: 5000 }
 const press = async (text: string): Promise<void> => {
   const button = [...document.body.querySelectorAll<HTMLButtonElement>('.k-consent button')].find((b) => b.textContent === text)
   if (!button) throw new Error(`no button ${text}`)
@@ -21,7 +23,7 @@ describe('Android first-start prompt', () => {
     const gate = firstStartPrompt(androidPrivacyPrompt)
     let answer: boolean | undefined
     void gate().then((a) => (answer = a))
-    await vi.waitFor(() => expect(prompt()).not.toBeNull())
+    await vi.waitFor(() => expect(prompt()).not.toBeNull(), LOADED)
     expect(prompt()!.querySelector('h2')!.textContent).toBe('服务协议和隐私政策')
     expect(prompt()!.textContent).toContain('\u3000\u3000你可阅读《服务协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。')
     await press('暂不同意')
@@ -40,7 +42,7 @@ describe('Android first-start prompt', () => {
   it('"退出应用" ends the app and records nothing; a link opens its article', async () => {
     const t = installTestingPlatform({ platform: 'android' })
     const pending = firstStartPrompt(androidPrivacyPrompt)()
-    await vi.waitFor(() => expect(prompt()).not.toBeNull())
+    await vi.waitFor(() => expect(prompt()).not.toBeNull(), LOADED)
     document.body.querySelectorAll<HTMLElement>('.k-consent__link')[0]!.click()
     expect(t.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])).toEqual([privacyArticles.serviceAgreement])
     await press('暂不同意')
@@ -64,7 +66,7 @@ describe('Android first-start prompt', () => {
 
   it('gates the first page of a cold start', async () => {
     const started = coldStart({ main: createKorvaneApp, platform: 'android', beforeMain: () => setFirstStartGate(firstStartPrompt(androidPrivacyPrompt)) })
-    await vi.waitFor(() => expect(prompt()).not.toBeNull())
+    await vi.waitFor(() => expect(prompt()).not.toBeNull(), LOADED)
     expect(stackRoutes()).toEqual([])
     await press('同意并接受')
     const { started: opened } = await started

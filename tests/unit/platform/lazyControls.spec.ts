@@ -12,7 +12,8 @@ describe('controls loaded after the first paint', () => {
     withControls((c) => c.showToast({ message: 'a' }))
     withControls((c) => c.closeToast())
     expect(log).toEqual([])
-    await vi.waitFor(() => expect(log).toEqual(['toast:a', 'close']))
+    // the controls' chunk is compiled on its first import: a busy machine takes more than the default second
+    await vi.waitFor(() => expect(log).toEqual(['toast:a', 'close']), { timeout: 5000 })
     withControls((c) => c.showToast({ message: 'b' }))
     expect(log).toEqual(['toast:a', 'close', 'toast:b'])
   })

@@ -139,7 +139,7 @@ describe('a page whose code cannot be loaded', () => {
     await flushNavigation()
     expect(errorWebView.value).toBe('/hybrid/html/error.html')
     // the error page's view loads when it is first shown
-    await vi.waitFor(() => expect(document.querySelector('.k-error-view iframe')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.k-error-view iframe')).not.toBeNull(), { timeout: 5000 })
     errorWebView.value = null
   })
 })
