@@ -33,7 +33,10 @@ describe('password recovery', () => {
     await expect.poll(() => toastText(page)).toBe('验证码已发送')
     const calls = (await newRequests()).map((r) => `${r.method} ${r.path}`)
     expect(calls.filter((c) => !c.includes('slider'))).toEqual(['GET /buyer/passport/member/check-reset-mobile', `GET /common/common/sms/FIND_USER/${SEED.enterprise.mobile}`])
-    expect(await fp.locator('.secure-form__code').textContent()).toMatch(/^(69|68) 秒后重新获取$/)
+    // a 70 s count-down read a moment after it began: a loaded machine may take a few seconds to get here
+    const left = Number((await fp.locator('.secure-form__code').textContent())?.match(/^(\d+) 秒后重新获取$/)?.[1])
+    expect(left).toBeGreaterThanOrEqual(60)
+    expect(left).toBeLessThanOrEqual(69)
     await screenshot(page, 'forget-code-sent')
     const code = (await newEvents('sms'))[0]!.detail.code as string
     await fp.getByPlaceholder('请输入验证码').fill(code)
