@@ -50,7 +50,10 @@ describe('pay password', () => {
     await pp.getByPlaceholder('请输入绑定手机号').fill(SEED.enterprise.mobile)
     await pp.getByRole('button', { name: '发送验证码' }).click()
     await expect.poll(() => toastText(page)).toBe('验证码已发送')
-    expect(await pp.locator('.secure-form__code').textContent()).toMatch(/^(60|59)s$/)
+    // a 60 s count-down read a moment after it began: a loaded machine may take a few seconds to get here
+    const left = Number((await pp.locator('.secure-form__code').textContent())?.match(/^(\d+)s$/)?.[1])
+    expect(left).toBeGreaterThanOrEqual(50)
+    expect(left).toBeLessThanOrEqual(60)
     const calls = (await newRequests()).map((r) => `${r.method} ${r.path}`)
     expect(calls).toEqual(expect.arrayContaining(['POST /buyer/member/account/verify-mobile', 'GET /buyer/wallet/wallet/send-sms-code']))
     await screenshot(page, 'pay-password-set')
