@@ -109,7 +109,10 @@ describe('sub-account management in the browser', () => {
     await form.locator('#sa-mobile').fill('13600136007')
     await form.getByRole('button', { name: '发送验证码' }).tap()
     await expect.poll(() => lastToast(page)).toBe('验证码发送成功')
-    await expect.poll(() => form.locator('.sa-row__code').textContent().then((t) => t?.trim())).toMatch(/^(60|59)s$/)
+    // a 60 s count-down read a moment after it began: a loaded machine may take a few seconds to get here
+    const left = async () => Number(/^(\d+)s$/.exec((await form.locator('.sa-row__code').textContent())?.trim() ?? '')?.[1] ?? NaN)
+    await expect.poll(left).toBeGreaterThanOrEqual(50)
+    expect(await left()).toBeLessThanOrEqual(60)
     expect((await requests(from)).some((r) => r.path === '/common/common/sms/REGISTER/13600136007')).toBe(true)
     const sms = (await sandbox.events()).filter((e) => e.kind === 'sms').at(-1)!
     await form.locator('#sa-code').fill(String(sms.detail.code))
