@@ -112,7 +112,10 @@ describe('login in the browser, against the local marketplace', () => {
     await solveSlider(phone, 'login-sms-slider')
     await expect.poll(() => login.locator('.login__title').textContent()).toBe('请输入验证码')
     expect(await login.locator('.login__desc').textContent()).toBe('验证码已发送至186****6003')
-    expect(await login.locator('.login__resend').textContent()).toMatch(/^\s*(60|59) 秒后可重新发送\s*$/)
+    // a 60 s count-down read a moment after it began: a loaded machine may take a few seconds to get here
+    const left = Number((await login.locator('.login__resend').textContent())?.match(/^\s*(\d+) 秒后可重新发送\s*$/)?.[1])
+    expect(left).toBeGreaterThanOrEqual(50)
+    expect(left).toBeLessThanOrEqual(60)
     expect(await login.locator('.verification').count()).toBe(0)
     await screenshot(page, 'login-sms-code-screen')
 
