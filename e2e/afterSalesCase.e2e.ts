@@ -169,6 +169,16 @@ describe('return shipment', () => {
     await screenshot(page, 'after-sale-shipment-pricing')
     await confirm(page)
     await screenshot(page, 'after-sale-shipment-quote')
+    // the store's address wraps between words: its phone number stays on one line
+    const phoneLines = await ship.locator('.as-ship__value', { hasText: '13857101234' }).evaluate((el) => {
+      const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('13857101234'))!
+      const range = document.createRange()
+      const at = node.textContent!.indexOf('13857101234')
+      range.setStart(node, at)
+      range.setEnd(node, at + 11)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(phoneLines).toBe(1)
 
     await mark()
     const tab = page.context().waitForEvent('page')
