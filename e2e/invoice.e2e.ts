@@ -31,6 +31,9 @@ describe('the invoice centre of the enterprise', () => {
     const c = centre(page)
     await c.locator('.tpl__card').first().waitFor()
     expect(await c.locator('.tpl__card').count()).toBe(3)
+    // a long title beside a tag squeezes nothing: every type tag stays one line high
+    const tagHeights = await c.locator('.tpl__title .van-tag').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)))
+    expect(new Set(tagHeights).size).toBe(1)
     await screenshot(page, 'invoice-templates')
 
     await c.getByRole('button', { name: '新增模板' }).tap()
