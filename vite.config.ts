@@ -181,6 +181,10 @@ function firstPaintEarly(): Plugin {
 export default defineConfig({
   plugins: [rpxUnits(), vantPerControl(), pageFiles(), firstPaintEarly(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // the browser tests and benchmarks build into the work tree while the demo
+  // runs: a page of theirs written there must not reload the demo, which
+  // drops the session held in memory and lands the buyer on the login page
+  server: { watch: { ignored: ['**/dist-e2e/**', '**/dist-bench/**', '**/test-results/**'] } },
   build: {
     target: 'es2022',
     manifest: true,
