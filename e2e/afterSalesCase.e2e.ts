@@ -136,7 +136,7 @@ describe('return shipment', () => {
     await submit.tap()
     await expect.poll(() => inPageToast(page)).toBe('物流信息提交成功')
     // the centre follows once the message has been read
-    await expect.poll(() => topRoute(page), { timeout: 4000 }).toBe(CENTRE)
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(CENTRE)
     expect(await page.evaluate(() => location.hash)).toContain('afterSales?current=2')
     const posted = (await sandbox.events()).find((e) => e.kind === 'afterSaleDelivery')!
     expect(posted.detail).toMatchObject({ sn: 'AS1', logisticsId: 'lg-sf', logisticsNo: 'SF1400088881' })

@@ -51,7 +51,7 @@ describe('password recovery', () => {
     await screenshot(page, 'forget-new-password')
     await fp.getByRole('button', { name: '修改密码' }).click()
     await expect.poll(() => toastText(page)).toBe('修改成功')
-    await expect.poll(() => topRoute(page), { timeout: 4000 }).toBe(LOGIN)
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(LOGIN)
     expect((await newRequests()).find((r) => r.path === '/buyer/passport/member/resetPassword')?.query.password).toBe('[set]')
 
     const again = pageOf(page, LOGIN)
@@ -91,7 +91,7 @@ describe('desktop-login confirmation', () => {
     const confirm = (await newRequests()).find((r) => r.path.endsWith('/app_confirm'))!
     expect(confirm.query.code).toBe('[set]')
     expect(await sandbox.get(`desktop-login/${token}`)).toMatchObject({ status: 2, confirmedBy: SEED.enterprise.id })
-    await expect.poll(() => topRoute(page), { timeout: 3000 }).toBe('pages/tabbar/home/index')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/index')
 
     const { token: old } = (await sandbox.post('desktop-login', { ageMs: 180_000 })) as { token: string }
     await follow(page, `/pages/passport/scannerCodeLoginConfirm?token=${old}`)

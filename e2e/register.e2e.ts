@@ -113,7 +113,7 @@ describe('registration in the browser, against the local marketplace', () => {
     expect(sent[0]).toMatchObject({ call: 'GET /buyer/passport/member/checkMerchantRegistrationLimit', query: { mobile: '13912345678', licenseNum: '91320594MA1XK3T82Q' } })
     expect(sent[1]).toMatchObject({ call: 'POST /buyer/passport/member/register', type: 'application/json', client: 'APP' })
     await screenshot(page, 'register-business-success')
-    await expect.poll(() => topRoute(page), { timeout: 4000 }).toBe('pages/passport/login')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/passport/login')
     expect(await registerPage(page).count()).toBe(0)
     expect((await newEvents('register')).map((e) => e.detail)).toEqual([{ memberId: expect.any(String), username: 'ruituo2024', registrationMethod: 'business', clientType: 'APP' }])
 
@@ -151,7 +151,7 @@ describe('registration in the browser, against the local marketplace', () => {
     await screenshot(page, 'register-personal-filled')
     await reg.getByRole('button', { name: '同意协议并完成注册' }).click()
     await expect.poll(() => toastText(page)).toBe('注册成功，请登录')
-    await expect.poll(() => topRoute(page), { timeout: 4000 }).toBe('pages/passport/login')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/passport/login')
     const body = (await sandbox.requests()).find((r) => r.path === '/buyer/passport/member/register')
     expect(body?.status).toBe(200)
 

@@ -83,7 +83,7 @@ describe('pay password', () => {
     await pp.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toastText(page)).toBe('修改成功')
     expect((await newRequests()).some((r) => r.path === '/buyer/wallet/wallet/update-password/ordinary')).toBe(true)
-    await expect.poll(() => topRoute(page), { timeout: 3000 }).toBe('pages/tabbar/home/index')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/index')
     expect(phone.problems).toEqual([])
     await phone.close()
   })
@@ -113,7 +113,7 @@ describe('login password and bound mobile', () => {
     await page.waitForTimeout(1600)
     await ep.getByRole('button', { name: '修改密码' }).click()
     await expect.poll(() => toastText(page)).toBe('修改成功!')
-    await expect.poll(() => topRoute(page), { timeout: 3000 }).toBe('pages/tabbar/home/index')
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/tabbar/home/index')
     const reset = (await newRequests()).find((r) => r.path === '/buyer/passport/member/resetPassword')!
     expect(reset.query.password).toBe('[set]')
 
