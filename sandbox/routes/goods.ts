@@ -13,6 +13,7 @@ import { TOP_CATEGORIES } from '../data/categories'
 import { refineSearch } from '../data/goodsSearch'
 import { SEED_GOODS_FAVOURITES } from '../data/memberCentre'
 import { goodsExtras } from '../data/goodsIntro'
+import { SEED_EVALUATIONS } from '../data/evaluations'
 import { GOODS_STORE_CATEGORIES, brandIdOf } from '../data/storeCategories'
 
 /**
@@ -100,6 +101,12 @@ export function storeInfo(ctx: SandboxContext, store: SeedStore): Record<string,
   }
 }
 
+// the share of good evaluations, as the service works it out; a goods nobody has judged yet is at 100
+function praiseRate(goodsId: string): number {
+  const judged = SEED_EVALUATIONS.filter((e) => e.goodsId === goodsId)
+  return judged.length ? Math.round((100 * judged.filter((e) => e.grade === 'GOOD').length) / judged.length) : 100
+}
+
 /** The SKU record of the goods detail and of cart lines. */
 export function skuRecord(ctx: SandboxContext, goods: SeedGoods, sku: SeedSku): Record<string, unknown> {
   const store = storeById(goods.storeId)!
@@ -112,7 +119,7 @@ export function skuRecord(ctx: SandboxContext, goods: SeedGoods, sku: SeedSku): 
     storeLogo: `${ctx.origin}/__sandbox/pictures/store/${store.id}.svg`, brandName: goods.brandName, simpleSpecs: specs,
     specList: Object.entries(sku.specs).map(([specName, specValue]) => ({ specName, specValue })),
     deliveryTimeType: goods.deliveryTimeType, shippingFree: goods.shippingFree, sevenDayReturnPromise: goods.sevenDayReturnPromise,
-    refundFreightAfterDelivery: goods.refundFreightAfterDelivery, grade: 98,
+    refundFreightAfterDelivery: goods.refundFreightAfterDelivery, grade: praiseRate(goods.id),
     paramList: goods.params.map(([paramName, paramValue]) => ({ paramName, paramValue })),
     mobileIntro: `<p>${goods.goodsName}，${store.storeName}现货供应。</p>`,
     ...goodsExtras(ctx.origin, goods.id),
