@@ -319,13 +319,13 @@ export const monthlyRoutes: RouteModule = {
     app.get('/__sandbox/monthly/pay/:no', (c) => {
       const p = payOrderOf(c.req.param('no'))
       if (!p) return c.html('<p>支付链接已失效</p>', 404)
-      return c.html(payPage(p, String(payOrderOut(p, billOf(p.billNo)).payAmount)))
+      return c.html(payPage(p, Number(payOrderOut(p, billOf(p.billNo)).payAmount).toFixed(2)))
     })
 
     app.post('/__sandbox/monthly/pay/:no', (c) => {
       const p = payOrderOf(c.req.param('no'))
       if (!p) return c.html('<p>支付链接已失效</p>', 404)
-      const amount = String(payOrderOut(p, billOf(p.billNo)).payAmount)
+      const amount = Number(payOrderOut(p, billOf(p.billNo)).payAmount).toFixed(2)
       if (p.status === 'PAYING') {
         for (const x of billOf(p.billNo)?.subBills ?? []) {
           if (!p.subBillNos.includes(x.subBillNo)) continue

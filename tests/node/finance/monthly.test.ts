@@ -61,6 +61,8 @@ describe('Dorvek at the local marketplace', () => {
     expect((await call('POST', '/buyer/monthly/pay-orders', admin, {}, { billNo: BILL_JUNE, subBillNos: payable.slice(0, 6), payChannel: 'WECHAT', clientType: 'H5' })).message).toBe('单次最多选择5笔子账单')
     expect((await call('POST', '/buyer/monthly/pay-orders', admin, {}, { billNo: BILL_JUNE, subBillNos: ['SB20240608'], payChannel: 'WECHAT', clientType: 'H5' })).success).toBe(false)
     const made = (await call('POST', '/buyer/monthly/pay-orders', admin, {}, { billNo: BILL_JUNE, subBillNos: payable.slice(0, 2), payChannel: 'WECHAT', clientType: 'H5' })).result as { payUrl: string }
+    // 12880.00 + 3560.50, written as money is
+    expect(await (await fetch(made.payUrl)).text()).toContain('￥16440.50<')
     expect((await fetch(made.payUrl, { method: 'POST' })).ok).toBe(true)
     const after = (await call('GET', `/buyer/monthly/bills/${BILL_JUNE}`, admin)).result as { bill: { status: string }; subBills: Array<{ subBillNo: string; status: string }> }
     expect(after.subBills.filter((s) => payable.slice(0, 2).includes(s.subBillNo)).map((s) => s.status)).toEqual(['PAID_OFF', 'PAID_OFF'])
