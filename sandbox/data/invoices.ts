@@ -158,6 +158,6 @@ export const SEED_WALLET_LOG: readonly SeedWalletLogEntry[] = Object.freeze(
       { serviceType: 'RECHARGE', title: '余额充值', detail: '在线充值', money: 200 },
     ]
     const kind = kinds[i % 3]!
-    return { ...kind, money: Math.round(kind.money * 100) / 100, createTime: `2024-05-${day} ${String(9 + (i % 10)).padStart(2, '0')}:${String(10 + i).padStart(2, '0')}:00` }
+    return { ...kind, money: Math.round(kind.money * 100) / 100, createTime: `2024-05-${day} ${i % 2 === 0 ? '18' : '10'}:${String(10 + i).padStart(2, '0')}:00` }
   }),
 )

@@ -89,5 +89,8 @@ describe('the wallet log at the local marketplace', () => {
     expect((await page(2)).success).toBe(false)
     expect(records(await page(2))).toHaveLength(10)
     expect(records(await page(3))).toHaveLength(3)
+    // newest first, across the pages and within a day
+    const times = (await Promise.all([1, 2, 3].map(page))).flatMap((r) => records(r).map((e) => String(e.createTime)))
+    expect(times).toEqual([...times].sort().reverse())
   })
 })
