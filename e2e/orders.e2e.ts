@@ -132,6 +132,8 @@ describe('orders against the local marketplace', () => {
     const phone = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, '/pages/floor/empty')
     const { page } = phone
     await holdClocks(page, 0)
+    // the marketplace never gets to close this trade
+    await sandbox.post('orders', { action: 'keepUnpaid', tradeSn: 'T5' })
     const t5 = listPage(page).locator('[data-test="trade"]', { hasText: '交易号：T5' })
     await reopenHeld(phone, `/${LIST}?status=1`, t5)
     await advance(page, 31_000)

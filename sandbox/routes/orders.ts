@@ -43,6 +43,8 @@ interface OrdersState {
   failCancel: Map<string, number>
   cancels: Map<string, number>
   payLinks: Map<string, string>
+  /** Trades the switchboard keeps unpaid past their deadline: a close the marketplace never gets to. */
+  keepUnpaid: Set<string>
 }
 
 const STATE_KEY = 'orders'
@@ -60,10 +62,43 @@ function state(ctx: SandboxContext): OrdersState {
   let s = ctx.state.get(STATE_KEY) as OrdersState | undefined
   if (!s) {
     const base = Date.now()
-    s = { base, aheadMs: 0, frozenAt: null, orders: [...seed(ENTERPRISE, base), ...seed('1001', base).slice(8, 15).map((o) => ({ ...o, sn: `P${o.sn}`, tradeSn: `P${o.tradeSn}` }))], failCancel: new Map(), cancels: new Map(), payLinks: new Map() }
+    s = { base, aheadMs: 0, frozenAt: null, orders: [...seed(ENTERPRISE, base), ...seed('1001', base).slice(8, 15).map((o) => ({ ...o, sn: `P${o.sn}`, tradeSn: `P${o.tradeSn}` }))], failCancel: new Map(), cancels: new Map(), payLinks: new Map(), keepUnpaid: new Set() }
     ctx.state.set(STATE_KEY, s)
   }
+  closeLapsedTrades(s)
   return s
+}
+
+/** How long after its deadline the marketplace's own job takes to close an unpaid trade. */
+const CLOSE_DELAY_MS = 5_000
+/** The cashier's deadline of a trade whose orders carry none. */
+const TRADE_DEFAULT_LIFE_MS = 15 * 60_000
+
+/** A trade's deadline as the cashier gives it: the earliest of its orders', else a quarter of an hour. */
+function tradeDeadline(s: OrdersState, orders: readonly LiveOrder[]): number {
+  const due = orders.map((o) => o.payExpireIn ?? o.autoCancelIn).filter((x): x is number => x !== undefined)
+  return s.base + (due.length ? Math.min(...due) : TRADE_DEFAULT_LIFE_MS)
+}
+
+/**
+ * Closes the unpaid trades whose deadline has passed, as a marketplace does
+ * on its own: the order list's count-down ends in "订单关闭处理中", and the
+ * quiet reload after it finds the trade closed rather than waiting forever.
+ * The checkout's trades keep their own deadlines.
+ */
+function closeLapsedTrades(s: OrdersState): void {
+  const at = now(s)
+  const trades = new Map<string, LiveOrder[]>()
+  for (const o of s.orders) {
+    if (o.checkout || s.keepUnpaid.has(o.tradeSn)) continue
+    const trade = trades.get(o.tradeSn)
+    if (trade) trade.push(o)
+    else trades.set(o.tradeSn, [o])
+  }
+  for (const orders of trades.values()) {
+    if (!orders.some((o) => o.status === 'UNPAID') || at < tradeDeadline(s, orders) + CLOSE_DELAY_MS) continue
+    for (const o of orders) if (o.status === 'UNPAID') o.status = 'CANCELLED'
+  }
 }
 
 /** Orders belong to the enterprise; its sub-accounts see the same ones. */
@@ -335,10 +370,9 @@ export const ordersRoutes: RouteModule = {
       const orders = s.orders.filter((o) => !o.checkout && o.owner === ownerOf(member) && (orderType === 'TRADE' ? o.tradeSn === sn : o.sn === sn))
       if (!orders.length) return next()
       if (orders.every((o) => o.status !== 'UNPAID')) return c.json({ success: false, code: 32000, message: '订单已关闭或已支付', result: null })
-      const due = orders.map((o) => (o.payExpireIn ?? o.autoCancelIn)).filter((x): x is number => x !== undefined)
       const price = orders.reduce((sum, o) => sum + o.lines.reduce((a, l) => a + cents(l.price) * l.num, 0), 0) / 100
       // a trade that carries no deadline of its own closes 15 minutes after it was opened
-      const autoCancel = due.length ? s.base + Math.min(...due) : s.base + 15 * 60_000
+      const autoCancel = tradeDeadline(s, orders)
       return ok(c, { price, autoCancel, orderType, sn, payPlatform: 'H5', serverTime: now(s) })
     })
 
@@ -404,6 +438,9 @@ export const ordersRoutes: RouteModule = {
             const first = s.orders.find((x) => x.tradeSn === trade)
             if (first) first.status = 'UNPAID'
           }
+          break
+        case 'keepUnpaid':
+          s.keepUnpaid.add(trade)
           break
         case 'failCancel':
           s.failCancel.set(trade, Number(body.nth) || 1)
