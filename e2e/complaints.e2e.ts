@@ -19,8 +19,13 @@ async function open(page: Page, route: string): Promise<void> {
   await pageOf(page, route.replace(/^\//, '').split('?')[0]!).waitFor({ state: 'visible' })
 }
 
+// As a finger does: from above the end, then onto it. The page tells of its
+// bottom when the scroll comes into the last 50 px, so a jump from the old
+// end straight to the new one, after a page has grown the list, tells nothing.
 async function toBottom(page: Page): Promise<void> {
   await pageOf(page, LIST).locator('.k-page__body').evaluate((el) => {
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+    el.dispatchEvent(new Event('scroll'))
     el.scrollTop = el.scrollHeight
     el.dispatchEvent(new Event('scroll'))
   })
