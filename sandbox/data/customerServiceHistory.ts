@@ -48,10 +48,12 @@ export interface CsSeedConversation {
 
 const DAY = 24 * 60
 
+// The cards name records the marketplace holds (the after-sale case AS18, the
+// order O22, the goods g-100), so that their detail links open real pages.
 const afterSaleCard = {
-  cardType: 'AFTER_SALE', schemaVersion: 1, title: '深沟球轴承 6204-2RS', caseSn: 'AS202412280001', orderSn: 'O202412250017',
-  storeName: '华东轴承旗舰店', typeLabel: '退货退款', status: '待审核', reason: '尺寸与订单不符', description: '收到的内径为 25mm，订单为 20mm',
-  amount: '¥128.00', resultAmount: '', image: '{media}/goods-bearing.png',
+  cardType: 'AFTER_SALE', schemaVersion: 1, title: '不锈钢内六角螺栓 M8×30', caseSn: 'AS18', orderSn: 'O2406100119',
+  storeName: '恒力五金工具专营店', typeLabel: '退款', status: '待审核', reason: '未收到货', description: '物流显示签收但仓库未收到',
+  amount: '¥96.00', resultAmount: '', image: '{origin}/__sandbox/pictures/goods/g-103-1.svg',
 }
 
 /** The enterprise main account's platform history: three days, every kind of message. */
@@ -61,14 +63,14 @@ function platformHistory(): CsSeedMessage[] {
     { from: 'AGENT', contentType: 'TEXT', content: '您好，欢迎联系 Korvane 平台客服，我是林悦。', minutesAgo: t(2, 600) },
     { from: 'MEMBER', contentType: 'TEXT', content: '你好，我们上周的订单想开增值税专用发票。', minutesAgo: t(2, 598) },
     { from: 'AGENT', contentType: 'TEXT', content: '可以的，请在订单详情里申请开票，选择专票并填写开票信息。', minutesAgo: t(2, 596) },
-    { from: 'MEMBER', contentType: 'ORDER', content: { orderSn: 'O202412250017', title: '深沟球轴承 6204-2RS 等 3 件', status: 'DELIVERED', image: '{media}/goods-bearing.png' }, minutesAgo: t(2, 590) },
+    { from: 'MEMBER', contentType: 'ORDER', content: { orderSn: 'O22', title: '劳保手套 丁腈浸胶耐磨 L 等 4 件', status: 'DELIVERED', image: '{origin}/__sandbox/pictures/goods/g-300-1.svg' }, minutesAgo: t(2, 590) },
     { from: 'AGENT', contentType: 'TEXT', content: '收到，这笔订单已发货，签收后即可申请开票。', minutesAgo: t(2, 588) },
     { from: 'MEMBER', contentType: 'TEXT', content: '   ', minutesAgo: t(2, 587) },
     { from: 'MEMBER', contentType: 'IMAGE', content: { url: '{media}/invoice-photo.png', name: 'invoice.png', size: 48213 }, minutesAgo: t(1, 720) },
     { from: 'MEMBER', contentType: 'TEXT', content: '这是我们的开票资料，麻烦核对。', minutesAgo: t(1, 719) },
     { from: 'AGENT', contentType: 'IMAGE', content: { url: '{media}/missing-photo.png', name: 'reply.png', size: 1024 }, minutesAgo: t(1, 700) },
     { from: 'AGENT', contentType: 'TEXT', content: '资料无误，已为您登记。', minutesAgo: t(1, 698) },
-    { from: 'MEMBER', contentType: 'PRODUCT', content: { goodsId: 'g-101', skuId: 'k-101-1', title: '深沟球轴承 6204-2RS', image: '{media}/goods-bearing.png', price: '12.80' }, minutesAgo: t(1, 640) },
+    { from: 'MEMBER', contentType: 'PRODUCT', content: { goodsId: 'g-100', skuId: 'sku-1001', title: '深沟球轴承 6204-2RS', image: '{media}/goods-bearing.png', price: '12.50' }, minutesAgo: t(1, 640) },
     { from: 'AGENT', contentType: 'TEXT', content: '这款轴承目前华东仓有现货，下单后 24 小时内发货。', minutesAgo: t(1, 638) },
     { from: 'MEMBER', contentType: 'TEXT', content: '发错了，这条请忽略', minutesAgo: t(1, 630), withdrawn: true },
     { from: 'MEMBER', contentType: 'TEXT', content: JSON.stringify(afterSaleCard), minutesAgo: 180 },

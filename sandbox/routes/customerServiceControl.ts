@@ -85,7 +85,7 @@ export function registerControls(app: Hono, ctx: SandboxContext): void {
       const [type, content] = kind === 3
         ? ['IMAGE', JSON.stringify({ url: `${media}/photo-${i % 7}.png`, name: 'photo.png', size: 30000 })]
         : kind === 6
-          ? ['PRODUCT', JSON.stringify({ goodsId: 'g-101', skuId: 'k-101-1', title: `深沟球轴承 62${String(i % 100).padStart(2, '0')}`, price: '12.80' })]
+          ? ['PRODUCT', JSON.stringify({ goodsId: 'g-100', skuId: 'sku-1001', title: `深沟球轴承 62${String(i % 100).padStart(2, '0')}`, price: '12.50' })]
           : kind === 8
             ? ['ORDER', JSON.stringify({ orderSn: `O2024${String(i).padStart(8, '0')}`, title: '工业轴承采购订单', status: 'UNDELIVERED' })]
             : ['TEXT', `第 ${i + 1} 条历史消息：轴承、紧固件与劳保用品的采购咨询。`]

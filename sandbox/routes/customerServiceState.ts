@@ -238,8 +238,8 @@ function seedOne(s: State, memberId: string, seed: CsSeedConversation): void {
   const now = Date.now()
   const media = mediaBase(s)
   for (const item of seed.messages) {
-    const content = typeof item.content === 'string' ? item.content : JSON.stringify(item.content).replaceAll('{media}', media)
-    const m = message(s, conv, item.from, item.contentType, content.replaceAll('{media}', media))
+    const content = typeof item.content === 'string' ? item.content : JSON.stringify(item.content)
+    const m = message(s, conv, item.from, item.contentType, content.replaceAll('{media}', media).replaceAll('{origin}', s.origin))
     m.createdAt = new Date(now - item.minutesAgo * 60000).toISOString()
     if (item.withdrawn) m.withdrawnAt = new Date(now - item.minutesAgo * 60000 + 30000).toISOString()
   }
