@@ -183,6 +183,11 @@ describe('header values', () => {
     expect(currentAgentName(s)).toBe('正在安排客服')
     s.remoteTyping = true
     expect(statusText(s)).toBe('对方正在输入')
+    s.remoteTyping = false
+    // an agent taken on after the open: the list's summary names them, the session record still says waiting
+    s.conversationSummary = { activeSessionOpenedAt: '2024-03-08T10:00:00Z', activeAssigneeDisplayName: '平台客服-周宁' }
+    expect(waiting(s)).toBe(false)
+    expect([statusText(s), currentAgentName(s)]).toEqual(['可留言，客服稍后回复', '平台客服-周宁'])
   })
 
   it.each([

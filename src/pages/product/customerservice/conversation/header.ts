@@ -38,7 +38,13 @@ export function hasCustomerMessageForCurrentSession(s: ConversationState): boole
   return s.messages.some((m) => isMine(m) && messageTime(m) >= at)
 }
 
+/**
+ * The session's status is read once, when the conversation opens; an agent
+ * taken on later shows in the conversation's summary (the list reload after
+ * each new message), and from then on the buyer is no longer waiting.
+ */
 export function waiting(s: ConversationState): boolean {
+  if (firstText(summaryOf(s), ['activeAssigneeDisplayName', 'activeAssigneeName'])) return false
   return s.targetType === 'PLATFORM' && s.session?.status === 'WAITING_ASSIGNMENT' && hasCustomerMessageForCurrentSession(s)
 }
 
