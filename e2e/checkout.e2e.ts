@@ -62,7 +62,7 @@ describe('checkout and the cashier against the local marketplace', () => {
     const input = page.locator('.pwd-popup__input')
     await input.fill(SEED_PAY_PASSWORD.slice(0, 5))
     await page.locator('.pwd-popup').getByRole('button', { name: '确认' }).tap()
-    expect(await toastText(page)).toBe('请先输入6位Dorvek密码')
+    await expect.poll(() => toastText(page)).toBe('请先输入6位Dorvek密码')
     await input.fill(SEED_PAY_PASSWORD)
     await screenshot(page, 'checkout-password')
     await page.locator('.pwd-popup').getByRole('button', { name: '确认' }).tap()

@@ -65,7 +65,7 @@ describe('the goods page against the local marketplace', () => {
     await screenshot(page, 'goods-popup-greyed')
 
     await chip(page, '蓝').tap()
-    expect(await toastText(page)).toBe('请选择完整且有效的规格组合')
+    await expect.poll(() => toastText(page)).toBe('请选择完整且有效的规格组合')
     await sandbox.fault({ kind: 'slow', pathContains: '/goods/goods/sku/g-100/sku-1002', delayMs: 1500 })
     await chip(page, 'M').tap()
     await expect.poll(() => page.locator('.popup-goods__button--buy').textContent()).toContain('规格加载中...')

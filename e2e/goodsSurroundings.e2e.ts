@@ -126,7 +126,7 @@ describe('the goods page surroundings against the local marketplace', () => {
     await page.getByText('微信好友').waitFor()
     await screenshot(page, 'goods-share')
     await page.getByText('微信好友').tap()
-    expect(await toastText(page)).toBe('分享成功!')
+    await expect.poll(() => toastText(page)).toBe('分享成功!')
     const shared = (await page.evaluate(() => (window as unknown as { __shared?: { url: string; title: string } }).__shared))!
     expect(shared.url).toBe(`${serviceOrigin()}/pages/product/goods?id=sku-1001&goodsId=g-100`)
     expect(shared.title.startsWith('[好友推荐]')).toBe(true)
@@ -155,7 +155,7 @@ describe('the goods page surroundings against the local marketplace', () => {
     const { page } = phone
     await goodsPage(page).getByRole('button', { name: '分享' }).first().tap()
     await page.getByText('朋友圈').tap()
-    expect(await toastText(page)).toBe('分享失败!')
+    await expect.poll(() => toastText(page)).toBe('分享失败!')
     await expect.poll(() => page.getByText('朋友圈').isVisible()).toBe(false)
     await phone.close()
   })

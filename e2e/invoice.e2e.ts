@@ -47,7 +47,7 @@ describe('the invoice centre of the enterprise', () => {
     await form.getByPlaceholder('请输入单位电话').fill('0571-88886666')
     await screenshot(page, 'invoice-template-form')
     await form.getByRole('button', { name: '保存' }).tap()
-    expect(await toastText(page)).toBe('请输入正确的单位税号（15-20位字母数字）')
+    await expect.poll(() => toastText(page)).toBe('请输入正确的单位税号（15-20位字母数字）')
     await form.getByPlaceholder('请输入纳税人识别号').fill('91330106MA2CF3X8Q7')
     await mark()
     await form.getByRole('button', { name: '保存' }).tap()
@@ -111,7 +111,7 @@ describe('the invoice centre of the enterprise', () => {
     await expect.poll(async () => (await newRequests()).find((r) => r.path === '/buyer/invoice' && r.query.endDate)?.query.endDate).toBe('2026-01-10 23:59:59')
     await mark()
     await c.locator('[data-filter="start"] input[type="date"]').fill('2026-01-12')
-    expect(await toastText(page)).toBe('开始时间不能晚于结束时间')
+    await expect.poll(() => toastText(page)).toBe('开始时间不能晚于结束时间')
     expect((await newRequests()).filter((r) => r.path === '/buyer/invoice')).toEqual([])
     await c.getByRole('button', { name: '重置筛选' }).tap()
 

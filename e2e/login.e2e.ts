@@ -75,7 +75,7 @@ describe('login in the browser, against the local marketplace', () => {
     await login.getByPlaceholder('请输入用户名').fill(SEED.enterprise.username)
     await login.getByPlaceholder('请输入密码').fill(SEED_PASSWORDS.enterprise)
     await login.getByRole('button', { name: '登录', exact: true }).tap()
-    expect(await toastText(page)).toBe('请同意用户隐私')
+    await expect.poll(() => toastText(page)).toBe('请同意用户隐私')
     await screenshot(page, 'login-password-agreement-toast')
     expect(await page.locator('.verification:visible').count()).toBe(0)
 

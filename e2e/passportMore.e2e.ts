@@ -114,7 +114,7 @@ describe('the mini-program login page', () => {
     await page.waitForTimeout(300)
     expect((await sandbox.requests()).slice(before)).toEqual([])
     await mp.getByText('账号密码登录').click()
-    expect(await toastText(page)).toBe('请勾选协议')
+    await expect.poll(() => toastText(page)).toBe('请勾选协议')
     await screenshot(page, 'mp-login')
     await mp.getByText('阅读并同意').click()
     await mp.getByText('账号密码登录').click()

@@ -36,7 +36,7 @@ async function passSliderAndSendCode(phone: Phone, reg: Locator, mobile: string)
   await solveSlider(phone, 'REGISTER', 'register-slider')
   await expect.poll(() => reg.locator('.register__slider').textContent()).toContain('安全验证已通过')
   await reg.getByRole('button', { name: '发送验证码' }).click()
-  expect(await toastText(phone.page)).toBe('验证码已发送')
+  await expect.poll(() => toastText(phone.page)).toBe('验证码已发送')
   const sms = await newEvents('sms')
   expect(sms.map((e) => e.detail)).toEqual([{ mobile, code: expect.any(String), type: 'REGISTER' }])
   await reg.getByPlaceholder('请输入验证码').fill(String(sms[0]!.detail.code))
@@ -86,7 +86,7 @@ describe('registration in the browser, against the local marketplace', () => {
 
     // the emblem side waits for the portrait side
     await slots.nth(2).getByText('上传图片').click()
-    expect(await toastText(page)).toBe('请先上传身份证人像面')
+    await expect.poll(() => toastText(page)).toBe('请先上传身份证人像面')
     await pickFile(page, () => slots.nth(1).getByText('上传图片').click(), await samplePicture('id-portrait.png'))
     await expect.poll(() => slots.nth(1).locator('img').count()).toBe(1)
     await pickFile(page, () => slots.nth(2).getByText('上传图片').click(), await samplePicture('id-emblem.png'))
