@@ -58,6 +58,28 @@ function vantPerControl(): Plugin {
   return {
     name: 'korvane-vant-per-control',
     enforce: 'pre',
+    // The development server bundles a dependency the first time a page asks
+    // for it and then reloads the app, which ends the login held in memory:
+    // a demo buyer opening a page with a control not used before was sent to
+    // the login page. The controls written here, and every page as a starting
+    // point for the rest, are bundled before the first page loads.
+    config(_config, { command }) {
+      if (command !== 'serve' || process.env.VITEST) return null
+      exports ??= vantExports()
+      const folders = new Set<string>()
+      const src = fileURLToPath(new URL('./src/', import.meta.url))
+      for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+        if (!/\.(ts|vue)$/.test(file)) continue
+        for (const [, list] of readFileSync(`${src}${file}`, 'utf8').matchAll(IMPORT)) {
+          for (const spec of list!.split(',').map((x) => x.trim()).filter(Boolean)) {
+            const folder = exports.get(spec.replace(/^type\s+/, '').split(/\s+as\s+/)[0]!)
+            if (folder) folders.add(folder)
+          }
+        }
+      }
+      const include = [...folders].sort().flatMap((folder) => [`vant/es/${folder}`, `vant/es/${folder}/style/index`])
+      return { optimizeDeps: { include, entries: ['index.html', 'src/pages/**/*.vue'] } }
+    },
     configResolved(config) {
       if (config.command === 'build') styled = true
     },
