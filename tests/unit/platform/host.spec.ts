@@ -42,6 +42,30 @@ describe('page host', () => {
     expect(log).toEqual(['refresh', 'bottom'])
   })
 
+  it('reaches the bottom again when a jump lands on the end of content that grew, once per growth', async () => {
+    log.splice(0)
+    await mountPage('pages/order/myOrder', {}, { pages: { 'pages/order/myOrder': ListPage } })
+    const body = document.querySelector('[data-route="pages/order/myOrder"] .k-page__body')!
+    let height = 3000
+    Object.defineProperty(body, 'scrollHeight', { get: () => height, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 700, configurable: true })
+    const scrollTo = (top: number): number => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+      return log.length
+    }
+    expect(scrollTo(2300)).toBe(1)
+    height = 4000 // a page arrived while the buyer sat at the end
+    expect(scrollTo(3300)).toBe(2) // straight to the new end, never leaving the old zone
+    expect(scrollTo(3290)).toBe(2) // staying in the zone asks nothing more
+    expect(scrollTo(3300)).toBe(2)
+    height = 4030 // a loading line under the rows keeps the buyer in the zone
+    expect(scrollTo(3330)).toBe(2)
+    height = 5030
+    expect(scrollTo(3330)).toBe(2) // a scroll that does not reach the new end
+    expect(scrollTo(4330)).toBe(3)
+  })
+
   it('offers no pull-down refresh where the page does not enable it', async () => {
     log.splice(0)
     await mountPage('pages/order/orderDetail', {}, { pages: { 'pages/order/orderDetail': ListPage } })

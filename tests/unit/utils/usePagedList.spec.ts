@@ -69,6 +69,33 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(2)
   })
 
+  it('asks for the next page when the buyer jumps from the old end straight to the new one', async () => {
+    const { list, calls } = await mountList(10)
+    const body = document.querySelector('[data-route="pages/floor/empty"] .k-page__body')!
+    // 100 px a row and a footer line under them, on a 700 px screen
+    Object.defineProperty(body, 'scrollHeight', { get: () => list.list.value.length * 100 + 40, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 700, configurable: true })
+    const jumpToEnd = (): void => {
+      body.scrollTop = body.scrollHeight - body.clientHeight
+      body.dispatchEvent(new Event('scroll'))
+    }
+    calls[0]!.settle(rows('a', 1, 10))
+    await flushPromises()
+    jumpToEnd()
+    jumpToEnd() // still at the end while the page loads
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    calls[1]!.settle(rows('a', 2, 10))
+    await flushPromises()
+    jumpToEnd() // the End key: one scroll, from the old end to the new
+    jumpToEnd()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3])
+    calls[2]!.settle(rows('a', 3, 4))
+    await flushPromises()
+    jumpToEnd()
+    expect(calls).toHaveLength(3)
+    expect(list.status.value).toBe('noMore')
+  })
+
   // Each case: the actions in order; the rows left. "s:N" settles call N with
   // a full page of the key it was asked under.
   it.each([
