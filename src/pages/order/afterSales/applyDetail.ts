@@ -174,6 +174,10 @@ export function useCaseDetail(hooks: CaseDetailHooks) {
   const message = ref('')
   const images = ref<string[]>([])
   const sending = ref(false)
+  // until a case has come there is nothing to draw a form of: a failed first
+  // load says why in the page instead of leaving an empty form under the toast
+  const loaded = ref(false)
+  const loadFailure = ref('')
   // a reload after an answer can overtake an older one; only the newest lands
   let caseLoads = 0
   let logLoads = 0
@@ -194,14 +198,20 @@ export function useCaseDetail(hooks: CaseDetailHooks) {
       if (mine !== caseLoads) return
       const result = replyResult(res)
       if (!replySucceeded(res) || !isRecord(result)) {
-        void platform.showToast({ title: replyMessage(res) || '售后详情加载失败', icon: 'none' })
+        const why = replyMessage(res) || '售后详情加载失败'
+        void platform.showToast({ title: why, icon: 'none' })
+        if (!loaded.value) loadFailure.value = why
         return
       }
       serviceDetail.value = result
+      loaded.value = true
+      loadFailure.value = ''
       const reasons = await getAfterSaleReason(asText(result.serviceType))
       if (mine === caseLoads && replySucceeded(reasons)) reasonShown.value = true
     } catch {
-      if (mine === caseLoads) void platform.showToast({ title: '售后详情加载失败', icon: 'none' })
+      if (mine !== caseLoads) return
+      void platform.showToast({ title: '售后详情加载失败', icon: 'none' })
+      if (!loaded.value) loadFailure.value = '售后详情加载失败'
     } finally {
       platform.hideLoading()
     }
@@ -233,12 +243,24 @@ export function useCaseDetail(hooks: CaseDetailHooks) {
     sn.value = asText(query.sn) || asText(query.serviceSn)
     if (!sn.value) {
       void platform.showToast({ title: '未找到售后单号', icon: 'none' })
+      loadFailure.value = '未找到售后单号'
       return
     }
+    loadAll()
+  })
+
+  function loadAll(): void {
     void loadCase()
     void loadStoreAddress()
     void loadLog()
-  })
+  }
+
+  /** The retry of a first load that failed: the page's loads once more. */
+  function retry(): void {
+    if (!sn.value || loaded.value) return
+    loadFailure.value = ''
+    loadAll()
+  }
 
   async function openProgress(): Promise<void> {
     if (!(await guardBuyerAction(null, DETAIL))) return
@@ -351,7 +373,7 @@ export function useCaseDetail(hooks: CaseDetailHooks) {
   }
 
   return {
-    sn, serviceDetail, detail, logs, storeAddress, reasonShown, message, images, sending, messages, evidence, canSend, deliveryOpen, cancellable,
+    sn, serviceDetail, detail, loaded, loadFailure, retry, logs, storeAddress, reasonShown, message, images, sending, messages, evidence, canSend, deliveryOpen, cancellable,
     loadCase, loadLog, openProgress, contact, answerRefusal, sendMediation, shipBack, cancel, openGoods, previewImages,
   }
 }

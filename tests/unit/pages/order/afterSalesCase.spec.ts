@@ -131,6 +131,8 @@ describe('the case detail', () => {
     await open<CaseDetailPage>(CASE, '')
     expect(toastTitles()).toContain('未找到售后单号')
     expect(phone.calls('/afterSale/')).toHaveLength(0)
+    expect(text(CASE)).toContain('未找到售后单号')
+    expect(text(CASE)).not.toContain('点击重试')
 
     casePhone(kase({ storeId: undefined, store_id: ' ', serviceStatus: 'PASS' }))
     const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
@@ -140,6 +142,34 @@ describe('the case detail', () => {
     await page.contact('PLATFORM')
     await flushNavigation()
     expect(topUrl()).toMatch(/^\/pages\/product\/customerservice\/v3\?targetType=PLATFORM&storeName=/)
+  })
+
+  it('a case that cannot be loaded says why in the page, offers nothing to act on, and loads again on retry', async () => {
+    phone = orderPhone()
+    let reply = refused('售后单不存在')
+    phone.route(/\/afterSale\/get\/AS9$/, () => reply)
+    phone.route(/afterSaleReason\//, () => ok([]))
+    const page = await open<CaseDetailPage>(CASE, 'sn=AS9')
+    await flushNavigation()
+    expect(toastTitles()).toContain('售后单不存在')
+    const root = rootOf(CASE)
+    expect(root.querySelector('[data-block="load-failure"]')?.textContent).toContain('售后单不存在')
+    expect(root.querySelector('[data-block="negotiation"]')).toBeNull()
+    expect(text(CASE)).not.toContain('服务单号')
+
+    reply = ok(kase({ sn: 'AS9', serviceStatus: 'PASS' }))
+    buttonIn(root, '点击重试').click()
+    await flushNavigation()
+    expect(page.detail.value.sn).toBe('AS9')
+    expect(root.querySelector('[data-block="load-failure"]')).toBeNull()
+    expect(text(CASE)).toContain('售后服务申请审核通过')
+
+    // a reload that fails once the case is on screen keeps it
+    reply = refused('系统繁忙')
+    await page.loadCase()
+    expect(toastTitles()).toContain('系统繁忙')
+    expect(text(CASE)).toContain('售后服务申请审核通过')
+    expect(root.querySelector('[data-block="load-failure"]')).toBeNull()
   })
 
   it.each([
