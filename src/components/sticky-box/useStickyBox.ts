@@ -1,17 +1,20 @@
 import { nextTick, ref, type Ref } from 'vue'
-import { platform } from '@/platform'
+import { onPageScroll, platform } from '@/platform'
 
 /**
  * The sticky container's rules, apart from its drawing: it measures its
  * wrapper (again, up to 6 times 50 ms apart, while the wrapper has no size
  * yet) and watches the wrapper's position with an intersection observer
  * whose viewport begins `stickyTop` px down; the content is fixed while the
- * wrapper's top lies above that line.
+ * wrapper's top lies above that line. Where a scroll comes to rest settles it
+ * too (see `settleOnRest`).
  */
 
 export const STICKY_THRESHOLDS = Object.freeze([0.95, 0.98, 1])
 const MAX_REMEASURES = 6
 const REMEASURE_MS = 50
+/** Quiet time after the last scroll event that counts as the scroll's end. */
+const SCROLL_REST_MS = 120
 
 let instances = 0
 
@@ -50,12 +53,15 @@ export function useStickyBox(input: StickyBoxInput, emit: (event: 'fixed' | 'unf
   let stopObserving: (() => void) | null = null
   let remeasures = 0
   let retry: ReturnType<typeof setTimeout> | null = null
+  let rest: ReturnType<typeof setTimeout> | null = null
 
   function disconnect(): void {
     stopObserving?.()
     stopObserving = null
     if (retry) clearTimeout(retry)
     retry = null
+    if (rest) clearTimeout(rest)
+    rest = null
   }
 
   function setFixed(top: number): void {
@@ -65,6 +71,26 @@ export function useStickyBox(input: StickyBoxInput, emit: (event: 'fixed' | 'unf
     else if (fixed.value) emit('unfixed', input.index)
     fixed.value = now
   }
+
+  // The observer tells of thresholds crossed while the wrapper is on the
+  // screen. A jump of more than a screen (back to the top, or down past the
+  // row) carries the wrapper from above the line to below the screen, or
+  // back, without it ever showing, so the observer says nothing and the row
+  // would stay as it was, pinned over what is above it. Where the scroll comes
+  // to rest decides then; a report only when the state changes.
+  async function settleOnRest(): Promise<void> {
+    const rect = (await platform.measure(`.${className}`))[0]
+    if (!rect || !input.enable || !stopObserving) return
+    if (rect.top < stickyTop.value !== fixed.value) setFixed(rect.top)
+  }
+  onPageScroll(() => {
+    if (!input.enable || !stopObserving) return
+    if (rest) clearTimeout(rest)
+    rest = setTimeout(() => {
+      rest = null
+      void settleOnRest()
+    }, SCROLL_REST_MS)
+  })
 
   function observeContent(): void {
     stopObserving?.()

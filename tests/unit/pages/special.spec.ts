@@ -90,4 +90,38 @@ describe('the topic page', () => {
     expect(root.textContent).not.toContain('seckill')
     expect(stackRoutes()).toEqual([SPECIAL])
   })
+
+  it('a jump of more than a screen settles the pinned tab row where the scroll comes to rest', async () => {
+    const t = installTestingPlatform()
+    t.transport.on(() => ok(null))
+    t.transport.on((req) => (req.path.includes('/pageData/') ? ok({ pageData: doc }) : undefined))
+    t.transport.on((req) => (req.path.endsWith('/goods/goods/es') ? ok({ records: [], total: 0 }) : undefined))
+    mounted = await mountPage(SPECIAL, 'id=topic-1', { keepPlatform: true })
+    await import('@/components/sticky-box/StickyBox.vue')
+    await flushNavigation()
+    const root = document.querySelector(`[data-route="${SPECIAL}"]`)!
+    const wrapper = root.querySelector('.tpl-goods .sticky-box')!
+    const selector = `.${[...wrapper.classList].find((c) => /^sticky-box-\d+$/.test(c))}`
+    const at = (top: number): void => void t.measureAnswers.set(selector, [{ left: 0, top, width: 375, height: 60 }])
+    const pinned = (): boolean => wrapper.querySelector<HTMLElement>('.sticky-box__content')!.style.position === 'fixed'
+    const restAt = async (top: number): Promise<void> => {
+      at(top)
+      root.querySelector('.k-page__body')!.dispatchEvent(new Event('scroll'))
+      await new Promise((done) => setTimeout(done, 200))
+      await flushNavigation()
+    }
+    at(600)
+    // the floor measures its row again a moment after it is drawn
+    await new Promise((done) => setTimeout(done, 200))
+    await vi.waitFor(() => expect(t.observers.filter((o) => o.connected && o.selector === selector)).toHaveLength(1))
+    t.reportIntersection(selector, -10)
+    await flushNavigation()
+    expect(pinned()).toBe(true)
+    // back to the top in one jump: the row lies below the screen, and the observer saw nothing of it
+    await restAt(1400)
+    expect(pinned()).toBe(false)
+    // and down past the row in one jump
+    await restAt(-900)
+    expect(pinned()).toBe(true)
+  })
 })
