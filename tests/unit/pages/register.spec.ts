@@ -485,6 +485,8 @@ describe('register page: submission', () => {
     await type('#reg-username', 'ruituo2024')
     await type('#reg-password', 'Ruituo@2024')
     await type('#reg-mobile', '13912345678')
+    // the number's own check (mobile alone) goes 400 ms after the typing: it must not pass for the submission's below
+    await vi.waitFor(() => expect(sent('limit')).toHaveLength(1), { timeout: 5000 })
     await passSlider()
     await type('#reg-code', '246810')
     await readBoth()
