@@ -145,8 +145,12 @@ describe('the mine tab of an enterprise', () => {
     await expect.poll(async () => (await requestsTo('/buyer/approval/order/records')).length).toBe(1)
 
     // on the home tab only its own search bar asks: one request where there were two
+    const beforeHome = (await requestsTo('/buyer/approval/order/records')).length
     await page.locator('.k-tabbar:visible').getByText('首页').tap()
     await expect.poll(() => topRoute(page)).not.toBe(MINE)
+    // the search bar's own first count comes after the unread messages' reply: on a slow phone
+    // that is more than the quiet second below, which would then end before it
+    await expect.poll(async () => (await requestsTo('/buyer/approval/order/records')).length).toBeGreaterThan(beforeHome)
     await settledCount('/buyer/approval/order/records')
     await mark()
     await sandbox.post('cs/push', { memberId: SEED.enterprise.id, type: 'TODO_NOTICE_CHANGED', data: {} })
