@@ -86,6 +86,9 @@ export function decodeOnce(value: unknown): string {
 export function useOrderDetail() {
   const state = reactive({
     sn: '',
+    // nothing of an order is drawn until one has come: a missing or failed
+    // order leaves the page empty instead of a form of blanks with live buttons
+    loaded: false,
     order: {} as Partial<Order>,
     orderGoodsList: [] as OrderItem[],
     orderDetail: {} as Partial<OrderDetail>,
@@ -139,6 +142,7 @@ export function useOrderDetail() {
       const detail = replyResult(await getOrderDetail(sn).catch(() => null))
       if (!isRecord(detail) || !isRecord(detail.order)) return
       state.order = detail.order
+      state.loaded = true
       state.orderGoodsList = asList(detail.orderItems).filter(isRecord) as unknown as OrderItem[]
       state.orderDetail = detail
       if (serviceOrder.value && (state.order.orderStatus === 'DELIVERED' || isFinished(state.order.orderStatus))) await loadEvidence(sn)

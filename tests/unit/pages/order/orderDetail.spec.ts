@@ -82,6 +82,19 @@ describe('what the detail shows', () => {
     expect(text()).toContain('请核对履约材料及服务结果，确认服务完成后订单将结束。')
     expect(buttonIn(rootOf(DETAIL), '确认服务完成')).toBeTruthy()
   })
+  it.each([
+    ['a missing order', () => ({ statusCode: 200, data: { success: false, code: 400, message: '订单不存在', result: null } })],
+    ['a reply without an order', () => ok({ orderItems: [] })],
+    ['a server error', () => ({ statusCode: 500, data: { success: false, code: 500, message: '服务器开小差了' } })],
+  ])('%s leaves the page empty: no blank form, no button to act on it, the indicator hidden', async (_n, reply) => {
+    phone.route(/\/order\/order\/O404$/, reply)
+    await open('O404')
+    await flushNavigation()
+    const root = rootOf(DETAIL)
+    for (const t of ['订单编号', '联系客服', '复制', '应付金额', '暂无物流信息']) expect(text()).not.toContain(t)
+    expect(root.querySelectorAll('button')).toHaveLength(0)
+    expect(phone.t.loadingShown).toBe(false)
+  })
 })
 
 describe('rules', () => {
