@@ -19,9 +19,8 @@ async function open(page: Page, route: string): Promise<void> {
   await pageOf(page, route.replace(/^\//, '').split('?')[0]!).waitFor({ state: 'visible' })
 }
 
-// As a finger does: from above the end, then onto it. The page tells of its
-// bottom when the scroll comes into the last 50 px, so a jump from the old
-// end straight to the new one, after a page has grown the list, tells nothing.
+// As a finger does: from above the end, then onto it (the page tells of its
+// bottom when the scroll comes into the last 50 px).
 async function toBottom(page: Page): Promise<void> {
   await pageOf(page, LIST).locator('.k-page__body').evaluate((el) => {
     el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
@@ -120,6 +119,32 @@ describe('complaints: from the order detail to a filed complaint, the list and i
     const pages = (await newRequests()).filter((r) => r.path === '/buyer/order/complain').map((r) => r.query.pageNumber)
     expect(pages).toEqual(['2', '3'])
     await screenshot(page, 'complaint-list-end')
+  })
+
+  it('a buyer who jumps from the old end straight to the new one still gets every page and the end line', async () => {
+    await sandbox.post('complaints', { action: 'seedMany', count: 70 })
+    const { page } = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise)
+    await open(page, `/${LIST}`)
+    const list = pageOf(page, LIST)
+    await list.getByText('70笔').waitFor()
+    await mark()
+    // The End key or a scrollbar dragged down: one scroll, from the end the
+    // buyer sat at when the page came straight to the new one. (Where the
+    // browser keeps the view on the footer as rows come in above it, the buyer
+    // stays at the end and the pages follow one another without a jump.)
+    const body = list.locator('.k-page__body')
+    await expect
+      .poll(async () => {
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await page.waitForTimeout(300)
+        return list.locator('.paged-footer').getAttribute('data-status')
+      }, { timeout: 20_000 })
+      .toBe('noMore')
+    expect(await list.locator('.cp-card').count()).toBe(70)
+    await list.getByText('没有更多了').waitFor()
+    const pages = (await newRequests()).filter((r) => r.path === '/buyer/order/complain').map((r) => r.query.pageNumber)
+    expect(pages).toEqual(['2', '3', '4'])
+    await screenshot(page, 'complaint-list-end-after-jumps')
   })
 
   it('an empty list says so, without footer', async () => {
