@@ -106,6 +106,22 @@ describe('after-sale case detail', () => {
     await other.getByRole('button', { name: '联系平台客服' }).tap()
     await expect.poll(toasts.bind(null, warehouse.page)).toContain('当前子账户权限不足，缺少权限：联系客服')
   })
+  it('a case the marketplace does not know, or fails to send, says so in the page; 点击重试 loads it', async () => {
+    const { page } = await opened('enterprise', `/${CASE}?sn=AS404`)
+    const detail = pageOf(page, CASE)
+    await detail.getByText('售后单不存在').waitFor()
+    expect(await detail.getByText('联系平台客服').count()).toBe(0)
+    await screenshot(page, 'after-sale-case-missing')
+    await page.context().close()
+
+    await sandbox.post('fault', { kind: 'status500', pathContains: `${API}/get/AS18` })
+    const failed = await opened('enterprise', `/${CASE}?sn=AS18`)
+    const again = pageOf(failed.page, CASE)
+    await again.getByText('服务器开小差了').first().waitFor()
+    await again.getByRole('button', { name: '点击重试' }).tap()
+    await again.getByText('AS18', { exact: true }).waitFor()
+    expect(await again.getByRole('button', { name: '点击重试' }).count()).toBe(0)
+  })
 })
 
 describe('return shipment', () => {
