@@ -51,6 +51,37 @@ describe('the topic page', () => {
     await phone.close()
   })
 
+  it('pins the tab row under the bar when scrolled past it, and a jump back to the top lets it go', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    // a short screen (a small phone held sideways): the row starts below the first screen,
+    // so the jump carries it from above the bar to below the screen without its showing
+    await page.setViewportSize({ width: 375, height: 460 })
+    await openApp(phone, `/${SPECIAL}?id=topic-1`)
+    const s = special(page)
+    await s.locator('.tpl-goods__tab').first().waitFor()
+    const body = s.locator('.k-page__body')
+    const row = s.locator('.tpl-goods .sticky-box__content')
+    const pinned = async () => (await row.evaluate((el) => getComputedStyle(el).position)) === 'fixed'
+    // a finger's scroll, a little at a time, down past the row and more than a screen further
+    const far = await body.evaluate((el) => {
+      const wrapper = el.querySelector('.tpl-goods .sticky-box')!
+      return wrapper.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop + el.clientHeight * 1.5
+    })
+    await expect.poll(async () => {
+      await body.evaluate((el) => el.scrollBy(0, 120))
+      await page.waitForTimeout(50)
+      return body.evaluate((el) => el.scrollTop)
+    }, { timeout: 15_000 }).toBeGreaterThanOrEqual(Math.min(far, await body.evaluate((el) => el.scrollHeight - el.clientHeight)) - 1)
+    await expect.poll(pinned).toBe(true)
+    await screenshot(page, 'special-tabs-pinned')
+    // the top in one jump (a tap on the status bar, the Home key)
+    await body.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(pinned).toBe(false)
+    await screenshot(page, 'special-tabs-back-at-top')
+    await phone.close()
+  })
+
   it('a scanned share-site text with the goods route opens that goods page', async () => {
     const phone = await newPhone()
     const { page } = phone
