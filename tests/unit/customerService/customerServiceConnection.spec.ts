@@ -374,7 +374,8 @@ describe('frames and events', () => {
   })
 
   it.each([
-    ['a tampered frame', (sock: FakeSocket) => peer.seal(sock, '{}').replace(/"ciphertext":"./, '"ciphertext":"_')],
+    // another first letter for certain: a fixed one is the sealed text's own once in 64 runs
+    ['a tampered frame', (sock: FakeSocket) => peer.seal(sock, '{}').replace(/"ciphertext":"(.)/, (_m, c: string) => `"ciphertext":"${c === 'A' ? 'B' : 'A'}`)],
     ['a frame out of order', (sock: FakeSocket) => peer.seal(sock, '{"protocolVersion":3,"type":"PONG"}', 5)],
   ])('ends with ENCRYPTION_ERROR on %s, closing with 1000', async (_n, make) => {
     const { r, sock } = await connected()
