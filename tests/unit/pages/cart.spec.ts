@@ -205,6 +205,34 @@ describe('cart tab', () => {
       expect(loads()).toBe(3)
     })
 
+    it('an older reload answered first still draws the cart; once a later one has answered, even with a failure, it no longer does', async () => {
+      const page = await open()
+      const held: Array<(reply: WireReply) => void> = []
+      t.transport.route('GET', '/trade/carts/all', () => new Promise<WireReply>((resolve) => held.push(resolve)))
+      const ids = (): string[] => page.groups.value.flatMap((g) => g.skuList.map((l) => l.goodsSku.id))
+      const cartOf = (...lines: CartLine[]): WireReply => ok({ cartList: [group('s-2', lines)], priceDetailDTO: { flowPrice: 0 } })
+      // the tick's reload answers while the removal's is still out
+      await page.changeCheckedState('all', '', true)
+      await page.deleteTicked()
+      await settle()
+      held[0]!(cartOf(line('A'), line('C')))
+      await settle()
+      expect(ids()).toEqual(['A', 'C'])
+      held[1]!(cartOf(line('C')))
+      await settle()
+      expect(ids()).toEqual(['C'])
+      // the removal's reload fails first: the tick's, answered after it, is older than the removal
+      await page.changeCheckedState('all', '', true)
+      await page.deleteTicked()
+      await settle()
+      held[3]!(no('系统繁忙'))
+      await settle()
+      held[2]!(cartOf(line('A'), line('C')))
+      await settle()
+      expect(ids()).toEqual(['C'])
+      expect(loads()).toBe(5)
+    })
+
     it('refuses without the code: no modal, nothing sent', async () => {
       install({ id: '2005', username: 'hengrui_viewer' }, ['shopping:cart_view'])
       const page = await open()

@@ -37,9 +37,11 @@ export function useCartPage() {
   const flowPrice = computed(() => cart.value?.priceDetailDTO?.flowPrice ?? 0)
 
   // A tick, a quantity and a removal each reload without waiting for the
-  // last reload: only the newest reply may draw the cart, or an older one
-  // answered late brings removed lines back.
+  // last reload, and replies draw the cart as they come: but one that comes
+  // after the reply of a later reload is older than what that reply told,
+  // and drawing it would bring removed lines back.
   let lastLoad = 0
+  let newestAnswered = 0
   async function getCardData(): Promise<void> {
     if (!isLogin('auth')) {
       platform.stopPullDownRefresh()
@@ -47,7 +49,8 @@ export function useCartPage() {
     }
     const load = ++lastLoad
     const reply = await readReply(getCarts())
-    if (load !== lastLoad) return
+    if (load < newestAnswered) return
+    newestAnswered = load
     if (reply.ok && reply.result) {
       cart.value = reply.result
       groups.value = cartGroups(reply.result)
