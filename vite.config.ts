@@ -50,6 +50,9 @@ function vantExports(): Map<string, string> {
 // style beside it, so a control and its CSS arrive with the chunk that uses it.
 function vantPerControl(): Plugin {
   const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+  // "type Foo", "Foo as Bar" and "Foo" of an import list, each with the name the kit exports
+  const specs = (list: string): Array<{ spec: string; name: string }> =>
+    list.split(',').map((x) => x.trim()).filter(Boolean).map((spec) => ({ spec, name: spec.replace(/^type\s+/, '').split(/\s+as\s+/)[0]! }))
   const DYNAMIC = /import\(\s*['"]vant['"]\s*\)/
   let exports: Map<string, string> | null = null
   // unit tests cannot load CSS; a build always carries the styles, also the
@@ -71,8 +74,8 @@ function vantPerControl(): Plugin {
       for (const file of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
         if (!/\.(ts|vue)$/.test(file)) continue
         for (const [, list] of readFileSync(`${src}${file}`, 'utf8').matchAll(IMPORT)) {
-          for (const spec of list!.split(',').map((x) => x.trim()).filter(Boolean)) {
-            const folder = exports.get(spec.replace(/^type\s+/, '').split(/\s+as\s+/)[0]!)
+          for (const { name } of specs(list!)) {
+            const folder = exports.get(name)
             if (folder) folders.add(folder)
           }
         }
@@ -91,16 +94,15 @@ function vantPerControl(): Plugin {
       const table = exports
       const out = code.replace(IMPORT, (_m, list: string) => {
         const byFolder = new Map<string, string[]>()
-        for (const spec of list.split(',').map((x) => x.trim()).filter(Boolean)) {
-          const name = spec.replace(/^type\s+/, '').split(/\s+as\s+/)[0]!
+        for (const { spec, name } of specs(list)) {
           const folder = table.get(name)
           if (!folder) this.error(`${id}: the control kit has no export ${name}`)
           byFolder.set(folder!, [...(byFolder.get(folder!) ?? []), spec])
         }
         return [...byFolder.entries()]
-          .map(([folder, specs]) => {
+          .map(([folder, listed]) => {
             const style = styled ? `import 'vant/es/${folder}/style/index';` : ''
-            return `${style}import { ${specs.join(', ')} } from 'vant/es/${folder}'`
+            return `${style}import { ${listed.join(', ')} } from 'vant/es/${folder}'`
           })
           .join(';')
       })

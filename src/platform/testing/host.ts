@@ -48,19 +48,17 @@ function followTimers(): void {
     pendingTimers.add(id)
     return id
   }) as typeof setTimeout
-  globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
-    if (id !== undefined) pendingTimers.delete(id)
-    realClearTimeout(id)
-  }) as typeof clearTimeout
   globalThis.setInterval = ((handler: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
     const id = realSetInterval(handler, delay, ...args)
     pendingTimers.add(id)
     return id
   }) as typeof setInterval
-  globalThis.clearInterval = ((id?: ReturnType<typeof setInterval>) => {
+  const forgetting = (realClear: (id?: ReturnType<typeof setTimeout>) => void) => (id?: ReturnType<typeof setTimeout>) => {
     if (id !== undefined) pendingTimers.delete(id)
-    realClearInterval(id)
-  }) as typeof clearInterval
+    realClear(id)
+  }
+  globalThis.clearTimeout = forgetting(realClearTimeout) as typeof clearTimeout
+  globalThis.clearInterval = forgetting(realClearInterval) as typeof clearInterval
   stopPendingTimers = () => {
     for (const id of pendingTimers) {
       realClearTimeout(id)
