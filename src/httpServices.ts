@@ -6,7 +6,7 @@ import { configureHttpClient, loadRequestSigning, type HttpResponse, type Merged
 const client = deferredModule(() => import('@/utils/clientServices'))
 
 /** The request stage's check. Every request waits for it, ruled or not, so that none overtakes another. */
-async function guardRequest(options: MergedRequestOptions): Promise<boolean> {
+async function guardRequest(options: MergedRequestOptions): Promise<boolean | 'no-answer'> {
   const services = await client.load()
   return services.requestAllowed(options)
 }

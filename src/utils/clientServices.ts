@@ -1,5 +1,5 @@
 import { refreshTokenFn } from '@/api/passport'
-import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
+import { checkBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { requestPermissionRequirements, type PermissionRequest } from '@/utils/permission/requestPermissionRules'
 import { endSession } from '@/utils/session'
 
@@ -13,10 +13,16 @@ import { endSession } from '@/utils/session'
 export { translatePermissionMessage } from '@/utils/permission/permissionNames'
 export { refreshTokenFn }
 
-/** Whether a request may go out: one whose path carries a rule goes only past the action guard. */
-export function requestAllowed(request: PermissionRequest): boolean | Promise<boolean> {
+/**
+ * Whether a request may go out: one whose path carries a rule goes only past
+ * the action guard. A guard whose check got no reply answers "no-answer",
+ * and the request fails as one without a reply, not as a refusal.
+ */
+export async function requestAllowed(request: PermissionRequest): Promise<boolean | 'no-answer'> {
   const requirements = requestPermissionRequirements(request)
-  return requirements.length === 0 || guardBuyerAction(null, requirements)
+  if (requirements.length === 0) return true
+  const verdict = await checkBuyerAction(requirements)
+  return verdict === 'granted' ? true : verdict === 'no-answer' ? 'no-answer' : false
 }
 
 export function forcedLogout(): void {

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { checkCurrentPermissionCodes } from '@/api/subAccount'
+import { isRecord } from '@/utils/values'
 import { getPermissionName, type PermissionCode } from './permissionNames'
 import { getCurrentSubAccountInfo, normalizePermissionCodes, refreshCurrentSubAccountInfo, type SubAccountInfo } from './subAccountInfo'
 
@@ -39,35 +40,53 @@ async function accountInfo(latest: boolean): Promise<SubAccountInfo> {
   return latest ? refreshCurrentSubAccountInfo() : getCurrentSubAccountInfo()
 }
 
-async function serverGrants(codes: PermissionCode[]): Promise<boolean> {
+/** What the server check answered: a grant, a refusal, or nothing at all. */
+export type PermissionVerdict = 'granted' | 'refused' | 'no-answer'
+
+// What a guard shows when the server could not be asked: the phone's
+// network, not the account's rights, is what stopped the action.
+const NO_ANSWER_MESSAGE = '网络异常，请检查网络后重试'
+
+async function serverVerdict(codes: PermissionCode[]): Promise<PermissionVerdict> {
+  let reply: unknown
   try {
-    const reply = await checkCurrentPermissionCodes(codes, true)
-    const body: unknown = (reply as { data?: unknown } | undefined)?.data
-    if (body === null || typeof body !== 'object') return false
-    const { success, result } = body as { success?: unknown; result?: unknown }
-    // only the boolean true grants: "true" or 1 in a reply is not a grant
-    return success !== false && result === true
+    reply = await checkCurrentPermissionCodes(codes, true)
   } catch {
-    return false
+    return 'no-answer'
   }
+  if (!isRecord(reply) || typeof reply.statusCode !== 'number') return 'no-answer'
+  const body = reply.data
+  if (!isRecord(body)) return 'refused'
+  // only the boolean true grants: "true" or 1 in a reply is not a grant
+  return body.success !== false && body.result === true ? 'granted' : 'refused'
+}
+
+/**
+ * The check of one code set, with the reason of a denial. A check the
+ * server never answered denies too, but says so: its toast is the
+ * network's, not "当前子账户权限不足…".
+ */
+export async function checkPermissionCode(codes: PermissionCodeInput, options: GuardPermissionOptions = {}): Promise<PermissionVerdict> {
+  const { toast = true, message, latest = true } = options
+  let verdict: PermissionVerdict
+  try {
+    const info = await accountInfo(latest)
+    if (!info.isSubAccount) return 'granted'
+    const list = normalizePermissionCodes(codes)
+    verdict = list.length > 0 ? await serverVerdict(list) : 'refused'
+  } catch {
+    verdict = 'refused'
+  }
+  if (verdict !== 'granted' && toast) {
+    const title = verdict === 'no-answer' ? NO_ANSWER_MESSAGE : message || getPermissionDeniedMessage(codes)
+    void platform.showToast({ title, icon: 'none', duration: 1500 })
+  }
+  return verdict
 }
 
 /** Whether the account holds any one of `codes`. Never rejects. */
 export async function guardPermissionCode(codes: PermissionCodeInput, options: GuardPermissionOptions = {}): Promise<boolean> {
-  const { toast = true, message, latest = true } = options
-  let allowed: boolean
-  try {
-    const info = await accountInfo(latest)
-    if (!info.isSubAccount) return true
-    const list = normalizePermissionCodes(codes)
-    allowed = list.length > 0 && (await serverGrants(list))
-  } catch {
-    allowed = false
-  }
-  if (!allowed && toast) {
-    void platform.showToast({ title: message || getPermissionDeniedMessage(codes), icon: 'none', duration: 1500 })
-  }
-  return allowed
+  return (await checkPermissionCode(codes, options)) === 'granted'
 }
 
 /**
@@ -75,16 +94,25 @@ export async function guardPermissionCode(codes: PermissionCodeInput, options: G
  * the stored record; the first denial ends the check. An empty list passes
  * nobody: a guard that names nothing grants nothing.
  */
+export async function checkBuyerAction(
+  requirements: ReadonlyArray<PermissionCodeInput> | PermissionCodeInput,
+  options: GuardBuyerActionOptions = {},
+): Promise<PermissionVerdict> {
+  const list: ReadonlyArray<PermissionCodeInput> = Array.isArray(requirements)
+    ? (requirements as ReadonlyArray<PermissionCodeInput>)
+    : [requirements as PermissionCodeInput]
+  for (const element of list) {
+    const verdict = await checkPermissionCode(element, { latest: false, toast: !options?.silent })
+    if (verdict !== 'granted') return verdict
+  }
+  return list.length > 0 ? 'granted' : 'refused'
+}
+
+/** `checkBuyerAction` as a yes or no. */
 export async function guardBuyerAction(
   _context: unknown,
   requirements: ReadonlyArray<PermissionCodeInput> | PermissionCodeInput,
   options: GuardBuyerActionOptions = {},
 ): Promise<boolean> {
-  const list: ReadonlyArray<PermissionCodeInput> = Array.isArray(requirements)
-    ? (requirements as ReadonlyArray<PermissionCodeInput>)
-    : [requirements as PermissionCodeInput]
-  for (const element of list) {
-    if (!(await guardPermissionCode(element, { latest: false, toast: !options?.silent }))) return false
-  }
-  return list.length > 0
+  return (await checkBuyerAction(requirements, options)) === 'granted'
 }

@@ -28,6 +28,8 @@ export interface ApiResponse<R = unknown> {
 
 export const PERMISSION_DENIED_MESSAGE = '当前子账户权限不足，操作已拦截'
 export const REFRESH_FAILED_MESSAGE = '刷新登录状态失败'
+/** The failure of a request whose permission check got no reply: it was not sent. */
+export const GUARD_NO_ANSWER = 'request:fail permission check unanswered'
 const REFRESH_PATH = '/passport/member/refresh/'
 const EXPIRED_CODES = new Set([20003, 20004, 20006])
 const PERMISSION_CODE = 20005
@@ -60,8 +62,12 @@ interface RefreshedPair {
  * the passport API or the session, all of which send through it.
  */
 export interface HttpClientServices {
-  /** Whether the sub-account rules let this request go out; false refuses it unsent. */
-  guardRequest(options: MergedRequestOptions): Promise<boolean>
+  /**
+   * Whether the sub-account rules let this request go out; false refuses it
+   * unsent, "no-answer" says the rules' own check got no reply, so the
+   * request fails as one that got none.
+   */
+  guardRequest(options: MergedRequestOptions): Promise<boolean | 'no-answer'>
   /** The token refresh (GET /passport/member/refresh/…), sent through this client. */
   refreshToken(refreshToken: string): Promise<HttpResponse>
   /** A server message with permission codes worded as their names. */
@@ -83,6 +89,11 @@ let services: HttpClientServices = unwired
 /** Hands the client its services; the app does it once as it is built. */
 export function configureHttpClient(next: HttpClientServices): void {
   services = next
+}
+
+/** A server message as the client's own failure toast words it (permission codes by their names). */
+export function translateServerMessage(message: string): string {
+  return services.translateMessage(message)
 }
 
 interface Waiting {
@@ -114,8 +125,10 @@ function ensureUuid(): void {
 async function requestStage(options: MergedRequestOptions): Promise<MergedRequestOptions> {
   // fetched beside the guard's own code on the first request, not after it
   const signer = signing.load()
-  if (!(await services.guardRequest(options))) {
+  const verdict = await services.guardRequest(options)
+  if (verdict !== true) {
     signer.catch(() => undefined)
+    if (verdict === 'no-answer') throw { errMsg: GUARD_NO_ANSWER, config: options } satisfies HttpResponse<never>
     throw new PermissionDeniedError(options)
   }
   // Signed or not, every request waits here, so that one sent while the code

@@ -173,6 +173,17 @@ describe('guarded requests through the HTTP client', () => {
     expect(t.lastToast()?.title).toBe('当前子账户权限不足，缺少权限：订单支付')
   })
 
+  it('fails a request whose permission check got no reply as one without a reply, with the network text, not a refusal', async () => {
+    const { http } = await import('@/utils/request')
+    const { settle } = await import('@/api/outcome')
+    t.transport.route('GET', CHECK_PATH, { fail: 'timeout' })
+    t.transport.route('GET', /\/payment\/cashier\/pay\//, ok('https://pay.example/1'))
+    const outcome = await settle(http.request({ url: '/payment/cashier/pay/WECHAT/NATIVE', method: 'GET' }))
+    expect(outcome).toMatchObject({ ok: false, kind: 'no-answer' })
+    expect(t.transport.log.filter((r) => r.path.includes('/payment/'))).toEqual([])
+    expect(toastTitles()).toEqual(['网络异常，请检查网络后重试'])
+  })
+
   it('sends it once every element is granted', async () => {
     const { http } = await import('@/utils/request')
     granted = new Set(['order_center:order_pay', 'finance_center:monthly_pay'])
