@@ -78,6 +78,7 @@ describe('the search bar and its message centre', () => {
     await w!.find('[data-test="open-todos"]').trigger('click')
     expect(w!.find('.deco-search__panel').exists()).toBe(false)
     // closing does not reload; each opening does
+    await flushPromises()
     expect(loads()).toBe(3)
     expect(pushed).toEqual(['/pages/tabbar/home/title', '/pages/mine/approval/index'])
   })
