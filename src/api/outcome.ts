@@ -188,3 +188,14 @@ export function showFailure(failure: Failure, fallback: string = UNREADABLE_TEXT
   if (failure.shown || failure.kind === 'denied') return
   void platform.showToast({ title: failureText(failure, fallback), icon: 'none', duration })
 }
+
+/** Whether the request may have been carried out although no answer came: the page reads back before a retry. */
+export const mayHaveActed = (failure: Failure): boolean => failure.kind === 'no-answer'
+
+/**
+ * What a write that changes a secret (a password, a bound mobile) says after
+ * a lost reply: the change may have been made, and how to find out.
+ */
+export const SECRET_UNKNOWN_TEXT = '网络异常，修改结果未知，请用新密码登录或验证确认'
+/** What a page says when the read-back after a lost reply failed as well: a retry might repeat the first. */
+export const READ_BACK_FAILED_TEXT = '网络异常，无法确认上次操作是否已完成，请稍后查看后再试'
