@@ -12,8 +12,24 @@ export interface LoggedRequest {
   status: number
 }
 
-/** `lostReply`: the request is served in full, then its answer is lost to a 500. */
-export type FaultKind = 'status401' | 'status403' | 'status403code20005' | 'status500' | 'slow' | 'malformed' | 'drop' | 'lostReply'
+/**
+ * `lostReply`: the request is served in full, then its answer is lost to a 500.
+ * `actThenDrop`: the request is served in full, then the connection drops
+ * before the answer leaves (a phone leaving its cell): the app gets no answer
+ * although the server acted.
+ * `html200`: a gateway's HTML page with status 200 instead of the service's answer.
+ */
+export type FaultKind =
+  | 'status401'
+  | 'status403'
+  | 'status403code20005'
+  | 'status500'
+  | 'slow'
+  | 'malformed'
+  | 'drop'
+  | 'lostReply'
+  | 'actThenDrop'
+  | 'html200'
 
 export interface Fault {
   kind: FaultKind
@@ -21,6 +37,10 @@ export interface Fault {
   pathContains?: string
   /** Only requests of this method trigger the fault (any when absent). */
   method?: string
+  /** Only writes (any method but GET, HEAD and OPTIONS) trigger the fault. */
+  writes?: boolean
+  /** How many matching requests it holds for (1 when absent). */
+  times?: number
   delayMs?: number
 }
 

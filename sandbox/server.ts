@@ -57,11 +57,26 @@ function redactHeaders(h: Headers): Record<string, string> {
   return out
 }
 
+const READS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
 function takeFault(ctx: SandboxContext, path: string, method: string): Fault | undefined {
-  const i = ctx.faults.findIndex((f) => (!f.pathContains || path.includes(f.pathContains)) && (!f.method || f.method.toUpperCase() === method))
+  const i = ctx.faults.findIndex(
+    (f) =>
+      (!f.pathContains || path.includes(f.pathContains)) &&
+      (!f.method || f.method.toUpperCase() === method) &&
+      (!f.writes || !READS.has(method)),
+  )
   if (i < 0) return undefined
-  return ctx.faults.splice(i, 1)[0]
+  const fault = ctx.faults[i]!
+  const left = (fault.times ?? 1) - 1
+  if (left > 0) ctx.faults[i] = { ...fault, times: left }
+  else ctx.faults.splice(i, 1)
+  return fault
 }
+
+type NodeEnv = { incoming?: { socket?: { destroy(): void } } } | undefined
+
+const dropConnection = (env: unknown): void => (env as NodeEnv)?.incoming?.socket?.destroy()
 
 export function createContext(opts: SandboxOptions = {}): SandboxContext {
   const ctx: SandboxContext = {
@@ -122,8 +137,16 @@ export function createApp(ctx: SandboxContext, opts: SandboxOptions = {}): Hono 
         case 'drop':
           entry.status = -1
           // a dropped connection: the socket goes without an answer
-          ;(c.env as { incoming?: { socket?: { destroy(): void } } })?.incoming?.socket?.destroy()
+          dropConnection(c.env)
           return new Response(null, { status: 499 })
+        case 'actThenDrop':
+          await next()
+          entry.status = -1
+          dropConnection(c.env)
+          return
+        case 'html200':
+          entry.status = 200
+          return c.html('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', 200)
         case 'slow':
           await new Promise((r) => setTimeout(r, fault.delayMs ?? 3000))
           break
