@@ -77,7 +77,7 @@ export const sandbox = {
     return (await r.json()) as T
   },
   reset: () => sandbox.post('reset'),
-  fault: (fault: { kind: string; pathContains?: string; method?: string; delayMs?: number }) => sandbox.post('fault', fault),
+  fault: (fault: { kind: string; pathContains?: string; method?: string; writes?: boolean; times?: number; delayMs?: number }) => sandbox.post('fault', fault),
   requests: () => sandbox.get<Array<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; status: number }>>('requests'),
   events: () => sandbox.get<Array<{ kind: string; detail: Record<string, unknown> }>>('events'),
 }
