@@ -49,9 +49,11 @@ export type Outcome<T> = Success<T> | Failure
  * - `success` (the default): `success` is exactly true;
  * - `not-false`: any record whose `success` is not false (services that
  *   answer a bare record on some success paths);
- * - `code-200`: the body's `code` is 200 (receipts).
+ * - `code-200`: the body's `code` is 200 (receipts);
+ * - `any`: any record under a 2xx (loads whose result is used whatever
+ *   `success` says).
  */
-export type Acceptance = 'success' | 'not-false' | 'code-200'
+export type Acceptance = 'success' | 'not-false' | 'code-200' | 'any'
 
 export interface ReadOptions<T> {
   accept?: Acceptance
@@ -102,6 +104,7 @@ function isDenied(reply: unknown): boolean {
 function accepted(body: Record<string, unknown>, accept: Acceptance): boolean {
   if (accept === 'code-200') return asCode(body.code) === 200
   if (accept === 'not-false') return body.success !== false
+  if (accept === 'any') return true
   return body.success === true
 }
 
