@@ -13,6 +13,12 @@ import { asList, asNumber, isRecord } from '@/utils/values'
  */
 
 export const UNREAD_POLL_MS = 30000
+/**
+ * A burst of realtime events folds into one reload this long after the last
+ * event: a server that announces a thousand changes must not make every
+ * phone ask a thousand times.
+ */
+export const UNREAD_EVENT_SETTLE_MS = 300
 const RELOAD_EVENTS = new Set(['TODO_NOTICE_CHANGED', 'NOTICE_CHANGED', 'MESSAGE_CHANGED'])
 
 /** The first of `system_num`, `systemNum` and `num` that is present and not 0; else 0. */
@@ -55,8 +61,40 @@ export function useUnreadCounts(): UnreadCounts {
   const totalUnread = computed(() => (Number(messageUnread.value) || 0) + (Number(todoUnread.value) || 0))
   let subscription: CustomerServiceConnectionControl | null = null
   let timer: ReturnType<typeof setInterval> | null = null
+  let settleTimer: ReturnType<typeof setTimeout> | null = null
+  let inFlight: Promise<void> | null = null
+  let again = false
 
-  async function loadUnread(): Promise<void> {
+  // One reload at a time: a request for a reload while one is out asks for
+  // exactly one more after it, so the counts still end up as fresh as the
+  // last request wanted without reloads piling up.
+  function loadUnread(): Promise<void> {
+    if (inFlight) {
+      again = true
+      return inFlight
+    }
+    inFlight = (async () => {
+      try {
+        do {
+          again = false
+          await loadOnce()
+        } while (again)
+      } finally {
+        inFlight = null
+      }
+    })()
+    return inFlight
+  }
+
+  function reloadAfterEvents(): void {
+    if (settleTimer) clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => {
+      settleTimer = null
+      void loadUnread()
+    }, UNREAD_EVENT_SETTLE_MS)
+  }
+
+  async function loadOnce(): Promise<void> {
     if (!loginHeld()) {
       messageUnread.value = 0
       todoUnread.value = 0
@@ -83,7 +121,7 @@ export function useUnreadCounts(): UnreadCounts {
         if (state?.state === 'CONNECTED') void loadUnread()
       },
       onEvent: (event) => {
-        if (RELOAD_EVENTS.has(String(event?.type))) void loadUnread()
+        if (RELOAD_EVENTS.has(String(event?.type))) reloadAfterEvents()
       },
     })
     subscription.start()
@@ -94,6 +132,8 @@ export function useUnreadCounts(): UnreadCounts {
     subscription = null
     if (timer) clearInterval(timer)
     timer = null
+    if (settleTimer) clearTimeout(settleTimer)
+    settleTimer = null
   }
 
   function startUnreadUpdates(): void {

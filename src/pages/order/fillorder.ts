@@ -10,6 +10,7 @@ import { useAppStore } from '@/store'
 import { guardPathAccess, guardPermissionCode, refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { asList, asText, isRecord } from '@/utils/values'
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 
 /**
  * The fill-order page: the server's checkout of one way of buying, the
@@ -18,7 +19,7 @@ import { asList, asText, isRecord } from '@/utils/values'
  */
 
 const APPROVAL_CODE = 'shopping:order_approval_template'
-const PAY_CODES = ['shopping:pay_order', 'order_center:order_pay']
+const PAY_CODES = PAY_PERMISSION_CODES
 export const TEMPLATE_EDITOR_ROUTE = '/pages/mine/approval/templateDetail'
 export const ORDER_CREATED = '/pages/order/created'
 export const STORE_ADDRESS_ROUTE = '/pages/mine/address/storeAddress'

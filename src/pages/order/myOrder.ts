@@ -12,6 +12,7 @@ import { tipsToLogin } from '@/utils/globalFilters'
 import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/values'
 import { openExistingTradePayUrl } from './cashierSeam'
 import {
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
   EXPIRY, PAGE_SIZE, dueDeadlines, getGroupedByTrade, getTradeSnFromOrder, isServiceOrder, serverOffset, tabIndexOf, tabTag, tradeDeadlines,
   tradesMissingDeadline, unpaidTradeKeys, type DeadlineMap, type TradeGroup,
 } from './myOrderRules'
@@ -42,7 +43,7 @@ export const AFTER_SALES_CENTRE = '/pages/order/afterSales/afterSales'
 export const AFTER_SALE_DETAIL = '/pages/order/afterSales/applyDetail'
 export const TRACKING = '/pages/mine/msgTips/packageMsg/logisticsDetail'
 
-const PAY_CODES = ['shopping:pay_order', 'order_center:order_pay']
+const PAY_CODES = PAY_PERMISSION_CODES
 const USER_CANCEL = '用户主动取消'
 
 const toast = (title: string, duration = 1500): void => void platform.showToast({ title, icon: 'none', duration })

@@ -12,6 +12,7 @@ import { asList, asRecord, asText, isRecord } from '@/utils/values'
 import { openExistingTradePayUrl } from './cashierSeam'
 import { failureText, TRACKING } from './myOrder'
 import { isServiceOrder } from './myOrderRules'
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 
 /**
  * The order detail: one order with its delivery, a service order's
@@ -230,7 +231,7 @@ export function useOrderDetail() {
   }
 
   async function toPay(): Promise<void> {
-    if (!(await guardPermissionCode(['shopping:pay_order', 'order_center:order_pay']))) return
+    if (!(await guardPermissionCode(PAY_PERMISSION_CODES))) return
     const tradeSn = asText(state.order.tradeSn)
     if (tradeSn && (await openExistingTradePayUrl(tradeSn))) return
     const sn = asText(state.order.sn)

@@ -1,7 +1,7 @@
 import { checkCurrentPermissionCodes } from '@/api/subAccount'
 import { filled } from '@/utils/values'
 import { getPermissionDeniedMessage } from './buyerActionGuard'
-import type { PermissionCode } from './permissionNames'
+import { PAY_PERMISSION_CODES, type PermissionCode } from './permissionNames'
 import { getCurrentSubAccountInfo, normalizePermissionCodes, type SubAccountInfo } from './subAccountInfo'
 
 /**
@@ -29,8 +29,8 @@ export const PAGE_PERMISSION_MAP: Readonly<Record<string, CodeSet>> = Object.fre
   '/pages/product/customerservice': ['shopping:store_consult'],
   '/pages/tabbar/cart/cartList': ['shopping:cart_view'],
   '/pages/order/fillorder': ['shopping:submit_order'],
-  '/pages/cart/payment/payOrder': ['shopping:pay_order', 'order_center:order_pay'],
-  '/pages/order/afterSales/returnDeliveryPay': ['shopping:pay_order', 'order_center:order_pay'],
+  '/pages/cart/payment/payOrder': PAY_PERMISSION_CODES,
+  '/pages/order/afterSales/returnDeliveryPay': PAY_PERMISSION_CODES,
   '/pages/order/myOrder': ['order_center:my_order'],
   '/pages/order/orderDetail': ['order_center:order_detail'],
   '/pages/mine/msgTips/packageMsg/logisticsDetail': ['order_center:order_logistics'],

@@ -7,6 +7,9 @@
 /** A group and an action in lower case, joined by ":" ("order_center:my_order"). */
 export type PermissionCode = string
 
+/** Either one lets a buyer pay: the shopping name and the order centre's name of the same right. */
+export const PAY_PERMISSION_CODES: readonly PermissionCode[] = Object.freeze(['shopping:pay_order', 'order_center:order_pay'])
+
 export const PERMISSION_NAME_MAP: Readonly<Record<PermissionCode, string>> = Object.freeze({
   // shopping
   'shopping:goods_collect': '收藏商品',

@@ -1,6 +1,6 @@
 import { apiHosts } from '@/config/api'
 import { asRecord, filled } from '@/utils/values'
-import type { PermissionCode } from './permissionNames'
+import { PAY_PERMISSION_CODES, type PermissionCode } from './permissionNames'
 
 /**
  * Which permissions a buyer request needs, from its path, method, query and
@@ -22,7 +22,7 @@ export interface PermissionRequest {
   data?: unknown
 }
 
-const PAY: readonly PermissionCode[] = ['shopping:pay_order', 'order_center:order_pay']
+const PAY = PAY_PERMISSION_CODES
 
 // The same test the transport makes: anything else is joined to the buyer base.
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i

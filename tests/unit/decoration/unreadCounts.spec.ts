@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import { installTestingPlatform, type TestingPlatform, type WireReply } from '@/platform/testing'
 import { setAccessToken, setHasLogin } from '@/utils/storage'
-import { readMessageCount, readTodoCount, useUnreadCounts, UNREAD_POLL_MS } from '@/components/decoration-search/unreadCounts'
+import { readMessageCount, readTodoCount, useUnreadCounts, UNREAD_EVENT_SETTLE_MS, UNREAD_POLL_MS } from '@/components/decoration-search/unreadCounts'
 import { badgeText } from '@/components/menu-layout/shortcuts'
 import type { CustomerServiceConnectionHandlers } from '@/utils/customerService/customerServiceConnection'
 import { tokenExpiringIn } from '../../helpers/jwt'
@@ -106,7 +106,9 @@ describe('keeping the counts fresh', () => {
     void live.onState?.({ state: 'CONNECTED', detail: null, hostApp: 'HANDSET' })
     for (const type of ['TODO_NOTICE_CHANGED', 'NOTICE_CHANGED', 'MESSAGE_CHANGED', 'OTHER']) void live.onEvent?.({ protocolVersion: 3, type, data: {}, eventId: type })
     await vi.advanceTimersByTimeAsync(0)
-    expect(loads()).toBe(5)
+    expect(loads()).toBe(2)
+    await vi.advanceTimersByTimeAsync(UNREAD_EVENT_SETTLE_MS)
+    expect(loads()).toBe(3)
     messages = 0
     t.transport.on((req) => (req.path.endsWith('/number') ? { fail: 'timeout' } : undefined))
     await c.loadUnread()
@@ -114,7 +116,50 @@ describe('keeping the counts fresh', () => {
     expect(c.todoUnread.value).toBe(40)
     c.stopUnreadUpdates()
     await vi.advanceTimersByTimeAsync(UNREAD_POLL_MS * 2)
-    expect(loads()).toBe(6)
+    expect(loads()).toBe(4)
     expect(subscriptions[1]!.stopped).toBe(1)
+  })
+
+  it('folds a burst of 2000 events into at most two reloads, one at a time', async () => {
+    setHasLogin(true)
+    setAccessToken(tokenExpiringIn(600))
+    let open = 0
+    let most = 0
+    t.transport.route('GET', 'member-nocice-logs/number', async () => {
+      most = Math.max(most, ++open)
+      await new Promise((r) => setTimeout(r, 50))
+      open--
+      return ok(null, { system_num: 9 })
+    })
+    const c = counts()
+    c.startUnreadUpdates()
+    const live = subscriptions[0]!.handlers
+    const loads = () => sent().filter((p) => p.endsWith('/number')).length
+    for (let i = 0; i < 2000; i++) {
+      void live.onEvent?.({ protocolVersion: 3, type: i % 2 ? 'MESSAGE_CHANGED' : 'TODO_NOTICE_CHANGED', data: {}, eventId: `e${i}` })
+      if (i % 100 === 0) await vi.advanceTimersByTimeAsync(4)
+    }
+    await vi.advanceTimersByTimeAsync(UNREAD_EVENT_SETTLE_MS + 500)
+    expect(loads()).toBeGreaterThan(0)
+    expect(loads()).toBeLessThanOrEqual(2)
+    expect(most).toBe(1)
+    expect(c.messageUnread.value).toBe(9)
+  })
+
+  it('asks once more, not once per request, for reloads asked while one is out', async () => {
+    setHasLogin(true)
+    setAccessToken(tokenExpiringIn(600))
+    t.transport.route('GET', 'member-nocice-logs/number', async () => {
+      await new Promise((r) => setTimeout(r, 50))
+      return ok(null, { system_num: messages })
+    })
+    const c = counts()
+    const first = c.loadUnread()
+    messages = 8
+    for (let i = 0; i < 5; i++) void c.loadUnread()
+    await vi.advanceTimersByTimeAsync(200)
+    await first
+    expect(sent().filter((p) => p.endsWith('/number'))).toHaveLength(2)
+    expect(c.messageUnread.value).toBe(8)
   })
 })

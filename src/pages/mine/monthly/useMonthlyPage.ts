@@ -11,6 +11,7 @@ import { pageRecords } from '@/api/pageResult'
 import { asRecord, asText, isRecord } from '@/utils/values'
 import { webAddress } from '@/utils/webAddress'
 import {
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
   billKey, firstOpenPayOrder, normalizeSub, preselect, readPayOrders, regenerates, repayProblem, selectedTotalCents, toggleSelection,
   type OpenPayOrder, type PayChannel, type RepaySub,
 } from './monthlyRules'
@@ -95,7 +96,7 @@ export function useMonthlyPage() {
   }
 
   async function payOrder(order: Order): Promise<void> {
-    if (!(await guardPermissionCode(['shopping:pay_order', 'order_center:order_pay']))) return
+    if (!(await guardPermissionCode(PAY_PERMISSION_CODES))) return
     if (order.tradeSn && (await openExistingTradePayUrl(order.tradeSn))) return
     void platform.navigateTo({ url: cashierRoute(order.tradeSn ? { order_sn: order.sn, trade_sn: order.tradeSn } : { order_sn: order.sn }) })
   }

@@ -10,13 +10,14 @@ import { decodeOnce, webAddress } from '@/utils/webAddress'
 import { asText, isRecord } from '@/utils/values'
 import { afterSalesCentreRoute, RETURN_DELIVERY_PAY } from '@/app/afterSaleRoutes'
 import { failureText, stepResult } from './deliveryPay'
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 
 /** Paying the pick-up fee of one pay order in the payment app, then asking until the server says it is paid. */
 
 export const POLL_MS = 3000
 export const POLL_LIMIT = 300
 const CLIENT = 'APP' as const
-const PAY_CODES = ['shopping:pay_order', 'order_center:order_pay']
+const PAY_CODES = PAY_PERMISSION_CODES
 
 /** A launch failure naming one of these means the pay order can no longer be paid here. */
 export const STALE_TEXTS = Object.freeze(['支付单状态已变化', '支付单不可支付', '支付单已过期', '支付单已关闭', '本次支付已关闭'])
