@@ -20,6 +20,7 @@ import type {
 
 export * from './types'
 export { afterFirstPaint, holdAfterFirstPaint } from './boot'
+export { preloadPage } from './stack'
 export { deferredModule, type DeferredModule } from './deferred'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onPageScroll, usePage } from './lifecycle'
 

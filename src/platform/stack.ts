@@ -165,6 +165,18 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
   return run
 }
 
+/**
+ * Starts fetching a route's code ahead of the navigation that will need it
+ * (the access guard's checks run meanwhile). Fetching code changes nothing a
+ * guard could forbid, and the navigation awaits the same load later; a
+ * failure here is the navigation's to report.
+ */
+export function preloadPage(url: string): void {
+  const { route } = parsePageUrl(url)
+  if (!route || !findPage(route)) return
+  void loadPageComponent(route)?.catch(() => undefined)
+}
+
 export function pushPage(url: string): Promise<NavFailure | null> {
   return serial(async () => {
     const { route, query, queryText } = parsePageUrl(url)

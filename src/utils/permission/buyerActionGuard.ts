@@ -45,9 +45,10 @@ export type PermissionVerdict = 'granted' | 'refused' | 'no-answer'
 
 // What a guard shows when the server could not be asked: the phone's
 // network, not the account's rights, is what stopped the action.
-const NO_ANSWER_MESSAGE = '网络异常，请检查网络后重试'
+export const NO_ANSWER_MESSAGE = '网络异常，请检查网络后重试'
 
-async function serverVerdict(codes: PermissionCode[]): Promise<PermissionVerdict> {
+/** The server's answer to a permission check: a grant only for the boolean true. */
+export async function serverVerdict(codes: PermissionCode[]): Promise<PermissionVerdict> {
   let reply: unknown
   try {
     reply = await checkCurrentPermissionCodes(codes, true)

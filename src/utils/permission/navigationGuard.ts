@@ -1,4 +1,4 @@
-import { deferredModule, platform, type GeneralResult, type GlobalShowHook, type NavigateCall, type NavigateOptions, type NavigationResult, type PageRecord } from '@/platform'
+import { deferredModule, platform, preloadPage, type GeneralResult, type GlobalShowHook, type NavigateCall, type NavigateOptions, type NavigationResult, type PageRecord } from '@/platform'
 import { HOME } from '@/app/routes'
 import { getCurrentSubAccountInfo, refreshCurrentSubAccountInfo, type SubAccountInfo } from './subAccountInfo'
 import type { AccessDecision } from './pageRules'
@@ -131,6 +131,8 @@ function guardNavigation(name: GuardedCallName, original: NavigateCall, framewor
     const raw: unknown = options.url
     const url = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : String(raw)
     const target = url !== '' && !url.startsWith('/') ? resolveAgainstTopPage(url) : url
+    // the page's code travels while the account is checked, not after
+    if (target !== '') preloadPage(target)
     if (!(await guardPathAccess(target))) {
       const err: GeneralResult = { errMsg: `${name}:fail ${NAVIGATION_DENIED_REASON}` }
       options.fail?.(err)

@@ -1,6 +1,5 @@
-import { checkCurrentPermissionCodes } from '@/api/subAccount'
 import { filled } from '@/utils/values'
-import { getPermissionDeniedMessage } from './buyerActionGuard'
+import { getPermissionDeniedMessage, NO_ANSWER_MESSAGE, serverVerdict } from './buyerActionGuard'
 import { PAY_PERMISSION_CODES, type PermissionCode } from './permissionNames'
 import { getCurrentSubAccountInfo, normalizePermissionCodes, type SubAccountInfo } from './subAccountInfo'
 
@@ -103,7 +102,7 @@ export const SPECIAL_PAGE_RULES: Readonly<Record<string, SpecialPageRule>> = Obj
 
 /** Routes closed to every sub-account, whatever its role and codes; no server is asked. */
 export const SUB_ACCOUNT_DENY_RULE = Object.freeze({
-  prefixes: Object.freeze([
+  prefixes: Object.freeze<string[]>([
     '/pages/mine/set/securityCenter/securityCenter',
     '/pages/mine/set/securityCenter/updatePwdTab',
     '/pages/mine/set/securityCenter/editPassword',
@@ -113,7 +112,7 @@ export const SUB_ACCOUNT_DENY_RULE = Object.freeze({
     '/pages/mine/set/securityCenter/fingerLogin',
     '/pages/mine/subAccount/index',
     '/pages/passport/entry/seller',
-  ]) as readonly string[],
+  ]),
   message: SUB_ACCOUNT_DENIED_MESSAGE,
 })
 
@@ -179,17 +178,6 @@ export function canAccessFeaturePath(url: string, info: SubAccountInfo | null | 
   return canAccessPath(url, info).allowed
 }
 
-async function serverGrants(codes: PermissionCode[]): Promise<boolean> {
-  try {
-    const reply = await checkCurrentPermissionCodes(codes, true)
-    const body: unknown = reply?.data
-    if (body === null || typeof body !== 'object') return false
-    const { success, result } = body as { success?: unknown; result?: unknown }
-    return success !== false && result === true
-  } catch {
-    return false
-  }
-}
 
 /** The decision the guards act on: for a sub-account on a page with a rule, the server's answer replaces the local one. */
 export async function decidePathAccess(url: string, info: SubAccountInfo): Promise<AccessDecision> {
@@ -198,6 +186,9 @@ export async function decidePathAccess(url: string, info: SubAccountInfo): Promi
   if (isDeniedToSubAccounts(pathOf(url))) return local
   const codes = findRequiredPermissionCodes(url)
   if (codes.length === 0) return local
-  return (await serverGrants(codes)) ? ALLOWED : { allowed: false, message: getPermissionDeniedMessage(codes) }
+  const verdict = await serverVerdict(codes)
+  if (verdict === 'granted') return ALLOWED
+  // a check that got no answer still keeps the page closed, but says why
+  return { allowed: false, message: verdict === 'no-answer' ? NO_ANSWER_MESSAGE : getPermissionDeniedMessage(codes) }
 }
 

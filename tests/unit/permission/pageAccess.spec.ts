@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { coldStart, flushNavigation, installTestingPlatform, stackRoutes, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { createKorvaneApp } from '@/bootstrap'
+import { appConfiguration, configurePages } from '@/platform/config'
 import { setUserInfo } from '@/utils/storage'
 import {
   canAccessFeaturePath, canAccessPath, findRequiredPermissionCodes, guardPathAccess, hasPermissionCode, navigateToGoods,
@@ -231,11 +232,35 @@ describe('guarded navigation', () => {
     expect(stackRoutes()).toEqual(['pages/tabbar/home/index', 'pages/order/orderDetail'])
   })
 
-  it('denies when the check fails, naming the route\'s first code', async () => {
+  it('denies when the check is refused, naming the route\'s first code, and says it is the network when no answer came', async () => {
     const t = await start(ACCOUNTS.sub)
-    t.transport.route('GET', CHECK_PATH, { fail: 'timeout' })
+    t.transport.route('GET', CHECK_PATH, ok('true'))
     expect((await platform.navigateTo({ url: '/pages/cart/payment/payOrder?sn=1' }))[0]).toEqual({ errMsg: 'navigateTo:fail 权限不足' })
     expect(t.lastToast()?.title).toBe('当前子账户权限不足，缺少权限：订单支付')
+    t.transport.route('GET', CHECK_PATH, { fail: 'timeout' })
+    expect((await platform.navigateTo({ url: '/pages/cart/payment/payOrder?sn=1' }))[0]).toEqual({ errMsg: 'navigateTo:fail 权限不足' })
+    expect(t.lastToast()?.title).toBe('网络异常，请检查网络后重试')
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
+  })
+
+  it('fetches the page\'s code while the account is checked, and a refusal still keeps the buyer where they were', async () => {
+    const t = await start(ACCOUNTS.sub)
+    const loads: string[] = []
+    configurePages(appConfiguration(), (route) => {
+      loads.push(route)
+      return Promise.resolve(recorderPage(route))
+    })
+    let answer: (reply: WireReply) => void = () => undefined
+    t.transport.route('GET', CHECK_PATH, () => new Promise<WireReply>((resolve) => (answer = resolve)))
+    const navigation = platform.navigateTo({ url: '/pages/order/myOrder?status=1' })
+    await vi.waitFor(() => expect(checksSent(t)).toEqual(['order_center:my_order']))
+    // the code was asked for before the check answered
+    expect(loads).toEqual(['pages/order/myOrder'])
+    answer(ok(false))
+    expect((await navigation)[0]).toEqual({ errMsg: 'navigateTo:fail 权限不足' })
+    await flushNavigation()
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
+    expect(t.lastToast()?.title).toBe('当前子账户权限不足，缺少权限：查看我的订单')
   })
 
   it('checks a relative URL against the top page\'s route, and passes it on as written', async () => {
