@@ -1,3 +1,4 @@
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 import { computed, reactive } from 'vue'
 import { onBackPress, onLoad, onShow, platform } from '@/platform'
 import { createTrade, getCheckoutParams, setAddressId, type CartType, type Checkout, type CreateTradeBody } from '@/api/trade'
@@ -10,7 +11,6 @@ import { useAppStore } from '@/store'
 import { guardPathAccess, guardPermissionCode, refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { asList, asText, isRecord } from '@/utils/values'
-import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 
 /**
  * The fill-order page: the server's checkout of one way of buying, the

@@ -1,3 +1,4 @@
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 import { computed, reactive, ref, shallowRef, type ShallowRef } from 'vue'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, platform } from '@/platform'
 import { ORDER_LIST_TABS, cancelOrder, confirmReceipt, getOrderList, type Order } from '@/api/order'
@@ -12,7 +13,6 @@ import { tipsToLogin } from '@/utils/globalFilters'
 import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/values'
 import { openExistingTradePayUrl } from './cashierSeam'
 import {
-import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
   EXPIRY, PAGE_SIZE, dueDeadlines, getGroupedByTrade, getTradeSnFromOrder, isServiceOrder, serverOffset, tabIndexOf, tabTag, tradeDeadlines,
   tradesMissingDeadline, unpaidTradeKeys, type DeadlineMap, type TradeGroup,
 } from './myOrderRules'

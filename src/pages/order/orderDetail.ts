@@ -1,3 +1,4 @@
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 import { computed, reactive } from 'vue'
 import { onLoad, platform } from '@/platform'
 import { cancelOrder, confirmReceipt, getOrderDetail, getServiceOrderEvidence, type Order, type OrderDetail, type OrderItem, type ServiceOrderEvidence } from '@/api/order'
@@ -12,7 +13,6 @@ import { asList, asRecord, asText, isRecord } from '@/utils/values'
 import { openExistingTradePayUrl } from './cashierSeam'
 import { failureText, TRACKING } from './myOrder'
 import { isServiceOrder } from './myOrderRules'
-import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 
 /**
  * The order detail: one order with its delivery, a service order's

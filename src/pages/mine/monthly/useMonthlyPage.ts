@@ -1,3 +1,4 @@
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 import { computed, ref, shallowRef } from 'vue'
 import { onReachBottom, onShow, platform } from '@/platform'
 import { createMonthlyPayOrder, getBillDetailList, getMonthlyBillList, getMonthlyPayOrderList, getOverdueBillList, readMonthlyAccount, type MonthlyBill, type MonthlyCreditAccount } from '@/api/member'
@@ -11,7 +12,6 @@ import { pageRecords } from '@/api/pageResult'
 import { asRecord, asText, isRecord } from '@/utils/values'
 import { webAddress } from '@/utils/webAddress'
 import {
-import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
   billKey, firstOpenPayOrder, normalizeSub, preselect, readPayOrders, regenerates, repayProblem, selectedTotalCents, toggleSelection,
   type OpenPayOrder, type PayChannel, type RepaySub,
 } from './monthlyRules'

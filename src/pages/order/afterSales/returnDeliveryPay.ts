@@ -1,3 +1,4 @@
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 import { ref } from 'vue'
 import { onLoad, onShow, onUnload, platform } from '@/platform'
 import { closeAfterSalePlatformDeliveryPay } from '@/api/afterSale'
@@ -10,7 +11,6 @@ import { decodeOnce, webAddress } from '@/utils/webAddress'
 import { asText, isRecord } from '@/utils/values'
 import { afterSalesCentreRoute, RETURN_DELIVERY_PAY } from '@/app/afterSaleRoutes'
 import { failureText, stepResult } from './deliveryPay'
-import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 
 /** Paying the pick-up fee of one pay order in the payment app, then asking until the server says it is paid. */
 
