@@ -51,9 +51,11 @@ export type Outcome<T> = Success<T> | Failure
  *   answer a bare record on some success paths);
  * - `code-200`: the body's `code` is 200 (receipts);
  * - `any`: any record under a 2xx (loads whose result is used whatever
- *   `success` says).
+ *   `success` says);
+ * - `success-or-200`: `success` is not false, and either it is true or the
+ *   `code` is 200 (the invoice service).
  */
-export type Acceptance = 'success' | 'not-false' | 'code-200' | 'any'
+export type Acceptance = 'success' | 'not-false' | 'code-200' | 'any' | 'success-or-200'
 
 export interface ReadOptions<T> {
   accept?: Acceptance
@@ -105,6 +107,7 @@ function accepted(body: Record<string, unknown>, accept: Acceptance): boolean {
   if (accept === 'code-200') return asCode(body.code) === 200
   if (accept === 'not-false') return body.success !== false
   if (accept === 'any') return true
+  if (accept === 'success-or-200') return body.success !== false && (body.success === true || asCode(body.code) === 200)
   return body.success === true
 }
 
