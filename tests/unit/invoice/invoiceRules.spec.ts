@@ -91,7 +91,8 @@ describe('replies, groups and records', () => {
     [{ status: 'ISSUED' }, '已开具', { preview: true, download: true, confirm: true, remove: false }],
     [{ receiptStatus: 2 }, '已确认', { preview: true, download: true, confirm: false, remove: false }],
     [{ status: null, receiptStatus: '1' }, '已开具', { preview: true, download: true, confirm: true, remove: false }],
-    [{ status: 3 }, '待开具', { preview: false, download: false, confirm: false, remove: true }],
+    [{ status: 3 }, '待开具', { preview: false, download: false, confirm: false, remove: false }],
+    [{ status: -1 }, '待开具', { preview: false, download: false, confirm: false, remove: false }],
     [{ status: 'REVIEWING' }, '待开具', { preview: false, download: false, confirm: false, remove: true }],
   ])('the record %j reads %s', (record, text, actions) => {
     expect(getRecordStatusText(record as never)).toBe(text)

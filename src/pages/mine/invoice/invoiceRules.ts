@@ -211,20 +211,26 @@ export function buildApplications(header: InvoiceHeaderBody, groups: readonly In
 
 // ---- records ----
 
-export function recordStatusNumber(record: Pick<InvoiceRecord, 'status' | 'receiptStatus'>): 0 | 1 | 2 {
-  const raw = record.status === undefined || record.status === null ? record.receiptStatus : record.status
-  if (raw === 1 || raw === '1' || raw === 'ISSUED') return 1
-  if (raw === 2 || raw === '2' || raw === 'CONFIRMED') return 2
+/**
+ * A record's status as a number: a number stays itself (a status this app
+ * does not know offers no action but the detail); the names and digit texts
+ * give theirs; anything else counts as awaiting issue.
+ */
+export function recordStatusNumber(record: Pick<InvoiceRecord, 'status' | 'receiptStatus'>): number {
+  const raw: unknown = record.status === undefined || record.status === null ? record.receiptStatus : record.status
+  if (typeof raw === 'number') return raw
+  if (raw === '1' || raw === 'ISSUED') return 1
+  if (raw === '2' || raw === 'CONFIRMED') return 2
   return 0
 }
 
 export const RECORD_STATUS_TEXT = ['待开具', '已开具', '已确认'] as const
 
-export const getRecordStatusText = (record: Pick<InvoiceRecord, 'status' | 'receiptStatus'>): string => RECORD_STATUS_TEXT[recordStatusNumber(record)]
+export const getRecordStatusText = (record: Pick<InvoiceRecord, 'status' | 'receiptStatus'>): string => RECORD_STATUS_TEXT[recordStatusNumber(record)] ?? RECORD_STATUS_TEXT[0]
 
 export function recordActions(record: Pick<InvoiceRecord, 'status' | 'receiptStatus'>): { preview: boolean; download: boolean; confirm: boolean; remove: boolean } {
   const n = recordStatusNumber(record)
-  return { preview: n >= 1, download: n >= 1, confirm: n === 1, remove: n === 0 }
+  return { preview: n === 1 || n === 2, download: n === 1 || n === 2, confirm: n === 1, remove: n === 0 }
 }
 
 export function recordHeaderName(record: InvoiceRecord, fallback: string): string {
