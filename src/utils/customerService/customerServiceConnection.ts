@@ -448,13 +448,23 @@ let shared: CustomerServiceConnectionControl | null = null
 let sharedToken = ''
 let lastState: CustomerServiceConnectionState | null = null
 
+/**
+ * An ERROR for one unreadable frame: the socket it came on stays open and
+ * live, so the record tells of the frame, not of the channel. Subscribers
+ * that show the channel's state keep the one they had, and a later
+ * subscriber is replayed the channel's real state, not this notice.
+ */
+export function isUnreadableFrameNotice(state: CustomerServiceConnectionState): boolean {
+  return state.state === 'ERROR' && isRecord(state.detail) && state.detail.reason === 'INVALID_EVENT'
+}
+
 const TERMINAL_STATES: ReadonlySet<CustomerServiceConnectionStateName> = new Set(Object.values(TERMINAL_CLOSE))
 
 function createShared(): CustomerServiceConnectionControl {
   const self: CustomerServiceConnectionControl = createHandsetCustomerServiceConnection({
     onState(state) {
       if (shared !== self) return
-      lastState = state
+      if (!isUnreadableFrameNotice(state)) lastState = state
       for (const s of [...subscribers]) guarded(() => s.onState?.(state))
     },
     onEvent(event) {

@@ -371,6 +371,10 @@ describe('frames and events', () => {
     ])
     expect(sock.closed).toBeNull()
     expect(r.events.map((e) => e.type)).toEqual(['MESSAGE_CHANGED'])
+    // the socket is still up: a page that subscribes now learns that, not of the frame
+    const later = connectionRecorder()
+    mod.subscribeHandsetCustomerServiceConnection(later).start()
+    expect(later.names()).toEqual(['CONNECTED'])
   })
 
   it.each([

@@ -314,6 +314,23 @@ describe('synchronisation', () => {
     expect(page.s.remoteTyping).toBe(false)
   })
 
+  it('a sealed frame that cannot be read leaves the header telling of the live socket', async () => {
+    server.conversation({ id: '1', messages: history(2) })
+    await open()
+    await connect()
+    const status = () => mounted!.wrapper.find('.cs-header__status').text()
+    expect(status()).toBe('客服在线')
+    const sock = t.transport.sockets.at(-1)!
+    for (const plain of ['{"protocolVersion":2,"type":"X"}', '"just text"', '{"protocolVersion":3}']) sock.serverSend(server.peer.seal(sock, plain))
+    await settle()
+    expect(sock.closed).toBeNull()
+    expect(status()).toBe('客服在线')
+    // and the socket still carries what comes next
+    server.peer.send(sock, { type: 'TYPING_CHANGED', eventId: 'after-bad', data: { conversationId: '1', senderRole: 'AGENT', typing: true } })
+    await settle()
+    expect(status()).toBe('对方正在输入')
+  })
+
   it('a notice event without a conversation pulls the open one twice and reloads the list once for a burst', async () => {
     server.conversation({ id: '1', messages: history(2) })
     await open()

@@ -14,7 +14,7 @@ import {
   markCustomerServiceConversationRead, openCustomerServiceConversation,
 } from '@/utils/customerService/customerServiceApi'
 import {
-  retryHandsetCustomerServiceConnection, subscribeHandsetCustomerServiceConnection, type CustomerServiceConnectionState, type CustomerServiceRealtimeEvent,
+  isUnreadableFrameNotice, retryHandsetCustomerServiceConnection, subscribeHandsetCustomerServiceConnection, type CustomerServiceConnectionState, type CustomerServiceRealtimeEvent,
 } from '@/utils/customerService/customerServiceConnection'
 import { conversationUnread, refreshCustomerServiceUnread } from '@/utils/customerService/customerServiceUnread'
 import { notifyCustomerServiceMessage } from '@/utils/customerService/notifyCustomerServiceMessage'
@@ -302,7 +302,7 @@ export function installConversationSync(page: ConversationPage): void {
     const live = (): boolean => p.syncGeneration === generation && p.pageVisible !== false
 
     const onState = (record: CustomerServiceConnectionState): void => {
-      if (!live()) return
+      if (!live() || isUnreadableFrameNotice(record)) return
       s.connectionState = record.state
       s.connectionDetail = record.detail ? { ...record.detail } : null
       if (record.state === 'AUTH_REQUIRED') {
