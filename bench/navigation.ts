@@ -1,0 +1,142 @@
+// Navigation at a phone's pace: the enterprise taps through to five pages on
+// a production build, the network at 150 ms round trips and 1.6 Mbps and the
+// CPU slowed 4×. For each page, cold (its code never fetched, no cache) and
+// warm (opened once before): the time from the tap until its requests have
+// answered, and the serial request steps before its first data request.
+// Then the requests an idle home tab sends in a minute. Figures, not tests.
+import type { Page, Request } from 'playwright-core'
+import { logIn, median, phoneContext, startBench } from './harness'
+import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
+
+const TARGETS: Array<[string, string]> = [
+  ['goods page', '/pages/product/goods?id=sku-1001&goodsId=g-100'],
+  ['conversation', '/pages/product/customerservice/v3?targetType=PLATFORM'],
+  ['invoice centre', '/pages/mine/invoice/index'],
+  ['cashier', '/pages/cart/payment/payOrder?trade_sn=T202412300002'],
+  ['order list', '/pages/order/myOrder'],
+]
+const WARM_RUNS = 3
+const QUIET_MS = 700
+// the account checks every navigation makes: not the page's own data
+const CHECKS = /register-method|permission\/check|sub-account\/check/
+
+interface Seen {
+  url: string
+  start: number
+  end: number
+  api: boolean
+}
+
+function watch(page: Page): { seen: Seen[]; inFlight: () => number } {
+  const seen: Seen[] = []
+  const open = new Map<Request, Seen>()
+  page.on('request', (r) => {
+    const url = r.url()
+    const api = /\/(buyer|common|im)\//.test(url)
+    if (!api && !/\.js(\?|$)/.test(url)) return
+    const s: Seen = { url, start: Date.now(), end: Number.POSITIVE_INFINITY, api }
+    seen.push(s)
+    open.set(r, s)
+  })
+  const done = (r: Request): void => {
+    const s = open.get(r)
+    if (s) s.end = Date.now()
+    open.delete(r)
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return { seen, inFlight: () => [...open.values()].filter((s) => s.api || /\.js/.test(s.url)).length }
+}
+
+/** Waves of requests that ran one after the other until the first data request left. */
+function serialSteps(seen: Seen[], from: number): number {
+  const after = seen.filter((s) => s.start >= from).sort((a, b) => a.start - b.start)
+  const first = after.find((s) => s.api && !CHECKS.test(s.url))
+  if (!first) return 0
+  let steps = 0
+  let waveEnd = -1
+  for (const s of after) {
+    if (s === first) break
+    if (s.end > first.start) continue
+    if (s.start >= waveEnd) {
+      steps++
+      waveEnd = s.end
+    } else waveEnd = Math.max(waveEnd, s.end)
+  }
+  return steps
+}
+
+async function settle(page: Page, seen: Seen[], inFlight: () => number, from: number): Promise<number> {
+  const deadline = Date.now() + 15000
+  let quietSince = Date.now()
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(100)
+    if (inFlight() > 0) quietSince = Date.now()
+    else if (Date.now() - quietSince >= QUIET_MS) break
+  }
+  const ends = seen.filter((s) => s.start >= from && Number.isFinite(s.end)).map((s) => s.end)
+  return (ends.length ? Math.max(...ends) : Date.now()) - from
+}
+
+async function go(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    window.location.hash = `#${r}`
+  }, route)
+}
+
+const bench = await startBench('navigation')
+await bench.post('slider', { mode: 'off' })
+const results: string[] = []
+let idleLine = ''
+try {
+  for (const [name, route] of TARGETS) {
+    const context = await phoneContext(bench.browser)
+    const page = await context.newPage()
+    await logIn(page, bench.origin, SEED.enterprise.username, SEED_PASSWORDS.enterprise)
+    await page.waitForTimeout(1500)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const { seen, inFlight } = watch(page)
+    let from = Date.now()
+    await go(page, route)
+    const cold = await settle(page, seen, inFlight, from)
+    const coldSteps = serialSteps(seen, from)
+    const warm: number[] = []
+    const warmSteps: number[] = []
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+    for (let i = 0; i < WARM_RUNS; i++) {
+      await go(page, '/pages/tabbar/home/index')
+      await settle(page, seen, inFlight, Date.now())
+      from = Date.now()
+      await go(page, route)
+      warm.push(await settle(page, seen, inFlight, from))
+      warmSteps.push(serialSteps(seen, from))
+    }
+    results.push(`  ${name.padEnd(15)} cold ${String(cold).padStart(5)} ms, ${coldSteps} steps; warm median ${String(median(warm)).padStart(5)} ms, ${median(warmSteps)} steps`)
+    await context.close()
+  }
+
+  const context = await phoneContext(bench.browser)
+  const page = await context.newPage()
+  await logIn(page, bench.origin, SEED.enterprise.username, SEED_PASSWORDS.enterprise)
+  await go(page, '/pages/tabbar/home/index')
+  await page.waitForTimeout(5000)
+  const { seen } = watch(page)
+  await page.waitForTimeout(60000)
+  const api = seen.filter((s) => s.api)
+  const byPath = new Map<string, number>()
+  for (const s of api) {
+    const path = new URL(s.url).pathname
+    byPath.set(path, (byPath.get(path) ?? 0) + 1)
+  }
+  idleLine = `Idle home tab as the enterprise: ${api.length} requests in 60 s (${[...byPath].map(([p, n]) => `${p.replace(/^\/(buyer|common|im)/, '')} ×${n}`).join(', ')})`
+  await context.close()
+} finally {
+  await bench.close()
+}
+console.log('Navigation from the home tab, enterprise, 150 ms RTT / 1.6 Mbps, CPU 4× (tap to the last answer; serial steps before the first data request):')
+for (const line of results) console.log(line)
+console.log(idleLine)
