@@ -106,6 +106,17 @@ describe('loading', () => {
     expect(text()).toContain('重新连接')
   })
 
+  it('toasts a failed load even when the login went away while it ran', async () => {
+    server.conversation({ id: '11' })
+    server.once('resolve', () => {
+      setAccessToken('')
+      return { statusCode: 500, data: { success: false, code: 'X', message: 'internal' } }
+    })
+    await open()
+    expect(t.toasts().map((x) => x.title)).toEqual(['客服请求失败'])
+    expect(text()).toContain('聊天记录加载失败')
+  })
+
   it('an authentication failure redirects once, clearing the login but not the device', async () => {
     // the HTTP client renews the login once and replays; the messaging service still refuses
     t.transport.route('GET', /\/passport\/member\/refresh\//, { statusCode: 200, data: { success: true, result: { accessToken: tokenExpiringIn(3600), refreshToken: 'refresh-2' } } })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installTestingPlatform, mountPage, stackRoutes, flushNavigation, type TestingPlatform, type WireReply } from '@/platform/testing'
-import { platform } from '@/platform'
+import { installTestingPlatform, mountPage, stackRoutes, flushNavigation, hardwareBack, type TestingPlatform, type WireReply } from '@/platform/testing'
+import { platform, type ProgressUpdate } from '@/platform'
 import { createCustomerServiceMediaDownload } from '@/utils/customerService/customerServiceMediaDownload'
 import { setCustomerServiceVideoPreview, takeCustomerServiceVideoPreview } from '@/utils/customerService/customerServiceVideoPreview'
 import { notifyCustomerServiceMessage } from '@/utils/customerService/notifyCustomerServiceMessage'
@@ -86,12 +86,18 @@ describe('the save button', () => {
     const finish = holdDownload()
     const w = mount(MediaDownload, { props: { url: REMOTE, mediaType: 'video' } })
     expect(label(w)).toBe('下载视频')
+    const reports: Array<(p: ProgressUpdate) => void> = []
+    const real = platform.downloadFile.bind(platform)
+    vi.spyOn(platform, 'downloadFile').mockImplementation((opts) => ({ ...real(opts), onProgressUpdate: (cb) => void reports.push(cb) }))
     await w.get('button').trigger('click')
     await w.get('button').trigger('click')
     expect(label(w)).toBe('下载中…')
-    ;(w.vm as unknown as { progress: number }).progress = Math.round(37.6)
+    reports.forEach((report) => report({ progress: 37.6, totalBytesSent: 376, totalBytesExpectedToSend: 1000 }))
     await flushPromises()
     expect(label(w)).toBe('下载中38%')
+    reports.forEach((report) => report({ progress: 140, totalBytesSent: 1, totalBytesExpectedToSend: 1 }))
+    await flushPromises()
+    expect(label(w)).toBe('下载中100%')
     finish({ statusCode: 200 })
     await vi.waitFor(() => expect(t.lastToast()).toMatchObject({ title: '已保存到相册', icon: 'success' }))
     expect(t.transport.log.filter((r) => r.kind === 'download')).toHaveLength(1)
@@ -208,6 +214,31 @@ describe('the video player page', () => {
     await m.wrapper.findAll('button').find((b) => b.text() === '关闭')!.trigger('click')
     await flushNavigation()
     expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
+    m.unmount()
+  })
+
+  it('takes the back key itself: pauses and goes back one page only', async () => {
+    const home = { render: () => null }
+    const m = await mountPage('pages/tabbar/home/index', {}, { pages: { 'pages/tabbar/home/index': home, 'pages/mine/msgTips/main': home } })
+    await platform.navigateTo({ url: '/pages/mine/msgTips/main' })
+    setCustomerServiceVideoPreview({ url: 'https://v/a.webm' })
+    await platform.navigateTo({ url: '/pages/product/customerservice/videoPlayer' })
+    await flushNavigation()
+    expect(await hardwareBack()).toBe(true)
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index', 'pages/mine/msgTips/main'])
+    expect(m.t.calls.some((c) => c.name === 'pauseVideo' && c.args[0] === 'cs-video-player')).toBe(true)
+    m.unmount()
+  })
+
+  it('pauses the player when the page is unloaded by another way out', async () => {
+    const m = await mountPage('pages/tabbar/home/index', {}, { pages: { 'pages/tabbar/home/index': { render: () => null } } })
+    setCustomerServiceVideoPreview({ url: 'https://v/a.webm' })
+    await platform.navigateTo({ url: '/pages/product/customerservice/videoPlayer' })
+    await flushNavigation()
+    expect(m.t.calls.some((c) => c.name === 'pauseVideo')).toBe(false)
+    await platform.reLaunch({ url: '/pages/tabbar/home/index' })
+    await flushNavigation()
+    expect(m.t.calls.filter((c) => c.name === 'pauseVideo' && c.args[0] === 'cs-video-player')).toHaveLength(1)
     m.unmount()
   })
 })

@@ -106,10 +106,7 @@ export function installConversationLifecycle(page: ConversationPage): void {
       await page.loadConversationList()
     } catch (err) {
       if (isAuthenticationError(err)) page.redirectToLogin()
-      else if (!getAccessToken()) {
-        // the request layer could not renew the login and is already on its way to the login page
-        s.loadError = errorText(err, '客服暂时不可用，请稍后重试')
-      } else {
+      else {
         s.loadError = errorText(err, '客服暂时不可用，请稍后重试')
         page.fail(s.loadError)
       }
