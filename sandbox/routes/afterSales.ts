@@ -1,16 +1,16 @@
-import type { Context, Next } from 'hono'
+import type { Context } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { requireMember } from '../auth'
 import { formOf, jsonOf, ok, paged, refused } from '../reply'
 import { requireMemberWith, type CodeSet } from './permission'
-import { addOrders, marketplaceNow, ownerOf, timeText } from './orders'
-import { addressesOf } from './goods'
+import { changeOrderLine, everyOrder, findOrderLine, marketplaceNow, ownerOf, seedPersonalAfterSaleOrders, timeText } from './orders'
+import { addressesOf } from './member'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
 import {
-  AFTER_SALE_ORDERS, AFTER_SALE_REASONS, APPLY_INFO, CASE_DETAILS, CASE_STATUSES, COURIERS, EXPIRED_MESSAGE, LOG_STEPS,
+  AFTER_SALE_REASONS, APPLY_INFO, CASE_DETAILS, CASE_STATUSES, COURIERS, EXPIRED_MESSAGE, LOG_STEPS,
   PICK_UP_DISTANCE_KM, PICK_UP_PRICING, PICK_UP_RULE, STORE_RETURN_ADDRESS,
 } from '../data/afterSales'
-import type { SeedOrder } from '../data/orders'
+import { CANCEL_REASONS } from '../data/orders'
 import { complaintTopics } from '../data/complaints'
 import type { SeedMember } from '../data/members'
 
@@ -96,15 +96,6 @@ interface State {
   nextCashier: string
 }
 
-interface LiveOrderView {
-  sn: string
-  owner: string
-  storeId: string
-  createTime?: number
-  groupAfterSaleStatus?: string
-  lines: Array<{ sn?: string; sku: string; goodsId: string; goodsName: string; price: number; num: number; afterSaleStatus?: string; isRefund?: string }>
-}
-
 const TYPE_TEXT: Readonly<Record<string, string>> = { RETURN_GOODS: '退货', RETURN_MONEY: '退款', EXCHANGE_GOODS: '换货', SUPPLY_AGAIN_GOODS: '补发', CANCEL: '取消' }
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -172,7 +163,7 @@ function seedCases(ctx: SandboxContext, base: number): Case[] {
 function casesOfAppliedLines(ctx: SandboxContext, cases: readonly Case[], base: number): Case[] {
   const withCases = new Set(cases.map((k) => `${k.owner}:${k.orderSn}`))
   const out: Case[] = []
-  for (const order of liveOrders(ctx)) {
+  for (const order of everyOrder(ctx)) {
     if (withCases.has(`${order.owner}:${order.sn}`)) continue
     order.lines.forEach((line, i) => {
       if (!(line.afterSaleStatus ?? '').split(',').includes('ALREADY_APPLIED')) return
@@ -233,36 +224,9 @@ function state(ctx: SandboxContext): State {
   return s
 }
 
-// The orders module may be reseeded on its own; our orders go back in with it.
-const seededOrders = new WeakSet<object>()
-const PERSONAL_ORDERS_KEY = 'afterSales:personalOrders'
-function ensureOrders(ctx: SandboxContext): void {
-  const current = ctx.state.get('orders')
-  if (current && seededOrders.has(current)) return
-  const at = marketplaceNow(ctx)
-  const live = (o: SeedOrder, owner: string, prefix: string) => ({
-    ...o, owner, sn: `${prefix}${o.sn}`, tradeSn: `${prefix}${o.tradeSn}`, createTime: at - o.createdAgo * 60_000,
-    lines: o.lines.map((l) => ({ ...l, sn: l.sn ? `${prefix}${l.sn}` : undefined })),
-  })
-  // the personal buyer's short order history (one page of seven) is the order list's own fixture
-  const personal = ctx.state.get(PERSONAL_ORDERS_KEY) === true ? AFTER_SALE_ORDERS.map((o) => live(o, PERSONAL, 'P')) : []
-  addOrders(ctx, [...AFTER_SALE_ORDERS.map((o) => live(o, ENTERPRISE, '')), ...personal])
-  seededOrders.add(ctx.state.get('orders') as object)
-}
-
-function liveOrders(ctx: SandboxContext): LiveOrderView[] {
-  ensureOrders(ctx)
-  return (ctx.state.get('orders') as { orders: LiveOrderView[] }).orders
-}
-
 function findLine(ctx: SandboxContext, member: SeedMember, itemSn: string) {
-  for (const order of liveOrders(ctx)) {
-    if (order.owner !== ownerOf(member)) continue
-    // the order list numbers a line without its own number by its order and place, so must we
-    const index = order.lines.findIndex((l, i) => (l.sn ?? `${order.sn}-${i + 1}`) === itemSn)
-    if (index >= 0) return { order, index, line: order.lines[index]! }
-  }
-  return null
+  // the order list numbers a line without its own number by its order and place, so must we
+  return findOrderLine(ctx, member, (l, i, order) => (l.sn ?? `${order.sn}-${i + 1}`) === itemSn)
 }
 
 const applyInfoOf = (itemSn: string) => APPLY_INFO[itemSn.replace(/^P/, '')]
@@ -286,14 +250,63 @@ function canShip(k: Case): boolean {
 const HAN_ONLY = /^\p{Script=Han}+$/u
 const text = (v: unknown): string => (typeof v === 'string' ? v : Array.isArray(v) ? String(v[0] ?? '') : '')
 
+const payView = (o: PayOrder) => ({ payNo: o.payNo, deliveryPayStatus: o.status, expireTime: timeText(o.expireMs), amountFen: o.amountFen, paymentMethod: o.paymentMethod })
+// an unpaid order past its time has expired, whoever asks
+const settleExpiry = (o: PayOrder): PayOrder => {
+  if ((o.status === 'WAIT_BUYER_PAY' || o.status === 'PAYING') && o.expireMs <= Date.now()) o.status = 'PAY_EXPIRED'
+  return o
+}
+const setCasePay = (k: Case, o: PayOrder): void => {
+  k.deliveryMethod = 'PLATFORM'
+  k.deliveryPayStatus = o.status
+}
+const ownPayOrder = (ctx: SandboxContext, member: SeedMember, payNo: string): PayOrder | undefined => state(ctx).payOrders.find((o) => o.payNo === payNo && o.owner === ownerOf(member))
+const deliveryPayPage = (ctx: SandboxContext, o: PayOrder): string => `${ctx.origin}/__sandbox/pay/delivery/${encodeURIComponent(o.payNo)}`
+
+/** The cashier's start of a pick-up fee's payment (order type RETURN_DELIVERY_PAY), which the checkout's cashier paths hand over. */
+export async function deliveryPayLaunch(c: Context, ctx: SandboxContext): Promise<Response> {
+  const member = await requireMember(c, ctx)
+  if (member instanceof Response) return member
+  const s = state(ctx)
+  if (s.failNextLaunch) {
+    const message = s.failNextLaunch
+    s.failNextLaunch = ''
+    return refused(c, message)
+  }
+  const o = ownPayOrder(ctx, member, c.req.query('sn') ?? '')
+  if (!o) return refused(c, '支付单不存在')
+  settleExpiry(o)
+  if (o.status === 'PAY_EXPIRED') return refused(c, '支付单已过期')
+  if (o.status === 'PAY_CHANNEL_CLOSED') return refused(c, '支付单已关闭')
+  if (o.status !== 'WAIT_BUYER_PAY' && o.status !== 'PAYING') return refused(c, '支付单状态已变化')
+  const method = c.req.param('method')
+  o.status = 'PAYING'
+  o.paymentMethod = method === 'WECHAT' ? 'WECHAT' : 'ALIPAY'
+  const k = s.cases.find((x) => x.sn === o.caseSn)
+  if (k) setCasePay(k, o)
+  if (method === 'WECHAT') {
+    const nonce = Math.random().toString(36).slice(2, 12)
+    return ok(c, { appid: 'wx5a1c0e8b7d3f2a61', partnerid: '1650012345', prepayid: `wx${Date.now()}`, package: 'Sign=WXPay', noncestr: nonce, timestamp: String(Math.floor(Date.now() / 1000)), sign: 'SANDBOXSIGN', payPage: `${deliveryPayPage(ctx, o)}?method=WECHAT` })
+  }
+  if (method !== 'ALIPAY') return refused(c, '暂不支持该支付方式')
+  const web = `${deliveryPayPage(ctx, o)}?method=ALIPAY`
+  const answer = s.nextCashier === 'alipays' ? `alipays://platformapi/startapp?saId=10000007&qrcode=${encodeURIComponent(web)}` : s.nextCashier === 'javascript' ? 'javascript:alert(1)' : web
+  s.nextCashier = ''
+  return ok(c, answer)
+}
+
+/** Whether a pick-up fee's payment has come in, for the checkout's cashier result path. */
+export async function deliveryPayResult(c: Context, ctx: SandboxContext): Promise<Response> {
+  const member = await requireMember(c, ctx)
+  if (member instanceof Response) return member
+  const o = ownPayOrder(ctx, member, c.req.query('sn') ?? '')
+  if (!o) return refused(c, '支付单不存在')
+  return ok(c, o.status === 'PAY_RECONCILED')
+}
+
 export const afterSalesRoutes: RouteModule = {
   name: STATE_KEY,
   register(app, ctx) {
-    app.use('/buyer/order/*', async (_c: Context, next: Next) => {
-      ensureOrders(ctx)
-      await next()
-    })
-
     app.get('/buyer/order/afterSale/page', async (c) => {
       const member = await requireMemberWith(c, ctx, [['order_center:after_sale', 'after_sale_center:after_sale_detail']])
       if (member instanceof Response) return member
@@ -324,9 +337,14 @@ export const afterSalesRoutes: RouteModule = {
       return ok(c, info)
     })
 
-    app.get('/buyer/order/afterSale/get/afterSaleReason/:category', async (c, next) => {
+    app.get('/buyer/order/afterSale/get/afterSaleReason/:category', async (c) => {
       const category = c.req.param('category')
-      if (category === 'CANCEL') return next()
+      if (category === 'CANCEL') {
+        // an order's cancellation reasons, which the order list's cancel asks for
+        const member = await requireMemberWith(c, ctx, ['order_center:order_cancel'])
+        if (member instanceof Response) return member
+        return ok(c, CANCEL_REASONS.map((reason, i) => ({ id: `r${i + 1}`, reason })))
+      }
       const complaint = category === 'COMPLAIN' || category === 'SERVICE_COMPLAIN'
       const member = await requireMemberWith(c, ctx, complaint ? ['order_center:order_complain'] : [['order_center:order_apply_after_sale', 'after_sale_center:after_sale_detail']])
       if (member instanceof Response) return member
@@ -371,8 +389,7 @@ export const afterSalesRoutes: RouteModule = {
         applyRefundPrice: Number(info.applyRefundPrice), fields: { ...fields, images },
       }
       s.cases.unshift(created)
-      found.order.lines = found.order.lines.map((l, i) => (i === found.index ? { ...l, afterSaleStatus: 'ALREADY_APPLIED' } : l))
-      found.order.groupAfterSaleStatus = [...new Set(found.order.lines.map((l) => l.afterSaleStatus ?? 'NOT_APPLIED'))].join(',')
+      changeOrderLine(found.order, found.index, { afterSaleStatus: 'ALREADY_APPLIED' })
       ctx.logEvent('afterSale', { orderItemSn: sn, sn: created.sn, ...fields, images })
       return ok(c, created.sn, '提交成功')
     })
@@ -476,18 +493,7 @@ export const afterSalesRoutes: RouteModule = {
     // ---- the platform's pick-up ----
 
     const PICK_UP: CodeSet[] = ['after_sale_center:after_sale_platform_delivery']
-    const expireText = (ms: number) => timeText(ms)
-    const payView = (o: PayOrder) => ({ payNo: o.payNo, deliveryPayStatus: o.status, expireTime: expireText(o.expireMs), amountFen: o.amountFen, paymentMethod: o.paymentMethod })
-    // an unpaid order past its time has expired, whoever asks
-    const settleExpiry = (o: PayOrder) => {
-      if ((o.status === 'WAIT_BUYER_PAY' || o.status === 'PAYING') && o.expireMs <= Date.now()) o.status = 'PAY_EXPIRED'
-      return o
-    }
     const latestPayOrder = (k: Case) => [...state(ctx).payOrders].reverse().find((o) => o.caseSn === k.sn)
-    const setCasePay = (k: Case, o: PayOrder) => {
-      k.deliveryMethod = 'PLATFORM'
-      k.deliveryPayStatus = o.status
-    }
 
     app.get('/buyer/order/afterSale/platformDeliveryContext/:sn', async (c) => {
       const member = await requireMemberWith(c, ctx, PICK_UP)
@@ -556,7 +562,7 @@ export const afterSalesRoutes: RouteModule = {
       return ok(c, payView(order))
     })
 
-    const payOrderOf = (member: SeedMember, payNo: string) => state(ctx).payOrders.find((o) => o.payNo === payNo && o.owner === ownerOf(member))
+    const payOrderOf = (member: SeedMember, payNo: string) => ownPayOrder(ctx, member, payNo)
 
     app.post('/buyer/order/afterSale/platformDeliveryPay/:payNo/refresh', async (c) => {
       const member = await requireMemberWith(c, ctx, PICK_UP)
@@ -582,49 +588,6 @@ export const afterSalesRoutes: RouteModule = {
       const k = state(ctx).cases.find((x) => x.sn === o.caseSn)
       if (k) setCasePay(k, o)
       return ok(c, null, '支付已关闭')
-    })
-
-    // the cashier of a pick-up fee; other order types belong to the orders and the checkout
-    const payPageAddress = (o: PayOrder) => `${ctx.origin}/__sandbox/pay/delivery/${encodeURIComponent(o.payNo)}`
-    app.get('/buyer/payment/cashier/pay/:method/:client', async (c, next) => {
-      if (c.req.query('orderType') !== 'RETURN_DELIVERY_PAY') return next()
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      const s = state(ctx)
-      if (s.failNextLaunch) {
-        const message = s.failNextLaunch
-        s.failNextLaunch = ''
-        return refused(c, message)
-      }
-      const o = payOrderOf(member, c.req.query('sn') ?? '')
-      if (!o) return refused(c, '支付单不存在')
-      settleExpiry(o)
-      if (o.status === 'PAY_EXPIRED') return refused(c, '支付单已过期')
-      if (o.status === 'PAY_CHANNEL_CLOSED') return refused(c, '支付单已关闭')
-      if (o.status !== 'WAIT_BUYER_PAY' && o.status !== 'PAYING') return refused(c, '支付单状态已变化')
-      const method = c.req.param('method')
-      o.status = 'PAYING'
-      o.paymentMethod = method === 'WECHAT' ? 'WECHAT' : 'ALIPAY'
-      const k = s.cases.find((x) => x.sn === o.caseSn)
-      if (k) setCasePay(k, o)
-      if (method === 'WECHAT') {
-        const nonce = Math.random().toString(36).slice(2, 12)
-        return ok(c, { appid: 'wx5a1c0e8b7d3f2a61', partnerid: '1650012345', prepayid: `wx${Date.now()}`, package: 'Sign=WXPay', noncestr: nonce, timestamp: String(Math.floor(Date.now() / 1000)), sign: 'SANDBOXSIGN', payPage: `${payPageAddress(o)}?method=WECHAT` })
-      }
-      if (method !== 'ALIPAY') return refused(c, '暂不支持该支付方式')
-      const web = `${payPageAddress(o)}?method=ALIPAY`
-      const answer = s.nextCashier === 'alipays' ? `alipays://platformapi/startapp?saId=10000007&qrcode=${encodeURIComponent(web)}` : s.nextCashier === 'javascript' ? 'javascript:alert(1)' : web
-      s.nextCashier = ''
-      return ok(c, answer)
-    })
-
-    app.get('/buyer/payment/cashier/result', async (c, next) => {
-      if (c.req.query('orderType') !== 'RETURN_DELIVERY_PAY') return next()
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      const o = payOrderOf(member, c.req.query('sn') ?? '')
-      if (!o) return refused(c, '支付单不存在')
-      return ok(c, o.status === 'PAY_RECONCILED')
     })
 
     const payPage = (o: PayOrder, method: string, done: boolean) => {
@@ -687,9 +650,7 @@ h1{font-size:20px;margin:0 0 8px}.amount{font-size:34px;color:#e4393c;margin:16p
           s.slow.set(String(body.serviceStatus ?? ''), Number(body.delayMs) || 1500)
           break
         case 'personalOrders':
-          // the personal buyer's after-sale orders too, from the next reseed of the orders
-          ctx.state.set(PERSONAL_ORDERS_KEY, true)
-          ctx.state.delete('orders')
+          seedPersonalAfterSaleOrders(ctx)
           break
         case 'seedMany': {
           const count = Math.min(2000, Number(body.count) || 500)
@@ -741,6 +702,5 @@ h1{font-size:20px;margin:0 0 8px}.amount{font-size:34px;color:#e4393c;margin:16p
   },
   reset(ctx) {
     ctx.state.delete(STATE_KEY)
-    ctx.state.delete(PERSONAL_ORDERS_KEY)
   },
 }

@@ -5,7 +5,8 @@ import { formOf, jsonOf, ok, refused } from '../reply'
 import { SEED_GOODS, findSku, storeById, type SeedGoods, type SeedSku } from '../data/goods'
 import type { SeedAddress } from '../data/addresses'
 import type { SeedMember } from '../data/members'
-import { addressesOf, skuRecord } from './goods'
+import { skuRecord } from './goods'
+import { replaceAddresses } from './member'
 import { cartLineSelectable, cartLineState, memberCart } from './trade'
 import { requirePermission } from './permission'
 
@@ -22,8 +23,6 @@ import { requirePermission } from './permission'
  */
 
 const MAX_NUM = 999
-const ADDRESS_EDIT = ['shopping:order_address_edit']
-const MOBILE = /^1[3-9]\d{9}$/
 
 const cents = (yuan: number): number => Math.round(yuan * 100)
 
@@ -64,34 +63,6 @@ const truthy = (v: string | undefined): boolean => v === 'true' || v === '1'
 async function member(c: Context, ctx: SandboxContext): Promise<SeedMember | Response> {
   return requireMember(c, ctx)
 }
-
-/** The fields an address form may set, as the app sends them (JSON on create, a form on edit). */
-function addressFields(body: Record<string, string>): Partial<SeedAddress> {
-  const out: Partial<SeedAddress> = {}
-  for (const k of ['name', 'mobile', 'consigneeAddressPath', 'consigneeAddressIdPath', 'detail', 'lon', 'lat', 'alias'] as const) {
-    if (body[k] !== undefined) out[k] = body[k]
-  }
-  if (body.isDefault !== undefined) out.isDefault = truthy(body.isDefault)
-  return out
-}
-
-function addressProblem(a: Partial<SeedAddress>): string {
-  if (!a.name?.trim()) return '收货人姓名不能为空'
-  if (!a.consigneeAddressPath?.trim()) return '请选择所在区域'
-  if (!a.detail?.trim()) return '请填写详细地址'
-  if (!MOBILE.test(a.mobile ?? '')) return '手机号码不正确'
-  return ''
-}
-
-async function bodyFields(c: Context): Promise<Record<string, string>> {
-  if ((c.req.header('content-type') ?? '').includes('application/json')) {
-    const body = await jsonOf(c)
-    return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v === null || v === undefined ? '' : String(v)]))
-  }
-  return formOf(c)
-}
-
-let addressSeq = 0
 
 // ---- the large cart of the switchboard ----
 const LARGE_KEY = 'cart-large'
@@ -245,54 +216,8 @@ export const cartRoutes: RouteModule = {
       return ok(c, null, '删除成功')
     })
 
-    // ---- address writes ----
-    app.post('/buyer/member/address', async (c) => {
-      const m = await member(c, ctx)
-      if (m instanceof Response) return m
-      const denied = requirePermission(c, ctx, m, ADDRESS_EDIT)
-      if (denied) return denied
-      const fields = addressFields(await bodyFields(c))
-      const problem = addressProblem(fields)
-      if (problem) return refused(c, problem)
-      const list = addressesOf(ctx, m.id)
-      addressSeq += 1
-      const address: SeedAddress = {
-        id: `addr-new-${Date.now().toString(36)}-${addressSeq}`, memberId: list[0]?.memberId ?? m.id, name: '', mobile: '', consigneeAddressPath: '',
-        consigneeAddressIdPath: '', detail: '', lon: '', lat: '', alias: '', ...fields, isDefault: fields.isDefault === true || list.length === 0,
-      }
-      if (address.isDefault) for (const a of list) a.isDefault = false
-      list.unshift(address)
-      return ok(c, { ...address })
-    })
 
-    app.put('/buyer/member/address', async (c) => {
-      const m = await member(c, ctx)
-      if (m instanceof Response) return m
-      const denied = requirePermission(c, ctx, m, ADDRESS_EDIT)
-      if (denied) return denied
-      const body = await bodyFields(c)
-      const list = addressesOf(ctx, m.id)
-      const address = list.find((a) => a.id === body.id)
-      if (!address) return refused(c, '地址不存在')
-      const next = { ...address, ...addressFields(body) }
-      const problem = addressProblem(next)
-      if (problem) return refused(c, problem)
-      if (next.isDefault) for (const a of list) a.isDefault = false
-      Object.assign(address, next)
-      return ok(c, { ...address })
-    })
 
-    app.delete('/buyer/member/address/delById/:id', async (c) => {
-      const m = await member(c, ctx)
-      if (m instanceof Response) return m
-      const denied = requirePermission(c, ctx, m, ADDRESS_EDIT)
-      if (denied) return denied
-      const list = addressesOf(ctx, m.id)
-      const at = list.findIndex((a) => a.id === c.req.param('id'))
-      if (at < 0) return refused(c, '地址不存在')
-      list.splice(at, 1)
-      return ok(c, null, '删除成功')
-    })
 
     // the switchboard: a cart of `lines` lines over `stores` stores and `addresses` addresses
     app.post('/__sandbox/cart/seed-large', async (c) => {
@@ -302,8 +227,7 @@ export const cartRoutes: RouteModule = {
       const stores = Math.max(1, bounded(body.stores, 20, 200))
       const addresses = bounded(body.addresses, 1000, 5000)
       largeCarts(ctx).set(memberId, largeLines(lines, stores))
-      const list = addressesOf(ctx, memberId)
-      list.splice(0, list.length, ...largeAddresses(list[0]?.memberId ?? memberId, addresses))
+      replaceAddresses(ctx, memberId, (ownerId) => largeAddresses(ownerId, addresses))
       return c.json({ ok: true, lines, stores, addresses })
     })
   },

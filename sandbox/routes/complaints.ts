@@ -1,10 +1,9 @@
-import type { Context, Next } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { jsonOf, ok, paged, refused } from '../reply'
 import { requireMemberWith } from './permission'
-import { addOrders, marketplaceNow, ownerOf, timeText } from './orders'
+import { changeOrderLine, findOrderLine, marketplaceNow, ownerOf, timeText } from './orders'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
-import { COMPLAINT_ORDERS, SEED_COMPLAINTS, type SeedComplaint } from '../data/complaints'
+import { SEED_COMPLAINTS, type SeedComplaint } from '../data/complaints'
 import type { SeedMember } from '../data/members'
 
 /**
@@ -82,28 +81,8 @@ function state(ctx: SandboxContext): State {
   return s
 }
 
-// The orders module may be reseeded on its own; the complaint orders go back in with it.
-const seededOrders = new WeakSet<object>()
-function ensureOrders(ctx: SandboxContext): void {
-  const current = ctx.state.get('orders')
-  if (current && seededOrders.has(current)) return
-  const at = marketplaceNow(ctx)
-  addOrders(ctx, COMPLAINT_ORDERS.map((o) => ({ ...o, owner: ENTERPRISE, createTime: at - o.createdAgo * 60_000, lines: o.lines.map((l) => ({ ...l })) })))
-  seededOrders.add(ctx.state.get('orders') as object)
-}
-
-interface OrderView {
-  sn: string
-  owner: string
-  storeId: string
-  lines: Array<{ sku: string; goodsId: string; goodsName: string; price: number; num: number; complainStatus?: string }>
-}
-
 function findLine(ctx: SandboxContext, member: SeedMember, orderSn: string, skuId: string) {
-  ensureOrders(ctx)
-  const order = (ctx.state.get('orders') as { orders: OrderView[] }).orders.find((o) => o.sn === orderSn && o.owner === ownerOf(member))
-  const index = order ? order.lines.findIndex((l) => l.sku === skuId) : -1
-  return order && index >= 0 ? { order, index, line: order.lines[index]! } : null
+  return findOrderLine(ctx, member, (l, _i, order) => order.sn === orderSn && l.sku === skuId)
 }
 
 function complaintRecord(ctx: SandboxContext, k: LiveComplaint): Record<string, unknown> {
@@ -136,11 +115,6 @@ const pieces = (text: string): string[] => text.split(',').map((p) => p.trim()).
 export const complaintRoutes: RouteModule = {
   name: STATE_KEY,
   register(app, ctx) {
-    app.use('/buyer/order/*', async (_c: Context, next: Next) => {
-      ensureOrders(ctx)
-      await next()
-    })
-
     app.get('/buyer/order/complain', async (c) => {
       const member = await requireMemberWith(c, ctx, [VIEW])
       if (member instanceof Response) return member
@@ -187,7 +161,7 @@ export const complaintRoutes: RouteModule = {
       }
       s.complaints.unshift({ owner: ownerOf(member), seed, status: 'NEW', createMs: marketplaceNow(ctx), images, messages: [] })
       // the seeded lines are shared between resets: the order keeps its own copy
-      found.order.lines = found.order.lines.map((l, i) => (i === found.index ? { ...l, complainStatus: 'NEW' } : l))
+      changeOrderLine(found.order, found.index, { complainStatus: 'NEW' })
       ctx.logEvent('complaint', { id: seed.id, complainTopic: f.complainTopic, content: f.content, goodsId: f.goodsId, images: f.images, orderSn: f.orderSn, skuId: f.skuId })
       return ok(c, seed.id, '投诉提交成功')
     })

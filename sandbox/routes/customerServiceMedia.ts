@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import type { Hono } from 'hono'
+import type { Context, Hono } from 'hono'
 import type { SandboxContext } from '../context'
 import { accessTokenOf, unauthorized, verifyAccessToken } from '../auth'
 import { ok, refused } from '../reply'
@@ -99,28 +99,29 @@ function mediaKind(bytes: Uint8Array): { mime: string; ext: string; video: boole
 }
 
 /**
- * The common base's upload for the conversation page: signed like every
- * request (the passport's sign check runs before this module), with the
- * buyer's token, pictures up to 10 MB and videos up to 20 MB, kept and
- * served back with their type to any origin, as a file service would.
+ * The common base's upload for the conversation page (directory
+ * `customer-service`), which the plain upload hands over once the request's
+ * sign has passed: the buyer's token, pictures up to 10 MB and videos up to
+ * 20 MB, kept and served back with their type to any origin, as a file
+ * service would.
  */
-export function registerMediaUpload(app: Hono, ctx: SandboxContext): void {
-  app.post('/common/common/upload/file', async (c) => {
-    const verdict = await verifyAccessToken(accessTokenOf(c))
-    if (!('member' in verdict)) return unauthorized(c, '用户未登录', 20003)
-    const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
-    const file = body.file
-    if (!(file instanceof File)) return refused(c, '请选择要上传的文件')
-    const bytes = new Uint8Array(await file.arrayBuffer())
-    const kind = mediaKind(bytes)
-    if (!kind) return refused(c, '仅支持图片或视频文件')
-    if (bytes.length > (kind.video ? VIDEO_CAP : IMAGE_CAP)) return refused(c, kind.video ? '视频不能超过 20 MB' : '图片不能超过 10 MB')
-    const id = `${randomBytes(8).toString('hex')}.${kind.ext}`
-    uploads(ctx).set(id, { id, memberId: verdict.member.id, name: file.name, mime: kind.mime, bytes })
-    ctx.logEvent('cs-upload', { memberId: verdict.member.id, name: file.name, size: bytes.length, mime: kind.mime })
-    return ok(c, `${ctx.origin}${UPLOAD_PATH}/${id}`)
-  })
+export async function takeConversationUpload(c: Context, ctx: SandboxContext): Promise<Response> {
+  const verdict = await verifyAccessToken(accessTokenOf(c))
+  if (!('member' in verdict)) return unauthorized(c, '用户未登录', 20003)
+  const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
+  const file = body.file
+  if (!(file instanceof File)) return refused(c, '请选择要上传的文件')
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  const kind = mediaKind(bytes)
+  if (!kind) return refused(c, '仅支持图片或视频文件')
+  if (bytes.length > (kind.video ? VIDEO_CAP : IMAGE_CAP)) return refused(c, kind.video ? '视频不能超过 20 MB' : '图片不能超过 10 MB')
+  const id = `${randomBytes(8).toString('hex')}.${kind.ext}`
+  uploads(ctx).set(id, { id, memberId: verdict.member.id, name: file.name, mime: kind.mime, bytes })
+  ctx.logEvent('cs-upload', { memberId: verdict.member.id, name: file.name, size: bytes.length, mime: kind.mime })
+  return ok(c, `${ctx.origin}${UPLOAD_PATH}/${id}`)
+}
 
+export function registerMediaUpload(app: Hono, ctx: SandboxContext): void {
   app.get(`${UPLOAD_PATH}/:id`, (c) => {
     const cors = { 'Access-Control-Allow-Origin': '*' }
     const found = uploads(ctx).get(c.req.param('id'))

@@ -98,6 +98,18 @@ function orderOut(o: (typeof SEED_INVOICEABLE_ORDERS)[number]): Record<string, u
   }
 }
 
+/**
+ * The orders an invoice may still be applied for, by number; the order
+ * list's module answers the path (it lies among its own) through this.
+ */
+export async function invoiceableOrders(c: Context, ctx: SandboxContext): Promise<Response> {
+  const m = await enterpriseMember(c, ctx, 'workflow:invoice_apply_view')
+  if (m instanceof Response) return m
+  const keywords = (c.req.query('keywords') ?? '').trim()
+  const rows = SEED_INVOICEABLE_ORDERS.filter((o) => !state(ctx).invoiced.has(o.sn) && (!keywords || o.sn.includes(keywords))).map(orderOut)
+  return ok(c, paged(rows, c.req.query('pageNumber'), c.req.query('pageSize')))
+}
+
 export const financeRoutes: RouteModule = {
   name: 'finance',
   register(app, ctx) {
@@ -181,14 +193,6 @@ export const financeRoutes: RouteModule = {
     })
 
     // ---- applications ----
-
-    app.get('/buyer/order/order/sort', async (c) => {
-      const m = await enterpriseMember(c, ctx, 'workflow:invoice_apply_view')
-      if (m instanceof Response) return m
-      const keywords = (c.req.query('keywords') ?? '').trim()
-      const rows = SEED_INVOICEABLE_ORDERS.filter((o) => !state(ctx).invoiced.has(o.sn) && (!keywords || o.sn.includes(keywords))).map(orderOut)
-      return ok(c, paged(rows, c.req.query('pageNumber'), c.req.query('pageSize')))
-    })
 
     app.post('/buyer/invoice', async (c) => {
       const m = await enterpriseMember(c, ctx, 'workflow:invoice_apply_submit')

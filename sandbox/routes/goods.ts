@@ -7,7 +7,6 @@ import {
   SEED_GOODS, SEED_SCENES, SEED_STORES, drawGoodsPicture, findSku, goodsById, goodsPicture, simpleSpecs, storeById, type SeedGoods, type SeedSku,
   type SeedStore,
 } from '../data/goods'
-import { SEED_ADDRESSES, addressOwnerOf, type SeedAddress } from '../data/addresses'
 import { CATEGORY_IDS } from '../data/decoration'
 import { TOP_CATEGORIES } from '../data/categories'
 import { refineSearch } from '../data/goodsSearch'
@@ -19,9 +18,9 @@ import { GOODS_STORE_CATEGORIES, brandIdOf } from '../data/storeCategories'
 /**
  * The goods side of the marketplace: SKU detail, goods search, store
  * detail, the delivery check, scene codes, goods favourites, adding to the
- * cart and the cart count, and the goods page's default address. It also
- * keeps each member's cart and the members' addresses, which the checkout
- * and cart modules read and change through `cartOf` and `addressesOf`.
+ * cart and the cart count. It also
+ * keeps each member's cart, which the checkout and cart modules read and
+ * change through `cartOf`.
  */
 
 export type CartWay = 'CART' | 'BUY_NOW' | 'VIRTUAL'
@@ -43,8 +42,6 @@ export interface MemberCart {
 interface GoodsState {
   carts: Map<string, MemberCart>
   favourites: Map<string, Set<string>>
-  /** Addresses by owner (a main account). */
-  addresses: Map<string, SeedAddress[]>
 }
 
 const STATE_KEY = 'goods'
@@ -52,7 +49,7 @@ const STATE_KEY = 'goods'
 function state(ctx: SandboxContext): GoodsState {
   let s = ctx.state.get(STATE_KEY) as GoodsState | undefined
   if (!s) {
-    s = { carts: new Map(), favourites: new Map(), addresses: new Map() }
+    s = { carts: new Map(), favourites: new Map() }
     ctx.state.set(STATE_KEY, s)
   }
   return s
@@ -78,18 +75,6 @@ export function goodsFavouritesOf(ctx: SandboxContext, memberId: string): Set<st
     all.set(memberId, set)
   }
   return set
-}
-
-/** The addresses a member delivers to (a sub-account: its enterprise's), as a live list. */
-export function addressesOf(ctx: SandboxContext, memberId: string): SeedAddress[] {
-  const owner = addressOwnerOf(memberId)
-  const all = state(ctx).addresses
-  let list = all.get(owner)
-  if (!list) {
-    list = SEED_ADDRESSES.filter((a) => a.memberId === owner).map((a) => ({ ...a }))
-    all.set(owner, list)
-  }
-  return list
 }
 
 export function storeInfo(ctx: SandboxContext, store: SeedStore): Record<string, unknown> {
@@ -305,19 +290,11 @@ export const goodsRoutes: RouteModule = {
       if (m instanceof Response) return m
       return ok(c, cartOf(ctx, m.id).lines.length)
     })
-
-    app.get('/buyer/member/address/goods-detail/default', async (c) => {
-      const m = await member(c, ctx)
-      if (m instanceof Response) return m
-      const address = addressesOf(ctx, m.id).find((a) => a.isDefault)
-      return ok(c, address ? { ...address } : '')
-    })
   },
   reset(ctx) {
     const s = state(ctx)
     s.carts.clear()
     s.favourites.clear()
-    s.addresses.clear()
   },
 }
 

@@ -31,12 +31,13 @@ import { monthlyRoutes } from './monthly'
 
 /**
  * Every route module of the marketplace. Each area of the app owns one
- * module; add yours here. The plain upload comes before the passport's sign
- * check: pages send it with the token alone. The orders come before the
- * checkout's trades: both answer the cashier's paths, each for its own numbers.
- * The store module lays its certificates over the goods module's store record.
- * Dorvek's credential preview carries the token alone, so that module comes
- * before the passport's sign check too, and its account state before the
- * checkout's credit line.
+ * module, and each method and path has exactly one of them answering it: a
+ * module that needs another's records calls that module's functions (the
+ * checkout's cashier hands an after-sale's pick-up fee to the after-sales,
+ * the plain upload a conversation's file to the messaging). Add yours here.
+ * The plain upload comes before the passport's sign check: pages send it
+ * with the token alone. The store module lays its certificates over the
+ * goods module's store record. Dorvek's credential preview carries the token
+ * alone, so that module comes before the passport's sign check too.
  */
 export const routeModules: RouteModule[] = [controlRoutes, uploadRoutes, monthlyRoutes, passportRoutes, customerServiceRoutes, permissionRoutes, catalogueRoutes, memberCentreRoutes, financeRoutes, complaintRoutes, afterSalesRoutes, ordersRoutes, evaluationRoutes, tradeRoutes, cartRoutes, securityRoutes, memberRoutes, loginRoutes, siteRoutes, registerRoutes, recoveryRoutes, desktopLoginRoutes, storeApplyRoutes, storeRoutes, goodsRoutes, decorationRoutes, subAccountRoutes, approvalTemplateRoutes, approvalOrderRoutes]

@@ -4,6 +4,7 @@ import type { RouteModule, SandboxContext } from '../context'
 import { accessTokenOf, requireMember, unauthorized, verifyAccessToken } from '../auth'
 import { jsonOf, ok, paged, refused } from '../reply'
 import { requirePermission } from './permission'
+import { creditAccountRecord } from './trade'
 import { invoicePdf } from '../data/invoices'
 import { MAIN_ACCOUNT_ID, type SeedMember } from '../data/members'
 import {
@@ -166,12 +167,12 @@ export const monthlyRoutes: RouteModule = {
   register(app, ctx) {
     // ---- the account, its log and applications ----
 
-    app.get('/buyer/monthly/account/status', async (c, next) => {
+    app.get('/buyer/monthly/account/status', async (c) => {
       const m = await member(c, ctx)
       if (m instanceof Response) return m
       const mode = state(ctx).account
       // an open account is the checkout's credit line, which Dorvek payments spend
-      if (!isEnterprise(m) || mode === 'open') return next()
+      if (!isEnterprise(m) || mode === 'open') return ok(c, creditAccountRecord(ctx, m))
       return ok(c, accountRecord(mode))
     })
 

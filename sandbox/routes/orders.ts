@@ -1,28 +1,51 @@
 import { readFileSync } from 'node:fs'
+import type { Context } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { requireMember } from '../auth'
 import { formOf, jsonOf, ok, paged, refused } from '../reply'
 import { requireMemberWith } from './permission'
+import { invoiceableOrders } from './finance'
 import { goodsById, goodsPicture, storeById } from '../data/goods'
-import { CANCEL_REASONS, SEED_ORDERS, SEED_RECEIPTS, SEED_TRACES, type SeedOrder } from '../data/orders'
+import { SEED_ORDERS, SEED_RECEIPTS, SEED_TRACES, type SeedOrder } from '../data/orders'
 import { SEED_MONTHLY_ORDERS } from '../data/monthly'
+import { AFTER_SALE_ORDERS } from '../data/afterSales'
+import { COMPLAINT_ORDERS } from '../data/complaints'
 import type { SeedMember } from '../data/members'
 
 /**
  * The member's orders: the list by status tag, one order, cancellation,
  * receipt, the delivery timeline, courier traces and packages, a service
- * order's evidence, the cashier's deadline of an unpaid trade or order, a
- * trade's open pay link, cancellation reasons, after-sale records and
- * invoice records. A trade is the orders that share a `tradeSn`; the
- * checkout module adds its new trades through `addOrders` and tells their
- * payment and closing through `payCheckoutOrders` and `cancelCheckoutOrders`;
- * the cashier's paths of those trades stay the checkout's.
+ * order's evidence and invoice records. Every order of the marketplace lives here, the
+ * after-sales centre's and the complaints' seeded ones too; the other
+ * modules read and change them through `findOrderLine`, `changeOrderLine`
+ * and the functions below, never through this module's state. A trade is the
+ * orders that share a `tradeSn`; the checkout module adds its new trades
+ * (with the consignee or pick-up point chosen) through `addOrders` and tells
+ * their payment and closing through `payCheckoutOrders` and
+ * `cancelCheckoutOrders`; the cashier's paths are the checkout's, which asks
+ * `listedCashierDetail` and `listedPayLink` for the seeded numbers.
  *
  * The marketplace's own clock can be moved ahead of the real one (the
  * switchboard's `clock`), and every reply carries it as `serverTime`.
  */
 
-interface LiveOrder extends SeedOrder {
+/** Who receives an order's goods: the address chosen at checkout. */
+export interface Consignee {
+  name: string
+  mobile: string
+  /** Region names, comma-separated (province, city, district…). */
+  addressPath: string
+  detail: string
+}
+
+/** The pick-up point a self-pick-up order is collected from. */
+export interface PickUpPoint {
+  name: string
+  address: string
+  mobile: string
+}
+
+export interface LiveOrder extends SeedOrder {
   owner: string
   createTime: number
   status: string
@@ -31,7 +54,13 @@ interface LiveOrder extends SeedOrder {
   checkout?: boolean
   /** The checkout trade's deadline, on the real clock the checkout keeps. */
   autoCancelAt?: number
+  /** The address chosen at checkout; seeded orders go to the enterprise's site office. */
+  consignee?: Consignee
+  /** The pick-up point chosen at checkout, for a self-pick-up order. */
+  pickUp?: PickUpPoint
 }
+
+export type LiveLine = LiveOrder['lines'][number]
 
 interface OrdersState {
   base: number
@@ -49,6 +78,7 @@ interface OrdersState {
 
 const STATE_KEY = 'orders'
 const ENTERPRISE = '1003'
+const PERSONAL = '1001'
 // the personal buyer has a short history: seven paid orders, one page
 
 const now = (s: OrdersState): number => s.frozenAt ?? Date.now() + s.aheadMs
@@ -58,15 +88,68 @@ function seed(owner: string, base: number): LiveOrder[] {
   return [...SEED_ORDERS, ...(owner === ENTERPRISE ? SEED_MONTHLY_ORDERS : [])].map((o) => ({ ...o, owner, createTime: base - o.createdAgo * 60_000, status: o.orderStatus, pay: o.payStatus }))
 }
 
+/** The after-sales centre's orders (a `prefix` on every number for a second owner), their lines copied. */
+function afterSaleOrders(owner: string, prefix: string, base: number): LiveOrder[] {
+  return AFTER_SALE_ORDERS.map((o) => ({
+    ...o, owner, sn: `${prefix}${o.sn}`, tradeSn: `${prefix}${o.tradeSn}`, createTime: base - o.createdAgo * 60_000, status: o.orderStatus, pay: o.payStatus,
+    lines: o.lines.map((l) => ({ ...l, sn: l.sn ? `${prefix}${l.sn}` : undefined })),
+  }))
+}
+
+function seedAll(base: number): LiveOrder[] {
+  const complaints = COMPLAINT_ORDERS.map((o) => ({ ...o, owner: ENTERPRISE, createTime: base - o.createdAgo * 60_000, status: o.orderStatus, pay: o.payStatus, lines: o.lines.map((l) => ({ ...l })) }))
+  // newest-added first, as the list held them when each area added its own
+  return [...afterSaleOrders(ENTERPRISE, '', base).reverse(), ...complaints.reverse(), ...seed(ENTERPRISE, base), ...seed(PERSONAL, base).slice(8, 15).map((o) => ({ ...o, sn: `P${o.sn}`, tradeSn: `P${o.tradeSn}` }))]
+}
+
 function state(ctx: SandboxContext): OrdersState {
   let s = ctx.state.get(STATE_KEY) as OrdersState | undefined
   if (!s) {
     const base = Date.now()
-    s = { base, aheadMs: 0, frozenAt: null, orders: [...seed(ENTERPRISE, base), ...seed('1001', base).slice(8, 15).map((o) => ({ ...o, sn: `P${o.sn}`, tradeSn: `P${o.tradeSn}` }))], failCancel: new Map(), cancels: new Map(), payLinks: new Map(), keepUnpaid: new Set() }
+    s = { base, aheadMs: 0, frozenAt: null, orders: seedAll(base), failCancel: new Map(), cancels: new Map(), payLinks: new Map(), keepUnpaid: new Set() }
     ctx.state.set(STATE_KEY, s)
   }
   closeLapsedTrades(s)
   return s
+}
+
+/**
+ * Gives the personal buyer the after-sales centre's orders too (kept out
+ * by default: the order list's tests count that buyer's seven orders).
+ */
+export function seedPersonalAfterSaleOrders(ctx: SandboxContext): void {
+  const s = state(ctx)
+  if (s.orders.some((o) => o.owner === PERSONAL && o.sn === `P${AFTER_SALE_ORDERS[0]!.sn}`)) return
+  s.orders.unshift(...afterSaleOrders(PERSONAL, 'P', now(s)).reverse())
+}
+
+/** Every member's orders, newest-added first. */
+export function everyOrder(ctx: SandboxContext): readonly LiveOrder[] {
+  return state(ctx).orders
+}
+
+/** The orders of an owner (a main account), newest-added first. */
+export function ordersOfOwner(ctx: SandboxContext, owner: string): readonly LiveOrder[] {
+  return state(ctx).orders.filter((o) => o.owner === owner)
+}
+
+/** The member's order line that `matches`, with its order and place; null when none. */
+export function findOrderLine(ctx: SandboxContext, member: SeedMember, matches: (line: LiveLine, index: number, order: LiveOrder) => boolean): { order: LiveOrder; index: number; line: LiveLine } | null {
+  for (const order of ordersOfOwner(ctx, ownerOf(member))) {
+    const index = order.lines.findIndex((l, i) => matches(l, i, order))
+    if (index >= 0) return { order, index, line: order.lines[index]! }
+  }
+  return null
+}
+
+/**
+ * Changes one line of an order (the seeded lines are shared between
+ * resets: the order keeps its own copy) and, when the line's after-sale
+ * state changes, the order's summary of them.
+ */
+export function changeOrderLine(order: LiveOrder, index: number, change: Partial<LiveLine>): void {
+  order.lines = order.lines.map((l, i) => (i === index ? { ...l, ...change } : l))
+  if (change.afterSaleStatus !== undefined) order.groupAfterSaleStatus = [...new Set(order.lines.map((l) => l.afterSaleStatus ?? 'NOT_APPLIED'))].join(',')
 }
 
 /** How long after its deadline the marketplace's own job takes to close an unpaid trade. */
@@ -216,8 +299,7 @@ export function evaluateLine(ctx: SandboxContext, member: SeedMember, itemSn: st
   const index = Number(m[2]) - 1
   const line = order?.lines[index]
   if (!order || !line || (line.commentStatus ?? 'NEW') !== 'UNFINISHED') return null
-  // the seeded lines are shared between resets: the order keeps its own copy
-  order.lines = order.lines.map((l, i) => (i === index ? { ...l, commentStatus: 'FINISHED' } : l))
+  changeOrderLine(order, index, { commentStatus: 'FINISHED' })
   return { order, index }
 }
 
@@ -231,6 +313,30 @@ function reminderCounts(ctx: SandboxContext, member: SeedMember): { waitPayCount
   const own = state(ctx).orders.filter((o) => o.owner === ownerOf(member))
   const inTab = (tag: string) => own.filter((o) => TAGS[tag]!.includes(o.status)).length
   return { waitPayCount: inTab('WAIT_PAY'), waitRogCount: inTab('WAIT_ROG'), waitEvaluateCount: own.filter((o) => o.lines.some((l) => l.commentStatus === 'UNFINISHED')).length }
+}
+
+/**
+ * The cashier record of a trade or order of the order list's own (the
+ * seeded ones, not the checkout's); null for any other number, which the
+ * checkout answers.
+ */
+export function listedCashierDetail(c: Context, ctx: SandboxContext, member: SeedMember): Response | null {
+  const s = state(ctx)
+  const { sn = '', orderType = '' } = c.req.query()
+  const orders = s.orders.filter((o) => !o.checkout && o.owner === ownerOf(member) && (orderType === 'TRADE' ? o.tradeSn === sn : o.sn === sn))
+  if (!orders.length) return null
+  if (orders.every((o) => o.status !== 'UNPAID')) return c.json({ success: false, code: 32000, message: '订单已关闭或已支付', result: null })
+  const price = orders.reduce((sum, o) => sum + o.lines.reduce((a, l) => a + cents(l.price) * l.num, 0), 0) / 100
+  // a trade that carries no deadline of its own closes 15 minutes after it was opened
+  const autoCancel = tradeDeadline(s, orders)
+  return ok(c, { price, autoCancel, orderType, sn, payPlatform: 'H5', serverTime: now(s) })
+}
+
+/** The open pay link of a seeded trade ('' when none was set); undefined for a trade that is not one of the order list's own. */
+export function listedPayLink(ctx: SandboxContext, member: SeedMember, tradeSn: string): string | undefined {
+  const s = state(ctx)
+  if (!s.orders.some((o) => !o.checkout && o.tradeSn === tradeSn && o.owner === ownerOf(member))) return undefined
+  return s.payLinks.get(tradeSn) ?? ''
 }
 
 export const ordersRoutes: RouteModule = {
@@ -302,6 +408,9 @@ export const ordersRoutes: RouteModule = {
       })
     })
 
+    // the invoice centre's orders, before the path's order numbers
+    app.get('/buyer/order/order/sort', (c) => invoiceableOrders(c, ctx))
+
     app.get('/buyer/order/order/:sn', async (c) => {
       const member = await requireMemberWith(c, ctx, ['order_center:order_detail'])
       if (member instanceof Response) return member
@@ -358,50 +467,6 @@ export const ordersRoutes: RouteModule = {
         { id: 'e3', evidenceType: 'AFTER_SERVICE', fileUrl: `${ctx.origin}/__sandbox/pictures/goods/g-500-2.svg`, fileType: 'image', content: '调试完成，试运行正常', createTime: at(2) },
       ]
       return ok(c, { record: { serviceStatus: order.evidence, submitTime: order.evidence === 'WAIT_CUSTOMER_CONFIRM' || order.evidence === 'COMPLETED' ? at(2) : undefined }, evidenceList: list })
-    })
-
-    // The cashier's paths are shared with the checkout's trades: this module
-    // answers for its own orders and leaves every other number to the next.
-    app.get('/buyer/payment/cashier/tradeDetail', async (c, next) => {
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      const s = state(ctx)
-      const { sn = '', orderType = '' } = c.req.query()
-      const orders = s.orders.filter((o) => !o.checkout && o.owner === ownerOf(member) && (orderType === 'TRADE' ? o.tradeSn === sn : o.sn === sn))
-      if (!orders.length) return next()
-      if (orders.every((o) => o.status !== 'UNPAID')) return c.json({ success: false, code: 32000, message: '订单已关闭或已支付', result: null })
-      const price = orders.reduce((sum, o) => sum + o.lines.reduce((a, l) => a + cents(l.price) * l.num, 0), 0) / 100
-      // a trade that carries no deadline of its own closes 15 minutes after it was opened
-      const autoCancel = tradeDeadline(s, orders)
-      return ok(c, { price, autoCancel, orderType, sn, payPlatform: 'H5', serverTime: now(s) })
-    })
-
-    app.get('/buyer/wallet/recharge/payUrl', async (c, next) => {
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      const tradeSn = c.req.query('tradeSn') ?? ''
-      if (!state(ctx).orders.some((o) => !o.checkout && o.tradeSn === tradeSn && o.owner === ownerOf(member))) return next()
-      return ok(c, state(ctx).payLinks.get(tradeSn) ?? '')
-    })
-
-    app.get('/buyer/order/afterSale/get/afterSaleReason/CANCEL', async (c) => {
-      const member = await requireMemberWith(c, ctx, ['order_center:order_cancel'])
-      if (member instanceof Response) return member
-      return ok(c, CANCEL_REASONS.map((reason, i) => ({ id: `r${i + 1}`, reason })))
-    })
-
-    app.get('/buyer/order/afterSale/page', async (c) => {
-      const member = await requireMemberWith(c, ctx, [['order_center:after_sale', 'after_sale_center:after_sale_detail']])
-      if (member instanceof Response) return member
-      const q = c.req.query()
-      const rows = state(ctx).orders
-        .filter((o) => o.owner === ownerOf(member) && (o.groupAfterSaleStatus ?? '').includes('ALREADY_APPLIED') && (!q.orderSn || o.sn === q.orderSn))
-        .flatMap((o) => [
-          { sn: `AS${o.sn}-1`, orderSn: o.sn, createTime: timeText(o.createTime + 3 * 86_400_000), serviceStatus: 'COMPLETE' },
-          { sn: `AS${o.sn}-2`, orderSn: o.sn, createTime: timeText(o.createTime + 5 * 86_400_000), serviceStatus: 'APPLY' },
-        ])
-        .sort((a, b) => (q.order === 'desc' ? b.createTime.localeCompare(a.createTime) : a.createTime.localeCompare(b.createTime)))
-      return ok(c, paged(rows, q.pageNumber, q.pageSize))
     })
 
     app.get('/buyer/trade/receipt/:id', async (c) => {

@@ -1,12 +1,12 @@
 import type { Context } from 'hono'
 import type { RouteModule, SandboxContext } from '../context'
 import { digestMatches, requireMember } from '../auth'
-import { findMemberById, findMemberByMobile, toUserInfo, updateMember } from '../data/members'
+import { findMemberById, findMemberByMobile, updateMember } from '../data/members'
 import { clearPayPassword, hasPayPassword, payPasswordDigestOf, resetPayPasswords, setPayPasswordDigest } from '../data/payPasswords'
 import { ok, refused } from '../reply'
 import { requirePermission } from './permission'
 import { spendSmsCode, SANDBOX_SMS_CODE } from './login'
-import { memberRecord } from './member'
+import { setStaleFace } from './member'
 
 /**
  * The security pages' side of the marketplace: account cancellation (the
@@ -25,7 +25,6 @@ const MONTHLY_PASSWORD = 'finance_center:monthly_password'
 interface SecurityState {
   /** Per member, the wallet SMS code sent last. */
   walletCodes: Map<string, string>
-  staleReadBack: boolean
 }
 
 const STATE_KEY = 'security'
@@ -33,7 +32,7 @@ const STATE_KEY = 'security'
 function state(ctx: SandboxContext): SecurityState {
   let s = ctx.state.get(STATE_KEY) as SecurityState | undefined
   if (!s) {
-    s = { walletCodes: new Map(), staleReadBack: false }
+    s = { walletCodes: new Map() }
     ctx.state.set(STATE_KEY, s)
   }
   return s
@@ -140,13 +139,6 @@ export const securityRoutes: RouteModule = {
     })
 
     // the read-back of a save, answering the avatar from before it when told to
-    app.get('/buyer/passport/member', async (c, next) => {
-      if (!state(ctx).staleReadBack) return next()
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      return ok(c, { ...memberRecord(ctx, member), face: toUserInfo(member).face })
-    })
-
     // ---- the switchboard ----
 
     app.post('/__sandbox/pay-password', async (c) => {
@@ -159,8 +151,7 @@ export const securityRoutes: RouteModule = {
 
     app.post('/__sandbox/profile-readback', async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as { stale?: boolean }
-      state(ctx).staleReadBack = body.stale === true
-      return c.json({ ok: true, stale: state(ctx).staleReadBack })
+      return c.json({ ok: true, stale: setStaleFace(ctx, body.stale === true) })
     })
   },
   reset(ctx) {

@@ -10,14 +10,17 @@ import {
   type SeedTrade,
 } from '../data/trades'
 import { payPasswordDigestOf } from '../data/payPasswords'
-import { addressesOf, cartOf, skuRecord, type CartLine, type CartWay } from './goods'
+import { cartOf, skuRecord, type CartLine, type CartWay } from './goods'
+import { addressesOf, findAddress } from './member'
 import { enterpriseOf, findTemplate } from './approval'
 import { isSubAccount, requirePermission, type CodeSet } from './permission'
-import { addOrders, cancelCheckoutOrders, forgetCheckoutOrders, isOrderCancelled, payCheckoutOrders } from './orders'
+import { addOrders, cancelCheckoutOrders, forgetCheckoutOrders, isOrderCancelled, listedCashierDetail, listedPayLink, payCheckoutOrders } from './orders'
+import { deliveryPayLaunch, deliveryPayResult } from './afterSales'
 
 /**
- * Checkout and the cashier: the member's addresses as checkout reads them,
- * the checkout of each purchase way built from the cart, trade creation
+ * Checkout and the cashier (every cashier path: the order list's seeded
+ * numbers and an after-sale's pick-up fee are answered through their own
+ * modules' functions): the checkout of each purchase way built from the cart, trade creation
  * (an order a store, approval with a template), the cashier record, the
  * approval gate, pay links to a pay page of the marketplace's own, the
  * Dorvek start with its pay password and credit, and the result. Trades of
@@ -31,7 +34,6 @@ const STATE_KEY = 'trade'
 const MINUTE = 60_000
 const PAY_RULE: CodeSet[] = [['shopping:pay_order', 'order_center:order_pay']]
 const MONTHLY = 'finance_center:monthly_pay'
-const ADDRESS_READ: CodeSet[] = [['order_center:my_address', 'shopping:order_address_edit', 'shopping:submit_order']]
 const WAYS: readonly CartWay[] = ['CART', 'BUY_NOW', 'VIRTUAL']
 
 export type TradeStatus = 'UNPAID' | 'PAID' | 'CANCELLED'
@@ -241,7 +243,7 @@ interface BuiltCheckout {
 
 function buildCheckout(ctx: SandboxContext, member: SeedMember, way: CartWay): BuiltCheckout {
   const choice = checkoutChoice(ctx, member.id, way)
-  const address = choice.shippingAddressId ? addressesOf(ctx, member.id).find((a) => a.id === choice.shippingAddressId) : undefined
+  const address = choice.shippingAddressId ? findAddress(ctx, member.id, choice.shippingAddressId) : undefined
   const province = address?.consigneeAddressIdPath.split(',')[0] ?? ''
   const groups: Group[] = []
   for (const line of linesOfWay(ctx, member.id, way)) {
@@ -397,9 +399,12 @@ function approvalRefusal(c: Context, p: Payable): Response | null {
   return c.json({ success: false, code: 32016, message: '订单审批中', result: false })
 }
 
+/** A number the cashier knows of no one: answered as an unknown path is. */
+const unknownPayable = (c: Context): Response => c.json({ success: false, code: 404, message: '接口不存在' }, 404)
+
 /**
  * The member and what it pays; null when the number is none of this
- * module's, so that the orders module, which shares these paths, answers.
+ * module's trades.
  */
 async function payableOf(c: Context, ctx: SandboxContext, requirement: CodeSet[] = []): Promise<{ member: SeedMember; payable: Payable } | Response | null> {
   const member = await requireMember(c, ctx)
@@ -435,7 +440,8 @@ h1{font-size:20px;margin:0 0 8px}.amount{font-size:34px;color:#e4393c;margin:16p
 <div class="row">交易编号：${escape(token.sn)}</div>${action}</main></body></html>`
 }
 
-function monthlyAccount(ctx: SandboxContext, member: SeedMember): Record<string, unknown> {
+/** The Dorvek account of an open credit line: the enterprise's, spent by its Dorvek payments. */
+export function creditAccountRecord(ctx: SandboxContext, member: SeedMember): Record<string, unknown> {
   if (!isEnterprise(member)) return { accountStatus: '', accountStatusText: '未开通', auditStatus: '', auditStatusText: '', creditLimitAvailable: 0 }
   const credit = creditOf(ctx, addressOwnerOf(member.id))
   const total = 20_000_000
@@ -459,40 +465,9 @@ function payPasswordMatches(member: SeedMember, given: string | undefined): bool
 export const tradeRoutes: RouteModule = {
   name: 'trade',
   register(app, ctx) {
-    app.get('/buyer/member/address', async (c) => {
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      const denied = requirePermission(c, ctx, member, ADDRESS_READ)
-      if (denied) return denied
-      return ok(c, paged(addressesOf(ctx, member.id).map((a) => ({ ...a })), c.req.query('pageNumber'), c.req.query('pageSize')))
-    })
 
-    app.get('/buyer/member/address/get/default', async (c) => {
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      const denied = requirePermission(c, ctx, member, ADDRESS_READ)
-      if (denied) return denied
-      const address = addressesOf(ctx, member.id).find((a) => a.isDefault)
-      return ok(c, address ? { ...address } : {})
-    })
 
-    app.get('/buyer/member/address/get/:id', async (c) => {
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      const denied = requirePermission(c, ctx, member, ADDRESS_READ)
-      if (denied) return denied
-      const address = addressesOf(ctx, member.id).find((a) => a.id === c.req.param('id'))
-      if (!address) return refused(c, '地址不存在')
-      // this reader answers the coordinates under their long names
-      const { lon, lat, ...rest } = address
-      return ok(c, { ...rest, longitude: lon, latitude: lat })
-    })
 
-    app.get('/buyer/store/auth/personal', async (c) => {
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      return ok(c, member.registerMethod === 'personal')
-    })
 
     app.get('/buyer/store/address/page/:storeId', (c) => {
       const rows = SEED_STORE_ADDRESSES.filter((a) => a.storeId === c.req.param('storeId')).map((a) => ({ ...a }))
@@ -560,27 +535,31 @@ export const tradeRoutes: RouteModule = {
       return ok(c, { sn: trade.sn, flowPrice: yuan(trade.cents), orderSns: trade.orders.map((o) => o.sn) })
     })
 
-    app.get('/buyer/payment/cashier/tradeDetail', async (c, next) => {
+    app.get('/buyer/payment/cashier/tradeDetail', async (c) => {
+      const member = await requireMember(c, ctx)
+      if (member instanceof Response) return member
+      const listed = listedCashierDetail(c, ctx, member)
+      if (listed) return listed
       const found = await payableOf(c, ctx)
-      if (found === null) return next()
+      if (found === null) return unknownPayable(c)
       if (found instanceof Response) return found
       const { payable } = found
       if (isSettled(payable)) return c.json({ success: false, code: 32000, message: '订单已支付或已关闭', result: null })
       return ok(c, { sn: payable.sn, price: yuan(payable.cents), support: [...payable.trade.support], walletValue: 0, autoCancel: payable.trade.autoCancel })
     })
 
-    app.get('/buyer/payment/cashier/approval', async (c, next) => {
+    app.get('/buyer/payment/cashier/approval', async (c) => {
       const found = await payableOf(c, ctx)
-      if (found === null) return next()
+      if (found === null) return unknownPayable(c)
       if (found instanceof Response) return found
       return approvalRefusal(c, found.payable) ?? ok(c, true)
     })
 
     app.get('/buyer/payment/cashier/ebank/service-fee', (c) => ok(c, { serviceFee: yuan(EBANK_FEE_CENTS) }))
 
-    app.get('/buyer/payment/cashier/pay/url', async (c, next) => {
+    app.get('/buyer/payment/cashier/pay/url', async (c) => {
       const found = await payableOf(c, ctx, PAY_RULE)
-      if (found === null) return next()
+      if (found === null) return unknownPayable(c)
       if (found instanceof Response) return found
       const { payable } = found
       const method = c.req.query('payChannelType') ?? ''
@@ -593,10 +572,12 @@ export const tradeRoutes: RouteModule = {
       return ok(c, issuePayLink(ctx, payable, method))
     })
 
-    app.get('/buyer/payment/cashier/pay/:method/:client', async (c, next) => {
+    app.get('/buyer/payment/cashier/pay/:method/:client', async (c) => {
+      // a pick-up fee of an after-sale case is the after-sales' to take
+      if (c.req.query('orderType') === 'RETURN_DELIVERY_PAY') return deliveryPayLaunch(c, ctx)
       const method = c.req.param('method')
       const found = await payableOf(c, ctx, method === 'MONTHLY_PAY' ? [...PAY_RULE, MONTHLY] : PAY_RULE)
-      if (found === null) return next()
+      if (found === null) return unknownPayable(c)
       if (found instanceof Response) return found
       const { member, payable } = found
       if (isSettled(payable)) return refused(c, '订单已支付或已关闭')
@@ -618,19 +599,22 @@ export const tradeRoutes: RouteModule = {
       return ok(c, 'PAID')
     })
 
-    app.get('/buyer/payment/cashier/result', async (c, next) => {
+    app.get('/buyer/payment/cashier/result', async (c) => {
+      if (c.req.query('orderType') === 'RETURN_DELIVERY_PAY') return deliveryPayResult(c, ctx)
       const found = await payableOf(c, ctx)
-      if (found === null) return next()
+      if (found === null) return unknownPayable(c)
       if (found instanceof Response) return found
       const { payable } = found
       return ok(c, payable.order ? payable.order.status === 'PAID' : payable.trade.status === 'PAID')
     })
 
-    app.get('/buyer/wallet/recharge/payUrl', async (c, next) => {
+    app.get('/buyer/wallet/recharge/payUrl', async (c) => {
       const member = await requireMember(c, ctx)
       if (member instanceof Response) return member
+      const listed = listedPayLink(ctx, member, c.req.query('tradeSn') ?? '')
+      if (listed !== undefined) return ok(c, listed)
       const trade = tradesOf(ctx, member.id).find((t) => t.sn === (c.req.query('tradeSn') ?? ''))
-      if (!trade) return next()
+      if (!trade) return unknownPayable(c)
       const open = trade && trade.status === 'UNPAID' && trade.autoCancel > Date.now()
       return ok(c, open ? trade.payLink : '')
     })
@@ -644,12 +628,6 @@ export const tradeRoutes: RouteModule = {
       return ok(c, payPasswordMatches(member, c.req.query('password')))
     })
 
-    // the credit line is the enterprise's, spent by its Dorvek payments
-    app.get('/buyer/monthly/account/status', async (c) => {
-      const member = await requireMember(c, ctx)
-      if (member instanceof Response) return member
-      return ok(c, monthlyAccount(ctx, member))
-    })
 
     app.get('/__sandbox/pay/:token', (c) => {
       const token = state(ctx).tokens.get(c.req.param('token'))

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { RouteModule, SandboxContext } from '../context'
-import { accessTokenOf, unauthorized, verifyAccessToken } from '../auth'
+import { accessTokenOf, signIsValid, unauthorized, verifyAccessToken } from '../auth'
+import { takeConversationUpload } from './customerServiceMedia'
 import { ok, refused } from '../reply'
 import { ID_EMBLEM_SAMPLE, ID_PORTRAIT_SAMPLE, LICENCE_SAMPLES } from '../data/licenceSamples'
 
@@ -56,12 +57,12 @@ function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
 export const uploadRoutes: RouteModule = {
   name: 'upload',
   register(app, ctx) {
-    app.post('/common/common/upload/file', async (c, next) => {
+    app.post('/common/common/upload/file', async (c) => {
       const verdict = await verifyAccessToken(accessTokenOf(c))
       if (!('member' in verdict)) return unauthorized(c, '用户未登录', 20003)
       const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
       // the conversation's pictures and videos come signed through the HTTP client: the messaging module takes them
-      if (body.directoryPath === 'customer-service') return next()
+      if (body.directoryPath === 'customer-service') return signIsValid(c) ? takeConversationUpload(c, ctx) : unauthorized(c, '签名校验失败')
       const file = body.file
       if (!(file instanceof File)) return refused(c, '请选择要上传的文件')
       const bytes = new Uint8Array(await file.arrayBuffer())
