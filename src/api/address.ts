@@ -1,6 +1,10 @@
 import { apiHosts } from '@/config/api'
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { platform } from '@/platform'
+import { getAccessToken } from '@/utils/storage'
+import { asText, isRecord } from '@/utils/values'
 import { encodePathSegment as seg } from './encode'
+import { settle, type Outcome } from './outcome'
 import type { PageResult } from './types'
 
 /**
@@ -142,3 +146,41 @@ export const commonApi = Object.freeze({
   getLicenseOcrInfo,
   getIMDetail,
 })
+
+/** The address a picture upload answered: a text result, else its `url`, `fileUrl` or `path`. */
+function uploadedAddress(result: unknown): string | undefined {
+  const address = isRecord(result) ? asText(result.url) || asText(result.fileUrl) || asText(result.path) : asText(result)
+  return address.trim() === '' ? undefined : address
+}
+
+function parsedUpload(statusCode: number, data: unknown): { statusCode: number; data: unknown } {
+  if (typeof data !== 'string') return { statusCode, data }
+  try {
+    return { statusCode, data: JSON.parse(data) as unknown }
+  } catch {
+    // a gateway page or a cut-off body: read as unreadable
+    return { statusCode, data: undefined }
+  }
+}
+
+/**
+ * Sends one local picture to the common upload with the access token alone
+ * (the phone's upload call, outside the HTTP client: no signature, no
+ * refresh) and reads the picture's address out of the reply. The upload
+ * counts as done on a 2xx record whose `success` is not false and that names
+ * an address.
+ */
+export function uploadPicture(filePath: string, formData?: Record<string, string>): Promise<Outcome<string>> {
+  const call = new Promise<{ statusCode: number; data: unknown }>((resolve, reject) => {
+    platform.uploadFile({
+      url: upload,
+      filePath,
+      name: 'file',
+      ...(formData ? { formData } : {}),
+      header: { accessToken: getAccessToken() },
+      success: (res) => resolve(parsedUpload(res.statusCode, res.data)),
+      fail: (err) => reject(err),
+    })
+  })
+  return settle(call, { accept: 'not-false', value: uploadedAddress })
+}

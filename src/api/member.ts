@@ -1,6 +1,7 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 import { asRecord, isRecord } from '@/utils/values'
 import { encodePathSegment as seg } from './encode'
+import { settle, type Outcome } from './outcome'
 import type { PageQuery, PageResult } from './types'
 import type { CashierOrderType, PaymentClientType } from './trade'
 import { getUserInfo, type UserInfo } from './memberRecord'
@@ -268,6 +269,9 @@ export const verifyMobile = (query: { mobile: string }): Reply<boolean> => http.
 
 export const feedBack = (query: FeedbackQuery): Reply => http.request({ url: '/other/feedback', method: Method.POST, params: query })
 
+/** Sends a feedback; done only on a record whose `success` is true. */
+export const sendFeedback = (query: FeedbackQuery): Promise<Outcome<unknown>> => settle(feedBack(query))
+
 export const getNoReadMessageNum = (): Promise<HttpResponse<ApiResponse & NoReadMessageBody>> => http.request({ url: 'members/member-nocice-logs/number', method: Method.GET })
 
 // ---- favourites, footprints, evaluations and questions ----
@@ -316,7 +320,7 @@ export const getMonthlyAccountStatus = (): Reply<MonthlyCreditAccount> => http.r
 export async function readMonthlyAccount(): Promise<MonthlyCreditAccount> {
   try {
     const body = asRecord(asRecord(await getMonthlyAccountStatus()).data)
-    return isRecord(body.result) ? (body.result as MonthlyCreditAccount) : {}
+    return isRecord(body.result) ? body.result : {}
   } catch {
     return {}
   }

@@ -1,4 +1,5 @@
 import { readFileStart } from '@/platform/fileBytes'
+import { asText, isRecord } from '@/utils/values'
 
 /**
  * The one check every picture upload runs before anything leaves the phone.
@@ -87,4 +88,10 @@ export async function checkPicture(picture: PickedPicture, rule: PictureRule): P
   }
   const told = typeof picture.size === 'number' && Number.isFinite(picture.size) ? picture.size : 0
   return judgePicture(start.bytes, Math.max(told, start.size), rule)
+}
+
+/** Whether a picker's rejection is the buyer's cancel (which ends quietly) rather than a failure to report. */
+export function isPickerCancel(err: unknown): boolean {
+  const message = err instanceof Error ? err.message : isRecord(err) ? asText(err.errMsg) : ''
+  return /cancel/i.test(message)
 }

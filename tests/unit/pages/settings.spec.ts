@@ -7,6 +7,9 @@ import { getFaceLogin, getFingerLogin, getUserInfo, setAccessToken, setUserInfo 
 import { mount } from '@vue/test-utils'
 import { AvatarCropUpload } from '@/components/avatar-crop-upload'
 import { tokenExpiringIn } from '../../helpers/jwt'
+import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
+import { file, HTML_HEAD, JPEG_HEAD, PNG_HEAD, SVG_HEAD } from '../../helpers/pictures'
+import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
 
 const ok = (result: unknown, message = '操作成功'): WireReply => ({ statusCode: 200, data: { success: true, code: 200, message, result } })
 const refused = (message: string): WireReply => ({ statusCode: 200, data: { success: false, code: 400, message, result: null } })
@@ -16,6 +19,7 @@ const MAIN = { id: '1003', username: 'hengrui_admin', nickName: '恒锐机电', 
 const SUB_FIELDS = { registerMethod: 'business', parentMemberId: '1003', subAccountRole: 'FINANCE' }
 
 let t: TestingPlatform
+let files: ScriptedFiles
 let mounted: MountedPage | null = null
 let routes: Record<string, Reply>
 
@@ -72,9 +76,11 @@ beforeEach(() => {
     'GET /buyer/member/sub-account/register-method': registerMethodReply({ registerMethod: 'business', parentMemberId: '', subAccountRole: '' }),
   }
   install()
+  files = installTestingFileBytes()
 })
 
 afterEach(() => {
+  removeTestingFileBytes()
   mounted?.unmount()
   mounted = null
   vi.useRealTimers()
@@ -142,6 +148,12 @@ describe('about page', () => {
 describe('feedback', () => {
   const FB = 'pages/mine/set/feedBack'
 
+  function pickPhoto(i: number, path: string, size = 10): Promise<void> {
+    t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: [path], tempFiles: [{ path, size, name: 'p.png', type: 'image/png' }] })
+    root(FB).querySelector<HTMLElement>(`[data-test="feedback-photo-${i}"] .image-upload__add`)!.click()
+    return settle()
+  }
+
   it('a picture removed before sending is not sent; the checks come in order', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     routes['POST /buyer/other/feedback'] = ok(null)
@@ -158,9 +170,8 @@ describe('feedback', () => {
     expect(toastTitles().at(-1)).toBe('请填写您的正确手机号')
     await type(FB, '#fb-mobile', '')
     for (const i of [0, 1]) {
-      t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: [`blob:p${i}`], tempFiles: [{ path: `blob:p${i}`, size: 10, name: 'p.png', type: 'image/png' }] })
-      root(FB).querySelector<HTMLElement>(`[data-test="feedback-photo-${i}"] .image-upload__add`)!.click()
-      await settle()
+      files.set(`blob:p${i}`, file(PNG_HEAD, 10))
+      await pickPhoto(i, `blob:p${i}`)
     }
     root(FB).querySelector<HTMLElement>('[data-test="feedback-photo-0"] .image-upload__remove')!.click()
     await settle()
@@ -172,6 +183,38 @@ describe('feedback', () => {
     await vi.advanceTimersByTimeAsync(500)
     await settle()
     expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
+  })
+
+  it('checks a picture by its content and size before anything is sent', async () => {
+    t.transport.route('POST', '/common/common/upload/file', () => ok('https://f/fb.png'))
+    await openAbove(FB)
+    const cases: Array<[string, ReturnType<typeof file>, string]> = [
+      ['an HTML page named .png', file(HTML_HEAD), '仅支持 JPG、PNG 图片'],
+      ['an SVG with a script', file(SVG_HEAD), '仅支持 JPG、PNG 图片'],
+      ['an empty file', file(new Uint8Array(0)), '图片读取失败，请重新选择'],
+      ['a PNG one byte over 5 MB', file(PNG_HEAD, 5242881), '图片不能超过 5 MB'],
+    ]
+    for (const [what, content, text] of cases) {
+      files.set('blob:bad', content)
+      await pickPhoto(0, 'blob:bad')
+      expect({ what, toast: toastTitles().at(-1), uploads: sent('POST /common/common/upload/file').length }).toEqual({ what, toast: text, uploads: 0 })
+    }
+    files.set('blob:good', file(JPEG_HEAD, 5242880))
+    await pickPhoto(0, 'blob:good')
+    expect(sent('POST /common/common/upload/file')).toHaveLength(1)
+    expect(root(FB).querySelector('[data-test="feedback-photo-0"] img')!.getAttribute('src')).toBe('https://f/fb.png')
+  })
+
+  it.each(BROKEN_REPLIES)('a send answered with %s says so and keeps the text', async (_what, reply) => {
+    routes['POST /buyer/other/feedback'] = reply
+    await openAbove(FB)
+    await type(FB, '#fb-context', '希望支持批量下单')
+    button(FB, '提交').click()
+    await settle()
+    expect(toastTitles()).not.toContain('提交成功!')
+    expect(toastTitles().at(-1)).toMatch(/提交失败，请重试|网络异常，请检查网络后重试/)
+    expect(root(FB).querySelector<HTMLTextAreaElement>('#fb-context')!.value).toBe('希望支持批量下单')
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index', FB])
   })
 })
 

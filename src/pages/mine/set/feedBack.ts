@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { onUnload, platform } from '@/platform'
-import { feedBack, type FeedbackQuery } from '@/api/member'
-import { readReply } from '@/api/reply'
+import { sendFeedback, type FeedbackQuery } from '@/api/member'
+import { showFailure } from '@/api/outcome'
+import { toast } from '@/utils/toast'
 import { isMobileNumber } from '@/components/code-request'
 
 export const FEEDBACK_TYPES = Object.freeze([
@@ -12,32 +13,39 @@ export const FEEDBACK_TYPES = Object.freeze([
 
 type FeedbackType = (typeof FEEDBACK_TYPES)[number]['value']
 
-const toast = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 2000 })
-
 /**
  * The feedback form. Its two picture controls each hold one address; the
  * sent `images` is rebuilt from them every time, so a picture removed before
  * sending is not sent.
  */
+interface FeedbackState {
+  type: FeedbackType | ''
+  context: string
+  mobile: string
+  pictures: string[]
+  submitting: boolean
+}
+
 export function useFeedback() {
-  const state = reactive({ type: 'FUNCTION' as FeedbackType | '', context: '', mobile: '', pictures: ['', ''] as string[], submitting: false })
+  const state = reactive<FeedbackState>({ type: 'FUNCTION', context: '', mobile: '', pictures: ['', ''], submitting: false })
   const typeText = computed(() => FEEDBACK_TYPES.find((t) => t.value === state.type)?.text ?? '')
   const images = computed(() => state.pictures.filter(Boolean).join(','))
   let leaveTimer: ReturnType<typeof setTimeout> | null = null
 
   async function submit(): Promise<void> {
-    if (!state.type) return toast('请填写反馈类型')
-    if (!state.context.trim()) return toast('请填写反馈信息')
-    if (state.mobile && !isMobileNumber(state.mobile)) return toast('请填写您的正确手机号')
+    if (!state.type) return toast('请填写反馈类型', 2000)
+    if (!state.context.trim()) return toast('请填写反馈信息', 2000)
+    if (state.mobile && !isMobileNumber(state.mobile)) return toast('请填写您的正确手机号', 2000)
     if (state.submitting || leaveTimer !== null) return
     state.submitting = true
     try {
       const query: FeedbackQuery = { type: state.type, context: state.context }
       if (images.value) query.images = images.value
       if (state.mobile) query.mobile = state.mobile
-      const reply = await readReply(feedBack(query))
-      if (!reply.ok) return
-      toast('提交成功!')
+      const sent = await sendFeedback(query)
+      // what the buyer typed stays on the form for another try
+      if (!sent.ok) return showFailure(sent, '提交失败，请重试', 2000)
+      toast('提交成功!', 2000)
       leaveTimer = setTimeout(() => void platform.navigateBack(), 500)
     } finally {
       state.submitting = false
