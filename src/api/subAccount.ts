@@ -1,6 +1,8 @@
 import { http } from '@/utils/request'
 import type { HttpResponse } from '@/utils/request/types'
 import { encodePathSegment } from '@/api/encode'
+import { failureText, settle, type Failure, type Outcome, type ReadOptions } from './outcome'
+import { sendMobile } from './passport'
 
 /**
  * The enterprise's sub-accounts, departments, roles and the buyer permission
@@ -101,3 +103,60 @@ export const restoreBuyerRoleDefault = async (roleId: Id): Reply => http.request
 export const deleteBuyerRole = async (roleId: Id): Reply => http.request({ url: `${base}/roles/${seg(roleId)}`, method: 'DELETE' })
 
 export const getBuyerPermissionTree = (): Reply => http.request({ url: `${base}/permissions/tree`, method: 'GET' })
+
+// ---- reading the management service's replies ----
+
+/**
+ * The management service answers a bare record on some success paths, so a
+ * record counts as a success unless it says `success: false`, and its value
+ * is its `result`, else its `data`. Only a JSON record does: an HTML gateway
+ * page or a truncated body under a 2xx, or any 3xx, is no success.
+ */
+export const MANAGEMENT_READING: ReadOptions<unknown> = { accept: 'not-false', fallbackField: 'data' }
+/** The page's lists use a record's result whatever its `success` says. */
+const LISTED: ReadOptions<unknown> = { accept: 'any', fallbackField: 'data' }
+
+function managed<A extends unknown[]>(call: (...args: A) => Reply, options: ReadOptions<unknown> = MANAGEMENT_READING): (...args: A) => Promise<Outcome<unknown>> {
+  return (...args) => settle(call(...args), options)
+}
+
+/** Every call of the management page, read into one outcome. */
+export const subAccountReader = Object.freeze({
+  canManage: managed(canManageSubAccount),
+  accounts: managed(listSubAccounts, LISTED),
+  roles: managed(listSubAccountRoles, LISTED),
+  departments: managed(getEnterpriseDepartmentTree, LISTED),
+  permissionTree: managed(getBuyerPermissionTree, LISTED),
+  role: managed(getBuyerRole),
+  roleMembers: managed(listBuyerRoleSubAccounts),
+  sendRegisterCode: managed((mobile: string) => sendMobile(mobile, 'REGISTER')),
+  create: managed(createSubAccount),
+  update: managed(updateSubAccount),
+  resetPassword: managed(resetSubAccountPassword),
+  setStatus: managed(updateSubAccountStatus),
+  remove: managed(deleteSubAccount),
+  assignDepartment: managed(assignSubAccountDepartment),
+  createDepartment: managed(createEnterpriseDepartment),
+  updateDepartment: managed(updateEnterpriseDepartment),
+  moveDepartment: managed(moveEnterpriseDepartment),
+  deleteDepartment: managed(deleteEnterpriseDepartment),
+  createRole: managed(createBuyerRole),
+  copyRole: managed(copyBuyerRole),
+  updateRole: managed(updateBuyerRole),
+  setRolePermissions: managed(updateBuyerRolePermissions),
+  restoreRole: managed(restoreBuyerRoleDefault),
+  deleteRole: managed(deleteBuyerRole),
+})
+
+/**
+ * What a failed management call shows: the server's message of a refusal
+ * that came as an answer (2xx), else the operation's own text (also for an
+ * error status, no answer at all, and a request the sub-account rules kept
+ * on the phone). A creating write says the network's text itself, as it
+ * reads back before a retry.
+ */
+export const isManagementRefusal = (failure: Failure): boolean => failure.kind === 'refused' && failure.status >= 200 && failure.status < 300
+
+export function managementFailureText(failure: Failure, fallback: string): string {
+  return isManagementRefusal(failure) ? failureText(failure, fallback) : fallback
+}

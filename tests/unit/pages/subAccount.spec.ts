@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { setUserInfo } from '@/utils/storage'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT } from '@/api/outcome'
+import { answered, BROKEN_REPLIES } from '../../helpers/brokenReplies'
 
 const ROUTE = 'pages/mine/subAccount/index'
 const BASE = '/buyer/member/sub-account'
@@ -100,6 +102,16 @@ async function type(selector: string, value: string): Promise<void> {
 
 const card = (id: string): Element => root().querySelector(`[data-account="${id}"]`)!
 
+async function createAccount(): Promise<void> {
+  await tap('新建')
+  await type('#sa-username', 'hengruibuyer07')
+  await type('#sa-password', 'Caigou@2024')
+  await type('#sa-mobile', '13600136007')
+  await type('#sa-code', '246810')
+  await type('#sa-name', '何采购')
+  await tap('保存', document)
+}
+
 beforeEach(() => {
   mounted = null
 })
@@ -134,6 +146,8 @@ describe('who may use the page', () => {
     ['with success false', refused('企业认证未完成'), false, '企业认证未完成'],
     ['without a reply', NO_REPLY, false, '子账户权限校验失败'],
     ['with a 403', { statusCode: 403, data: { success: false, code: 20005, message: '仅企业主账号可管理子账户' } }, false, '子账户权限校验失败'],
+    ['with a redirect', { statusCode: 302, data: { result: true } }, false, '子账户权限校验失败'],
+    ['with an HTML page', { statusCode: 200, data: '<html><body>登录</body></html>' }, false, '子账户权限校验失败'],
   ])('can-manage answered %s', async (_name, reply, allowed, message) => {
     install()
     serve(`GET ${BASE}/can-manage`, reply)
@@ -145,18 +159,24 @@ describe('who may use the page', () => {
   })
 })
 
+it('keeps the no-access card, not a spinner, while the can-manage check is out', async () => {
+  install()
+  let release: () => void = () => {}
+  serve(`GET ${BASE}/can-manage`, () => new Promise<WireReply>((resolve) => (release = () => resolve(ok(true)))))
+  await open()
+  expect(text()).toContain('当前账号无权管理子账户')
+  expect(root().querySelector('.van-loading')).toBeNull()
+  release()
+  await settle()
+  expect(text()).not.toContain('当前账号无权管理子账户')
+  expect(card('2001')).not.toBeNull()
+})
+
 describe('writes read their replies strictly', () => {
-  // every write, first offline, then refused by the server with its own message
+  // every write, first offline, then refused by the server with its own message;
+  // a creating write says the network's text after a lost reply, the others their own
   const WRITES: Array<[string, string, () => Promise<void>, string]> = [
-    ['creating an account', `POST ${BASE}`, async () => {
-      await tap('新建')
-      await type('#sa-username', 'hengruibuyer07')
-      await type('#sa-password', 'Caigou@2024')
-      await type('#sa-mobile', '13600136007')
-      await type('#sa-code', '246810')
-      await type('#sa-name', '何采购')
-      await tap('保存', document)
-    }, '保存失败'],
+    ['creating an account', `POST ${BASE}`, createAccount, NO_ANSWER_TEXT],
     ['deleting an account', `DELETE ${BASE}/:id`, () => tap('删除', card('2001')), '删除失败'],
     ['disabling an account', `PUT ${BASE}/:id/status`, () => tap('禁用', card('2001')), '禁用失败'],
     ['resetting a password', `PUT ${BASE}/:id/password/reset`, () => tap('重置密码', card('2001')), '重置失败'],
@@ -165,7 +185,7 @@ describe('writes read their replies strictly', () => {
       await tap('新增一级部门')
       await type('#sa-dept-name', '研发部')
       await tap('保存', document.querySelector('.sa-department-form')!)
-    }, '保存失败'],
+    }, NO_ANSWER_TEXT],
     ['deleting a department', `DELETE ${BASE}/department/:id`, async () => {
       await tap('组织架构')
       await tap('删除', root().querySelector('[data-department="14"]')!)
@@ -179,16 +199,16 @@ describe('writes read their replies strictly', () => {
       await tap('删除', root().querySelector('[data-role="207"]')!)
     }, '删除失败'],
   ]
-  const SUCCESS = ['子账户创建成功', '删除成功', '禁用成功', '密码重置成功', '部门已创建', '默认权限已恢复', '角色删除成功']
+  const SUCCESS = ['子账户创建成功', '删除成功', '禁用成功', '启用成功', '密码重置成功', '部门已创建', '默认权限已恢复', '角色删除成功']
 
-  it.each(WRITES)('%s without a reply shows the fallback alone and no success', async (_name, key, act, fallback) => {
+  it.each(WRITES)('%s without a reply shows its text and no success', async (_name, key, act, text) => {
     install()
     serve(key, NO_REPLY)
     await open()
     await act()
-    expect(toasts().at(-1)).toBe(fallback)
+    expect(toasts().at(-1)).toBe(text)
     expect(toasts().some((x) => SUCCESS.includes(x))).toBe(false)
-    expect(text()).not.toContain('临时密码')
+    expect(document.body.textContent).not.toContain('临时密码')
   })
 
   it.each(WRITES)('%s refused shows the server\'s message', async (_name, key, act) => {
@@ -197,6 +217,60 @@ describe('writes read their replies strictly', () => {
     await open()
     await act()
     expect(toasts().at(-1)).toBe('服务器说不行')
+  })
+
+  // the account writes against every way a reply breaks: never a success, the card as it was
+  const ACCOUNT_WRITES: Array<[string, string, () => Promise<void>, string]> = [
+    ['create', `POST ${BASE}`, createAccount, '保存失败'],
+    ['disable', `PUT ${BASE}/:id/status`, () => tap('禁用', card('2001')), '禁用失败'],
+    ['enable', `PUT ${BASE}/:id/status`, () => tap('启用', card('2002')), '启用失败'],
+    ['delete', `DELETE ${BASE}/:id`, () => tap('删除', card('2001')), '删除失败'],
+    ['reset', `PUT ${BASE}/:id/password/reset`, () => tap('重置密码', card('2001')), '重置失败'],
+  ]
+  const CASES = ACCOUNT_WRITES.flatMap(([name, key, act, fallback]) =>
+    BROKEN_REPLIES.map(([reply, wire]) => [name, reply, key, act, !answered(wire) && name === 'create' ? NO_ANSWER_TEXT : fallback, wire] as const))
+
+  it.each(CASES)('%s answered with %s', async (_name, _reply, key, act, text, wire) => {
+    install()
+    serve(`GET ${BASE}`, ok([account('2001'), account('2002', { enabled: false })]))
+    serve(key, wire)
+    await open()
+    const cards = (): string[] => ['2001', '2002'].map((id) => card(id).textContent ?? '')
+    const before = cards()
+    await act()
+    expect(toasts().at(-1)).toBe(text)
+    expect(toasts().some((x) => SUCCESS.includes(x))).toBe(false)
+    expect(cards()).toEqual(before)
+    expect(document.querySelector('.sa-password-dialog')).toBeNull()
+    expect(document.body.textContent).not.toContain('密码重置成功')
+    if (key === `POST ${BASE}`) expect(document.querySelector<HTMLInputElement>('#sa-username')!.value).toBe('hengruibuyer07')
+  })
+})
+
+describe('creating an account after a lost reply', () => {
+  it.each([
+    ['the account was created: it shows as created and is not sent again', true, true, '子账户创建成功'],
+    ['nothing was created: the network\'s text, the form kept for a retry', false, true, NO_ANSWER_TEXT],
+    ['the read-back fails too: the page says so and keeps the retry', false, false, READ_BACK_FAILED_TEXT],
+  ])('%s', async (_name, created, listable, text) => {
+    install()
+    await open()
+    let stored = false
+    serve(`POST ${BASE}`, () => {
+      stored = created
+      return NO_REPLY
+    })
+    serve(`GET ${BASE}`, () => {
+      if (!listable) return NO_REPLY
+      return ok([account('2001'), account('2002'), ...(stored ? [account('5001', { username: 'hengruibuyer07', nickName: '何采购' })] : [])])
+    })
+    await createAccount()
+    expect(toasts().at(-1)).toBe(text)
+    expect(sent('POST', '')).toHaveLength(1)
+    const form = document.querySelector<HTMLElement>('.sa-account-form')
+    expect(form !== null && form.style.display !== 'none').toBe(!created)
+    if (created) expect(card('5001').textContent).toContain('何采购')
+    else expect(document.querySelector<HTMLInputElement>('#sa-username')!.value).toBe('hengruibuyer07')
   })
 })
 
@@ -241,17 +315,21 @@ describe('the account form', () => {
 })
 
 describe('the temporary password', () => {
-  it('shows only after the lists were reloaded, in the page\'s dialog, and is gone once saved', async () => {
+  it('shows only once the reloaded lists have arrived, in the page\'s dialog, and is gone once saved', async () => {
     install()
     serve(`PUT ${BASE}/:id/password/reset`, ok('Tmp@9x2Kq7'))
     await open()
-    const before = sent('GET', '').length
+    let release: () => void = () => {}
+    serve(`GET ${BASE}`, () => new Promise<WireReply>((resolve) => (release = () => resolve(ok([account('2001'), account('2002')])))))
     await tap('重置密码', card('2001'))
     expect(t.modals().at(-1)).toMatchObject({ title: '重置密码', content: '确认为子账户“staff2001”生成新的随机临时密码吗？' })
     const reset = t.transport.log.findIndex((r) => r.method === 'PUT')
     const reloads = t.transport.log.slice(reset).filter((r) => r.method === 'GET').map((r) => r.path)
     expect(reloads).toEqual(expect.arrayContaining([BASE, `${BASE}/roles`, `${BASE}/department/tree`]))
-    expect(sent('GET', '').length).toBe(before + 1)
+    // the account list is still on its way: nothing of the password yet
+    expect(document.body.textContent).not.toContain('Tmp@9x2Kq7')
+    release()
+    await settle()
     const dialog = document.querySelector('.sa-password-dialog')!
     expect(dialog.textContent).toContain('临时密码仅展示一次，请立即安全地告知子账户本人：')
     expect(dialog.textContent).toContain('Tmp@9x2Kq7')

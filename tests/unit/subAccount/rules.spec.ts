@@ -9,19 +9,23 @@ import {
 import {
   applyGroupChange, buildPermissionGroups, permissionCount, roleHolderCount, selectionCodes, toggleGroup,
 } from '@/pages/mine/subAccount/roles'
-import { readManagementBody } from '@/pages/mine/subAccount/managementReply'
+import { readOutcome } from '@/api/outcome'
+import { MANAGEMENT_READING } from '@/api/subAccount'
 
 describe('reading a management reply', () => {
   it.each([
-    ['no reply at all', { errMsg: 'request:fail timeout' }, { ok: false, refused: false }],
-    ['a server error with a body', { statusCode: 500, data: { success: true, result: 1 } }, { ok: false, refused: false }],
-    ['a 403 refusal', { statusCode: 403, data: { success: false, message: '仅企业主账号可管理子账户' } }, { ok: false, refused: false }],
-    ['a 2xx body without success', { statusCode: 200, data: { result: 'x' } }, { ok: true, result: 'x' }],
-    ['a 2xx body with data instead of result', { statusCode: 200, data: { data: [1] } }, { ok: true, result: [1] }],
-    ['success false', { statusCode: 200, data: { success: false, message: '用户名已存在' } }, { ok: false, refused: true, message: '用户名已存在' }],
-    ['success false without message', { statusCode: 200, data: { success: false } }, { ok: false, refused: true, message: '' }],
+    ['no reply at all', { errMsg: 'request:fail timeout' }, { ok: false, kind: 'no-answer' }],
+    ['a server error with a body', { statusCode: 500, data: { success: true, result: 1 } }, { ok: false }],
+    ['a 403 refusal', { statusCode: 403, data: { success: false, message: '仅企业主账号可管理子账户' } }, { ok: false }],
+    ['a 302 with a record', { statusCode: 302, data: { result: 'x' } }, { ok: false }],
+    ['an HTML page with status 200', { statusCode: 200, data: '<html><body>502 Bad Gateway</body></html>' }, { ok: false, kind: 'unreadable' }],
+    ['an empty body with status 200', { statusCode: 200, data: '' }, { ok: false, kind: 'unreadable' }],
+    ['a bare true with status 200', { statusCode: 200, data: true }, { ok: false, kind: 'unreadable' }],
+    ['a 2xx record without success', { statusCode: 200, data: { result: 'x' } }, { ok: true, value: 'x' }],
+    ['a 2xx record with data instead of result', { statusCode: 204, data: { data: [1] } }, { ok: true, value: [1] }],
+    ['success false', { statusCode: 200, data: { success: false, message: '用户名已存在' } }, { ok: false, kind: 'refused', message: '用户名已存在' }],
   ])('%s', (_name, res, expected) => {
-    expect(readManagementBody(res)).toEqual(expected)
+    expect(readOutcome(res, MANAGEMENT_READING)).toMatchObject(expected)
   })
 })
 

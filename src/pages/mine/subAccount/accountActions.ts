@@ -1,9 +1,7 @@
 import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
-import { sendMobile } from '@/api/passport'
-import {
-  assignSubAccountDepartment, createSubAccount, deleteSubAccount, resetSubAccountPassword, updateSubAccount, updateSubAccountStatus,
-} from '@/api/subAccount'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT, mayHaveActed } from '@/api/outcome'
+import { managementFailureText as failureText, subAccountReader as api } from '@/api/subAccount'
 import { mobile as MOBILE_RULE } from '@/utils/validators'
 import { asText } from '@/utils/values'
 import {
@@ -11,7 +9,6 @@ import {
   type AccountStatusFilter, type SubAccountRecord,
 } from './accounts'
 import { choiceIndex, departmentChoices } from './departments'
-import { failureText, readManagementReply } from './managementReply'
 import type { ManagementContext } from './useSubAccountPage'
 import { roleCode, roleTitle } from './roles'
 
@@ -79,7 +76,7 @@ export function useAccountActions(ctx: ManagementContext) {
       toast(ACCOUNT_TEXT.badMobile)
       return
     }
-    const reply = await readManagementReply(sendMobile(mobile, 'REGISTER'))
+    const reply = await api.sendRegisterCode(mobile)
     if (!reply.ok) {
       toast(failureText(reply, '验证码发送失败'))
       return
@@ -99,9 +96,10 @@ export function useAccountActions(ctx: ManagementContext) {
     state.busy.account = true
     try {
       const body = buildAccountBody(state.accountForm, mode)
-      const reply = await readManagementReply(mode === 'create' ? createSubAccount(body) : updateSubAccount(state.editingAccountId, body))
+      const reply = mode === 'create' ? await api.create(body) : await api.update(state.editingAccountId, body)
       if (!reply.ok) {
-        toast(failureText(reply, '保存失败'))
+        if (mode === 'create' && mayHaveActed(reply)) await afterLostCreate(asText(body.username))
+        else toast(failureText(reply, '保存失败'))
         return
       }
       toast(mode === 'create' ? '子账户创建成功' : '子账户更新成功')
@@ -113,19 +111,35 @@ export function useAccountActions(ctx: ManagementContext) {
   }
 
   /**
+   * The creation may have gone through although its reply was lost: the
+   * list is read back once, so that an account that now exists shows as
+   * created and a second tap cannot create it twice.
+   */
+  async function afterLostCreate(username: string): Promise<void> {
+    const listed = await ctx.reloadAccounts()
+    if (listed && state.subAccounts.some((a) => asText(a.username) === username)) {
+      toast('子账户创建成功')
+      closeForm()
+      await ctx.refreshManagementData()
+      return
+    }
+    toast(listed ? NO_ANSWER_TEXT : READ_BACK_FAILED_TEXT)
+  }
+
+  /**
    * The temporary password is shown once, in its own dialog, and nowhere
    * else: no toast, no log, no storage; the dialog forgets it as it closes.
    */
   async function resetPassword(account: SubAccountRecord): Promise<void> {
     const answer = await platform.showModal({ title: '重置密码', content: `确认为子账户“${accountLoginName(account)}”生成新的随机临时密码吗？` })
     if (!answer.confirm) return
-    const reply = await readManagementReply(resetSubAccountPassword(asText(account.id)))
+    const reply = await api.resetPassword(asText(account.id))
     if (!reply.ok) {
       toast(failureText(reply, '重置失败'))
       return
     }
     await ctx.refreshManagementData()
-    state.temporaryPassword = asText(reply.result)
+    state.temporaryPassword = asText(reply.value)
   }
 
   function forgetTemporaryPassword(): void {
@@ -137,7 +151,7 @@ export function useAccountActions(ctx: ManagementContext) {
     const word = enable ? '启用' : '禁用'
     const answer = await platform.showModal({ title: `${word}子账户`, content: `确认${word}“${accountLoginName(account)}”吗？` })
     if (!answer.confirm) return
-    const reply = await readManagementReply(updateSubAccountStatus(asText(account.id), enable))
+    const reply = await api.setStatus(asText(account.id), enable)
     if (!reply.ok) {
       toast(failureText(reply, `${word}失败`))
       return
@@ -149,7 +163,7 @@ export function useAccountActions(ctx: ManagementContext) {
   async function deleteAccount(account: SubAccountRecord): Promise<void> {
     const answer = await platform.showModal({ title: '删除子账户', content: `确认删除“${accountLoginName(account)}”吗？删除后该账户将无法登录。` })
     if (!answer.confirm) return
-    const reply = await readManagementReply(deleteSubAccount(asText(account.id)))
+    const reply = await api.remove(asText(account.id))
     if (!reply.ok) {
       toast(failureText(reply, '删除失败'))
       return
@@ -160,7 +174,7 @@ export function useAccountActions(ctx: ManagementContext) {
 
   /** Sent also when the choice equals the current department. */
   async function updateMemberDepartment(account: SubAccountRecord, departmentId: string): Promise<void> {
-    const reply = await readManagementReply(assignSubAccountDepartment(asText(account.id), departmentId))
+    const reply = await api.assignDepartment(asText(account.id), departmentId)
     if (!reply.ok) {
       toast(failureText(reply, '部门归属更新失败'))
       return

@@ -1,11 +1,11 @@
 import { computed } from 'vue'
 import { platform } from '@/platform'
-import { createEnterpriseDepartment, deleteEnterpriseDepartment, moveEnterpriseDepartment, updateEnterpriseDepartment } from '@/api/subAccount'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT, mayHaveActed } from '@/api/outcome'
+import { managementFailureText as failureText, subAccountReader as api } from '@/api/subAccount'
 import {
   DEPARTMENT_TEXT, FILTER_ALL, MAX_DEPARTMENT_LEVEL, ROOT_PARENT_ID, checkDepartmentMove, departmentDeleteBlock,
   departmentFilterOptions, filterDepartmentMembers, memberCounts, moveDepartmentOptions, sortOrderOf, type FlatDepartment,
 } from './departments'
-import { failureText, readManagementReply } from './managementReply'
 import { freshDepartmentForm } from './pageState'
 import type { ManagementContext } from './useSubAccountPage'
 
@@ -55,6 +55,18 @@ export function useDepartmentActions(ctx: ManagementContext) {
     state.departmentFormVisible = true
   }
 
+  /** A creation whose reply was lost is read back once before the buyer may repeat it. */
+  async function afterLostCreate(parentId: string, name: string): Promise<void> {
+    const listed = await ctx.reloadDepartments()
+    if (listed && state.flatDepartments.some((d) => d.parentId === parentId && d.shortName === name)) {
+      toast('部门已创建')
+      state.departmentFormVisible = false
+      await ctx.refreshManagementData()
+      return
+    }
+    toast(listed ? NO_ANSWER_TEXT : READ_BACK_FAILED_TEXT)
+  }
+
   async function submitDepartmentForm(): Promise<void> {
     if (state.busy.department) return
     const form = state.departmentForm
@@ -67,11 +79,11 @@ export function useDepartmentActions(ctx: ManagementContext) {
     const editing = state.departmentPopupMode === 'edit'
     state.busy.department = true
     try {
-      const reply = await readManagementReply(
-        editing ? updateEnterpriseDepartment(form.id, { name, sortOrder }) : createEnterpriseDepartment({ parentId: form.parentId || ROOT_PARENT_ID, name, sortOrder }),
-      )
+      const parentId = form.parentId || ROOT_PARENT_ID
+      const reply = editing ? await api.updateDepartment(form.id, { name, sortOrder }) : await api.createDepartment({ parentId, name, sortOrder })
       if (!reply.ok) {
-        toast(failureText(reply, '保存失败'))
+        if (!editing && mayHaveActed(reply)) await afterLostCreate(parentId, name)
+        else toast(failureText(reply, '保存失败'))
         return
       }
       toast(editing ? '部门已更新' : '部门已创建')
@@ -110,7 +122,7 @@ export function useDepartmentActions(ctx: ManagementContext) {
     }
     state.busy.move = true
     try {
-      const reply = await readManagementReply(moveEnterpriseDepartment(form.id, { newParentId, sortOrder: sortOrderOf(form.sortOrder) }))
+      const reply = await api.moveDepartment(form.id, { newParentId, sortOrder: sortOrderOf(form.sortOrder) })
       if (!reply.ok) {
         toast(failureText(reply, '调整失败'))
         return
@@ -131,7 +143,7 @@ export function useDepartmentActions(ctx: ManagementContext) {
     }
     const answer = await platform.showModal({ title: '删除部门', content: `确认删除“${dept.shortName || dept.name}”吗？` })
     if (!answer.confirm) return
-    const reply = await readManagementReply(deleteEnterpriseDepartment(dept.id))
+    const reply = await api.deleteDepartment(dept.id)
     if (!reply.ok) {
       toast(failureText(reply, '删除失败'))
       return

@@ -38,8 +38,6 @@ export const freshMoveForm = (): MoveDepartmentForm => ({ id: '', newParentId: R
 
 export interface ManagementState {
   canManage: boolean
-  /** The entry of a show is still checking or loading. */
-  entering: boolean
   currentTab: ManagementTab
   subAccounts: SubAccountRecord[]
   roleList: BuyerRole[]
@@ -81,7 +79,6 @@ export interface ManagementState {
 export function createManagementState(): ManagementState {
   return reactive<ManagementState>({
     canManage: false,
-    entering: true,
     currentTab: 0,
     subAccounts: [],
     roleList: [],
@@ -116,5 +113,5 @@ export function createManagementState(): ManagementState {
 
     picker: null,
     busy: { account: false, department: false, move: false, role: false, permissions: false },
-  }) as ManagementState
+  })
 }

@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import { platform } from '@/platform'
-import { copyBuyerRole, createBuyerRole, deleteBuyerRole, restoreBuyerRoleDefault, updateBuyerRole, updateBuyerRolePermissions } from '@/api/subAccount'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT, mayHaveActed } from '@/api/outcome'
+import { managementFailureText as failureText, subAccountReader as api } from '@/api/subAccount'
 import { asRecord, asText } from '@/utils/values'
-import { failureText, readManagementReply } from './managementReply'
 import {
   applyGroupChange, canDeleteRole, freshRoleForm, isDefaultRole, roleCopyOptions, roleId, roleTitle, toggleGroup, type BuyerRole, type PermissionGroup,
 } from './roles'
@@ -51,6 +51,19 @@ export function useRoleActions(ctx: ManagementContext) {
     })
   }
 
+  /** A creation or copy whose reply was lost is read back once before the buyer may repeat it. */
+  async function afterLostCreate(roleName: string): Promise<void> {
+    const listed = await ctx.reloadRoles()
+    const created = listed ? state.roleList.find((r) => roleTitle(r) === roleName) : undefined
+    if (created) {
+      toast('角色已创建')
+      state.roleFormVisible = false
+      await ctx.reloadRolesAndSelect(roleId(created))
+      return
+    }
+    toast(listed ? NO_ANSWER_TEXT : READ_BACK_FAILED_TEXT)
+  }
+
   async function submitRoleForm(): Promise<void> {
     if (state.busy.role) return
     const form = state.roleForm
@@ -63,15 +76,15 @@ export function useRoleActions(ctx: ManagementContext) {
     const editing = state.roleFormMode === 'edit'
     state.busy.role = true
     try {
-      const call = editing ? updateBuyerRole(form.id, body) : form.copyFromRoleId ? copyBuyerRole(form.copyFromRoleId, body) : createBuyerRole(body)
-      const reply = await readManagementReply(call)
+      const reply = editing ? await api.updateRole(form.id, body) : form.copyFromRoleId ? await api.copyRole(form.copyFromRoleId, body) : await api.createRole(body)
       if (!reply.ok) {
-        toast(failureText(reply, '保存失败'))
+        if (!editing && mayHaveActed(reply)) await afterLostCreate(roleName)
+        else toast(failureText(reply, '保存失败'))
         return
       }
       toast(editing ? '角色已更新' : '角色已创建')
       state.roleFormVisible = false
-      const newId = asText(asRecord(reply.result).id) || form.id
+      const newId = asText(asRecord(reply.value).id) || form.id
       await ctx.reloadRolesAndSelect(newId)
     } finally {
       state.busy.role = false
@@ -107,7 +120,7 @@ export function useRoleActions(ctx: ManagementContext) {
     if (!role || state.busy.permissions) return
     state.busy.permissions = true
     try {
-      const reply = await readManagementReply(updateBuyerRolePermissions(roleId(role), [...state.selectedPermissionCodes]))
+      const reply = await api.setRolePermissions(roleId(role), [...state.selectedPermissionCodes])
       if (!reply.ok) {
         toast(failureText(reply, '权限保存失败'))
         return
@@ -124,7 +137,7 @@ export function useRoleActions(ctx: ManagementContext) {
     if (!isDefaultRole(role)) return
     const answer = await platform.showModal({ title: '恢复默认权限', content: `确认恢复“${roleTitle(role)}”的默认权限吗？` })
     if (!answer.confirm) return
-    const reply = await readManagementReply(restoreBuyerRoleDefault(roleId(role)))
+    const reply = await api.restoreRole(roleId(role))
     if (!reply.ok) {
       toast(failureText(reply, '恢复失败'))
       return
@@ -137,7 +150,7 @@ export function useRoleActions(ctx: ManagementContext) {
     if (!canDeleteRole(role, state.subAccounts)) return
     const answer = await platform.showModal({ title: '删除角色', content: `确认删除“${roleTitle(role)}”吗？` })
     if (!answer.confirm) return
-    const reply = await readManagementReply(deleteBuyerRole(roleId(role)))
+    const reply = await api.deleteRole(roleId(role))
     if (!reply.ok) {
       toast(failureText(reply, '删除失败'))
       return

@@ -1,14 +1,13 @@
 import { computed, watch } from 'vue'
 import { onShow, onUnload, platform } from '@/platform'
 import { MINE } from '@/app/routes'
-import {
-  canManageSubAccount, getBuyerPermissionTree, getBuyerRole, getEnterpriseDepartmentTree, listSubAccountRoles, listSubAccounts,
-} from '@/api/subAccount'
+import { valueOr } from '@/api/outcome'
+import { isManagementRefusal, managementFailureText, subAccountReader as api } from '@/api/subAccount'
+import { toast } from '@/utils/toast'
 import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
 import { asList, asRecord, asText, isRecord } from '@/utils/values'
 import { filterAccounts, pageCount, pageOf, type SubAccountRecord } from './accounts'
 import { countDepartments, departmentChoices, flattenDepartments, normalizeDepartmentTree } from './departments'
-import { readManagementBody, readManagementReply } from './managementReply'
 import { createManagementState, type ManagementState, type PickerRequest } from './pageState'
 import { buildPermissionGroups, roleCode, roleId, roleTitle, selectionCodes, type BuyerRole } from './roles'
 import { useAccountActions } from './accountActions'
@@ -38,24 +37,14 @@ export interface ManagementContext {
   state: ManagementState
   toast(title: string): void
   refreshManagementData(options?: { roleId?: unknown }): Promise<void>
+  /** Each reloads one list alone; true when the list arrived (a read-back after a lost reply). */
+  reloadAccounts(): Promise<boolean>
+  reloadDepartments(): Promise<boolean>
+  reloadRoles(): Promise<boolean>
   /** Only the roles, then the role with `id` selected (else `fallback`, else the first). */
   reloadRolesAndSelect(id: unknown, fallback?: BuyerRole | null): Promise<void>
   selectRole(role: BuyerRole): Promise<RoleSelection>
   openPicker(request: PickerRequest): void
-}
-
-/** A load's payload, read without its `success`; nothing for a failed call. */
-async function loadPayload(call: Promise<unknown>): Promise<unknown> {
-  try {
-    const res = await call
-    const reply = readManagementBody(res)
-    if (reply.ok) return reply.result
-    if (!reply.refused) return undefined
-    const body = asRecord(asRecord(res).data)
-    return body.result !== undefined ? body.result : body.data
-  } catch {
-    return undefined
-  }
 }
 
 export function useSubAccountPage() {
@@ -63,38 +52,42 @@ export function useSubAccountPage() {
   const generation = { accounts: 0, roles: 0, departments: 0, tree: 0, roleDetail: 0 }
   let leaveTimer: ReturnType<typeof setTimeout> | null = null
 
-  const toast = (title: string): void => {
-    void platform.showToast({ title, icon: 'none', duration: 1500 })
-  }
 
-  async function loadSubAccounts(): Promise<void> {
+  // Each load says whether its list arrived; a failed one leaves the list empty.
+  async function loadSubAccounts(): Promise<boolean> {
     const g = ++generation.accounts
-    const payload = await loadPayload(listSubAccounts())
-    if (g !== generation.accounts) return
+    const outcome = await api.accounts()
+    const payload = valueOr(outcome, undefined)
+    if (g !== generation.accounts) return false
     state.subAccounts = Array.isArray(payload) ? payload.filter(isRecord) : []
+    return outcome.ok
   }
 
-  async function loadRoles(): Promise<void> {
+  async function loadRoles(): Promise<boolean> {
     const g = ++generation.roles
-    const payload = await loadPayload(listSubAccountRoles())
-    if (g !== generation.roles) return
+    const outcome = await api.roles()
+    const payload = valueOr(outcome, undefined)
+    if (g !== generation.roles) return false
     state.roleList = Array.isArray(payload) ? payload.filter(isRecord) : []
     if (Array.isArray(payload) && state.accountForm.role === '' && state.roleList.length > 0) {
       state.accountForm.role = roleCode(state.roleList[0]!)
     }
+    return outcome.ok
   }
 
-  async function loadDepartments(): Promise<void> {
+  async function loadDepartments(): Promise<boolean> {
     const g = ++generation.departments
-    const payload = await loadPayload(getEnterpriseDepartmentTree())
-    if (g !== generation.departments) return
+    const outcome = await api.departments()
+    const payload = valueOr(outcome, undefined)
+    if (g !== generation.departments) return false
     state.departmentTree = normalizeDepartmentTree(Array.isArray(payload) ? payload : [])
     state.flatDepartments = flattenDepartments(state.departmentTree)
+    return outcome.ok
   }
 
   async function loadPermissionTree(): Promise<void> {
     const g = ++generation.tree
-    const payload = await loadPayload(getBuyerPermissionTree())
+    const payload = valueOr(await api.permissionTree(), undefined)
     if (g !== generation.tree) return
     const tree = Array.isArray(payload) ? payload : asList(asRecord(payload).permissionTree)
     state.permissionTree = tree
@@ -105,13 +98,13 @@ export function useSubAccountPage() {
   async function selectRole(role: BuyerRole): Promise<RoleSelection> {
     state.selectedRole = role
     const g = ++generation.roleDetail
-    const reply = await readManagementReply(getBuyerRole(roleId(role)))
+    const reply = await api.role(roleId(role))
     if (g !== generation.roleDetail) return 'stale'
     if (!reply.ok) {
       state.selectedPermissionCodes = []
       return 'failed'
     }
-    const detail = asRecord(reply.result)
+    const detail = asRecord(reply.value)
     state.selectedRole = { ...role, ...detail }
     state.selectedPermissionCodes = selectionCodes(detail, role)
     return 'loaded'
@@ -163,15 +156,6 @@ export function useSubAccountPage() {
 
   /** Every show: the account, the server's can-manage check, then every list. */
   async function enter(): Promise<void> {
-    state.entering = true
-    try {
-      await runEntry()
-    } finally {
-      state.entering = false
-    }
-  }
-
-  async function runEntry(): Promise<void> {
     const info = await refreshCurrentSubAccountInfo()
     if (!info.isBusinessMain) {
       state.canManage = false
@@ -179,10 +163,10 @@ export function useSubAccountPage() {
       leave()
       return
     }
-    const reply = await readManagementReply(canManageSubAccount())
+    const reply = await api.canManage()
     if (!reply.ok) {
       state.canManage = false
-      toast(reply.refused ? reply.message || FRAME_TEXT.cannotManage : FRAME_TEXT.checkFailed)
+      toast(isManagementRefusal(reply) ? managementFailureText(reply, FRAME_TEXT.cannotManage) : FRAME_TEXT.checkFailed)
       return
     }
     state.canManage = true
@@ -208,7 +192,9 @@ export function useSubAccountPage() {
     state.picker = null
   }
 
-  const context: ManagementContext = { state, toast, refreshManagementData, reloadRolesAndSelect, selectRole, openPicker }
+  const context: ManagementContext = {
+    state, toast, refreshManagementData, reloadRolesAndSelect, selectRole, openPicker, reloadAccounts: loadSubAccounts, reloadDepartments: loadDepartments, reloadRoles: loadRoles,
+  }
   const accounts = useAccountActions(context)
   const departments = useDepartmentActions(context)
   const roles = useRoleActions(context)
