@@ -231,6 +231,23 @@ function findLine(ctx: SandboxContext, member: SeedMember, itemSn: string) {
 
 const applyInfoOf = (itemSn: string) => APPLY_INFO[itemSn.replace(/^P/, '')]
 
+/**
+ * What a new case keeps of its application, as the case detail reads it:
+ * the buyer's reason, description, pictures and bank account, and the
+ * refund's way and amounts, which the marketplace takes from its own apply
+ * info rather than from the form.
+ */
+function applicationDetail(storeId: string, info: NonNullable<ReturnType<typeof applyInfoOf>>, field: (name: string) => string, images: readonly string[]): Record<string, unknown> {
+  const refund = Number(info.applyRefundPrice)
+  const given = (names: readonly string[]) => Object.fromEntries(names.map((n) => [n, field(n)]).filter(([, v]) => v !== ''))
+  const amounts = Object.fromEntries((['orderPaidAmount', 'freightPrice', 'nonRefundableFreight', 'maxRefundAmount'] as const).filter((k) => info[k] !== undefined).map((k) => [k, info[k]]))
+  return {
+    storeId, reason: field('reason'), problemDesc: field('problemDesc'), afterSaleImage: images.join(','),
+    refundWay: info.refundWay ?? '', accountType: info.accountType ?? '', refund_price: refund, ...amounts,
+    ...given(['returnAddress', 'bankAccountName', 'bankAccountNumber', 'bankDepositName']),
+  }
+}
+
 function caseRecord(k: Case): Record<string, unknown> {
   const { owner: _owner, createMs, fields: _fields, detail, log: _log, ...rest } = k
   return {
@@ -387,6 +404,7 @@ export const afterSalesRoutes: RouteModule = {
         goodsId: found.line.goodsId, skuId: found.line.sku, goodsName: found.line.goodsName, goodsImage: goods ? goodsPicture(ctx.origin, goods) : '',
         num: found.line.num, flowPrice: found.line.price * found.line.num, createMs: marketplaceNow(ctx), serviceType: type, serviceStatus: 'APPLY',
         applyRefundPrice: Number(info.applyRefundPrice), fields: { ...fields, images },
+        detail: applicationDetail(found.order.storeId, info, f, images),
       }
       s.cases.unshift(created)
       changeOrderLine(found.order, found.index, { afterSaleStatus: 'ALREADY_APPLIED' })

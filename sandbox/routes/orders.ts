@@ -62,6 +62,12 @@ export interface LiveOrder extends SeedOrder {
 
 export type LiveLine = LiveOrder['lines'][number]
 
+// the seeded orders' receiver and pick-up counter; a checkout's orders carry the buyer's own choice
+const SEED_CONSIGNEE: Consignee = { name: '李建国', mobile: '13916008821', addressPath: '上海市,上海市,浦东新区', detail: '张江高科技园区碧波路690号3号楼' }
+const SEED_PICK_UP: PickUpPoint = { name: '永康五金城自提点', address: '浙江省金华市永康市五金城二期A区18号', mobile: '0579-87123456' }
+const NO_CONSIGNEE: Consignee = { name: '', mobile: '', addressPath: '', detail: '' }
+const NO_PICK_UP: PickUpPoint = { name: '', address: '', mobile: '' }
+
 interface OrdersState {
   base: number
   aheadMs: number
@@ -219,6 +225,9 @@ function orderRecord(ctx: SandboxContext, s: OrdersState, o: LiveOrder): Record<
   const flow = (goodsCents + cents(o.freight ?? 0)) / 100
   const at = (offset?: number) => (offset === undefined ? undefined : s.base + offset)
   const unpaid = o.status === 'UNPAID'
+  // a checkout's order that needed no address has no receiver to show
+  const consignee = o.consignee ?? (o.checkout ? NO_CONSIGNEE : SEED_CONSIGNEE)
+  const pickUp = o.pickUp ?? (o.checkout ? NO_PICK_UP : SEED_PICK_UP)
   return {
     sn: o.sn, tradeSn: o.tradeSn, storeId: o.storeId, storeName: store?.storeName ?? '', storeLogo: `${ctx.origin}/__sandbox/pictures/store/${o.storeId}.svg`,
     orderStatus: o.status, payStatus: o.pay, approvalStatus: o.approvalStatus ?? 1, flowPrice: flow, goodsPrice: goodsCents / 100, freightPrice: o.freight ?? 0,
@@ -233,8 +242,9 @@ function orderRecord(ctx: SandboxContext, s: OrdersState, o: LiveOrder): Record<
       rog: o.status === 'DELIVERED' && Boolean(o.ops?.rog), showLogistics: Boolean(o.ops?.showLogistics) && o.status !== 'CANCELLED',
     },
     verificationCode: o.verificationCode, orderType: o.orderType ?? 'NORMAL', remark: o.remark ?? '', shipmentNotice: o.shipmentNotice ?? '', needReceipt: Boolean(o.receipt),
-    consigneeName: '李建国', consigneeMobile: '13916008821', consigneeAddressPath: '上海市,上海市,浦东新区', consigneeDetail: '张江高科技园区碧波路690号3号楼',
-    storeAddressPath: '浙江省金华市永康市五金城二期A区18号', storeAddressMobile: '0579-87123456',
+    consigneeName: consignee.name, consigneeMobile: consignee.mobile, consigneeAddressPath: consignee.addressPath, consigneeDetail: consignee.detail,
+    // the pick-up block shows this one line: the point's name leads, so the buyer knows which counter it is
+    storeAddressPath: [pickUp.name, pickUp.address].filter(Boolean).join(' '), storeAddressMobile: pickUp.mobile,
     orderItems: o.lines.map((l, i) => {
       const goods = goodsById(l.goodsId)
       return {

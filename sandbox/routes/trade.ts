@@ -14,7 +14,7 @@ import { cartOf, skuRecord, type CartLine, type CartWay } from './goods'
 import { addressesOf, findAddress } from './member'
 import { enterpriseOf, findTemplate } from './approval'
 import { isSubAccount, requirePermission, type CodeSet } from './permission'
-import { addOrders, cancelCheckoutOrders, forgetCheckoutOrders, isOrderCancelled, listedCashierDetail, listedPayLink, payCheckoutOrders } from './orders'
+import { addOrders, cancelCheckoutOrders, forgetCheckoutOrders, isOrderCancelled, listedCashierDetail, listedPayLink, payCheckoutOrders, type Consignee, type PickUpPoint } from './orders'
 import { deliveryPayLaunch, deliveryPayResult } from './afterSales'
 
 /**
@@ -308,6 +308,17 @@ function nextSn(ctx: SandboxContext, prefix: string): string {
   return `${prefix}${day}${String(9000 + s.next++).padStart(4, '0')}`
 }
 
+/** The receiver the checkout chose, as its orders keep it (an order without delivery keeps none). */
+function consigneeOf(built: BuiltCheckout): Consignee | undefined {
+  const a = built.address
+  return a ? { name: a.name, mobile: a.mobile, addressPath: a.consigneeAddressPath, detail: a.detail } : undefined
+}
+
+function pickUpOf(built: BuiltCheckout): PickUpPoint | undefined {
+  const p = built.storeAddress
+  return p ? { name: p.addressName, address: p.address, mobile: p.mobile } : undefined
+}
+
 function createTrade(ctx: SandboxContext, member: SeedMember, way: CartWay, built: BuiltCheckout, remarks: Map<string, string>, templateId: string): TradeRecord {
   const sn = nextSn(ctx, 'T')
   const enterprise = isEnterprise(member)
@@ -333,6 +344,7 @@ function createTrade(ctx: SandboxContext, member: SeedMember, way: CartWay, buil
   addOrders(ctx, orders.map((o) => ({
     sn: o.sn, tradeSn: sn, storeId: o.storeId, owner: trade.ownerId, createdAgo: 0, orderStatus: 'UNPAID', payStatus: 'UNPAID' as const,
     deliveryMethod: o.deliveryMethod, freight: yuan(o.freightCents), remark: o.remark, checkout: true, autoCancelAt: trade.autoCancel, ops: { cancel: true, pay: true },
+    ...(o.deliveryMethod === 'SELF_PICK_UP' ? { pickUp: pickUpOf(built) } : { consignee: consigneeOf(built) }),
     lines: o.lines.map((l) => ({ sn: l.sn, sku: l.skuId, goodsId: l.goodsId, goodsName: l.goodsName, price: yuan(l.unitCents), num: l.num, goodsType: findSku(l.skuId)?.goods.goodsType })),
   })))
   // a trade with nothing to pay is paid as it is created

@@ -64,6 +64,21 @@ describe('marketplace: after-sales', () => {
     expect(order.orderItems[0].afterSaleStatus).toBe('ALREADY_APPLIED')
   })
 
+  it.each([
+    ['a return refunded the way it was paid', 'OI31-1', { serviceType: 'RETURN_GOODS', reason: '发错货', problemDesc: '型号不对', returnAddress: '上海市黄浦区' }, { refundWay: 'ORIGINAL', accountType: 'ORIGINAL', applyRefundPrice: 328, orderPaidAmount: 328, maxRefundAmount: 328, returnAddress: '上海市黄浦区' }],
+    ['a refund to a bank account', 'OI32-1', { serviceType: 'RETURN_MONEY', reason: '未收到货', problemDesc: '物流显示签收但未收到', bankDepositName: '中国银行', bankAccountName: '张三', bankAccountNumber: '6222020200112233' }, { refundWay: 'OFFLINE', accountType: 'BANK_TRANSFER', applyRefundPrice: 178, orderPaidAmount: 1193, bankAccountName: '张三', bankAccountNumber: '6222020200112233', bankDepositName: '中国银行' }],
+  ])('a filed case reads back every field of its application: %s', async (_, item, fields, kept) => {
+    const form = new URLSearchParams({ orderItemSn: item, num: '1', ...fields })
+    form.append('images', 'https://x/1.jpg')
+    form.append('images', 'https://x/2.jpg')
+    const saved = await call('POST', `/buyer/order/afterSale/save/${item}`, SEED.enterprise, {}, form.toString())
+    expect(saved.success).toBe(true)
+    const detail = (await call('GET', `/buyer/order/afterSale/get/${saved.result}`)).result
+    expect(detail).toMatchObject({ serviceType: fields.serviceType, reason: fields.reason, problemDesc: fields.problemDesc, afterSaleImage: 'https://x/1.jpg,https://x/2.jpg', ...kept })
+    // the refund-way rows show unless the refund is nothing
+    expect(detail.refund_price).toBe(kept.applyRefundPrice)
+  })
+
   it('a bank refund needs a holder in Chinese characters; candidates are the member\'s addresses', async () => {
     const form = new URLSearchParams({ serviceType: 'RETURN_MONEY', reason: '未收到货', problemDesc: 'x', bankDepositName: '中国银行', bankAccountName: 'Zhang San', bankAccountNumber: '6222020200112233' })
     expect((await call('POST', '/buyer/order/afterSale/save/OI32-1', SEED.enterprise, {}, form.toString())).success).toBe(false)
