@@ -30,6 +30,8 @@ export const CONVERSATION = '/pages/product/customerservice/v3'
 export const ADDRESS_LIST = '/pages/mine/address/address'
 export const ADDRESS_MANAGE = '/pages/mine/address/addressManage'
 export const ADDRESS_EDIT = '/pages/mine/address/add'
+/** The viewer's own approvals by scope; approval links land here too. */
+export const SIGNATURE_APPROVAL = '/pages/mine/approval/signatureApproval'
 
 /** A route without its leading "/", as `getCurrentPages()` spells it. */
 export function bareRoute(route: string): string {
