@@ -1,11 +1,12 @@
 import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
-import { upload } from '@/api/address'
-import { getAccessToken } from '@/utils/storage'
-import { asText, isRecord } from '@/utils/values'
+import { uploadPicture } from '@/api/address'
+import { toast as plainToast } from '@/utils/toast'
+import { checkPicture, isPickerCancel, type PictureRule } from '@/utils/upload/pictureCheck'
 import { drag as dragBy, measure, OUTPUT_SIZE, sourceSquare, zoom as zoomTo, type Placement } from './cropGeometry'
 
 export const AVATAR_LIMIT = 5242880
+const ZOOM_STEP = 10
 const EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp'])
 const MIME_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp'])
 
@@ -19,7 +20,15 @@ export const AVATAR_TEXT = Object.freeze({
   uploaded: '头像上传成功，请保存资料',
 })
 
-const toast = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 1500 })
+const toast = (title: string): void => plainToast(title)
+
+const AVATAR_RULE: PictureRule = {
+  formats: ['jpeg', 'png', 'gif', 'webp'],
+  maxBytes: AVATAR_LIMIT,
+  typeText: AVATAR_TEXT.badFormat,
+  sizeText: AVATAR_TEXT.tooLarge,
+  unreadableText: AVATAR_TEXT.unreadable,
+}
 
 /** Whether each format sign that is present allows the picture. */
 export function formatAllowed(name: string, mime: string, infoType: string): boolean {
@@ -28,23 +37,6 @@ export function formatAllowed(name: string, mime: string, infoType: string): boo
   if (mime && !MIME_TYPES.has(mime.toLowerCase())) return false
   if (infoType && !EXTENSIONS.has(infoType.toLowerCase())) return false
   return true
-}
-
-/** The address of an upload reply, or "" with the reply's own failure words. */
-export function uploadedAddress(statusCode: number, data: unknown): { address: string; message: string } {
-  let body: unknown = data
-  if (typeof data === 'string') {
-    try {
-      body = JSON.parse(data)
-    } catch {
-      body = {}
-    }
-  }
-  const record = isRecord(body) ? body : {}
-  const result = record.result
-  const address = isRecord(result) ? asText(result.url) || asText(result.fileUrl) || asText(result.path) : asText(result)
-  const failed = statusCode < 200 || statusCode > 299 || record.success === false || address.trim() === ''
-  return failed ? { address: '', message: asText(record.message) } : { address, message: '' }
 }
 
 export interface AvatarCropOptions {
@@ -81,21 +73,24 @@ export function useAvatarCrop(options: AvatarCropOptions) {
       try {
         picked = await platform.chooseImage({ count: 1, sizeType: ['original'], sourceType: ['album', 'camera'] })
       } catch (err) {
-        const message = err instanceof Error ? err.message : asText((err as { errMsg?: unknown })?.errMsg)
-        if (!/cancel/i.test(message)) toast(AVATAR_TEXT.pickFailed)
+        if (!isPickerCancel(err)) toast(AVATAR_TEXT.pickFailed)
         return
       }
       const file = picked.tempFiles?.[0]
       const path = file?.path ?? picked.tempFilePaths?.[0] ?? ''
       if (!path) return
-      if ((file?.size ?? 0) > AVATAR_LIMIT) return toast(AVATAR_TEXT.tooLarge)
+      // the size the file holds counts where the chooser told none (or too little),
+      // and the format signs at hand are read before the picture is decoded
+      const verdict = await checkPicture({ path, size: file?.size }, AVATAR_RULE)
+      if (!verdict.ok) return toast(verdict.text)
+      if (!formatAllowed(file?.name ?? '', file?.type ?? '', '')) return toast(AVATAR_TEXT.badFormat)
       let info: Awaited<ReturnType<typeof platform.getImageInfo>>
       try {
         info = await platform.getImageInfo({ src: path })
       } catch {
         return toast(AVATAR_TEXT.unreadable)
       }
-      if (!formatAllowed(file?.name ?? '', file?.type ?? '', info.type)) return toast(AVATAR_TEXT.badFormat)
+      if (!formatAllowed('', '', info.type)) return toast(AVATAR_TEXT.badFormat)
       if (!info.width || !info.height) return toast(AVATAR_TEXT.unreadable)
       crop.imageUrl = path
       crop.sourceWidth = info.width
@@ -145,6 +140,11 @@ export function useAvatarCrop(options: AvatarCropOptions) {
     crop.placement = zoomTo(crop.placement, crop.sourceWidth, crop.sourceHeight, sliderValue)
   }
 
+  /** The "−" and "＋" beside the slider: a step of ten of the slider's units. */
+  function stepZoom(direction: 1 | -1): void {
+    setZoom(zoomPercent.value + direction * ZOOM_STEP)
+  }
+
   function cancel(force = false): void {
     if (crop.uploading && !force) return
     endDrag()
@@ -154,20 +154,6 @@ export function useAvatarCrop(options: AvatarCropOptions) {
     crop.sourceHeight = 0
     crop.placement = null
     crop.imageLoaded = false
-  }
-
-  function send(filePath: string): Promise<{ address: string; message: string }> {
-    return new Promise((resolve) => {
-      platform.uploadFile({
-        url: upload,
-        filePath,
-        name: 'file',
-        formData: { directoryPath: options.directoryPath() },
-        header: { accessToken: getAccessToken() },
-        success: (res) => resolve(uploadedAddress(res.statusCode, res.data)),
-        fail: () => resolve({ address: '', message: '' }),
-      })
-    })
   }
 
   async function confirm(): Promise<void> {
@@ -182,9 +168,10 @@ export function useAvatarCrop(options: AvatarCropOptions) {
       } catch {
         return toast(AVATAR_TEXT.cropFailed)
       }
-      const { address, message } = await send(png)
-      if (!address) return toast(message || AVATAR_TEXT.uploadFailed)
-      options.onInput(address)
+      const uploaded = await uploadPicture(png, { directoryPath: options.directoryPath() })
+      // a refusal names its reason; anything else (a lost transfer, a broken reply) is the plain failure
+      if (!uploaded.ok) return toast((uploaded.kind === 'refused' && uploaded.message.trim()) || AVATAR_TEXT.uploadFailed)
+      options.onInput(uploaded.value)
       crop.uploading = false
       toast(AVATAR_TEXT.uploaded)
       cancel()
@@ -193,7 +180,7 @@ export function useAvatarCrop(options: AvatarCropOptions) {
     }
   }
 
-  return { crop, busy, ready, zoomPercent, pick, measureStage, imageLoaded, imageFailed, startDrag, moveDrag, endDrag, setZoom, cancel: () => cancel(), confirm }
+  return { crop, busy, ready, zoomPercent, pick, measureStage, imageLoaded, imageFailed, startDrag, moveDrag, endDrag, setZoom, stepZoom, cancel: () => cancel(), confirm }
 }
 
 export type AvatarCrop = ReturnType<typeof useAvatarCrop>

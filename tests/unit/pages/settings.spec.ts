@@ -449,9 +449,10 @@ describe('password change by the bound mobile', () => {
 })
 
 describe('avatar control', () => {
-  function pick(size: number, name = 'face.png', type = 'image/png'): void {
+  function pick(size: number, name = 'face.png', type = 'image/png', content = file(PNG_HEAD, size)): void {
     t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:face'], tempFiles: [{ path: 'blob:face', size, name, type }] })
     t.imageInfoAnswers.set('blob:face', { width: 1000, height: 500, type: 'png' })
+    files.set('blob:face', content)
   }
 
   it('refuses too large and wrongly named pictures, opens for a good one, and reports busy', async () => {
@@ -461,17 +462,22 @@ describe('avatar control', () => {
       await w.find('.avatar-crop__face').trigger('click')
       await settle()
     }
-    const cases: Array<[number, string, string, string]> = [
-      [5242881, 'face.png', 'image/png', '图片不能超过 5MB，请压缩后重试'],
-      [1000, 'face.bmp', 'image/png', '头像仅支持 JPG、JPEG、PNG、GIF、WEBP 格式'],
+    const cases: Array<[string, number, string, string, ReturnType<typeof file>, string]> = [
+      ['too large', 5242881, 'face.png', 'image/png', file(PNG_HEAD, 5242881), '图片不能超过 5MB，请压缩后重试'],
+      ['no size told, too large a file', 0, 'face.png', 'image/png', file(PNG_HEAD, 5242881), '图片不能超过 5MB，请压缩后重试'],
+      ['named .bmp', 1000, 'face.bmp', 'image/png', file(PNG_HEAD, 1000), '头像仅支持 JPG、JPEG、PNG、GIF、WEBP 格式'],
+      ['an HTML page named .png', 1000, 'face.png', 'image/png', file(HTML_HEAD, 1000), '头像仅支持 JPG、JPEG、PNG、GIF、WEBP 格式'],
+      ['an empty file', 0, 'face.png', 'image/png', file(new Uint8Array(0)), '图片读取失败，请重新选择'],
     ]
-    for (const [size, name, type, message] of cases) {
-      pick(size, name, type)
+    for (const [what, size, name, type, content, message] of cases) {
+      pick(size, name, type, content)
+      // a picture refused by its signs is never decoded: a decode would fail here with another text
+      t.imageInfoAnswers.set('blob:face', new Error('decode failed'))
       await tap()
-      expect(toastTitles().at(-1)).toBe(message)
+      expect({ what, toast: toastTitles().at(-1) }).toEqual({ what, toast: message })
     }
     await tap() // the chooser cancelled: no word
-    expect(toastTitles()).toHaveLength(2)
+    expect(toastTitles()).toHaveLength(cases.length)
     t.imageAnswers.push(new Error('chooseImage:fail no permission'))
     await tap()
     expect(toastTitles().at(-1)).toBe('选择图片失败，请重试')

@@ -7,7 +7,9 @@ import { readPasswordSet } from '@/pages/mine/set/securityCenter/payPassword'
 import { bindMobileRoute, regionChoice } from '@/pages/mine/set/personMsg'
 import { APP_VERSION } from '@/config/appVersion'
 import { clamp, drag, measure, sourceSquare, zoom } from '@/components/avatar-crop-upload/cropGeometry'
-import { formatAllowed, uploadedAddress } from '@/components/avatar-crop-upload/useAvatarCrop'
+import { formatAllowed } from '@/components/avatar-crop-upload/useAvatarCrop'
+import { uploadPicture } from '@/api/address'
+import { installTestingPlatform, type WireReply } from '@/platform/testing'
 import type { HttpResponse } from '@/utils/request'
 
 describe('settings texts and rules', () => {
@@ -113,17 +115,23 @@ describe('avatar crop geometry', () => {
     for (const [name, mime, type, allowed] of cases) expect({ name, mime, type, allowed: formatAllowed(name, mime, type) }).toEqual({ name, mime, type, allowed })
   })
 
-  it('reads the upload reply', () => {
-    const cases: Array<[number, unknown, { address: string; message: string }]> = [
-      [200, { success: true, result: 'https://f/a.png' }, { address: 'https://f/a.png', message: '' }],
-      [200, JSON.stringify({ success: true, result: { url: 'https://f/u.png', fileUrl: 'x' } }), { address: 'https://f/u.png', message: '' }],
-      [200, { success: true, result: { fileUrl: 'https://f/f.png' } }, { address: 'https://f/f.png', message: '' }],
-      [200, { success: true, result: { path: 'https://f/p.png' } }, { address: 'https://f/p.png', message: '' }],
-      [200, { success: false, message: '文件过大' }, { address: '', message: '文件过大' }],
-      [200, { success: true, result: '  ' }, { address: '', message: '' }],
-      [500, { success: true, result: 'https://f/a.png' }, { address: '', message: '' }],
-      [200, '<html>', { address: '', message: '' }],
+  it('reads the picture upload reply', async () => {
+    const t = installTestingPlatform()
+    const cases: Array<[WireReply, string | null]> = [
+      [{ statusCode: 200, data: { success: true, result: 'https://f/a.png' } }, 'https://f/a.png'],
+      [{ statusCode: 200, data: JSON.stringify({ success: true, result: { url: 'https://f/u.png', fileUrl: 'x' } }) }, 'https://f/u.png'],
+      [{ statusCode: 200, data: { success: true, result: { fileUrl: 'https://f/f.png' } } }, 'https://f/f.png'],
+      [{ statusCode: 200, data: { success: true, result: { path: 'https://f/p.png' } } }, 'https://f/p.png'],
+      [{ statusCode: 200, data: { success: false, message: '文件过大' } }, null],
+      [{ statusCode: 200, data: { success: true, result: '  ' } }, null],
+      [{ statusCode: 500, data: { success: true, result: 'https://f/a.png' } }, null],
+      [{ statusCode: 200, data: '<html>' }, null],
     ]
-    for (const [status, data, read] of cases) expect(uploadedAddress(status, data)).toEqual(read)
+    for (const [reply, address] of cases) {
+      t.transport.route('POST', '/common/common/upload/file', () => reply)
+      const read = await uploadPicture('blob:testing/a', { directoryPath: 'member/avatar' })
+      expect({ reply, address: read.ok ? read.value : null }).toEqual({ reply, address })
+    }
+    expect(t.transport.log.at(-1)).toMatchObject({ kind: 'upload', header: expect.objectContaining({ accessToken: expect.any(String) }) as unknown })
   })
 })
