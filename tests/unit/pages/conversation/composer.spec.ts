@@ -194,24 +194,22 @@ describe('sending', () => {
     expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
   })
 
-  it('a lost reply is retried with the same ids and makes one message; what was delivered is not sent again', async () => {
+  it('a lost reply the server did not act on is retried with the same ids and makes one message; what was delivered is not sent again', async () => {
     const p = await open()
     p.s.draft = '第一句'
     p.queueItem({ type: 'IMAGE', url: 'https://f/a.png', name: 'a.png', size: 1 })
     p.queueItem({ type: 'IMAGE', url: 'https://f/b.png', name: 'b.png', size: 1 })
-    // the second item's reply is lost after the server stored it
+    // the second item's request never reaches the server
     server.once('send', () => undefined)
     server.once('send', () => undefined)
-    let stored = 0
-    server.once('send', (req: WireRequest) => {
-      stored += 1
-      server.conversations[0]!.messages.push(msg(99, { senderType: 'MEMBER', clientMessageId: (req.data as Json).clientMessageId }))
-      return { fail: 'timeout' }
-    })
+    server.once('send', { fail: 'timeout' })
+    const reads = server.ops('messages').length
     await p.send()
+    // it looked once whether the server had the item after all
+    expect(server.ops('messages')).toHaveLength(reads + 1)
     expect(p.s.failedCommand).toMatchObject({ contentType: 'IMAGE' })
     expect(JSON.parse(p.s.failedCommand!.content)).toMatchObject({ name: 'b.png' })
-    expect(t.lastToast()?.title).toMatch(/客服服务连接失败|发送失败/)
+    expect(t.lastToast()?.title).toBe('网络异常，请检查网络后重试')
     expect(mounted!.wrapper.text()).toContain('消息未发送，内容已保留')
     expect(p.s.draft).toBe('')
     expect(p.s.pendingItems.map((i) => i.name)).toEqual(['b.png'])
@@ -222,7 +220,7 @@ describe('sending', () => {
     expect(sends().filter((c) => c.contentType === 'TEXT')).toHaveLength(1)
     expect(p.s.pendingItems).toEqual([])
     expect(p.s.failedCommand).toBeNull()
-    expect(stored).toBe(1)
+    expect(server.conversations[0]!.messages.filter((m) => m.senderType === 'MEMBER')).toHaveLength(3)
   })
 
   it('text typed while a send runs, or changed before a retry, stays in the composer and in storage', async () => {

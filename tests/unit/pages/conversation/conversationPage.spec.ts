@@ -94,7 +94,7 @@ describe('loading', () => {
   it.each([
     ['an empty conversation id', () => server.once('resolve', { statusCode: 200, data: { success: true, result: {} } }), '客服会话解析失败'],
     ['a server failure', () => server.once('resolve', { statusCode: 500, data: { success: false, code: 'X', message: 'internal' } }), '客服请求失败'],
-    ['no connection', () => server.once('resolve', { fail: 'timeout' }), '客服服务连接失败，请检查网络或确认消息服务（7004）已启动'],
+    ['no connection', () => server.once('resolve', { fail: 'timeout' }), '网络异常，请检查网络后重试'],
     ['a missing store', () => server.once('resolve', { statusCode: 404, data: { success: false, code: 'CS_NOT_FOUND' } }), '店铺或客服会话不存在，请稍后重试'],
   ])('%s fails the load with a toast and the failure state', async (_name, arrange, message) => {
     server.conversation({ id: '11' })

@@ -54,8 +54,8 @@ describe('route query and addresses', () => {
 
 describe('error wording', () => {
   it.each([
-    [{ errMsg: 'request:fail timeout' }, 'x', '客服服务连接失败，请检查网络或确认消息服务（7004）已启动'],
-    [new Error('Failed to fetch'), 'x', '客服服务连接失败，请检查网络或确认消息服务（7004）已启动'],
+    [{ errMsg: 'request:fail timeout' }, 'x', '网络异常，请检查网络后重试'],
+    [new Error('Failed to fetch'), 'x', '网络异常，请检查网络后重试'],
     [new Error('status 401'), 'x', '登录状态已失效，请重新登录'],
     [new Error('Forbidden'), 'x', '当前账号无权访问客服会话'],
     [new Error('boom'), '聊天记录加载失败，请稍后重试', '聊天记录加载失败，请稍后重试'],

@@ -3,6 +3,8 @@ import { platform } from '@/platform'
 import { hardwareBack, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply } from '@/platform/testing'
 import { FakeMessaging, history, msg, type Json } from './fakeMessaging'
 import { settle, startConversation } from './conversationBench'
+import { answered, BROKEN_REPLIES } from '../../../helpers/brokenReplies'
+import { READ_BACK_FAILED_TEXT } from '@/api/outcome'
 
 // The conversation page as the buyer meets it: only what is drawn and what
 // goes over the wire is looked at.
@@ -254,5 +256,54 @@ describe('the video preview', () => {
     expect(w().find('.cs-video-preview').exists()).toBe(false)
     expect(stackRoutes()).toEqual([ROUTE])
     expect(t.calls.some((c) => c.name === 'pauseVideo' && c.args[0] === 'cs-video-preview')).toBe(true)
+  })
+})
+
+describe('a send whose answer breaks', () => {
+  const shownText = () => w().findAll('.cs-row').map((r) => r.find('.cs-bubble').text())
+
+  it.each(BROKEN_REPLIES)('%s keeps the message as not sent, with a message and the draft kept', async (_name, reply) => {
+    await open()
+    await type('请问交期多久')
+    server.once('send', reply)
+    await sendButton().trigger('click')
+    await settle()
+    const toast = t.lastToast()?.title ?? ''
+    expect(toast).not.toBe('')
+    expect(toast).not.toMatch(/\d{3,}|request:fail|ERR_|Bad Gateway|Internal/)
+    if (!answered(reply)) expect(toast).toBe('网络异常，请检查网络后重试')
+    expect(w().find('.cs-send-error').text()).toContain('消息未发送，内容已保留')
+    expect((w().find('textarea.cs-input').element as HTMLTextAreaElement).value).toBe('请问交期多久')
+    expect(t.storage.get(`${DRAFT}1`)).toBe('请问交期多久')
+    expect(shownText()).not.toContain('请问交期多久')
+    expect(t.toasts().some((x) => x.icon === 'success')).toBe(false)
+  })
+
+  it('a message the server stored before its answer was lost shows as sent, once, without a retry bar', async () => {
+    await open()
+    await type('请问交期多久')
+    server.once('send', (req) => {
+      const body = req.data as Json
+      server.conversations[0]!.messages.push({ ...msg(3, { senderType: 'MEMBER', content: body.content }), clientMessageId: body.clientMessageId })
+      return { fail: 'net::ERR_CONNECTION_RESET' }
+    })
+    await sendButton().trigger('click')
+    await settle()
+    expect(shownText().filter((x) => x === '请问交期多久')).toHaveLength(1)
+    expect(w().find('.cs-send-error').exists()).toBe(false)
+    expect((w().find('textarea.cs-input').element as HTMLTextAreaElement).value).toBe('')
+    expect(server.ops('send')).toHaveLength(1)
+  })
+
+  it('when the look afterwards fails too, says it cannot tell and keeps the retry', async () => {
+    await open()
+    await type('请问交期多久')
+    server.once('send', { fail: 'net::ERR_CONNECTION_RESET' })
+    server.once('messages', { fail: 'net::ERR_CONNECTION_RESET' })
+    await sendButton().trigger('click')
+    await settle()
+    expect(t.lastToast()?.title).toBe(READ_BACK_FAILED_TEXT)
+    expect(w().find('.cs-send-error').text()).toContain('消息未发送，内容已保留')
+    expect((w().find('textarea.cs-input').element as HTMLTextAreaElement).value).toBe('请问交期多久')
   })
 })

@@ -10,14 +10,16 @@ import { platform } from '@/platform'
 import {
   clearCustomerServiceHandoff, type CustomerServiceHandoff,
 } from '@/utils/customerService/caseHandoff'
-import { sendCustomerServiceMessage, setCustomerServiceTyping } from '@/utils/customerService/customerServiceApi'
+import { READ_BACK_FAILED_TEXT } from '@/api/outcome'
+import { getCustomerServiceMessages, sendCustomerServiceMessage, setCustomerServiceTyping } from '@/utils/customerService/customerServiceApi'
 import { isRecord, type Json } from '@/utils/values'
 import { draftKey } from './conversationLifecycle'
 import type { ConversationPage } from './page'
-import { errorText, firstText, reconnectStatusOf, unwrap, type PendingItem, type SendCommand } from './state'
+import { errorText, firstText, isEmptyValue, listOf, reconnectStatusOf, unwrap, type Message, type PendingItem, type SendCommand } from './state'
 import { orderStatusText } from './timeline'
 
 const TYPING_STOP_MS = 5000
+const READ_BACK_LIMIT = 100
 const QUICK_QUESTIONS: Readonly<Record<string, string>> = { 咨询商品: '我想咨询商品详情', 查询订单: '我想查询订单进度', 售后帮助: '我需要售后帮助' }
 const TOOL_LABELS: Readonly<Record<string, string>> = { IMAGE: '图片', VIDEO: '视频', PRODUCT: '商品', ORDER: '订单' }
 const REMOTE = /^(?:https?:)?\/\//i
@@ -82,6 +84,30 @@ export function buildPendingCommand(item: PendingItem): SendCommand | null {
     }
   }
   return null
+}
+
+/** A send answered without the message the server stored: not known to be delivered. */
+class UnconfirmedSend extends Error {
+  constructor() {
+    super('')
+    this.name = 'UnconfirmedSend'
+  }
+}
+
+/** The stored message of a send's answer: a record the timeline can place. */
+function storedMessage(value: unknown): Message | null {
+  if (!isRecord(value) || (isEmptyValue(value.id) && isEmptyValue(value.sequenceNo))) return null
+  return value
+}
+
+/** No answer came, or one without the stored message: the server may have stored it all the same. */
+function mayHaveBeenStored(err: unknown): boolean {
+  return err instanceof UnconfirmedSend || (!refusedForPermission(err) && reconnectStatusOf(err) === 0)
+}
+
+async function findStored(conversationId: string, command: SendCommand, after: number): Promise<Message | null> {
+  const messages = listOf(unwrap(await getCustomerServiceMessages(conversationId, after, READ_BACK_LIMIT)))
+  return messages.find((m) => m.clientMessageId === command.clientMessageId) ?? null
 }
 
 function refusedForPermission(err: unknown): boolean {
@@ -166,9 +192,27 @@ export function installConversationComposer(page: ConversationPage): void {
   // another one while it runs: its answer then joins neither that
   // timeline nor that composer's retry bar.
   const deliver = async (conversationId: string, command: SendCommand): Promise<boolean> => {
-    const reply = unwrap(await sendCustomerServiceMessage(conversationId, { ...command }))
+    const after = page.latestMessageSequence()
+    let stored: Message | null
+    try {
+      stored = storedMessage(unwrap(await sendCustomerServiceMessage(conversationId, { ...command })))
+      if (!stored) throw new UnconfirmedSend()
+    } catch (err) {
+      if (!mayHaveBeenStored(err)) throw err
+      // The server may have stored it before its answer was lost or garbled:
+      // look once, before the buyer can send it again, so that it is neither
+      // shown as failed nor sent twice.
+      let found: Message | null
+      try {
+        found = await findStored(conversationId, command, after)
+      } catch {
+        throw new Error(READ_BACK_FAILED_TEXT)
+      }
+      if (!found) throw err
+      stored = found
+    }
     if (s.conversationId !== conversationId) return false
-    if (isRecord(reply)) page.mergeCustomerMessages(reply)
+    page.mergeCustomerMessages(stored)
     return true
   }
 

@@ -10,6 +10,7 @@ import { reactive, shallowRef } from 'vue'
 import type { Query } from '@/platform'
 import type { CustomerServiceConnectionStateName } from '@/utils/customerService/customerServiceConnection'
 import type { CustomerServiceHandoff } from '@/utils/customerService/caseHandoff'
+import { NO_ANSWER_TEXT } from '@/api/outcome'
 import { isRecord, type Json } from '@/utils/values'
 
 export type Message = Json
@@ -289,7 +290,8 @@ function rawErrorText(error: unknown): string {
 
 export function connectionErrorText(error: unknown, fallback: string): string {
   const raw = rawErrorText(error)
-  if (CONNECTION_FAILURE.test(raw)) return '客服服务连接失败，请检查网络或确认消息服务（7004）已启动'
+  // the service's own number and name mean nothing to a buyer: nothing came back, and that is all
+  if (CONNECTION_FAILURE.test(raw)) return NO_ANSWER_TEXT
   if (/401|登录|unauthorized/i.test(raw)) return '登录状态已失效，请重新登录'
   if (/403|forbidden|无权/i.test(raw)) return '当前账号无权访问客服会话'
   if (raw && !CJK.test(raw)) return CJK.test(fallback) ? fallback : '客服暂时不可用，请稍后重试'
