@@ -1,6 +1,8 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 import { encodePathSegment as seg, encodeQuery } from './encode'
 import type { PageQuery, PageResult } from './types'
+import { settle, type Outcome } from './outcome'
+import { isRecord } from '@/utils/values'
 
 /**
  * After-sales and complaints: applications, the list and the case, the
@@ -420,6 +422,63 @@ export const clearComplain = async (id: string, query?: Readonly<Record<string, 
 export const getAfterSale = (query: Readonly<Record<string, unknown>>): Reply => http.request({ url: 'after-sales/refunds', method: Method.GET, params: { ...query } })
 
 export const applyCancelOrder = (query: Readonly<Record<string, unknown>>): Reply => http.request({ url: 'after-sales/apply/cancel/order', method: Method.POST, params: { ...query } })
+
+// ---- readers ----
+// How the after-sale and complaint pages read these endpoints' replies: one outcome each.
+
+const recordsOf = <T>(r: unknown): T[] | undefined => (isRecord(r) ? (Array.isArray(r.records) ? (r.records.filter(isRecord) as T[]) : []) : undefined)
+const entriesOf = <T>(r: unknown): T[] => (Array.isArray(r) ? (r.filter(isRecord) as T[]) : [])
+const recordOf = <T>(r: unknown): T | undefined => (isRecord(r) ? (r as T) : undefined)
+
+/** A page of cases: its records, none when the page has no list. */
+export const readAfterSaleCases = (query: AfterSaleListQuery): Promise<Outcome<AfterSale[]>> => settle(getAfterSaleList(query), { value: recordsOf<AfterSale> })
+
+/** The order-cancellation reasons that carry a text to show and send. */
+export const readCancelReasons = (): Promise<Outcome<CancelReason[]>> =>
+  settle(getClearReason(), { value: (r) => (Array.isArray(r) ? entriesOf<CancelReason>(r).filter((e) => typeof e.reason === 'string') : undefined) })
+
+/** A reason list as it came, entries with an empty text included. */
+export const readAfterSaleReasons = (category: string): Promise<Outcome<AfterSaleReason[]>> => settle(getAfterSaleReason(category), { value: entriesOf<AfterSaleReason> })
+
+export const readComplainReasons = (goodsId?: string | null): Promise<Outcome<AfterSaleReason[]>> => settle(getComplainReason(goodsId), { value: entriesOf<AfterSaleReason> })
+
+/** What the server allows for an order item; a reply with `code` 400 is a refusal whose message the form shows. */
+export const readAfterSaleApplyInfo = (orderItemSn: string): Promise<Outcome<AfterSaleApplyInfo>> =>
+  settle(getAfterSaleInfo(orderItemSn), { accept: 'not-false', value: recordOf<AfterSaleApplyInfo> })
+
+export const applyReturnOutcome = (orderItemSn: string, application: AfterSaleApplication): Promise<Outcome<unknown>> => settle(applyReturn(orderItemSn, application))
+
+export const readServiceDetail = (sn: string): Promise<Outcome<AfterSale>> => settle(getServiceDetail(sn), { value: recordOf<AfterSale> })
+
+export const readAfterSaleLog = (sn: string): Promise<Outcome<AfterSaleLog[]>> => settle(getAfterSaleLog(sn), { value: entriesOf<AfterSaleLog> })
+
+export const readStoreAfterSaleAddress = (sn: string): Promise<Outcome<StoreAfterSaleAddress>> => settle(getStoreAfterSaleAddress(sn), { value: recordOf<StoreAfterSaleAddress> })
+
+export const cancelAfterSaleOutcome = (sn: string): Promise<Outcome<unknown>> => settle(cancelAfterSale(sn))
+
+export const answerRefusalOutcome = (sn: string, satisfied: boolean): Promise<Outcome<unknown>> =>
+  settle(satisfied ? acceptAfterSaleRefusal(sn) : disagreeAfterSaleRefusal(sn))
+
+export const mediationMessageOutcome = (sn: string, message: { content: string; images?: string }): Promise<Outcome<unknown>> =>
+  settle(addAfterSaleMediationCommunication(sn, message))
+
+/** A page of complaints with the count of all of them. */
+export const readComplaintPage = (query: PageQuery): Promise<Outcome<{ records: Complaint[]; total: number }>> =>
+  settle(getComplain(query), {
+    value: (r) => {
+      if (!isRecord(r)) return { records: [], total: 0 }
+      const total = Number(r.total ?? 0)
+      return { records: recordsOf<Complaint>(r) ?? [], total: Number.isFinite(total) ? total : 0 }
+    },
+  })
+
+export const readComplaintDetail = (id: string): Promise<Outcome<Complaint>> => settle(getComplainDetail(id), { value: recordOf<Complaint> })
+
+export const addComplainOutcome = (complaint: ComplaintForm): Promise<Outcome<unknown>> => settle(addComplain(complaint))
+
+export const complaintMessageOutcome = (message: { content: string; images?: string; complainId: string }): Promise<Outcome<unknown>> => settle(communication(message))
+
+export const withdrawComplaintOutcome = (id: string): Promise<Outcome<unknown>> => settle(clearComplain(id))
 
 export const afterSaleApi = Object.freeze({
   getAfterSaleList,

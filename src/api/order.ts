@@ -2,8 +2,10 @@ import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/reque
 import { encodePathSegment as seg } from './encode'
 import type { GoodsType } from './goods'
 import type { PageQuery, PageResult } from './types'
-import type { PaymentMethod, PriceDetail } from './trade'
+import { getCashierData, getPackage, type CashierOrderType, type DeliveryPackage, type PaymentMethod, type PriceDetail } from './trade'
 import type { ApprovalStatus } from './approval'
+import { readOutcome, settle, type AnyReply, type Outcome } from './outcome'
+import { isRecord } from '@/utils/values'
 
 /**
  * The member's orders: the paged list, one order with its lines,
@@ -316,3 +318,54 @@ export const orderApi = Object.freeze({
   getReceiptDetail,
   getServiceOrderEvidence,
 })
+
+// ---- readers ----------------------------------------------------------------
+// How the order pages read these endpoints' replies: one outcome each.
+
+/** One page of the list: its `records` as they came (an empty entry still counts towards a full page). */
+export const readOrderPage = (query: OrderListQuery): Promise<Outcome<Array<Order | null>>> =>
+  settle(getOrderList(query), { value: (r) => (isRecord(r) && Array.isArray(r.records) ? (r.records as Array<Order | null>) : undefined) })
+
+/** One order with its lines; a result without an `order` record is not one the page can show. */
+export const readOrderDetail = (sn: string): Promise<Outcome<OrderDetail>> =>
+  settle(getOrderDetail(sn), {
+    value: (r) => (isRecord(r) && isRecord(r.order) ? { ...(r as unknown as OrderDetail), orderItems: Array.isArray(r.orderItems) ? (r.orderItems as OrderItem[]) : [] } : undefined),
+  })
+
+/** A cancellation; a refusal without words of its own takes the message inside its `data`. */
+export async function cancelOrderOutcome(sn: string, reason: string): Promise<Outcome<unknown>> {
+  let reply: unknown
+  try {
+    reply = await cancelOrder(sn, { reason })
+  } catch (err) {
+    return settle(Promise.reject(err))
+  }
+  const outcome = readOutcome(reply as AnyReply)
+  if (outcome.ok || outcome.message !== '' || !isRecord(reply) || !isRecord(reply.data) || !isRecord(reply.data.data)) return outcome
+  const inner = reply.data.data.message
+  return typeof inner === 'string' ? { ...outcome, message: inner } : outcome
+}
+
+/** The list reads a receipt by its `code` 200, the detail by `success`. */
+export const confirmReceiptOutcome = (sn: string, by: 'code-200' | 'success'): Promise<Outcome<unknown>> => settle(confirmReceipt(sn), { accept: by })
+
+/** A service order's evidence: any record whose `success` is not false, with a `result`. */
+export const readServiceEvidence = (sn: string): Promise<Outcome<ServiceOrderEvidence>> =>
+  settle(getServiceOrderEvidence(sn), { accept: 'not-false', value: (r) => (isRecord(r) ? (r as ServiceOrderEvidence) : undefined) })
+
+/** A trade's payment deadline as the cashier record has it; 0 when it carries none. */
+export const readCashierDeadline = (orderType: CashierOrderType, sn: string): Promise<Outcome<number>> =>
+  settle(getCashierData({ orderType, sn, clientType: 'H5' }), { value: (r) => (isRecord(r) ? Number(r.autoCancel) || 0 : 0) })
+
+/** The list's pay check of one order: the cashier record's deadline, `undefined` when the record has none. */
+export const readPayCheck = (sn: string): Promise<Outcome<{ autoCancel: number | undefined }>> =>
+  settle(getCashierData({ sn, orderType: 'ORDER', clientType: 'H5' }), {
+    value: (r) => {
+      const due = isRecord(r) ? r.autoCancel : undefined
+      return { autoCancel: due === undefined || due === null || due === '' ? undefined : Number(due) }
+    },
+  })
+
+/** The order's delivery packages; a result that is not a list reads as none. */
+export const readPackages = (sn: string): Promise<Outcome<DeliveryPackage[]>> =>
+  settle(getPackage(sn), { value: (r) => (Array.isArray(r) ? (r.filter(isRecord) as DeliveryPackage[]) : []) })

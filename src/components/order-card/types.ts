@@ -10,6 +10,8 @@ export interface OrderCardView {
   delivery: { method: string; riderNo?: string } | null
   lines: Array<{ key: string; image: string; title: string; price: string; num: string; label: string }>
   amountLabel: string | null
+  /** Whether the footer carries the payment line: an unpaid order that its approval has not closed. */
+  payLine: boolean
   amount: string
   buttons: { cancel: boolean; applyAfterSale: boolean; afterSaleDetail: boolean; logistics: boolean; rog: boolean; pay: boolean }
   /** The payment deadline of an unpaid order, else 0. */

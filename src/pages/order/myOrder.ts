@@ -1,26 +1,21 @@
-import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
-import { computed, reactive, ref, shallowRef, type ShallowRef } from 'vue'
+import { computed, reactive, ref, type ShallowRef } from 'vue'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, platform } from '@/platform'
-import { ORDER_LIST_TABS, cancelOrder, confirmReceipt, getOrderList, type Order } from '@/api/order'
-import { getCashierData } from '@/api/trade'
-import { getAfterSaleList, getClearReason, type CancelReason } from '@/api/afterSale'
-import { replyCode, replyResult, replySucceeded } from '@/api/reply'
-import { pageRecords } from '@/api/pageResult'
-import { ORDER_LIST, MINE, cashierRoute, orderDetailRoute, storeRoute, withQuery } from '@/app/routes'
-import { guardPathAccess, guardPermissionCode } from '@/utils/permission/subAccountGuard'
+import { ORDER_LIST_TABS, readOrderPage, type Order } from '@/api/order'
+import { ORDER_LIST, MINE, orderDetailRoute, storeRoute } from '@/app/routes'
+import { guardPathAccess } from '@/utils/permission/subAccountGuard'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { tipsToLogin } from '@/utils/globalFilters'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/values'
-import { openExistingTradePayUrl } from './cashierSeam'
-import {
-  EXPIRY, PAGE_SIZE, dueDeadlines, getGroupedByTrade, getTradeSnFromOrder, isServiceOrder, serverOffset, tabIndexOf, tabTag, tradeDeadlines,
-  tradesMissingDeadline, unpaidTradeKeys, type DeadlineMap, type TradeGroup,
-} from './myOrderRules'
+import { asText, isRecord } from '@/utils/values'
+import { PAGE_SIZE, getGroupedByTrade, getTradeSnFromOrder, tabIndexOf, tabTag, type TradeGroup } from './myOrderRules'
+import { useOrderDeadlines } from './orderListDeadlines'
+import { useOrderListActions } from './orderListActions'
 
 /**
  * The order list: six status tabs of ten orders a page, the wait-pay tab
- * grouped by trade, the payment count-down against the server's clock with
- * its quiet reloads after a deadline, and the order actions.
+ * grouped by trade. The page composes three concerns here: the tabs and
+ * their loading (this module), the payment deadlines with their count-down
+ * and quiet reloads (`orderListDeadlines`), and the order actions
+ * (`orderListActions`).
  *
  * Loading is the page's own rather than the shared paged list's: each tab
  * keeps its list while the buyer switches, and a quiet reload of the first
@@ -39,25 +34,13 @@ export interface OrderListTab {
   loaded: boolean
 }
 
-export const AFTER_SALES_CENTRE = '/pages/order/afterSales/afterSales'
-export const AFTER_SALE_DETAIL = '/pages/order/afterSales/applyDetail'
-export const TRACKING = '/pages/mine/msgTips/packageMsg/logisticsDetail'
-
-const PAY_CODES = PAY_PERMISSION_CODES
-const USER_CANCEL = '用户主动取消'
-
-const toast = (title: string, duration = 1500): void => void platform.showToast({ title, icon: 'none', duration })
-
-/** A failed reply's own words: its message, else the message inside its data. */
-export function failureText(res: unknown, fallback: string): string {
-  const body = asRecord(asRecord(res).data)
-  return asText(body.message) || asText(asRecord(body.data).message) || fallback
-}
+/** How often the scroll area's refresher looks whether its tab's reload is over. */
+export const REFRESHER_POLL_MS = 50
 
 export function useOrderList() {
   const tabCurrentIndex = ref(0)
   const navList = reactive<OrderListTab[]>(
-    ORDER_LIST_TABS.map((t, state) => ({ state, text: t.text, loadStatus: 'more' as LoadStatus, orderList: [], pageNumber: 1, loaded: false })),
+    ORDER_LIST_TABS.map((t, state): OrderListTab => ({ state, text: t.text, loadStatus: 'more', orderList: [], pageNumber: 1, loaded: false })),
   )
   const loadIdMap: number[] = ORDER_LIST_TABS.map(() => 0)
   // list calls still out; a quiet reload and the expiry check wait for none
@@ -65,34 +48,25 @@ export function useOrderList() {
   const refreshInFlight = computed(() => outstanding.value > 0)
   const refreshing = ref(false)
 
-  const nowTs = ref(Date.now())
-  const serverTimeOffset = ref(0)
-  const tradeAutoCancelMap = shallowRef<DeadlineMap>({})
-  // deadlines the cashier told us, kept across rebuilds until their trade is no longer unpaid
-  const fetchedDeadlines: DeadlineMap = {}
-  const tradeCloseRetryMap = reactive<Record<string, number>>({})
-  const tradeCloseTimeoutMap = reactive<Record<string, boolean>>({})
-  const refreshedExpiryKeys = new Set<string>()
-  let lastExpiredRefreshTs = 0
-  let countdownTimer: ReturnType<typeof setInterval> | null = null
-  let expiredRefreshTimer: ReturnType<typeof setTimeout> | null = null
-
-  const actions = reactive({ cancelShow: false, orderSn: '', reason: '', cancelList: [] as CancelReason[], cancelling: false })
-
   const shown = computed(() => navList[tabCurrentIndex.value]!)
   // worked out when a list changes, never per tick
   const groups: ShallowRef<TradeGroup[]> = computed(() => (tabCurrentIndex.value === 1 ? getGroupedByTrade(shown.value.orderList) : []))
+
+  const deadlines = useOrderDeadlines({
+    tabCount: ORDER_LIST_TABS.length,
+    shownTab: tabCurrentIndex,
+    shownList: () => shown.value.orderList,
+    refreshInFlight,
+    silentRefreshCurrent,
+  })
+  const orderActions = useOrderListActions({ reloadShown: () => initData(tabCurrentIndex.value) })
 
   onLoad((query) => {
     tabCurrentIndex.value = tabIndexOf(query.status)
   })
   onShow(() => void showPage())
-  onHide(stopCountdownTimer)
-  onUnload(() => {
-    stopCountdownTimer()
-    if (expiredRefreshTimer) clearTimeout(expiredRefreshTimer)
-    expiredRefreshTimer = null
-  })
+  onHide(deadlines.stopCountdownTimer)
+  onUnload(deadlines.dispose)
   onPullDownRefresh(() => {
     void initData(tabCurrentIndex.value).finally(() => platform.stopPullDownRefresh())
   })
@@ -104,7 +78,7 @@ export function useOrderList() {
   })
 
   async function showPage(): Promise<void> {
-    startCountdownTimer()
+    deadlines.startCountdownTimer()
     if (!(await guardPathAccess(ORDER_LIST, { redirect: true }))) return
     if (tipsToLogin()) await initData(tabCurrentIndex.value)
   }
@@ -132,33 +106,20 @@ export function useOrderList() {
     const query = { pageNumber: t.pageNumber, pageSize: PAGE_SIZE, ...(tag ? { tag } : {}) }
     const generation = loadIdMap[tab]
     try {
-      let res: unknown
-      try {
-        res = await getOrderList(query)
-      } catch {
-        platform.stopPullDownRefresh()
-        if (generation === loadIdMap[tab]) {
-          t.loaded = true
-          t.loadStatus = 'noMore'
-        }
-        return
-      }
+      const outcome = await readOrderPage(query)
       platform.stopPullDownRefresh()
       if (generation !== loadIdMap[tab]) return
       t.loaded = true
-      const result = asRecord(asRecord(asRecord(res).data).result)
-      if (!Array.isArray(result.records)) {
+      // a failed call and a reply without records both complete the tab
+      if (!outcome.ok) {
         t.loadStatus = 'noMore'
         return
       }
-      const arrived = pageRecords<Order>(result.records as Order[])
+      const arrived = outcome.value
       // an empty entry is not drawn, but it still counts towards a full page
-      const records = arrived.filter(isRecord)
+      const records = arrived.filter((o): o is Order => isRecord(o))
       t.orderList = opts.silent ? records : [...t.orderList, ...records]
-      syncServerClock(records)
-      syncTradeExpireTimes(t.orderList)
-      syncTradeCloseStates(t.orderList)
-      void loadAutoCancelForOrders(records)
+      deadlines.afterReply(tab, records, t.orderList)
       t.loadStatus = arrived.length < PAGE_SIZE ? 'noMore' : 'more'
       if (arrived.length > 0) t.pageNumber += 1
     } finally {
@@ -172,244 +133,34 @@ export function useOrderList() {
     void initData(index)
   }
 
+  /** The pager's own change, with the page it settled on. */
+  function changeTab(event: { current: number }): void {
+    tabClick(event.current)
+  }
+
+  async function waitForRefresh(tab: number): Promise<void> {
+    // the reload enters "loading" only after its permission check, so the first look may find it not yet started
+    do await new Promise((resolve) => setTimeout(resolve, REFRESHER_POLL_MS))
+    while (navList[tab]!.loadStatus === 'loading')
+  }
+
   async function onRefresherRefresh(tab: number): Promise<void> {
     if (refreshing.value) return
     refreshing.value = true
-    // the refresher ends when the tab's reload has settled
-    await initData(tab).catch(() => undefined)
-    refreshing.value = false
-    platform.stopPullDownRefresh()
+    void initData(tab)
+    try {
+      await waitForRefresh(tab)
+    } finally {
+      refreshing.value = false
+      platform.stopPullDownRefresh()
+    }
   }
 
   const reachBottom = (tab: number): void => void loadData(tab)
 
-  // ---- deadlines ----------------------------------------------------------
-
-  function syncServerClock(records: Order[]): void {
-    const offset = serverOffset(records, Date.now())
-    if (offset === null) return
-    serverTimeOffset.value = offset
-    nowTs.value = Date.now() + offset
-  }
-
-  function syncTradeExpireTimes(list: Order[]): void {
-    const unpaid = unpaidTradeKeys(list)
-    for (const key of Object.keys(fetchedDeadlines)) if (!unpaid.has(key)) delete fetchedDeadlines[key]
-    tradeAutoCancelMap.value = tradeDeadlines(list, fetchedDeadlines)
-  }
-
-  function syncTradeCloseStates(list: Order[]): void {
-    const unpaid = unpaidTradeKeys(list)
-    for (const key of Object.keys(tradeCloseRetryMap)) if (!unpaid.has(key)) delete tradeCloseRetryMap[key]
-    for (const key of Object.keys(tradeCloseTimeoutMap)) if (!unpaid.has(key)) delete tradeCloseTimeoutMap[key]
-  }
-
-  async function loadAutoCancelForOrders(records: Order[]): Promise<void> {
-    await Promise.all(
-      tradesMissingDeadline(records, tradeAutoCancelMap.value).map(async ({ key, orderType }) => {
-        try {
-          const res = await getCashierData({ orderType, sn: key, clientType: 'H5' })
-          const due = asNumber(asRecord(replyResult(res)).autoCancel)
-          if (!due) return
-          fetchedDeadlines[key] = due
-          tradeAutoCancelMap.value = { ...tradeAutoCancelMap.value, [key]: due }
-        } catch {
-          // the trade keeps asking to be paid soon, without a count-down
-        }
-      }),
-    )
-  }
-
-  function startCountdownTimer(): void {
-    if (countdownTimer) return
-    countdownTimer = setInterval(() => {
-      nowTs.value = Date.now() + serverTimeOffset.value
-      checkExpiredTrades()
-    }, EXPIRY.tick)
-  }
-
-  function stopCountdownTimer(): void {
-    if (countdownTimer) clearInterval(countdownTimer)
-    countdownTimer = null
-  }
-
-  const due = () => dueDeadlines({ map: tradeAutoCancelMap.value, refreshedExpiryKeys, timedOut: tradeCloseTimeoutMap, lastExpiredRefreshTs }, nowTs.value)
-
-  function checkExpiredTrades(): void {
-    if (refreshInFlight.value || expiredRefreshTimer) return
-    if (nowTs.value - lastExpiredRefreshTs < EXPIRY.minGap) return
-    if (due().length === 0) return
-    expiredRefreshTimer = setTimeout(() => {
-      expiredRefreshTimer = null
-      if (refreshInFlight.value) return
-      const deadlines = due()
-      if (deadlines.length === 0) return
-      lastExpiredRefreshTs = nowTs.value
-      const unpaid = unpaidTradeKeys(shown.value.orderList)
-      for (const [key, d] of deadlines) {
-        if (unpaid.has(key)) {
-          const count = Math.min(EXPIRY.retries, (tradeCloseRetryMap[key] ?? 0) + 1)
-          tradeCloseRetryMap[key] = count
-          if (count >= EXPIRY.retries) tradeCloseTimeoutMap[key] = true
-        } else {
-          refreshedExpiryKeys.add(`${key}:${d}`)
-        }
-      }
-      void silentRefreshCurrent()
-    }, EXPIRY.delay)
-  }
-
   function silentRefreshCurrent(): Promise<void> {
     if (outstanding.value > 0) return Promise.resolve()
     return loadData(tabCurrentIndex.value, { silent: true })
-  }
-
-  const isTradeCloseTimedOut = (key: string): boolean => tradeCloseTimeoutMap[key] === true
-
-  // ---- actions ----------------------------------------------------------------
-
-  const reloadShown = (): Promise<void> => initData(tabCurrentIndex.value)
-
-  async function onCancel(order: Order): Promise<void> {
-    if (!(await guardPermissionCode('order_center:order_cancel'))) return
-    if (order.orderStatus === 'UNPAID' || order.payStatus === 'UNPAID') return cancelUnpaidOrder(order.sn)
-    actions.orderSn = order.sn
-    actions.cancelShow = true
-    platform.showLoading({ title: '同步中' })
-    try {
-      const res = await getClearReason()
-      const list = replyResult(res)
-      if (list) actions.cancelList = asList(list).filter((r): r is CancelReason => isRecord(r) && typeof r.reason === 'string')
-    } catch {
-      // the popup keeps the reasons of an earlier fetch
-    } finally {
-      platform.hideLoading()
-    }
-  }
-
-  async function cancelUnpaidOrder(sn: string): Promise<void> {
-    if (actions.cancelling) return
-    actions.cancelling = true
-    platform.showLoading({ title: '正在取消...' })
-    try {
-      const res = await cancelOrder(sn, { reason: USER_CANCEL }).catch(() => null)
-      if (replySucceeded(res)) {
-        toast('已取消')
-        void reloadShown()
-      } else toast(failureText(res, '取消订单失败'))
-    } finally {
-      actions.cancelling = false
-      platform.hideLoading()
-    }
-  }
-
-  async function submitCancel(): Promise<void> {
-    if (!(await guardPermissionCode('order_center:order_cancel'))) return
-    const res = await cancelOrder(actions.orderSn, { reason: actions.reason }).catch(() => null)
-    actions.cancelShow = false
-    if (replySucceeded(res)) {
-      toast('已取消记录')
-      void reloadShown()
-    }
-  }
-
-  async function onCancelTrade(group: TradeGroup): Promise<void> {
-    if (!(await guardPermissionCode('order_center:order_cancel'))) return
-    if (actions.cancelling) return
-    actions.cancelling = true
-    platform.showLoading({ title: '正在取消...' })
-    try {
-      for (const order of group.orders) {
-        const res = await cancelOrder(order.sn, { reason: USER_CANCEL }).catch(() => null)
-        // orders cancelled before a failure stay cancelled; the rest are left alone
-        if (!replySucceeded(res)) return toast(failureText(res, '取消订单失败'))
-      }
-      toast('取消订单成功')
-      void reloadShown()
-    } finally {
-      actions.cancelling = false
-      platform.hideLoading()
-    }
-  }
-
-  async function pay(order: Order): Promise<void> {
-    if (!(await guardPermissionCode(PAY_CODES))) return
-    if (!order.sn) return
-    const tradeSn = asText(order.tradeSn)
-    if (tradeSn && (await openExistingTradePayUrl(tradeSn))) return
-    platform.showLoading({ title: '校验中...' })
-    let res: unknown
-    try {
-      res = await getCashierData({ sn: order.sn, orderType: 'ORDER', clientType: 'H5' })
-    } catch {
-      res = null
-    }
-    platform.hideLoading()
-    const body = asRecord(res).data
-    if (!isRecord(body)) return toast('校验失败，请稍后重试')
-    if (body.success !== true) {
-      toast(asText(body.message) || '订单不可支付')
-      return void reloadShown()
-    }
-    const autoCancel = asRecord(body.result).autoCancel
-    // the device's own clock, as the cashier itself judges it
-    if (autoCancel !== undefined && autoCancel !== null && autoCancel !== '' && asNumber(autoCancel) - Date.now() <= 0) {
-      toast('订单已超时关闭')
-      return void reloadShown()
-    }
-    await platform.navigateTo({ url: cashierRoute({ order_sn: order.sn, trade_sn: tradeSn || undefined }) })
-  }
-
-  async function goPayTrade(tradeSn: string): Promise<void> {
-    if (!(await guardPermissionCode(PAY_CODES))) return
-    if (await openExistingTradePayUrl(tradeSn)) return
-    await platform.navigateTo({ url: cashierRoute({ trade_sn: tradeSn }) })
-  }
-
-  async function onRog(order: Order): Promise<void> {
-    if (!(await guardBuyerAction(null, 'order_center:order_confirm_receipt'))) return
-    if (isServiceOrder(order)) {
-      toast('请先查看服务履约材料')
-      return void platform.navigateTo({ url: orderDetailRoute(order.sn) })
-    }
-    actions.orderSn = order.sn
-    const answer = await platform.showModal({ title: '提示', content: '是否确认已收到商品?' })
-    if (answer.confirm) await confirmRog()
-  }
-
-  async function confirmRog(): Promise<void> {
-    if (!(await guardPermissionCode('order_center:order_confirm_receipt'))) return
-    const res = await confirmReceipt(actions.orderSn).catch(() => null)
-    if (replyCode(res) === 200) {
-      toast('确认完成')
-      void reloadShown()
-    }
-  }
-
-  async function applyService(order: Order): Promise<void> {
-    if (!(await guardPermissionCode('order_center:order_apply_after_sale'))) return
-    await platform.navigateTo({ url: withQuery(AFTER_SALES_CENTRE, { orderSn: order.sn }) })
-  }
-
-  async function viewAfterSaleDetail(order: Order): Promise<void> {
-    if (!(await guardPermissionCode('after_sale_center:after_sale_detail'))) return
-    let res: unknown
-    try {
-      res = await getAfterSaleList({ orderSn: order.sn, pageNumber: 1, pageSize: 20, sort: 'createTime', order: 'desc' })
-    } catch {
-      return toast('获取售后详情失败，请稍后重试')
-    }
-    const body = asRecord(res).data
-    const records = isRecord(body) && body.success === true ? asRecord(body.result).records : undefined
-    if (!Array.isArray(records)) return toast('获取售后详情失败，请稍后重试')
-    const mine = records.filter((r) => isRecord(r) && r.orderSn === order.sn && asText(r.sn) !== '')
-    if (!mine.length) return toast('暂未查询到该订单的售后记录')
-    await platform.navigateTo({ url: withQuery(AFTER_SALE_DETAIL, { sn: asText(asRecord(mine[0]).sn) }) })
-  }
-
-  async function navigateToLogistics(order: Order): Promise<void> {
-    if (!(await guardPermissionCode('order_center:order_logistics'))) return
-    await platform.navigateTo({ url: withQuery(TRACKING, { order_sn: order.sn }) })
   }
 
   async function navigateToOrderDetail(sn: string): Promise<void> {
@@ -422,11 +173,9 @@ export function useOrderList() {
   }
 
   return {
-    tabCurrentIndex, navList, shown, groups, refreshing, refreshInFlight, nowTs, serverTimeOffset, tradeAutoCancelMap, tradeCloseRetryMap,
-    tradeCloseTimeoutMap, refreshedExpiryKeys, actions,
-    initData, loadData, tabClick, onRefresherRefresh, reachBottom, silentRefreshCurrent, isTradeCloseTimedOut,
-    onCancel, cancelUnpaidOrder, submitCancel, onCancelTrade, pay, goPayTrade, onRog, confirmRog, applyService, viewAfterSaleDetail,
-    navigateToLogistics, navigateToOrderDetail, navigateToStore, tradeKey: getTradeSnFromOrder,
+    tabCurrentIndex, navList, shown, groups, refreshing, refreshInFlight, ...deadlines, ...orderActions,
+    initData, loadData, tabClick, changeTab, onRefresherRefresh, reachBottom, silentRefreshCurrent,
+    navigateToOrderDetail, navigateToStore, tradeKey: getTradeSnFromOrder,
   }
 }
 

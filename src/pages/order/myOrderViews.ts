@@ -33,7 +33,9 @@ function makeCard(order: Order, index: number, due: number, timedOut: boolean): 
       num: asText(line.num) || asText(order.groupNum),
       label: listRefundLabel(order, line),
     })),
-    amountLabel: order.orderStatus === 'CANCELLED' ? null : order.payStatus === 'PAID' ? '已付金额' : '需付金额',
+    // an order closed by its approval offers neither payment nor cancellation: no amount to pay either
+    amountLabel: order.orderStatus === 'CANCELLED' || isApprovalRejectedOrder(order) ? null : order.payStatus === 'PAID' ? '已付金额' : '需付金额',
+    payLine: order.orderStatus === 'UNPAID' && !isApprovalRejectedOrder(order),
     amount: unitPrice(order.flowPrice),
     buttons: cardButtons(order),
     due,
@@ -43,7 +45,7 @@ function makeCard(order: Order, index: number, due: number, timedOut: boolean): 
 
 export function cardViews(list: readonly Order[], map: Readonly<DeadlineMap>, timedOutMap: Readonly<Record<string, boolean>>): OrderCardView[] {
   return list.map((order, index) => {
-    const due = order.orderStatus === 'UNPAID' ? getOrderAutoCancel(order, map) : 0
+    const due = order.orderStatus === 'UNPAID' && !isApprovalRejectedOrder(order) ? getOrderAutoCancel(order, map) : 0
     const timedOut = timedOutMap[getTradeSnFromOrder(order)] === true
     const hit = cache.get(order)
     if (hit && hit.due === due && hit.timedOut === timedOut && hit.index === index) return hit.view

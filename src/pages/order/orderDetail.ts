@@ -1,17 +1,19 @@
-import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 import { computed, reactive } from 'vue'
 import { onLoad, platform } from '@/platform'
-import { cancelOrder, confirmReceipt, getOrderDetail, getServiceOrderEvidence, type Order, type OrderDetail, type OrderItem, type ServiceOrderEvidence } from '@/api/order'
-import { getPackage } from '@/api/trade'
-import { getClearReason, type CancelReason } from '@/api/afterSale'
-import { replyResult, replySucceeded } from '@/api/reply'
+import { cancelOrderOutcome, confirmReceiptOutcome, readOrderDetail, readPackages, readServiceEvidence, type Order, type OrderDetail, type OrderItem, type ServiceOrderEvidence } from '@/api/order'
+import type { DeliveryPackage } from '@/api/trade'
+import { readCancelReasons, type CancelReason } from '@/api/afterSale'
+import { failureText, showFailure } from '@/api/outcome'
+import { isAddressableSegment } from '@/api/encode'
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
+import { toast } from '@/utils/toast'
 import { ORDER_DETAIL, cashierRoute, orderListRoute, storeRoute, withQuery } from '@/app/routes'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { canAccessFeaturePath, guardPathAccess, guardPermissionCode, navigateToGoods } from '@/utils/permission/subAccountGuard'
 import { openCustomerService } from '@/utils/customerService/openCustomerService'
-import { asList, asRecord, asText, isRecord } from '@/utils/values'
+import { asRecord, asText, isRecord } from '@/utils/values'
 import { openExistingTradePayUrl } from './cashierSeam'
-import { failureText, TRACKING } from './myOrder'
+import { TRACKING } from './orderListActions'
 import { isServiceOrder } from './myOrderRules'
 
 /**
@@ -72,7 +74,6 @@ export function detailRefund(order: Partial<Order>, line: OrderItem): string {
 
 const isFinished = (status: unknown) => status === 'COMPLETED' || status === 'COMPLETE'
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== ''
-const toast = (title: string, duration = 1500): void => void platform.showToast({ title, icon: 'none', duration })
 
 /** Query values arrive as they stand in the address; decode once, keep the text when it is no valid encoding. */
 export function decodeOnce(value: unknown): string {
@@ -84,17 +85,42 @@ export function decodeOnce(value: unknown): string {
   }
 }
 
+/** After a cancellation the list is relaunched this long after the toast. */
+export const RELAUNCH_AFTER_MS = 500
+
+interface DetailState {
+  sn: string
+  loaded: boolean
+  blocked: string
+  order: Partial<Order>
+  orderGoodsList: OrderItem[]
+  orderDetail: Partial<OrderDetail>
+  orderPackage: DeliveryPackage[]
+  serviceEvidence: { record: ServiceOrderEvidence['record'] | null; evidenceList: EvidenceItem[] }
+  serviceEvidenceLoading: boolean
+  canUseComplain: boolean
+  canUseEvaluate: boolean
+  canUsePay: boolean
+  cancelShow: boolean
+  orderSn: string
+  reason: string
+  cancelList: CancelReason[]
+  cancelling: boolean
+}
+
 export function useOrderDetail() {
-  const state = reactive({
+  const state = reactive<DetailState>({
     sn: '',
     // nothing of an order is drawn until one has come: a missing or failed
     // order leaves the page empty instead of a form of blanks with live buttons
     loaded: false,
-    order: {} as Partial<Order>,
-    orderGoodsList: [] as OrderItem[],
-    orderDetail: {} as Partial<OrderDetail>,
-    orderPackage: [] as unknown[],
-    serviceEvidence: { record: null as ServiceOrderEvidence['record'] | null, evidenceList: [] as EvidenceItem[] },
+    /** Why nothing can be shown: a route whose number addresses no order. */
+    blocked: '',
+    order: {},
+    orderGoodsList: [],
+    orderDetail: {},
+    orderPackage: [],
+    serviceEvidence: { record: null, evidenceList: [] },
     serviceEvidenceLoading: false,
     canUseComplain: false,
     canUseEvaluate: false,
@@ -102,7 +128,7 @@ export function useOrderDetail() {
     cancelShow: false,
     orderSn: '',
     reason: '',
-    cancelList: [] as CancelReason[],
+    cancelList: [],
     cancelling: false,
   })
 
@@ -132,6 +158,10 @@ export function useOrderDetail() {
     state.canUseEvaluate = canAccessFeaturePath('/pages/order/evaluate/myEvaluate')
     state.canUsePay = canAccessFeaturePath('/pages/cart/payment/payOrder')
     state.sn = sn
+    if (!isAddressableSegment(sn)) {
+      state.blocked = '页面参数有误'
+      return
+    }
     await loadData(sn)
   }
 
@@ -140,20 +170,19 @@ export function useOrderDetail() {
     if (!(await guardBuyerAction(null, 'order_center:order_detail'))) return
     if (!opts.quiet) platform.showLoading({ title: '加载中' })
     try {
-      const detail = replyResult(await getOrderDetail(sn).catch(() => null))
-      if (!isRecord(detail) || !isRecord(detail.order)) return
+      const outcome = await readOrderDetail(sn)
+      if (!outcome.ok) return
+      const detail = outcome.value
       state.order = detail.order
       state.loaded = true
-      state.orderGoodsList = asList(detail.orderItems).filter(isRecord) as unknown as OrderItem[]
+      state.orderGoodsList = detail.orderItems
       state.orderDetail = detail
       if (serviceOrder.value && (state.order.orderStatus === 'DELIVERED' || isFinished(state.order.orderStatus))) await loadEvidence(sn)
       else state.serviceEvidence = { record: null, evidenceList: [] }
       if (state.order.deliveryMethod === 'LOGISTICS' && (await guardPermissionCode('order_center:order_logistics', { toast: false }))) {
-        void getPackage(asText(state.order.sn))
-          .then((res) => {
-            if (replySucceeded(res)) state.orderPackage = asList(replyResult(res))
-          })
-          .catch(() => undefined)
+        void readPackages(asText(state.order.sn)).then((outcome) => {
+          if (outcome.ok) state.orderPackage = outcome.value
+        })
       }
     } finally {
       if (!opts.quiet) platform.hideLoading()
@@ -163,21 +192,18 @@ export function useOrderDetail() {
   async function loadEvidence(sn: string): Promise<void> {
     state.serviceEvidenceLoading = true
     try {
-      const res = await getServiceOrderEvidence(sn)
-      const body = asRecord(asRecord(res).data)
-      const result = body.success !== false && isRecord(body.result) ? body.result : null
+      const outcome = await readServiceEvidence(sn)
+      const result = outcome.ok ? outcome.value : null
       state.serviceEvidence = result
-        ? { record: isRecord(result.record) ? result.record : null, evidenceList: asList(result.evidenceList).filter(isRecord) as EvidenceItem[] }
+        ? { record: isRecord(result.record) ? result.record : null, evidenceList: (result.evidenceList ?? []).filter(isRecord) }
         : { record: null, evidenceList: [] }
-    } catch {
-      state.serviceEvidence = { record: null, evidenceList: [] }
     } finally {
       state.serviceEvidenceLoading = false
     }
   }
 
   function relaunchList(): void {
-    setTimeout(() => void platform.reLaunch({ url: orderListRoute(0) }), 500)
+    setTimeout(() => void platform.reLaunch({ url: orderListRoute(0) }), RELAUNCH_AFTER_MS)
   }
 
   async function onCancel(): Promise<void> {
@@ -186,19 +212,12 @@ export function useOrderDetail() {
     if (order.orderStatus === 'UNPAID' || order.payStatus === 'UNPAID') return cancelUnpaidOrder(asText(order.sn))
     state.orderSn = asText(order.sn)
     platform.showLoading({ title: '加载中' })
-    let opened = false
-    try {
-      const res = await getClearReason()
-      const list = asList(replyResult(res)).filter((r): r is CancelReason => isRecord(r) && typeof r.reason === 'string')
-      if (list.length) state.cancelList = list
-      // a reply without a body is a failed fetch: no connection, or a request the rules refused
-      opened = isRecord(asRecord(res).data)
-    } catch {
-      // no reasons, no popup
-    } finally {
-      platform.hideLoading()
-    }
-    if (opened) state.cancelShow = true
+    const outcome = await readCancelReasons()
+    platform.hideLoading()
+    // a fetch that got no usable answer opens no popup; a refusal opens it with the reasons of an earlier fetch
+    if (!outcome.ok && outcome.kind !== 'refused') return
+    if (outcome.ok && outcome.value.length) state.cancelList = outcome.value
+    state.cancelShow = true
   }
 
   async function cancelUnpaidOrder(sn: string): Promise<void> {
@@ -206,11 +225,15 @@ export function useOrderDetail() {
     state.cancelling = true
     platform.showLoading({ title: '正在取消...' })
     try {
-      const res = await cancelOrder(sn, { reason: '用户主动取消' }).catch(() => null)
-      if (replySucceeded(res)) {
+      const outcome = await cancelOrderOutcome(sn, '用户主动取消')
+      if (outcome.ok) {
         toast('已取消', 2000)
         relaunchList()
-      } else toast(failureText(res, '取消订单失败'), 2000)
+      } else {
+        toast(failureText(outcome, '取消订单失败'), 2000)
+        // a lost answer may hide a cancellation that went through: the order as it stands now tells
+        if (outcome.kind === 'no-answer') await loadData(state.sn, { quiet: true })
+      }
     } finally {
       state.cancelling = false
       platform.hideLoading()
@@ -219,15 +242,14 @@ export function useOrderDetail() {
 
   async function submitCancel(): Promise<void> {
     if (!(await guardPermissionCode('order_center:order_cancel'))) return
-    const res = await cancelOrder(state.orderSn, { reason: state.reason }).catch(() => null)
-    if (replySucceeded(res)) {
+    const outcome = await cancelOrderOutcome(state.orderSn, state.reason)
+    state.cancelShow = false
+    if (outcome.ok) {
       toast('已取消', 2000)
-      state.cancelShow = false
-      relaunchList()
-    } else {
-      toast(failureText(res, '取消订单失败'), 2000)
-      state.cancelShow = false
+      return relaunchList()
     }
+    toast(failureText(outcome, '取消订单失败'), 2000)
+    if (outcome.kind === 'no-answer') await loadData(state.sn, { quiet: true })
   }
 
   async function toPay(): Promise<void> {
@@ -249,8 +271,13 @@ export function useOrderDetail() {
 
   async function confirmRog(): Promise<void> {
     if (!(await guardPermissionCode('order_center:order_confirm_receipt'))) return
-    const res = await confirmReceipt(state.orderSn).catch(() => null)
-    if (!replySucceeded(res)) return
+    const outcome = await confirmReceiptOutcome(state.orderSn, 'success')
+    if (!outcome.ok) {
+      showFailure(outcome, '确认收货失败，请稍后重试')
+      // the order as it stands now shows whether a receipt whose answer was lost went through
+      if (outcome.kind === 'no-answer') await loadData(state.sn, { quiet: true })
+      return
+    }
     toast(serviceOrder.value ? '服务已确认完成' : '已确认收货', 2000)
     await loadData(state.sn, { quiet: true })
   }

@@ -3,6 +3,7 @@ import { flushNavigation, hardwareBack, stackRoutes, type MountedPage, type Wire
 import type { Order } from '@/api/order'
 import type { OrderListPage } from '@/pages/order/myOrder'
 import { buttonIn, ok, openPage, orderPhone, refused, rootOf, topUrl } from './orderPages.helpers'
+import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
 
 const LIST = 'pages/order/myOrder'
 type Phone = ReturnType<typeof orderPhone>
@@ -424,5 +425,119 @@ describe('actions', () => {
     expect(phone.calls('afterSale/page')[0]!.query).toMatchObject({ orderSn: 'O12', pageNumber: '1', pageSize: '20', sort: 'createTime', order: 'desc' })
     expect(topUrl()).toBe('/pages/order/afterSales/applyDetail?sn=AS-new')
     void page
+  })
+})
+
+describe('deadlines across tabs and closed orders', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: 1_000_000 }))
+  const tabButton = (label: string) => buttonIn(rootOf(LIST), label)
+  const groupLine = () => rootOf(LIST).querySelector('[data-test="trade"] [data-test="pay-line"]')?.textContent
+
+  it('a late reply of a tab the buyer left keeps the deadline the cashier gave', async () => {
+    pages['WAIT_PAY:1'] = [unpaid('O6', { tradeSn: 'T6' })]
+    pages['COMPLETE:1'] = [unpaid('C1', { tradeSn: 'TC', orderStatus: 'COMPLETED', payStatus: 'PAID' })]
+    phone.route(/payment\/cashier\/tradeDetail$/, () => ok({ autoCancel: 1_000_000 + 15 * 60_000 }))
+    await open('1')
+    expect(groupLine()).toBe('剩余支付时间：15:00')
+    phone.hold.add('list')
+    tabButton('已完成').click()
+    await flushNavigation()
+    const late = phone.take('/order/order')
+    tabButton('待付款').click()
+    await flushNavigation()
+    phone.take('/order/order').release(listReply(phone.t.transport.log.at(-1)!))
+    await flushNavigation()
+    late.release(ok({ records: pages['COMPLETE:1'] }))
+    await flushNavigation()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(groupLine()).toBe('剩余支付时间：14:59')
+  })
+
+  it('an order closed by its approval shows no count-down and no amount to pay', async () => {
+    pages['ALL:1'] = [unpaid('R1', { approvalStatus: 2, payExpireTime: 1_000_000 + 60_000 }), unpaid('U1', { tradeSn: 'T2', payExpireTime: 1_000_000 + 60_000 })]
+    await open('0')
+    const [rejected, open2] = [...rootOf(LIST).querySelectorAll('[data-test="order-card"]')]
+    expect(rejected!.textContent).toContain('已关闭')
+    expect(rejected!.querySelector('[data-test="pay-line"]')?.textContent ?? '').toBe('')
+    expect(rejected!.textContent).not.toContain('需付金额')
+    expect(rejected!.textContent).not.toContain('剩余支付时间')
+    expect(open2!.textContent).toContain('剩余支付时间：01:00')
+    expect(open2!.textContent).toContain('需付金额')
+  })
+})
+
+describe('writes from the list', () => {
+  const delivered = (sn: string) => unpaid(sn, { orderStatus: 'DELIVERED', payStatus: 'PAID', allowOperationVO: { rog: true } })
+
+  it.each([
+    ['code 200 without success', { success: false, code: 200, message: '' }, true],
+    ['success with another code', { success: true, code: 201, message: '' }, false],
+  ])('the list reads a receipt by its code: %s', async (_name, body, confirmed) => {
+    pages['ALL:1'] = [delivered('G1')]
+    phone.route(/\/receiving$/, () => ({ statusCode: 200, data: { ...body, result: null } }))
+    await open('0')
+    const before = listCalls().length
+    buttonIn(rootOf(LIST), '确认收货').click()
+    await flushNavigation()
+    expect(phone.calls('/G1/receiving')).toHaveLength(1)
+    expect(toasts().includes('确认完成')).toBe(confirmed)
+    expect(listCalls().length).toBe(before + (confirmed ? 1 : 0))
+  })
+
+  it.each(BROKEN_REPLIES)('a cancellation or receipt answered with %s shows a message and no success', async (_name, reply) => {
+    pages['ALL:1'] = [unpaid('O1'), delivered('G1')]
+    phone.route(/\/cancel$/, () => reply)
+    phone.route(/\/receiving$/, () => reply)
+    await open('0')
+    buttonIn(rootOf(LIST), '取消订单').click()
+    await flushNavigation()
+    buttonIn(rootOf(LIST), '确认收货').click()
+    await flushNavigation()
+    const shown = toasts()
+    expect(shown).not.toContain('已取消')
+    expect(shown).not.toContain('确认完成')
+    expect(shown.filter((t) => t !== '')).toHaveLength(2)
+    for (const t of shown) expect(t).not.toMatch(/fail|ERR_|500|Internal/)
+    if (reply.fail) expect(shown).toEqual(['网络异常，请检查网络后重试', '网络异常，请检查网络后重试'])
+  })
+})
+
+describe('the pager and the refresher', () => {
+  const area = () => rootOf(LIST).querySelector<HTMLElement>('[data-test="order-scroll"]')!
+  function touch(type: string, x: number, y: number): void {
+    const point = { clientX: x, clientY: y, identifier: 0, target: area() }
+    area().dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [point as unknown as Touch], changedTouches: [point as unknown as Touch] }))
+  }
+
+  it('a pull on the list reloads its tab with the refresher drawn until the reload is over', async () => {
+    pages['ALL:1'] = many('A', 2)
+    phone.hold.add('list')
+    await open('0')
+    phone.take('/order/order').release(listReply(listCalls()[0]!))
+    await flushNavigation()
+    touch('touchstart', 100, 100)
+    touch('touchmove', 100, 260)
+    touch('touchend', 100, 260)
+    await flushNavigation()
+    await new Promise((r) => setTimeout(r, 120))
+    expect(listCalls()).toHaveLength(2)
+    expect(rootOf(LIST).querySelector('[data-test="refresher"]')!.textContent).toContain('正在刷新...')
+    phone.take('/order/order').release(listReply(listCalls()[1]!))
+    await flushNavigation()
+    await new Promise((r) => setTimeout(r, 120))
+    expect(rootOf(LIST).querySelector('[data-test="refresher"]')!.textContent).not.toContain('正在刷新')
+    expect(rootOf(LIST).querySelectorAll('[data-test="order-card"]')).toHaveLength(2)
+  })
+
+  it('a swipe moves the pager to the next tab over 300 ms and reloads it', async () => {
+    pages['WAIT_PAY:1'] = [unpaid('O1')]
+    await open('0')
+    touch('touchstart', 300, 100)
+    touch('touchend', 100, 110)
+    await flushNavigation()
+    expect(listCalls().at(-1)!.query.tag).toBe('WAIT_PAY')
+    const track = rootOf(LIST).querySelector<HTMLElement>('.pager__track')!
+    expect(track.style.transition).toBe('transform 300ms ease')
+    expect(track.style.transform).toBe(`translateX(-${100 / 6}%)`)
   })
 })

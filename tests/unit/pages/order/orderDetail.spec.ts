@@ -133,6 +133,8 @@ describe('actions', () => {
     expect((phone.calls('/cancel')[0]!.data as Record<string, string>).reason).toBe('用户主动取消')
     expect(phone.t.toasts().at(-1)).toMatchObject({ title: '已取消', duration: 2000 })
     await vi.advanceTimersByTimeAsync(499)
+    // a relaunch any sooner would have taken the stack by now
+    await flushNavigation()
     expect(stackRoutes()).toEqual([DETAIL])
     await vi.advanceTimersByTimeAsync(1)
     await flushNavigation()
