@@ -5,6 +5,7 @@ import {
   createCredentialUploadTicket, CredentialType, getCredentialRef, resolveCredentialPreviewUnLogin, uploadCredentialUnLogin,
 } from '@/api/credential'
 import { isRecord, present } from '@/utils/values'
+import { checkPicture, isPickerCancel, type PictureRule } from '@/utils/upload/pictureCheck'
 import { fillFormByLicenseOcr, isMerchant, type CredentialSlot, type RegistrationForm } from './registerRules'
 
 /**
@@ -30,7 +31,12 @@ export const CREDENTIAL_TEXT = Object.freeze({
   recognised: '识别成功，已自动填写',
   nothingRecognised: '未识别到信息，请手动填写',
   recognitionBroke: '图片已上传，识别失败请手动填写',
+  pickFailed: '选择图片失败，请重试',
 })
+
+// the store reads identity cards and licences as photos: JPEG or PNG
+const ID_CARD_RULE: PictureRule = { formats: ['jpeg', 'png'], maxBytes: ID_CARD_LIMIT, sizeText: CREDENTIAL_TEXT.idCardTooLarge }
+const LICENCE_RULE: PictureRule = { formats: ['jpeg', 'png'], maxBytes: LICENCE_LIMIT, sizeText: CREDENTIAL_TEXT.licenceTooLarge }
 
 export type Previews = Record<CredentialSlot, string>
 
@@ -81,25 +87,29 @@ export function useRegisterCredentials(form: RegistrationForm) {
     return fillFormByLicenseOcr(form, body.result)
   }
 
-  async function pick(limit: number): Promise<{ path: string; size: number } | null | 'cancelled'> {
+  /** The picked photo, or what to tell the buyer instead ("" for a cancel, which ends quietly). */
+  async function pick(rule: PictureRule): Promise<{ path: string } | { refusal: string }> {
+    let res: Awaited<ReturnType<typeof platform.chooseImage>>
     try {
-      const res = await platform.chooseImage({ count: 1, sizeType: ['compressed'] })
-      const file = res.tempFiles?.[0]
-      const path = file?.path ?? res.tempFilePaths?.[0]
-      if (!path) return null
-      const size = file?.size ?? 0
-      return size > limit ? null : { path, size }
-    } catch {
-      return 'cancelled'
+      res = await platform.chooseImage({ count: 1, sizeType: ['compressed'] })
+    } catch (err) {
+      return { refusal: isPickerCancel(err) ? '' : CREDENTIAL_TEXT.pickFailed }
     }
+    const file = res.tempFiles?.[0]
+    const path = file?.path ?? res.tempFilePaths?.[0]
+    if (!path) return { refusal: rule.sizeText ?? '' }
+    const verdict = await checkPicture({ path, size: file?.size }, rule)
+    return verdict.ok ? { path } : { refusal: verdict.text }
   }
 
   async function selectCredential(slot: CredentialSlot): Promise<void> {
     if (slot === 'idCardFront' && !form.idCardBack) return toast(CREDENTIAL_TEXT.portraitFirst)
     const licence = slot === 'licencePhoto'
-    const picked = await pick(licence ? LICENCE_LIMIT : ID_CARD_LIMIT)
-    if (picked === 'cancelled') return
-    if (!picked) return toast(licence ? CREDENTIAL_TEXT.licenceTooLarge : CREDENTIAL_TEXT.idCardTooLarge)
+    const picked = await pick(licence ? LICENCE_RULE : ID_CARD_RULE)
+    if ('refusal' in picked) {
+      if (picked.refusal) toast(picked.refusal)
+      return
+    }
     // the mask keeps the kind from changing until the recognition has ended
     void platform.showLoading({ title: CREDENTIAL_TEXT.uploading, mask: true })
     try {

@@ -4,6 +4,8 @@ import { md5 } from 'js-md5'
 import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { getCredentialRef, resolveCredentialPreviewUnLogin, uploadCredentialUnLogin } from '@/api/credential'
 import { setUuid } from '@/utils/storage'
+import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
+import { file, HTML_HEAD, PNG_HEAD, SVG_HEAD } from '../../helpers/pictures'
 
 const REGISTER = 'pages/passport/register'
 const CRED = '/common/common/credential'
@@ -30,6 +32,7 @@ let t: TestingPlatform
 let mounted: MountedPage | null
 let replies: Record<Name, Reply>
 let files: number
+let pictures: ScriptedFiles
 
 function defaults(): Record<Name, Reply> {
   files = 0
@@ -111,8 +114,9 @@ async function passSlider(): Promise<void> {
   await dragSlider()
 }
 
-function pick(size: number, path = `blob:pick/${size}`): void {
+function pick(size: number, path = `blob:pick/${size}`, content = file(PNG_HEAD, size)): void {
   t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: [path], tempFiles: [{ path, size, name: 'p.png', type: 'image/png' }] })
+  pictures.set(path, content)
 }
 
 const slots = (): HTMLElement[] => [...root().querySelectorAll<HTMLElement>('.upload-field')]
@@ -134,10 +138,12 @@ beforeEach(() => {
   replies = defaults()
   mounted = null
   install()
+  pictures = installTestingFileBytes()
   setUuid('device-1')
 })
 
 afterEach(() => {
+  removeTestingFileBytes()
   mounted?.unmount()
   vi.useRealTimers()
 })
@@ -370,12 +376,34 @@ describe('register page: photos', () => {
     expect(slots()[1]!.querySelector('.upload-field__add')).not.toBeNull()
   })
 
+  it('refuses what is no photo before anything is sent; a failed picker says so', async () => {
+    await open()
+    const cases: Array<[string, ReturnType<typeof file>, string]> = [
+      ['an HTML page named .png', file(HTML_HEAD), '仅支持 JPG、PNG 图片'],
+      ['an SVG with a script', file(SVG_HEAD), '仅支持 JPG、PNG 图片'],
+      ['an empty file', file(new Uint8Array(0)), '图片读取失败，请重新选择'],
+      ['a chooser that under-reports a large file', file(PNG_HEAD, 2097153), '身份证图片不能超过2MB'],
+    ]
+    for (const [what, content, toast] of cases) {
+      pick(10, 'blob:pick/bad', content)
+      slots()[0]!.querySelector<HTMLButtonElement>('.upload-field__add')!.click()
+      await settle()
+      expect({ what, toast: toastTitles().at(-1), sent: sent('ticket').length + sent('upload').length }).toEqual({ what, toast, sent: 0 })
+    }
+    t.imageAnswers.push(new Error('chooseImage:fail no permission'))
+    slots()[0]!.querySelector<HTMLButtonElement>('.upload-field__add')!.click()
+    await settle()
+    expect(toastTitles().at(-1)).toBe('选择图片失败，请重试')
+  })
+
   it('recognition: filled, nothing found, or failed after a good upload; the reference stays', async () => {
     await open()
     await tap('企业')
     const cases: Array<[string, Partial<Record<Name, Reply>>, string]> = [
       ['filled', {}, '识别成功，已自动填写'],
       ['a term word only', { ocr: ok({ validToDate: '长期' }) }, '未识别到信息，请手动填写'],
+      ['an ordinary photo: nothing read', { ocr: ok({}) }, '未识别到信息，请手动填写'],
+      ['success without a result', { ocr: { statusCode: 200, data: { success: true, code: 200, message: '操作成功' } } }, '图片已上传，识别失败请手动填写'],
       ['refused', { ocr: refused('识别服务繁忙') }, '图片已上传，识别失败请手动填写'],
       ['no preview address', { preview: ok({}) }, '图片已上传，识别失败请手动填写'],
     ]
