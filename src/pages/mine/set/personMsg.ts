@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { getUserInfo as fetchMember, saveUserInfo, type UserInfoForm } from '@/api/member'
 import { withQuery } from '@/app/routes'
-import { quiteLoginOut } from '@/utils/globalFilters'
+import { quiteLoginOut, userInfo } from '@/utils/globalFilters'
 import { getUserInfo, setUserInfo } from '@/utils/storage'
 import { asList, asText, isRecord, present } from '@/utils/values'
 import { emptyRegionChain, type RegionLevel } from '@/components/m-city'
@@ -101,5 +101,21 @@ export function usePersonMsg() {
 
   const bind = (): void => void platform.navigateTo({ url: bindMobileRoute(form.username) })
 
-  return { form, state, cityText, birthdayText, chain, chooseBirthday, chooseCity, save, bind, logout: () => void quiteLoginOut() }
+  /**
+   * The bind-mobile page stores nothing, so a number bound there would show
+   * only after the mine tab next read the member record: a member still
+   * without one here reads the record again whenever the page shows (back
+   * from binding, or opened anew from the settings), and takes its mobile.
+   */
+  async function takeBoundMobile(): Promise<void> {
+    if (form.mobile) return
+    try {
+      const fresh = await userInfo()
+      if (fresh && asText(fresh.mobile)) form.mobile = asText(fresh.mobile)
+    } catch {
+      // no answer: the stored record stays on screen, as on the mine tab
+    }
+  }
+
+  return { form, state, cityText, birthdayText, chain, chooseBirthday, chooseCity, save, bind, takeBoundMobile, logout: () => void quiteLoginOut() }
 }
