@@ -1,7 +1,12 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { asList, asNumber, asRecord, asText, filled, isRecord, type Json } from '@/utils/values'
 import { encodePathSegment as seg, encodeQueryValue } from './encode'
+import { settle, type Failure, type Outcome } from './outcome'
 import { replyResult } from './reply'
 import type { PageQuery, PageResult } from './types'
+import { addToCart, getCartNum, getCarts, getCheckoutParams, type AddToCartQuery, type CartType } from './trade'
+import { collectionGoods, deleteGoodsCollection, getGoodsIsCollect } from './member'
+import { getGoodsDetailAddressDefault } from './address'
 
 /**
  * The goods catalogue and the stores: SKU detail, search, spec counts,
@@ -338,3 +343,112 @@ export const storeApi = Object.freeze({
   getStoreAddress,
   checkPersonalRegisterType,
 })
+
+// ---- the storefront's readers ----
+// The goods page, the SKU popup and the store cards read their replies here,
+// one reading per endpoint, so that a page never opens a reply's body.
+
+/** What a detail reply gave the goods page. */
+export type GoodsDetailReading =
+  /** An answer the page applies: the goods (empty on a refusal) and whether it is taken down. */
+  | { kind: 'applied'; takenDown: boolean; result: Json; refusal: string }
+  /** The ids cannot address a goods item: nothing was sent. */
+  | { kind: 'invalid' }
+  /** Nothing readable came back: the page keeps what it shows. */
+  | { kind: 'none'; outcome: Failure }
+
+/** Whether a route's id can stand in a path at all; "." and ".." would address another resource. */
+export const isAddressableId = (id: string): boolean => id !== '.' && id !== '..'
+
+/**
+ * The SKU detail. A refusal is still applied (the page empties, or shows the
+ * taken-down state with whatever goods the answer carried); only a missing or
+ * unreadable answer leaves the page as it is.
+ */
+export async function readGoodsDetail(skuId: string, goodsId: string): Promise<GoodsDetailReading> {
+  const sku = skuId || 'undefined'
+  const goods = goodsId || 'undefined'
+  if (!isAddressableId(sku) || !isAddressableId(goods)) return { kind: 'invalid' }
+  const call = getGoods(sku, goods)
+  const outcome = await settle<Json>(call, { value: (result) => asRecord(result) })
+  if (outcome.ok) return { kind: 'applied', takenDown: false, result: outcome.value, refusal: '' }
+  if (outcome.kind !== 'refused') return { kind: 'none', outcome }
+  // a refusal's record may still carry the goods (a taken-down item shows what it was)
+  const body = asRecord((await call.catch(() => null))?.data)
+  return { kind: 'applied', takenDown: outcome.code === GOODS_TAKEN_DOWN_CODE, result: asRecord(body.result), refusal: outcome.message }
+}
+
+const text = (result: unknown): string | undefined => (typeof result === 'string' ? result : undefined)
+const records = <T>(result: unknown): T[] | undefined => (isRecord(result) ? (asList(result.records).filter(isRecord) as T[]) : undefined)
+
+/** The scene code of a mini-program code: SKU id, goods id and distribution id joined by ",". */
+export const readMpScene = (scene: string): Promise<Outcome<string>> => settle(getMpScene(scene), { value: text })
+
+/** The store card's record, as the card reads it. */
+export const readStoreBaseInfo = (storeId: string): Promise<Outcome<Json>> => settle(getStoreBaseInfo(storeId), { value: (r) => (isRecord(r) ? r : undefined) })
+
+export const readGoodsRecords = (query: GoodsSearchQuery): Promise<Outcome<GoodsSearchItem[]>> => settle(getGoodsList(query), { value: records<GoodsSearchItem> })
+
+/** The cart's line count of the badge. */
+export const readCartCount = (): Promise<Outcome<number>> => settle(getCartNum(), { value: (r) => asNumber(r, 0) })
+
+export const readIsFavourite = (skuId: string): Promise<Outcome<boolean>> => settle(getGoodsIsCollect('GOODS', skuId), { value: (r) => r === true })
+
+export const addFavourite = (skuId: string): Promise<Outcome<unknown>> => settle(collectionGoods('GOODS', skuId))
+
+export const removeFavourite = (skuId: string): Promise<Outcome<unknown>> => settle(deleteGoodsCollection(skuId))
+
+/** The region names and ids of the default address; an empty text falls back to the other field, as an absent one does. */
+export interface DefaultRegion {
+  names: string | string[]
+  ids: string
+}
+
+/** The default delivery region of the goods page; `null` when the buyer has none (or it names no region). */
+export const readDefaultDeliveryRegion = (): Promise<Outcome<DefaultRegion | null>> =>
+  settle(getGoodsDetailAddressDefault(), {
+    value: (result) => {
+      if (!isRecord(result)) return null
+      const names = filled(result.consigneeAddressPath) ? result.consigneeAddressPath : result.addressPath
+      const ids = filled(result.consigneeAddressIdPath) ? result.consigneeAddressIdPath : result.addressIdPath
+      if (!filled(names) || !filled(ids)) return null
+      return { names: Array.isArray(names) ? names.map(String) : asText(names), ids: Array.isArray(ids) ? ids.map(String).join(',') : asText(ids) }
+    },
+  })
+
+/**
+ * A line for the cart or a buy now. A record whose `success` is a boolean
+ * says so itself; one without falls back to `code` 200 or the status 200.
+ * Anything that is not a JSON record (a gateway's page, a cut-off body) failed.
+ */
+export const sendCartLine = (query: AddToCartQuery): Promise<Outcome<null>> =>
+  settle(addToCart(query), {
+    accept: 'not-false',
+    value: () => null,
+  })
+
+const skuOf = (line: unknown): string => asText(asRecord(asRecord(line).goodsSku).id)
+
+function lineNum(lines: readonly unknown[], skuId: string): number {
+  return lines.filter((line) => skuOf(line) === skuId).reduce<number>((n, line) => n + asNumber(asRecord(line).num, 0), 0)
+}
+
+/** How many pieces of a SKU the cart holds (0 without a line): what a lost addition is checked against. */
+export const readCartSkuNum = (skuId: string): Promise<Outcome<number>> =>
+  settle(getCarts(), {
+    value: (result) => {
+      if (!isRecord(result)) return undefined
+      const lines = asList(result.cartList).flatMap((store) => asList(asRecord(store).skuList))
+      return lineNum(lines, skuId)
+    },
+  })
+
+/** The pieces of a SKU that a buy now's checkout holds: a lost buy now that went through is there. */
+export const readCheckoutSkuNum = (way: CartType, skuId: string): Promise<Outcome<number>> =>
+  settle(getCheckoutParams(way), {
+    value: (result) => {
+      if (!isRecord(result)) return undefined
+      const lines = asList(result.skuList).length > 0 ? asList(result.skuList) : asList(result.cartList).flatMap((store) => asList(asRecord(store).skuList))
+      return lineNum(lines, skuId)
+    },
+  })

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { installTestingPlatform, type WireReply } from '@/platform/testing'
+import { sendCartLine } from '@/api/goods'
 import {
   SkuMatrix, choiceStep, purchaseProblem, quantityBounds, settleQuantity, syncWithCurrent, type SkuEntry,
 } from '@/components/m-buy/goods/skuMatrix'
-import { cartReplySucceeded } from '@/components/m-buy/goods/purchase'
 import { readList, readSpecEntries } from '@/utils/lenientLists'
 
 const spec = (specName: string, specValue: unknown) => ({ specName, specValue })
@@ -122,15 +123,18 @@ describe('the purchase check, in order', () => {
 })
 
 describe('the cart reply', () => {
-  it.each([
+  it.each<[string, WireReply, boolean]>([
     ['success true', { statusCode: 200, data: { success: true } }, true],
     ['success false despite code 200', { statusCode: 200, data: { success: false, code: 200 } }, false],
-    ['no success, code 200', { statusCode: 500, data: { code: 200 } }, true],
     ['no success, HTTP 200', { statusCode: 200, data: { code: 500 } }, true],
+    ['no success, code 200, under a 500', { statusCode: 500, data: { code: 200 } }, false],
     ['success as text, HTTP 500', { statusCode: 500, data: { success: 'true', code: 500 } }, false],
-    ['no body', { statusCode: 200 }, false],
+    ['no body', { statusCode: 200, data: '' }, false],
     ['a text body', { statusCode: 200, data: 'ok' }, false],
-  ])('%s', (_name, res, expected) => {
-    expect(cartReplySucceeded(res as never)).toBe(expected)
+    ['an HTML gateway page', { statusCode: 200, data: '<html><body>502</body></html>' }, false],
+  ])('%s', async (_name, reply, expected) => {
+    const t = installTestingPlatform()
+    t.transport.on(() => reply)
+    expect((await sendCartLine({ skuId: 'a', num: 1, cartType: 'CART' })).ok).toBe(expected)
   })
 })

@@ -2,12 +2,13 @@ import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { CART } from '@/app/routes'
 import type { DeliveryTarget, WholesaleTier } from '@/api/goods'
+import { toast } from '@/utils/toast'
 import { asText, isRecord } from '@/utils/values'
 import {
   INVALID_COMBINATION, PURCHASE_TEXT, SkuMatrix, choiceStep, isSoldOutStock, purchaseProblem, quantityBounds, settleQuantity, syncWithCurrent,
   type Choice, type SkuSelection,
 } from './skuMatrix'
-import { buyNowRoute, buyNowWay, purchaseAccess, sendPurchase, type PurchaseKind } from './purchase'
+import { buyNowRoute, buyNowWay, cartSkuNumIfViewable, purchaseLogin, purchasePermission, sendPurchase, type PurchaseKind } from './purchase'
 
 export type { DeliveryTarget }
 
@@ -27,10 +28,6 @@ export interface PopupGoodsEmit {
 }
 
 export const SOLD_OUT = '商品已售罄'
-
-function toast(title: string, duration = 1500): void {
-  void platform.showToast({ title, icon: 'none', duration })
-}
 
 /** The popup's state and rules; the component draws them. */
 export function usePopupGoods(props: PopupGoodsProps, emit: PopupGoodsEmit) {
@@ -145,9 +142,14 @@ export function usePopupGoods(props: PopupGoodsProps, emit: PopupGoodsEmit) {
       toast(problem)
       return
     }
-    if (!(await purchaseAccess(kind))) return
+    if (!purchaseLogin()) return
+    const skuId = currentId.value
+    // what the cart held before, read beside the permission check, tells a
+    // lost addition that went through from one that did not
+    const before = kind === 'cart' ? cartSkuNumIfViewable(skuId) : null
+    if (!(await purchasePermission(kind))) return
     submitting.value = true
-    const outcome = await sendPurchase(kind, currentId.value, quantity, props.goodsDetail.goodsType).finally(() => {
+    const outcome = await sendPurchase(kind, { skuId, num: quantity, goodsType: props.goodsDetail.goodsType, before }).finally(() => {
       submitting.value = false
     })
     if (!outcome.ok) {
