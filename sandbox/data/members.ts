@@ -267,7 +267,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = Object.freeze([
     password: SEED_PASSWORDS.subAccount,
     registerMethod: 'business',
     parentMemberId: MAIN_ACCOUNT_ID,
-    subAccountRole: 'PROJECT_PURCHASER' as SeedSubAccountRole,
+    subAccountRole: '项目采购' as SeedSubAccountRole,
     permissionCodes: ['shopping:goods_collect', 'shopping:shopping_cart', 'shopping:cart_view', 'shopping:submit_order', 'order_center:my_order', 'order_center:order_detail'],
     enterpriseName: '上海恒锐机电设备有限公司',
     position: '项目采购',

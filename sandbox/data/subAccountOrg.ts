@@ -62,7 +62,7 @@ export const SEED_ROLES: readonly SeedRole[] = Object.freeze([
   })),
   {
     id: PROJECT_ROLE_ID,
-    code: 'PROJECT_PURCHASER',
+    code: '项目采购',
     name: '项目采购',
     description: '项目现场的零星采购，不含支付',
     defaultRole: false,
@@ -70,7 +70,7 @@ export const SEED_ROLES: readonly SeedRole[] = Object.freeze([
   },
   {
     id: TEMPORARY_ROLE_ID,
-    code: 'TEMP_VIEWER',
+    code: '临时查看',
     name: '临时查看',
     description: '',
     defaultRole: false,

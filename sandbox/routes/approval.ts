@@ -17,7 +17,7 @@ const BASE = '/buyer/approval/template'
 const SIGN_CODE = 'workflow:signature_approval_view'
 const MAX_NODES = 10
 const ROLE_NAMES: Readonly<Record<string, string>> = Object.freeze({
-  PURCHASER: '采购员', FINANCE: '财务', APPROVER: '审批员', WAREHOUSE: '库管员', VIEWER: '查看员', AFTER_SALE: '售后员', PROJECT_PURCHASER: '项目采购',
+  PURCHASER: '采购员', FINANCE: '财务', APPROVER: '审批员', WAREHOUSE: '库管员', VIEWER: '查看员', AFTER_SALE: '售后员',
 })
 
 interface TemplateState {

@@ -225,7 +225,7 @@ function seedMany(ctx: SandboxContext, req: SeedRequest): void {
   }
   while (o.roles.length < req.roles) {
     const id = String(o.nextRole++)
-    o.roles.push({ id, code: `CUSTOM_${id}`, name: `项目角色${id}`, description: '批量生成的项目角色', defaultRole: false, permissionCodes: ['order_center:my_order', 'order_center:order_detail'] })
+    o.roles.push({ id, code: `项目角色${id}`, name: `项目角色${id}`, description: '批量生成的项目角色', defaultRole: false, permissionCodes: ['order_center:my_order', 'order_center:order_detail'] })
   }
   const codes = o.roles.filter((r) => r.defaultRole).map((r) => r.code)
   for (let i = 0; i < req.count; i++) {
@@ -545,7 +545,9 @@ async function createRole(c: Context, ctx: SandboxContext, main: SeedMember, sou
   if (rolesOf(ctx, main).some((r) => r.name === name)) return refused(c, '角色名称已存在')
   const o = org(ctx)
   const id = String(o.nextRole++)
-  const role: SeedRole = { id, code: `CUSTOM_${id}`, name, description: text(body.description).trim(), defaultRole: false, permissionCodes: source ? [...source.permissionCodes] : [] }
+  // an enterprise's own role is known by the name it was given: the pages show
+  // a role that is not the platform's by its code, so the code must read as one
+  const role: SeedRole = { id, code: name, name, description: text(body.description).trim(), defaultRole: false, permissionCodes: source ? [...source.permissionCodes] : [] }
   o.roles.push(role)
   return ok(c, roleRecord(main, role), '角色已创建')
 }

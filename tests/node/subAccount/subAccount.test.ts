@@ -102,7 +102,7 @@ describe('only an enterprise main account manages sub-accounts', () => {
     expect(accounts.find((a) => a.id === '2008')).toMatchObject({ status: 'DISABLED' })
     expect(accounts.find((a) => a.id === '2005')).toMatchObject({ role: 'VIEWER' })
     const roles = body(await api.listSubAccountRoles()).result as Array<Record<string, unknown>>
-    expect(roles.find((r) => r.name === '临时查看')).toMatchObject({ code: 'TEMP_VIEWER', permissionCodes: 'order_center:my_order, ,order_center:order_detail,' })
+    expect(roles.find((r) => r.name === '临时查看')).toMatchObject({ code: '临时查看', permissionCodes: 'order_center:my_order, ,order_center:order_detail,' })
     expect((roles.find((r) => r.roleName === '项目采购')!.subAccounts as unknown[]).length).toBe(1)
     const tree = body(await api.getEnterpriseDepartmentTree()).result as Array<Record<string, unknown>>
     expect(tree.map((d) => d.name)).toEqual(['采购部', '财务部', '运营部', '行政部'])
@@ -110,6 +110,23 @@ describe('only an enterprise main account manages sub-accounts', () => {
     expect(finance[0]).toMatchObject({ title: '结算组' })
     expect(finance[0]).not.toHaveProperty('parentId')
     expect(body(await api.getBuyerPermissionTree()).result).toHaveProperty('permissionTree')
+  })
+})
+
+// the platform's own roles, which the pages name by a text of their own; any other role is shown by its code
+const PLATFORM_ROLE_TEXT: Readonly<Record<string, string>> = { PURCHASER: '采购员', FINANCE: '财务', APPROVER: '审批员', WAREHOUSE: '库管员', VIEWER: '查看员', AFTER_SALE: '售后员' }
+
+describe('the seeded organisation agrees with itself', () => {
+  it('every sub-account holds a listed role, and the text a card shows for it is the title the role list gives', async () => {
+    await logInAs(SEED.enterprise)
+    const roles = body(await api.listSubAccountRoles()).result as Array<Record<string, unknown>>
+    const titles = new Map(roles.map((r) => [String(r.roleCode ?? r.code), String(r.roleName ?? r.name)]))
+    const shown = (await listAccounts()).map((a) => {
+      const code = String(a.subAccountRole ?? a.role)
+      return [a.username, PLATFORM_ROLE_TEXT[code] ?? code, titles.get(code)]
+    })
+    expect(shown.length).toBeGreaterThan(6)
+    for (const [username, text, title] of shown) expect({ username, text }).toEqual({ username, text: title })
   })
 })
 
