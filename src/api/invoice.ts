@@ -1,5 +1,8 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { isRecord, type Json } from '@/utils/values'
 import { encodePathSegment as seg } from './encode'
+import { settle, type Outcome, type ReadOptions } from './outcome'
+import type { Order } from './order'
 import type { PageResult } from './types'
 
 /**
@@ -135,6 +138,86 @@ export const getInvoiceDownload = async (id: Id): Reply<InvoiceRecord> => http.r
 export const confirmInvoice = async (id: Id): Reply => http.request({ url: `/invoice/${seg(id)}/confirm`, method: Method.PUT })
 
 export const deleteInvoice = async (id: Id): Reply => http.request({ url: `/invoice/${seg(id)}`, method: Method.DELETE })
+
+// ---- reading the invoice service's replies ----
+
+/**
+ * The invoice service says it succeeded with `success` true or with `code`
+ * 200, unless `success` is false; only a JSON record says so. A write also
+ * fails on a `result` of false.
+ */
+const LOAD: ReadOptions<unknown> = { accept: 'success-or-200' }
+
+const isTemplate = (v: unknown): v is InvoiceTemplate => isRecord(v)
+// a record is addressed by its id: one without an id cannot be acted on
+const isRecordRow = (v: unknown): v is InvoiceRecord => isRecord(v) && (typeof v.id === 'string' || typeof v.id === 'number')
+const withTextId = (r: InvoiceRecord): InvoiceRecord => ({ ...r, id: String(r.id) })
+// an order is picked by its number: one without a number cannot take part
+const isOrderRow = (v: unknown): v is Order => isRecord(v) && typeof v.sn === 'string'
+
+/** A load's payload: its `result`, else a `data` field of the record. */
+const payload = (result: unknown, body: Json): unknown => (result !== undefined && result !== null ? result : body.data)
+/** The rows of a page payload: its `records`, or the payload itself when it is a list. */
+function rows(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value
+  return isRecord(value) && Array.isArray(value.records) ? value.records : []
+}
+const pageTotalOf = (value: unknown): number | null => (isRecord(value) && value.total !== undefined && value.total !== null ? Number(value.total) || 0 : null)
+
+export interface InvoicePage<T> {
+  rows: T[]
+  total: number
+}
+
+const written = (result: unknown): true | undefined => (result === false ? undefined : true)
+
+async function write(call: Reply): Promise<Outcome<true>> {
+  return settle(call, { accept: 'success-or-200', value: written })
+}
+
+/** The enterprise's templates; a payload that is not a list is none. */
+export const readInvoiceTemplates = (): Promise<Outcome<InvoiceTemplate[]>> =>
+  settle(getInvoiceTemplateList(), { ...LOAD, value: (result, body) => { const p = payload(result, body); return Array.isArray(p) ? p.filter(isTemplate) : [] } })
+
+/** A page of invoiceable orders; the total falls back to the record's own, then to the rows received. */
+export const readInvoiceableOrders = (query: InvoiceableOrdersQuery): Promise<Outcome<InvoicePage<Order>>> =>
+  settle(getInvoiceableOrders(query), {
+    ...LOAD,
+    value: (result, body) => {
+      const p = payload(result, body)
+      const list = rows(p).filter(isOrderRow)
+      return { rows: list, total: pageTotalOf(p) ?? (Number(body.total) || list.length) }
+    },
+  })
+
+/** A page of invoice records. */
+export const readInvoiceRecords = (query: InvoiceRecordsQuery): Promise<Outcome<InvoicePage<InvoiceRecord>>> =>
+  settle(getInvoiceRecords(query), {
+    ...LOAD,
+    value: (result, body) => {
+      const p = payload(result, body)
+      const list = rows(p).filter(isRecordRow).map(withTextId)
+      return { rows: list, total: pageTotalOf(p) ?? list.length }
+    },
+  })
+
+/** The record behind a preview or a download, with its file address; a record whose `success` is not false. */
+export const readInvoiceFile = (id: Id, purpose: 'preview' | 'download'): Promise<Outcome<InvoiceRecord>> =>
+  settle(purpose === 'preview' ? getInvoiceDetail(id) : getInvoiceDownload(id), { accept: 'not-false', value: (result) => (isRecord(result) ? { id: String(id), ...result } : undefined) })
+
+export const writeInvoiceTemplate = (body: InvoiceTemplateBody, id: string): Promise<Outcome<true>> =>
+  write(id ? updateInvoiceTemplate({ ...body, id }) : saveInvoiceTemplate(body))
+
+/** A deletion stands on any record whose `success` is not false. */
+export const removeInvoiceTemplate = (id: Id): Promise<Outcome<true>> => settle(deleteInvoiceTemplate(id), { accept: 'not-false', value: () => true })
+
+/** Made the default only when the `result` is exactly true; anything else is `false`. */
+export const makeDefaultInvoiceTemplate = (id: Id): Promise<Outcome<boolean>> =>
+  settle(setDefaultInvoiceTemplate(id), { accept: 'not-false', value: (result) => result === true })
+
+export const applyForInvoices = (body: readonly InvoiceApplication[]): Promise<Outcome<true>> => write(submitInvoiceApply(body))
+export const confirmInvoiceReceipt = (id: Id): Promise<Outcome<true>> => write(confirmInvoice(id))
+export const removeInvoiceRecord = (id: Id): Promise<Outcome<true>> => write(deleteInvoice(id))
 
 export const invoiceApi = Object.freeze({
   getInvoiceTemplateList, getInvoiceTemplateDetail, saveInvoiceTemplate, updateInvoiceTemplate, deleteInvoiceTemplate, setDefaultInvoiceTemplate,

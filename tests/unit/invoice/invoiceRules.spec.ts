@@ -3,7 +3,7 @@ import { installTestingPlatform } from '@/platform/testing'
 import * as api from '@/api/invoice'
 import type { Order } from '@/api/order'
 import {
-  buildApplications, buildInvoicePayload, freshForm, getInvoiceFileUrl, getPreviewFileUrl, getRecordStatusText, invoiceGroups, isImageFile, isSuccessful,
+  buildApplications, buildInvoicePayload, freshForm, getInvoiceFileUrl, getPreviewFileUrl, getRecordStatusText, invoiceGroups, isImageFile,
   recordActions, totalCentsOf, validateInvoiceForm, type InvoiceForm,
 } from '@/pages/mine/invoice/invoiceRules'
 
@@ -64,13 +64,28 @@ describe('the invoice form', () => {
 
 describe('replies, groups and records', () => {
   it.each([
-    [{ code: 200 }, false, true],
-    [{ success: false, code: 200 }, false, false],
-    [{ success: true, result: false }, true, false],
-    [{ success: true, result: false }, false, true],
-    [{ message: 'Internal Server Error', status: 500 }, true, false],
-  ])('the reply %j (a write: %s) succeeds: %s', (body, write, answer) => {
-    expect(isSuccessful({ statusCode: 200, data: body }, write)).toBe(answer)
+    ['code 200 without success', { code: 200, result: [] }, true, true],
+    ['success false with code 200', { success: false, code: 200 }, false, false],
+    ['success true, result false', { success: true, result: false }, true, false],
+    ['a server error record', { message: 'Internal Server Error', status: 500 }, false, false],
+  ])('%s: a load succeeds %s, a write %s', async (_name, body, load, write) => {
+    const t = installTestingPlatform()
+    t.transport.on(() => ({ statusCode: 200, data: body }))
+    expect((await api.readInvoiceRecords({ pageNumber: 1, pageSize: 10 })).ok).toBe(load)
+    expect((await api.removeInvoiceRecord('ir-1')).ok).toBe(write)
+  })
+
+  it('reads the total of a page, else the record\'s own, else the rows received', async () => {
+    const t = installTestingPlatform()
+    const order = { sn: 'O1' }
+    const bodies = [{ success: true, result: { records: [order], total: '12' } }, { success: true, total: 7, result: [order] }, { success: true, data: [order, { sn: 'O2' }] }]
+    const totals = []
+    for (const body of bodies) {
+      t.transport.on(() => ({ statusCode: 200, data: body }))
+      const read = await api.readInvoiceableOrders({ pageNumber: 1, pageSize: 10 })
+      totals.push(read.ok ? read.value.total : -1)
+    }
+    expect(totals).toEqual([12, 7, 2])
   })
 
   it('groups stores in the order first picked, sums in cents, and sends numbers for orders without ids', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { callHook } from '@/platform/stack'
@@ -6,6 +6,8 @@ import { flushNavigation, installTestingPlatform, mountPage, type MountedPage, t
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
+import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT } from '@/api/outcome'
 
 beforeAll(warmRequestPipeline)
 
@@ -39,6 +41,9 @@ function install(): void {
 const Stub = defineComponent({ setup: () => () => h('div', 'other') })
 async function open(query = ''): Promise<void> {
   mounted = await mountPage(ROUTE, query, { keepPlatform: true, pages: { 'pages/tabbar/home/web-view': Stub, 'pages/tabbar/home/index': Stub } })
+  await settle()
+  // each tab's screen comes with its first showing
+  await vi.waitFor(() => expect(root().querySelector('.tpl, .apply, .records')).not.toBeNull())
   await settle()
 }
 async function settle(): Promise<void> {
@@ -112,12 +117,12 @@ describe('the invoice centre', () => {
     expect(activeTab()).toBe('记录')
   })
 
-  it('reports no deletion for a failure record or a server error body', async () => {
+  it('reports no deletion for a failure record or a server error body, and no developer wording', async () => {
     t.transport.route('DELETE', /\/invoice\/template\//, { statusCode: 500, data: { status: 500, message: 'Internal Server Error' } })
     await open('tab=template')
     await click(button('删除'))
     expect(t.toasts().map((x) => x.title)).not.toContain('删除成功')
-    expect(t.lastToast()?.title).toBe('Internal Server Error')
+    expect(t.lastToast()?.title).toBe('删除失败')
   })
 
   it('never hands a script address on: the server text becomes a path under the common service', async () => {
@@ -174,5 +179,163 @@ describe('the invoice centre', () => {
       expect(t.lastToast()?.title).toBe(text)
       expect(t.loadingShown).toBe(false)
     })
+  })
+})
+
+const titles = (): string[] => t.toasts().map((x) => x.title)
+const PENDING = { id: 'r1', status: 0, companyName: '恒锐', storeName: '甲店', orderSns: ['A1'] }
+const ISSUED = { id: 'r2', status: 1, companyName: '恒锐', storeName: '乙店', orderSns: ['B1'] }
+
+async function pickAllAndOpenForm(): Promise<void> {
+  await open('tab=apply')
+  for (const card of root().querySelectorAll('.apply__card')) await click(card)
+  await click(button('提交申请'))
+}
+
+describe('every write of the invoice centre tells the truth', () => {
+  beforeEach(install)
+
+  const writes = [
+    {
+      name: 'a new template', method: 'POST', path: '/invoice/template', success: '保存成功',
+      act: async () => {
+        await open('tab=template')
+        await click(button('新增模板'))
+        for (const [placeholder, v] of [['请输入单位名称', '恒锐杭州'], ['请输入纳税人识别号', '91330106MA2CF3X8Q7'], ['请输入开户行', '招行'], ['请输入银行账号', '5719'], ['请输入单位地址', '文三路'], ['请输入单位电话', '0571']]) {
+          const input = document.querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement
+          input.value = v!
+          input.dispatchEvent(new Event('input'))
+        }
+        await click(button('保存'))
+      },
+      kept: () => (document.querySelector('input[placeholder="请输入单位名称"]') as HTMLInputElement | null)?.value === '恒锐杭州',
+    },
+    {
+      name: 'an application', method: 'POST', path: '/invoice', success: '提交成功',
+      act: async () => {
+        await pickAllAndOpenForm()
+        await click(button('提交'))
+      },
+      kept: () => root().querySelector('.apply__sum')?.textContent === '已选 3 笔，生成 2 张，共￥5.30' && button('提交') !== undefined,
+    },
+    {
+      name: 'a confirmed receipt', method: 'PUT', path: '/invoice/r2/confirm', success: '确认成功',
+      act: async () => {
+        await open('tab=record')
+        await click(button('确认收票'))
+      },
+      kept: () => button('确认收票') !== undefined,
+    },
+    {
+      name: 'a deleted application', method: 'DELETE', path: '/invoice/r1', success: '删除成功',
+      act: async () => {
+        await open('tab=record')
+        await click(button('删除'))
+      },
+      kept: () => root().querySelector('.record[data-id="r1"]') !== null,
+    },
+  ]
+
+  describe.each(writes)('$name', ({ method, path, success, act, kept }) => {
+    it.each(BROKEN_REPLIES)('after %s: a message, the input kept, no success', async (_name, reply) => {
+      t.transport.route('GET', '/invoice', ok({ records: [PENDING, ISSUED], total: 2 }))
+      t.transport.route(method, path, reply)
+      await act()
+      expect(sent(method, path)).toHaveLength(1)
+      expect(titles()).not.toContain(success)
+      const last = t.lastToast()?.title ?? ''
+      expect(last).not.toBe('')
+      expect(last).not.toMatch(/[a-z]{3,}|\d{3}/i)
+      expect(kept()).toBe(true)
+    })
+  })
+
+  describe('an application whose reply was lost', () => {
+    const pendingOf = (sns: string[][]) => ok({ records: sns.map((orderSns, i) => ({ id: `ir-${i}`, status: 0, orderSns })), total: sns.length })
+
+    it.each([
+      { found: 'both stores\' records', records: pendingOf([['A1', 'A2'], ['B1']]), text: '提交成功', tab: '记录' },
+      { found: 'no record of it', records: pendingOf([['Z1']]), text: NO_ANSWER_TEXT, tab: '申请' },
+      { found: 'nothing, the read-back failing too', records: { fail: 'net::ERR_INTERNET_DISCONNECTED' }, text: READ_BACK_FAILED_TEXT, tab: '申请' },
+    ])('reads the records back once and, finding $found, shows "$text"', async ({ records, text, tab }) => {
+      t.transport.route('POST', '/invoice', { fail: 'net::ERR_CONNECTION_RESET' })
+      t.transport.route('GET', '/invoice', (req) => (req.query.status === '0' ? records : ok({ records: [], total: 0 })))
+      await pickAllAndOpenForm()
+      await click(button('提交'))
+      expect(sent('POST', '/invoice')).toHaveLength(1)
+      expect(sent('GET', '/invoice').filter((r) => r.query.status === '0')).toHaveLength(1)
+      expect(t.lastToast()?.title).toBe(text)
+      expect(activeTab()).toBe(tab)
+      // a lost application that went through leaves nothing to send again; one that did not keeps the selection
+      expect(root().querySelector('.apply__sum')?.textContent ?? '').toBe(tab === '记录' ? '' : '已选 3 笔，生成 2 张，共￥5.30')
+    })
+  })
+})
+
+describe('a sub-account whose right is taken away while a confirmation is open', () => {
+  // the right goes once the account record has been read afresh this often since the action began
+  let revoke: { code: string; afterRefreshes: number } | null
+  let refreshes: number
+  let base: number
+
+  beforeEach(() => {
+    install()
+    const codes = ['workflow:invoice_template_view', 'workflow:invoice_apply_view', 'workflow:invoice_apply_submit', 'workflow:invoice_record_view', 'workflow:invoice_record_delete', 'workflow:invoice_record_confirm_receive']
+    const sub = { parentMemberId: '1003', subAccountRole: 'PURCHASER', permissionCodes: codes }
+    setUserInfo({ id: '2001', username: 'buyer_zhang', ...sub })
+    revoke = null
+    refreshes = 0
+    base = Number.POSITIVE_INFINITY
+    t.transport.route('GET', '/member/sub-account/register-method', () => {
+      refreshes += 1
+      return ok({ registerMethod: 'business', ...sub })
+    })
+    t.transport.on((req) => {
+      if (!req.path.endsWith('/sub-account/permissions/check')) return undefined
+      const asked = String(req.query.permissionCodes ?? '').split(',')
+      const gone = revoke !== null && asked.includes(revoke.code) && refreshes - base >= revoke.afterRefreshes
+      return ok(!gone && asked.some((c) => codes.includes(c)))
+    })
+    t.transport.route('GET', '/invoice', ok({ records: [PENDING, ISSUED], total: 2 }))
+  })
+
+  it.each([
+    { action: '删除', code: 'workflow:invoice_record_delete', method: 'DELETE', path: '/invoice/r1', tab: 'record', afterRefreshes: 2 },
+    { action: '确认收票', code: 'workflow:invoice_record_confirm_receive', method: 'PUT', path: '/invoice/r2/confirm', tab: 'record', afterRefreshes: 2 },
+    // opening the form and the first check of 提交 read the record twice before the modal
+    { action: '提交', code: 'workflow:invoice_apply_submit', method: 'POST', path: '/invoice', tab: 'apply', afterRefreshes: 3 },
+  ])('$action reads the rights afresh after the modal and sends nothing when they are gone', async ({ action, code, method, path, tab, afterRefreshes }) => {
+    revoke = { code, afterRefreshes }
+    if (tab === 'apply') {
+      await open('tab=apply')
+      for (const card of root().querySelectorAll('.apply__card')) await click(card)
+      base = refreshes
+      await click(button('提交申请'))
+    } else {
+      await open(`tab=${tab}`)
+      base = refreshes
+    }
+    await click(button(action))
+    expect(t.modals()).toHaveLength(1)
+    expect(sent(method, path)).toHaveLength(0)
+    expect(t.lastToast()?.title).toMatch(/^当前子账户权限不足/)
+  })
+})
+
+describe('deleting the only record of a later page', () => {
+  beforeEach(install)
+
+  it('steps back one page and reloads it', async () => {
+    const page = (n: string) => (n === '3' ? [PENDING] : Array.from({ length: 10 }, (_, i) => ({ ...PENDING, id: `p${n}-${i}` })))
+    t.transport.route('GET', '/invoice', (req) => ok({ records: page(String(req.query.pageNumber)), total: 21 }))
+    t.transport.route('DELETE', '/invoice/r1', ok(true))
+    await open('tab=record')
+    await click(button('下一页'))
+    await click(button('下一页'))
+    expect(root().querySelector('.pager > span')?.textContent).toBe('第 3 页，共 21 条')
+    await click(button('删除'))
+    expect(t.lastToast()?.title).toBe('删除成功')
+    expect(sent('GET', '/invoice').at(-1)?.query.pageNumber).toBe('2')
+    expect(root().querySelector('.pager > span')?.textContent).toBe('第 2 页，共 21 条')
   })
 })

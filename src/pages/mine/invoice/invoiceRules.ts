@@ -1,42 +1,9 @@
 import type { InvoiceApplication, InvoiceHeaderBody, InvoiceRecord, InvoiceTemplate } from '@/api/invoice'
 import type { Order } from '@/api/order'
 import { toCents } from '@/utils/textFilters'
-import { asList, asRecord, asText, isRecord, type Json } from '@/utils/values'
+import { asRecord, asText } from '@/utils/values'
 
 /** The invoice centre's readings and rules, shared by its three tabs. */
-
-// ---- replies ----
-
-/** The envelope of a reply: its `data`, or the reply itself when it has none. */
-export function getResponseData(res: unknown): Json {
-  const r = asRecord(res)
-  return isRecord(r.data) ? r.data : r
-}
-
-/** `success` not false, and either `success` true or `code` 200; a write also needs `result` not false. */
-export function isSuccessful(res: unknown, write = false): boolean {
-  const body = getResponseData(res)
-  if (body.success === false) return false
-  if (body.success !== true && Number(body.code) !== 200) return false
-  return !(write && body.result === false)
-}
-
-export function replyMessage(res: unknown, fallback: string): string {
-  return asText(getResponseData(res).message) || fallback
-}
-
-/** The payload of a successful reply: `result`, else a `data` field of the envelope. */
-export function payloadOf(res: unknown): unknown {
-  const body = getResponseData(res)
-  return body.result !== undefined && body.result !== null ? body.result : body.data
-}
-
-/** The rows of a page payload: its `records`, or the payload itself when it is a list. */
-export function rowsOf(payload: unknown): unknown[] {
-  if (Array.isArray(payload)) return payload
-  const records = asRecord(payload).records
-  return Array.isArray(records) ? records : []
-}
 
 // ---- texts ----
 
@@ -286,4 +253,3 @@ export function isImageFile(url: string): boolean {
 /** Only the web addresses the app may hand to a viewer or a download. */
 export const isWebAddress = (url: string): boolean => /^https?:\/\/[^\s/]+/i.test(url)
 
-export const templateList = (payload: unknown): NormalizedTemplate[] => asList(payload).filter(isRecord).map((t) => normalizeTemplate(t as InvoiceTemplate))
