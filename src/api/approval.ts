@@ -1,6 +1,8 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 import { encodePathSegment as seg } from './encode'
 import type { PageResult } from './types'
+import { failureText, settle, type Failure, type Outcome } from './outcome'
+import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/values'
 
 /**
  * The enterprise's purchase approvals: templates, the approval orders of a
@@ -260,3 +262,69 @@ export const approvalApi = Object.freeze({
   withdrawApproval,
   bindLegacyApproval,
 })
+
+// ---- reading the approval service's replies ----
+
+/** What an approval page shows for a failure that carries no message of its own. */
+export const APPROVAL_FAILURE_TEXT = '请求失败，请重试'
+
+export type ApprovalRow = Record<string, unknown>
+
+/** One page of an approval list: the rows (`rows`, else `records`) and the total. */
+export interface ApprovalPage {
+  rows: ApprovalRow[]
+  total: number
+}
+
+export interface ApprovalCandidateRow {
+  id: string
+  nickName?: string
+  roleName?: string
+  disabled?: boolean
+  disabledReason?: string
+}
+
+// A successful reply without a page counts as an empty page, as before.
+function pageOf(result: unknown): ApprovalPage {
+  const r = asRecord(result)
+  return { rows: asList(r.rows ?? r.records).filter(isRecord), total: asNumber(r.total, 0) }
+}
+
+const recordOf = (result: unknown): ApprovalRow | undefined => (isRecord(result) ? result : undefined)
+
+function candidatesOf(result: unknown): ApprovalCandidateRow[] {
+  return asList(result).filter(isRecord).map((c) => {
+    const row: ApprovalCandidateRow = { id: asText(c.id) }
+    if (typeof c.nickName === 'string') row.nickName = c.nickName
+    if (typeof c.roleName === 'string') row.roleName = c.roleName
+    if (typeof c.disabled === 'boolean') row.disabled = c.disabled
+    if (typeof c.disabledReason === 'string') row.disabledReason = c.disabledReason
+    return row
+  })
+}
+
+/**
+ * Every call of the approval pages, read into one outcome: a success only on
+ * a JSON record whose `success` is exactly true (a signature upload's JSON
+ * text is parsed by the transport first).
+ */
+export const approvalReader = Object.freeze({
+  templates: (query: ApprovalTemplateListQuery): Promise<Outcome<ApprovalPage>> => settle(getApprovalTemplateList(query), { value: pageOf }),
+  template: (id: Id): Promise<Outcome<ApprovalRow>> => settle(getApprovalTemplateDetail(id), { value: recordOf }),
+  addTemplate: (template: ApprovalTemplate): Promise<Outcome<unknown>> => settle(addApprovalTemplate(template)),
+  updateTemplate: (template: ApprovalTemplate): Promise<Outcome<unknown>> => settle(updateApprovalTemplate(template)),
+  deleteTemplate: (id: Id): Promise<Outcome<unknown>> => settle(deleteApprovalTemplate(id)),
+  candidates: (): Promise<Outcome<ApprovalCandidateRow[]>> => settle(getApprovalCandidates(), { value: candidatesOf }),
+  records: (query: ApprovalRecordQuery): Promise<Outcome<ApprovalPage>> => settle(getApprovalRecords(query), { value: pageOf }),
+  summary: (): Promise<Outcome<ApprovalRow>> => settle(getApprovalSummary(), { value: (r) => asRecord(r) }),
+  record: (id: Id): Promise<Outcome<ApprovalRow>> => settle(getApprovalRecordDetail(id), { value: recordOf }),
+  items: (id: Id, query: ApprovalPageQuery): Promise<Outcome<ApprovalPage>> => settle(getApprovalOrderItems(id, query), { value: pageOf }),
+  resolveTicket: (ticket: string): Promise<Outcome<string>> => settle(resolveApprovalSignSession(ticket), { value: (r) => asText(r) }),
+  sign: (...args: Parameters<typeof uploadApprovalOrderImage>): Promise<Outcome<unknown>> => settle(uploadApprovalOrderImage(...args)),
+  reject: (id: Id, level: number, reason: string): Promise<Outcome<unknown>> => settle(rejectApprovalOrderFromQr(id, level, reason)),
+  withdraw: (id: Id, reason: string): Promise<Outcome<unknown>> => settle(withdrawApproval(id, reason)),
+  bindLegacy: (id: Id, bindings: Record<string, string>, reason: string): Promise<Outcome<unknown>> => settle(bindLegacyApproval(id, bindings, reason)),
+})
+
+/** A failure as the approval pages word it: the network's, the server's message, the guard's, else `fallback`. */
+export const approvalFailureText = (failure: Failure, fallback: string = APPROVAL_FAILURE_TEXT): string => failureText(failure, fallback)

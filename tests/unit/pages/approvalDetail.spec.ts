@@ -4,6 +4,8 @@ import { platform } from '@/platform'
 import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { setUserInfo } from '@/utils/storage'
 import SignaturePad from '@/components/approval/SignaturePad.vue'
+import { NO_ANSWER_TEXT } from '@/api/outcome'
+import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
 
 const ROUTE = 'pages/mine/approval/recordDetail'
 const ok = (result: unknown): WireReply => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
@@ -23,14 +25,19 @@ let t: TestingPlatform
 let mounted: MountedPage | null
 let detailReply: (req: WireRequest) => WireReply | Promise<WireReply>
 let uploadReply: () => WireReply
+let identity: Record<string, unknown>
+let permissionReply: () => WireReply
 
 function install(): void {
   t = installTestingPlatform()
   setUserInfo({ id: '1003', username: 'hengrui_admin' })
   detailReply = () => ok(record())
   uploadReply = () => ok('https://x/sign.png')
+  identity = MAIN
+  permissionReply = () => ok(true)
   t.transport.on((req) => {
-    if (req.path.endsWith('/register-method')) return ok(MAIN)
+    if (req.path.endsWith('/register-method')) return ok(identity)
+    if (req.path.endsWith('/permissions/check')) return permissionReply()
     if (req.path.endsWith('/approval/order/880101')) return detailReply(req)
     if (req.path.endsWith('/approval/order/880101/items')) return ok({ rows: Array.from({ length: 5 }, (_, i) => ({ id: String(i), goodsName: `商品${i}`, specs: '[{"name":"型号","value":"A"}]', num: 1, unitPrice: 10, flowPrice: 10 })), total: 11 })
     if (req.path.includes('/sign-session/')) return ok('880101')
@@ -48,6 +55,10 @@ async function open(query: string): Promise<Element> {
   return document.querySelector(`[data-route="${ROUTE}"]`)!
 }
 const pad = () => mounted!.wrapper.findComponent(SignaturePad)
+const page = (): Element => document.querySelector(`[data-route="${ROUTE}"]`)!
+const button = (label: string, scope: Element = page()): HTMLButtonElement =>
+  [...scope.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label)!
+const toasts = (): string[] => t.toasts().map((x) => x.title)
 const sent = (suffix: string): WireRequest[] => t.transport.log.filter((r) => r.path.endsWith(suffix))
 
 beforeEach(() => {
@@ -124,5 +135,134 @@ describe('the record detail', () => {
     await settle()
     expect(t.modals().filter((m) => m.title === '离开审批详情')).toHaveLength(2)
     expect(stackRoutes()).toEqual(['pages/mine/approval/signatureApproval'])
+  })
+})
+
+describe('a load that fails under the buyer\'s hands', () => {
+  it('keeps the record and the pad when strokes were drawn while "刷新进度" was out, and loads again once the pad is cleared', async () => {
+    await open('id=880101')
+    let fail: (reply: WireReply) => void = () => {}
+    detailReply = () => new Promise<WireReply>((resolve) => (fail = resolve))
+    button('刷新进度').click()
+    await settle()
+    pad().vm.$emit('dirty', true)
+    await settle()
+    const drawnOn = pad().vm.$.uid
+    fail(refused('网关超时'))
+    await settle()
+    expect(page().textContent).toContain('网关超时 · 点击重试')
+    expect(page().querySelector('.rd-mine')).not.toBeNull()
+    expect(pad().vm.$.uid).toBe(drawnOn)
+    expect(button('刷新进度').disabled).toBe(true)
+
+    detailReply = () => ok(record({ templateName: '采购审批（新）' }))
+    pad().vm.$emit('dirty', false)
+    await settle()
+    expect(button('刷新进度').disabled).toBe(false)
+    button('刷新进度').click()
+    await settle()
+    expect(page().textContent).toContain('采购审批（新）')
+    expect(page().textContent).not.toContain('点击重试')
+  })
+})
+
+describe('links that name no order', () => {
+  it.each(['id=..', 'id=.', 'id=', 'orderId=%2E%2E'])('%s shows the page\'s own invalid-link state and asks for nothing', async (query) => {
+    await open(query)
+    expect(page().textContent).toContain('审批链接无效')
+    expect(page().textContent).not.toMatch(/[A-Za-z]{4,}/)
+    expect(t.transport.log.filter((r) => r.path.includes('/approval/order/'))).toHaveLength(0)
+  })
+})
+
+describe('signing that does not go through', () => {
+  it.each(BROKEN_REPLIES)('answered with %s: a message, no success, strokes and opinion kept', async (_name, wire) => {
+    await open('id=880101')
+    pad().vm.$emit('dirty', true)
+    const opinion = page().querySelector<HTMLTextAreaElement>('.rd-opinion')!
+    opinion.value = '同意采购'
+    opinion.dispatchEvent(new Event('input'))
+    uploadReply = () => wire
+    const drawnOn = pad().vm.$.uid
+    pad().vm.$emit('submit', 'data:image/png;base64,AA')
+    await settle()
+    expect(toasts().at(-1)).toBe(wire.fail ? NO_ANSWER_TEXT : '提交失败，笔迹已保留')
+    expect(toasts()).not.toContain('签字已提交')
+    expect(pad().vm.$.uid).toBe(drawnOn)
+    expect(page().querySelector<HTMLTextAreaElement>('.rd-opinion')!.value).toBe('同意采购')
+  })
+
+  it('a permission check without an answer is the network\'s failure, not a refusal of the sub-account', async () => {
+    identity = { registerMethod: 'business', parentMemberId: '1003', subAccountRole: 'APPROVER', permissionCodes: ['workflow:signature_approval_view', 'workflow:signature_approval_handle'] }
+    await open('id=880101')
+    expect(page().querySelector('.rd-mine')).not.toBeNull()
+    pad().vm.$emit('dirty', true)
+    permissionReply = () => ({ fail: 'net::ERR_INTERNET_DISCONNECTED' })
+    pad().vm.$emit('submit', 'data:image/png;base64,AA')
+    await settle()
+    expect(toasts().at(-1)).toBe(NO_ANSWER_TEXT)
+    expect(toasts().some((x) => x.includes('权限不足'))).toBe(false)
+    expect(sent('/approval/order/uploadImage')).toHaveLength(0)
+    expect(button('刷新进度').disabled).toBe(true)
+  })
+})
+
+describe('binding historical nodes', () => {
+  const legacyRecord = () => record({
+    canManage: true,
+    nodes: [
+      { id: 'n1', approvalLevel: 1, approvalUserId: 'u9', approvalUserName: '刘审批', approvalRole: '审批员', decision: 'APPROVED', signatureImage: 'https://x/s.png' },
+      { id: 'L2', approvalLevel: 2, approvalUserName: '老王', approvalRole: '经理', decision: 'WAITING', legacyIdentity: true },
+      { id: 'L3', approvalLevel: 3, approvalUserName: '老李', approvalRole: '财务', decision: 'WAITING', legacyIdentity: true },
+    ],
+  })
+  const CANDIDATES = [{ id: 'u9', nickName: '刘审批', roleName: '审批员' }, { id: 'u2', nickName: '王经理', roleName: '经理' }, { id: 'u3', nickName: '李财务', roleName: '财务' }]
+
+  it('refuses an incomplete sheet, keeps chosen accounts apart, and sends the bindings with the trimmed reason', async () => {
+    detailReply = () => ok(legacyRecord())
+    t.transport.on((req) => (req.path.endsWith('/approval/template/candidates') ? ok(CANDIDATES) : req.path.endsWith('/bind-legacy') ? ok(true) : undefined))
+    await open('id=880101')
+    button('完善历史节点人员').click()
+    await settle()
+    const sheet = (): Element => document.querySelector('.rd-bind-sheet')!
+    const row = (node: string, member: string): HTMLElement => sheet().querySelector(`[data-legacy="${node}"] [data-member="${member}"]`)!
+    // the account of a bound node is not on offer
+    expect(row('L2', 'u9').getAttribute('aria-disabled')).toBe('true')
+    row('L2', 'u2').click()
+    await settle()
+    expect(row('L3', 'u2').getAttribute('aria-disabled')).toBe('true')
+
+    const reason = sheet().querySelector<HTMLTextAreaElement>('textarea')!
+    reason.value = '  按花名册核对  '
+    reason.dispatchEvent(new Event('input'))
+    button('确认绑定', sheet()).click()
+    await settle()
+    expect(toasts().at(-1)).toBe('请绑定全部历史节点并填写核对依据')
+    expect(sent('/bind-legacy')).toHaveLength(0)
+
+    row('L3', 'u3').click()
+    await settle()
+    const loads = sent('/approval/order/880101').length
+    button('确认绑定', sheet()).click()
+    await settle()
+    expect(sent('/bind-legacy').map((r) => r.data)).toEqual([{ bindings: { L2: 'u2', L3: 'u3' }, reason: '按花名册核对' }])
+    expect(sent('/approval/order/880101')).toHaveLength(loads + 1)
+    expect(document.querySelector<HTMLElement>('.rd-bind-sheet')?.style.display).toBe('none')
+  })
+
+  it('a blank reason with every node bound is refused too', async () => {
+    detailReply = () => ok(legacyRecord())
+    t.transport.on((req) => (req.path.endsWith('/approval/template/candidates') ? ok(CANDIDATES) : undefined))
+    await open('id=880101')
+    button('完善历史节点人员').click()
+    await settle()
+    const sheet = document.querySelector('.rd-bind-sheet')!
+    sheet.querySelector<HTMLElement>('[data-legacy="L2"] [data-member="u2"]')!.click()
+    sheet.querySelector<HTMLElement>('[data-legacy="L3"] [data-member="u3"]')!.click()
+    await settle()
+    button('确认绑定', sheet).click()
+    await settle()
+    expect(toasts().at(-1)).toBe('请绑定全部历史节点并填写核对依据')
+    expect(sent('/bind-legacy')).toHaveLength(0)
   })
 })

@@ -1,16 +1,16 @@
 import { computed, reactive } from 'vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
-import {
-  bindLegacyApproval, getApprovalCandidates, getApprovalOrderItems, getApprovalRecordDetail, rejectApprovalOrderFromQr, resolveApprovalSignSession,
-  uploadApprovalOrderImage, withdrawApproval, type ApprovalSignSource,
-} from '@/api/approval'
+import { SIGNATURE_APPROVAL } from '@/app/routes'
+import { isAddressableSegment } from '@/api/encode'
+import { approvalFailureText, approvalReader, type ApprovalCandidateRow, type ApprovalRow, type ApprovalSignSource } from '@/api/approval'
 import { guardPathAccess } from '@/utils/permission/subAccountGuard'
-import { approvalResult, failureMessage } from '@/utils/approval/texts'
 import { approvalAmount } from '@/utils/approval/progress'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/values'
+import { toast as plainToast } from '@/utils/toast'
+import { asNumber, asText } from '@/utils/values'
 import { decodeOnce } from '@/utils/webAddress'
-import type { ApprovalCandidate } from '@/components/approval/memberPicker'
 import { useLiveRefresh } from './useLiveRefresh'
+import { useLegacyBinding } from './useLegacyBinding'
+import { useReasonSheet } from './useReasonSheet'
 import { GOODS_PAGE_SIZE, legacyNodes, myNode, type NodeData, type RecordData } from './recordDetailRules'
 
 /**
@@ -21,25 +21,46 @@ import { GOODS_PAGE_SIZE, legacyNodes, myNode, type NodeData, type RecordData } 
  */
 
 const DETAIL = '/pages/mine/approval/recordDetail'
+export const INVALID_LINK_TEXT = '审批链接无效'
+const SIGN_FAILED_TEXT = '提交失败，笔迹已保留'
+
+export interface RecordDetailState {
+  orderId: string
+  handle: boolean
+  record: RecordData | null
+  error: string
+  loading: boolean
+  submitting: boolean
+  dirty: boolean
+  opinion: string
+  goods: { lines: ApprovalRow[]; total: number; page: number; loading: boolean; error: string }
+  reasonSheet: { open: boolean; action: 'reject' | 'withdraw'; reason: string }
+  bindSheet: { open: boolean; bindings: Record<string, string>; reason: string }
+  candidates: ApprovalCandidateRow[]
+  candidatesLoading: boolean
+  candidatesError: string
+  signSource: ApprovalSignSource
+  /** Bumps for every new node to sign, so the pad is a new one. */
+  padKey: number
+}
 
 export function useRecordDetail() {
-  const state = reactive({
+  const state = reactive<RecordDetailState>({
     orderId: '',
     handle: true,
-    record: null as RecordData | null,
+    record: null,
     error: '',
     loading: false,
     submitting: false,
     dirty: false,
     opinion: '',
-    goods: { lines: [] as RecordData[], total: 0, page: 1, loading: false, error: '' },
-    reasonSheet: { open: false, action: 'reject' as 'reject' | 'withdraw', reason: '' },
-    bindSheet: { open: false, bindings: {} as Record<string, string>, reason: '' },
-    candidates: [] as ApprovalCandidate[],
+    goods: { lines: [], total: 0, page: 1, loading: false, error: '' },
+    reasonSheet: { open: false, action: 'reject', reason: '' },
+    bindSheet: { open: false, bindings: {}, reason: '' },
+    candidates: [],
     candidatesLoading: false,
     candidatesError: '',
-    signSource: 'APP' as ApprovalSignSource,
-    /** Bumps for every new node to sign, so the pad is a new one. */
+    signSource: 'APP',
     padKey: 0,
   })
   let active = false
@@ -49,7 +70,10 @@ export function useRecordDetail() {
 
   const mine = computed(() => myNode(state.record, state.handle))
   const legacy = computed(() => legacyNodes(state.record))
-  const toast = (title: string, icon: 'none' | 'success' = 'none'): void => void platform.showToast({ title, icon })
+  const toast = (title: string, icon: 'none' | 'success' = 'none'): void => {
+    if (icon === 'none') plainToast(title)
+    else void platform.showToast({ title, icon })
+  }
 
   async function loadItems(page: number): Promise<void> {
     if (!state.orderId) return
@@ -57,16 +81,15 @@ export function useRecordDetail() {
     state.goods.loading = true
     state.goods.error = ''
     state.goods.page = page
-    try {
-      const result = asRecord(approvalResult(await getApprovalOrderItems(state.orderId, { pageNo: page, pageSize: GOODS_PAGE_SIZE })))
-      if (g !== goodsGeneration) return
-      state.goods.lines = asList(result.rows ?? result.records).filter(isRecord)
-      state.goods.total = asNumber(result.total, 0)
-    } catch (err) {
-      if (g === goodsGeneration) state.goods.error = failureMessage(err)
-    } finally {
-      if (g === goodsGeneration) state.goods.loading = false
+    const outcome = await approvalReader.items(state.orderId, { pageNo: page, pageSize: GOODS_PAGE_SIZE })
+    if (g !== goodsGeneration) return
+    state.goods.loading = false
+    if (!outcome.ok) {
+      state.goods.error = approvalFailureText(outcome)
+      return
     }
+    state.goods.lines = outcome.value.rows
+    state.goods.total = outcome.value.total
   }
 
   async function load(): Promise<void> {
@@ -74,20 +97,21 @@ export function useRecordDetail() {
     const g = ++recordGeneration
     state.loading = true
     state.error = ''
-    try {
-      const record = asRecord(approvalResult(await getApprovalRecordDetail(state.orderId)))
-      if (g !== recordGeneration || state.dirty) return
-      const before = asText(mine.value?.id)
-      state.record = record
-      if (asText(mine.value?.id) !== before) state.padKey += 1
-      void loadItems(state.goods.page)
-    } catch (err) {
-      if (g !== recordGeneration) return
-      state.error = failureMessage(err)
-      state.record = null
-    } finally {
-      if (g === recordGeneration) state.loading = false
+    const outcome = await approvalReader.record(state.orderId)
+    if (g !== recordGeneration) return
+    state.loading = false
+    if (!outcome.ok) {
+      state.error = approvalFailureText(outcome)
+      // Strokes drawn while the load was out keep the record and the pad
+      // they were drawn on; only a page with nothing in hand lets it go.
+      if (!state.dirty) state.record = null
+      return
     }
+    if (state.dirty) return
+    const before = asText(mine.value?.id)
+    state.record = outcome.value
+    if (asText(mine.value?.id) !== before) state.padKey += 1
+    void loadItems(state.goods.page)
   }
 
   /** The timer's and the realtime event's reload: never under the user's hands. */
@@ -108,7 +132,8 @@ export function useRecordDetail() {
 
   onLoad((query) => {
     const id = query.id ? decodeOnce(query.id) : query.orderId ? decodeOnce(query.orderId) : ''
-    state.orderId = id
+    // "." and ".." cannot address an order: the link is as broken as one without an id
+    state.orderId = isAddressableSegment(id) ? id : ''
     state.handle = query.mode !== 'record'
     ticket = query.ticket ? decodeOnce(query.ticket) : ''
     if (ticket) {
@@ -122,16 +147,16 @@ export function useRecordDetail() {
       if (!(await guardPathAccess(`${DETAIL}?mode=${state.handle ? 'handle' : 'record'}`, { redirect: true }))) return
       active = true
       if (ticket) {
-        try {
-          state.orderId = asText(approvalResult(await resolveApprovalSignSession(ticket)))
-          ticket = ''
-        } catch (err) {
-          state.error = failureMessage(err)
+        const resolved = await approvalReader.resolveTicket(ticket)
+        if (!resolved.ok) {
+          state.error = approvalFailureText(resolved)
           return
         }
+        state.orderId = isAddressableSegment(resolved.value) ? resolved.value : ''
+        ticket = ''
       }
       if (!state.orderId) {
-        state.error = '审批链接无效'
+        state.error = INVALID_LINK_TEXT
         return
       }
       if (!state.dirty) await load()
@@ -162,11 +187,10 @@ export function useRecordDetail() {
   async function sign(node: NodeData, filePath: string): Promise<boolean> {
     if (state.submitting || asText(mine.value?.id) !== asText(node.id)) return false
     state.submitting = true
-    try {
-      approvalResult(await uploadApprovalOrderImage(state.orderId, asNumber(node.approvalLevel, 0), filePath, state.signSource, state.opinion))
-    } catch (err) {
+    const outcome = await approvalReader.sign(state.orderId, asNumber(node.approvalLevel, 0), filePath, state.signSource, state.opinion)
+    if (!outcome.ok) {
       state.submitting = false
-      toast(failureMessage(err) === '请求失败，请重试' ? '提交失败，笔迹已保留' : failureMessage(err))
+      toast(approvalFailureText(outcome, SIGN_FAILED_TEXT))
       return false
     }
     state.dirty = false
@@ -178,81 +202,8 @@ export function useRecordDetail() {
     return true
   }
 
-  // ---- reject and withdraw ----
-
-  function askReason(action: 'reject' | 'withdraw'): void {
-    if (state.submitting) return
-    state.reasonSheet = { open: true, action, reason: '' }
-  }
-
-  async function submitReason(): Promise<void> {
-    if (state.submitting) return
-    const reason = state.reasonSheet.reason.trim()
-    if (!reason) {
-      toast('请填写原因')
-      return
-    }
-    const rejecting = state.reasonSheet.action === 'reject'
-    const node = mine.value
-    if (rejecting ? !node : state.record?.canWithdraw !== true) return
-    state.submitting = true
-    try {
-      approvalResult(await (rejecting ? rejectApprovalOrderFromQr(state.orderId, asNumber(node!.approvalLevel, 0), reason) : withdrawApproval(state.orderId, reason)))
-    } catch (err) {
-      state.submitting = false
-      toast(failureMessage(err))
-      return
-    }
-    state.reasonSheet.open = false
-    state.dirty = false
-    state.submitting = false
-    await load()
-    toast('处理成功', 'success')
-  }
-
-  // ---- historical nodes ----
-
-  async function loadCandidates(): Promise<void> {
-    state.candidatesLoading = true
-    state.candidatesError = ''
-    try {
-      state.candidates = asList(approvalResult(await getApprovalCandidates())).filter(isRecord) as unknown as ApprovalCandidate[]
-    } catch (err) {
-      state.candidatesError = failureMessage(err)
-    } finally {
-      state.candidatesLoading = false
-    }
-  }
-
-  function openBindings(): void {
-    state.bindSheet = { open: true, bindings: {}, reason: '' }
-    void loadCandidates()
-  }
-
-  function choose(nodeId: string, accountId: string): void {
-    state.bindSheet.bindings = { ...state.bindSheet.bindings, [nodeId]: accountId }
-  }
-
-  async function saveBindings(): Promise<void> {
-    if (state.submitting) return
-    const reason = state.bindSheet.reason.trim()
-    const bindings = state.bindSheet.bindings
-    if (!reason || legacy.value.some((n) => !bindings[asText(n.id)])) {
-      toast('请绑定全部历史节点并填写核对依据')
-      return
-    }
-    state.submitting = true
-    try {
-      approvalResult(await bindLegacyApproval(state.orderId, { ...bindings }, reason))
-    } catch (err) {
-      state.submitting = false
-      toast(failureMessage(err))
-      return
-    }
-    state.bindSheet.open = false
-    state.submitting = false
-    await load()
-  }
+  const reasons = useReasonSheet(state, () => mine.value, load)
+  const binding = useLegacyBinding(state, () => legacy.value, load)
 
   // ---- leaving ----
 
@@ -264,7 +215,7 @@ export function useRecordDetail() {
     }
     state.dirty = false
     if (platform.getCurrentPages().length > 1) await platform.navigateBack()
-    else await platform.redirectTo({ url: state.handle ? '/pages/mine/approval/signatureApproval' : '/pages/mine/approval/recordList' })
+    else await platform.redirectTo({ url: state.handle ? SIGNATURE_APPROVAL : '/pages/mine/approval/recordList' })
   }
 
   onBackPress(() => {
@@ -278,5 +229,5 @@ export function useRecordDetail() {
 
   const viewImage = (url: unknown): void => platform.previewImage({ urls: [asText(url)], current: 0 })
 
-  return { state, mine, legacy, load, loadItems, setDirty, confirmSign, sign, askReason, submitReason, openBindings, choose, saveBindings, loadCandidates, back, viewImage }
+  return { state, mine, legacy, load, loadItems, setDirty, confirmSign, ...reasons, ...binding, back, viewImage }
 }
