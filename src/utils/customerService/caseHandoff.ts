@@ -223,7 +223,7 @@ function fitCard(card: Record<string, unknown>): string {
   for (const group of [LONG_FIELDS, others]) {
     while (json.length > HANDOFF_MAX_LENGTH) {
       const field = group
-        .filter((k) => typeof out[k] === 'string' && (out[k] as string) !== '')
+        .filter((k) => typeof out[k] === 'string' && out[k] !== '')
         .sort((x, y) => (out[y] as string).length - (out[x] as string).length)[0]
       if (!field) break
       const value = (out[field] as string).replace(/…$/, '')

@@ -134,7 +134,7 @@ async function messageText(data: unknown, depth = 0): Promise<unknown> {
   if (typeof data === 'string') return data
   if (data instanceof ArrayBuffer) return new TextDecoder().decode(data)
   if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data)
-  if (isRecord(data) && typeof data.text === 'function') return (await (data.text as () => Promise<unknown>)()) as unknown
+  if (isRecord(data) && typeof data.text === 'function') return await (data.text as () => Promise<unknown>)()
   if (isRecord(data) && 'data' in data && data.data !== data && depth < 4) return messageText(data.data, depth + 1)
   return data
 }

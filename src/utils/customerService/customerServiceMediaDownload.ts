@@ -105,7 +105,7 @@ export function createCustomerServiceMediaDownload(url: string, mediaType: Custo
     cancel() {
       if (cancelled) return
       cancelled = true
-      const running = task as DownloadTask | null
+      const running = task
       running?.abort()
       // a promise that has settled keeps its outcome; this one is ignored then
       rejectNow(new MediaDownloadCancelled())

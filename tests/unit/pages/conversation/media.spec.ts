@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTestingPlatform, mountPage, stackRoutes, flushNavigation, hardwareBack, type TestingPlatform, type WireReply } from '@/platform/testing'
-import { platform, type ProgressUpdate } from '@/platform'
+import { platform } from '@/platform'
 import { createCustomerServiceMediaDownload } from '@/utils/customerService/customerServiceMediaDownload'
 import { setCustomerServiceVideoPreview, takeCustomerServiceVideoPreview } from '@/utils/customerService/customerServiceVideoPreview'
 import { notifyCustomerServiceMessage } from '@/utils/customerService/notifyCustomerServiceMessage'
@@ -86,16 +86,17 @@ describe('the save button', () => {
     const finish = holdDownload()
     const w = mount(MediaDownload, { props: { url: REMOTE, mediaType: 'video' } })
     expect(label(w)).toBe('下载视频')
-    const reports: Array<(p: ProgressUpdate) => void> = []
+    type DownloadProgress = { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }
+    const reports: Array<(p: DownloadProgress) => void> = []
     const real = platform.downloadFile.bind(platform)
     vi.spyOn(platform, 'downloadFile').mockImplementation((opts) => ({ ...real(opts), onProgressUpdate: (cb) => void reports.push(cb) }))
     await w.get('button').trigger('click')
     await w.get('button').trigger('click')
     expect(label(w)).toBe('下载中…')
-    reports.forEach((report) => report({ progress: 37.6, totalBytesSent: 376, totalBytesExpectedToSend: 1000 }))
+    reports.forEach((report) => report({ progress: 37.6, totalBytesWritten: 376, totalBytesExpectedToWrite: 1000 }))
     await flushPromises()
     expect(label(w)).toBe('下载中38%')
-    reports.forEach((report) => report({ progress: 140, totalBytesSent: 1, totalBytesExpectedToSend: 1 }))
+    reports.forEach((report) => report({ progress: 140, totalBytesWritten: 1, totalBytesExpectedToWrite: 1 }))
     await flushPromises()
     expect(label(w)).toBe('下载中100%')
     finish({ statusCode: 200 })

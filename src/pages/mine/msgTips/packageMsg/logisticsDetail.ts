@@ -84,8 +84,13 @@ export function fromCourier(result: Json): TrackingRecord {
 
 const EMPTY: TrackingRecord = { shipper: '', logisticCode: '', platformDelivery: false, deliveredImages: [], traces: [] }
 
+interface TrackingState {
+  loading: boolean
+  record: TrackingRecord
+}
+
 export function useTracking() {
-  const state = reactive({ loading: true, record: { ...EMPTY } as TrackingRecord })
+  const state = reactive<TrackingState>({ loading: true, record: { ...EMPTY } })
 
   onLoad((query) => {
     let sn = asText(query.order_sn)

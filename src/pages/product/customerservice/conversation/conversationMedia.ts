@@ -53,7 +53,7 @@ export function mediaFileName(path: string, type: string): string {
 export function mediaUrlOf(answer: unknown): string {
   if (typeof answer === 'string') return answer
   if (!isRecord(answer)) return ''
-  for (const name of ['url', 'result', 'fileUrl']) if (typeof answer[name] === 'string') return answer[name] as string
+  for (const name of ['url', 'result', 'fileUrl']) if (typeof answer[name] === 'string') return answer[name]
   return ''
 }
 

@@ -2,11 +2,12 @@
  * The goods and order selector: a paged list, limited to the conversation's
  * store, whose chosen row joins the composer's queue.
  */
-import { getGoodsList, type GoodsSearchQuery } from '@/api/goods'
-import { getOrderList, type OrderListQuery } from '@/api/order'
+import { getGoodsList } from '@/api/goods'
+import { getOrderList } from '@/api/order'
+import { settle, type Failure } from '@/api/outcome'
 import { isRecord, type Json } from '@/utils/values'
 import type { ConversationPage } from './page'
-import { firstText, type PendingItem } from './state'
+import { firstText } from './state'
 
 const PAGE_SIZE = 10
 const IMAGE = /^(?:https?:)?\/\/|^\/(?!\/)/i
@@ -48,9 +49,16 @@ export function mapOrder(record: Json): Json {
   return { key: `order-${orderSn}`, title, image, meta: status, sub: `订单号 ${orderSn}`, payload: { orderSn, title, status, image } }
 }
 
-function failureText(err: unknown, kind: string): string {
-  const e = isRecord(err) || err instanceof Error ? (err as { errMsg?: unknown; message?: unknown; statusCode?: unknown }) : {}
-  const raw = String(e.errMsg ?? e.message ?? e.statusCode ?? '')
+/** The records of a list reply: its result (else the body) when a list, else its `records`, `items` or `list`. */
+function selectorRecords(value: unknown): Json[] {
+  const list = Array.isArray(value)
+    ? value
+    : isRecord(value) ? (Array.isArray(value.records) ? value.records : Array.isArray(value.items) ? value.items : Array.isArray(value.list) ? value.list : []) : []
+  return list.filter(isRecord)
+}
+
+function failureWording(failure: Failure, kind: string): string {
+  const raw = `${failure.status || ''} ${failure.message}`
   return /401|登录|unauthorized/i.test(raw) ? '登录状态已失效，请重新登录' : `${kind}加载失败，请稍后重试`
 }
 
@@ -82,26 +90,23 @@ export function installConversationSelector(page: ConversationPage): void {
     s.selectorError = ''
     const goods = s.selectorType === 'PRODUCT'
     const storeId = s.storeContext?.storeId || (s.targetType === 'STORE' ? s.targetId : '')
-    try {
-      const base = { pageNumber: s.selectorPage, pageSize: PAGE_SIZE, ...(storeId ? { storeId } : {}) }
-      const reply = goods
-        ? await getGoodsList({ ...base, keyword: s.selectorKeyword } as GoodsSearchQuery)
-        : await getOrderList({ ...base, keywords: s.selectorKeyword, tag: 'ALL' } as OrderListQuery)
-      // the request guard's refusal answers without a body: a failed load, not an empty one
-      if (!isRecord(reply) || !('data' in reply) || reply.data === undefined) throw reply
-      const body = reply.data as unknown
-      const result = isRecord(body) && 'result' in body ? body.result : body
-      const records = Array.isArray(result)
-        ? result
-        : isRecord(result) ? (Array.isArray(result.records) ? result.records : Array.isArray(result.items) ? result.items : Array.isArray(result.list) ? result.list : []) : []
-      const rows = records.filter(isRecord).map(goods ? mapProduct : mapOrder)
-      s.selectorItems = reset ? rows : [...s.selectorItems, ...rows]
-      s.selectorHasMore = records.length >= PAGE_SIZE
-    } catch (err) {
-      s.selectorError = failureText(err, goods ? '商品' : '订单')
-    } finally {
-      s.selectorLoading = false
+    const base = { pageNumber: s.selectorPage, pageSize: PAGE_SIZE, ...(storeId ? { storeId } : {}) }
+    const outcome = await settle(
+      goods ? getGoodsList({ ...base, keyword: s.selectorKeyword }) : getOrderList({ ...base, keywords: s.selectorKeyword, tag: 'ALL' }),
+      { accept: 'not-false', value: (result, body) => selectorRecords(result === undefined ? body : result) },
+    )
+    // a refusal brings no list and the HTTP client has said why; anything
+    // else that brought no list (no answer, a guard's refusal, a broken
+    // body) is a failed load the buyer can retry
+    s.selectorLoading = false
+    if (!outcome.ok && outcome.kind !== 'refused') {
+      s.selectorError = failureWording(outcome, goods ? '商品' : '订单')
+      return
     }
+    const records = outcome.ok ? outcome.value : []
+    const rows = records.map(goods ? mapProduct : mapOrder)
+    s.selectorItems = reset ? rows : [...s.selectorItems, ...rows]
+    s.selectorHasMore = records.length >= PAGE_SIZE
   }
 
   page.loadMoreSelector = async () => {
@@ -112,7 +117,7 @@ export function installConversationSelector(page: ConversationPage): void {
 
   page.selectRichItem = (row) => {
     const payload = isRecord(row.payload) ? row.payload : {}
-    page.queueItem({ type: s.selectorType === 'ORDER' ? 'ORDER' : 'PRODUCT', ...payload } as Omit<PendingItem, 'key'>)
+    page.queueItem({ type: s.selectorType === 'ORDER' ? 'ORDER' : 'PRODUCT', ...payload })
     s.selectorOpen = false
   }
 }

@@ -57,6 +57,11 @@ export const CONTENT_TOOLS = [
 
 export type ContentTool = (typeof CONTENT_TOOLS)[number]
 
+// Typed starting values: a fresh record per page, typed without a cast.
+const emptyRecord = <T>(): Record<string, T> => ({})
+const emptyJson = (): Json => ({})
+const FIRST_CONNECTION_STATE: CustomerServiceConnectionStateName = 'CONNECTING'
+
 export function createConversationState() {
   return reactive({
     targetType: 'PLATFORM',
@@ -64,7 +69,7 @@ export function createConversationState() {
     targetName: '',
     storeContext: null as StoreContext | null,
     storeAvatar: '',
-    storeProfiles: {} as Record<string, string>,
+    storeProfiles: emptyRecord<string>(),
     conversationId: '',
     conversationSummary: null as Json | null,
     conversationList: [] as Json[],
@@ -73,12 +78,12 @@ export function createConversationState() {
     // place, and a long history read through a deep proxy costs a tracked read
     // per message on every pass over it
     messages: shallowRef<Message[]>([]),
-    conversationState: {} as Json,
-    presence: {} as Json,
+    conversationState: emptyJson(),
+    presence: emptyJson(),
     remoteTyping: false,
     initialLoading: true,
     loadError: '',
-    connectionState: 'CONNECTING' as CustomerServiceConnectionStateName,
+    connectionState: FIRST_CONNECTION_STATE,
     connectionDetail: null as Json | null,
     incomingMessageNotice: '',
     moreOpen: false,
@@ -107,8 +112,8 @@ export function createConversationState() {
     loadedMediaKeys: new Set<string>(),
     failedMediaKeys: new Set<string>(),
     failedVideoKeys: new Set<string>(),
-    videoAspectRatios: {} as Record<string, number>,
-    videoPosterMap: {} as Record<string, string>,
+    videoAspectRatios: emptyRecord<number>(),
+    videoPosterMap: emptyRecord<string>(),
     previewImageUrl: '',
     previewVideo: null as VideoPreview | null,
     pendingItems: [] as PendingItem[],
