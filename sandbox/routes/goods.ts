@@ -133,6 +133,17 @@ function inCategory(g: SeedGoods, id: string): boolean {
   return name !== undefined && g.goodsName.includes(name)
 }
 
+// a buyer types "m8" for the bolt named M8: Latin letters match whatever their case
+const folded = (text: string): string => text.toLowerCase()
+
+/** Whether a keyword finds the goods: in its name or the values of its specifications, or the keyword holds the whole name or is its category. */
+function keywordFinds(g: SeedGoods, keyword: string): boolean {
+  const k = folded(keyword)
+  const name = folded(g.goodsName)
+  if (name.includes(k) || k.includes(name) || g.category === keyword) return true
+  return g.skus.some((sku) => Object.values(sku.specs).some((v) => folded(v).includes(k)))
+}
+
 function searchGoods(query: Record<string, string>): SeedGoods[] {
   let list = SEED_GOODS.filter((g) => !g.takenDown)
   if (query.storeId) list = list.filter((g) => g.storeId === query.storeId)
@@ -144,7 +155,7 @@ function searchGoods(query: Record<string, string>): SeedGoods[] {
   if (current) list = list.filter((g) => g.id !== current.goods.id)
   const keyword = (query.keyword ?? '').trim()
   if (keyword) {
-    const named = list.filter((g) => g.goodsName.includes(keyword) || keyword.includes(g.goodsName) || g.category === keyword)
+    const named = list.filter((g) => keywordFinds(g, keyword))
     // similar goods: what matches the name, else goods of the same kind first, then the rest
     if (named.length > 0 || !current) list = named
     else {

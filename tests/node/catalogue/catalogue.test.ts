@@ -104,3 +104,20 @@ describe('the category tree', () => {
     expect([...new Set(page.records.map((r) => r.goodsName))].sort()).toEqual([...names].sort())
   })
 })
+
+describe('the goods search by keyword', () => {
+  const names = async (keyword: string): Promise<string[]> => {
+    const page = (await result(`/buyer/goods/goods/es?pageNumber=1&pageSize=100&keyword=${encodeURIComponent(keyword)}`)) as { records: Array<{ goodsName: string }> }
+    return [...new Set(page.records.map((r) => r.goodsName))].sort()
+  }
+
+  it.each([
+    ['a name\'s Latin letters in either case', 'M8', 'm8', '不锈钢内六角螺栓 M8×30'],
+    ['a specification\'s model in either case', 'MS-90', 'ms-90', '三相异步伺服电机'],
+    ['a specification\'s value in mixed case', '1.5kW', '1.5KW', '三相异步伺服电机'],
+  ])('finds %s', async (_, typed, otherCase, found) => {
+    const hits = await names(typed)
+    expect(hits).toContain(found)
+    expect(await names(otherCase)).toEqual(hits)
+  })
+})
