@@ -43,7 +43,8 @@ export async function openExistingTradePayUrl(tradeSn: string | null | undefined
     const body = isRecord(holder.data) ? holder.data : holder
     const link = body.success === true ? webAddress(body.result) : null
     if (!link) return false
-    platform.openURL(link)
+    // a link the phone cannot open is none: the caller falls back to the cashier
+    await platform.openURL(link)
     return true
   } catch {
     return false

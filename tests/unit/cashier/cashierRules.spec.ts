@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  approvalErrorMessage, buildPayList, cashierTarget, defaultPayment, isMethodDisabled, lockedMethod, payAmountCents, paymentLockKey, payPriceText, pollSaysPaid,
+  buildPayList, cashierTarget, defaultPayment, isMethodDisabled, lockedMethod, payAmountCents, paymentLockKey, payPriceText, secondsLeft,
 } from '@/pages/cart/payment/cashierRules'
 import { toCents } from '@/utils/globalFilters'
 
@@ -77,20 +77,13 @@ describe('stored locks and answers', () => {
   })
 
   it.each([
-    [{ success: true, result: true }, true],
-    [{ success: false, result: 'UNPAID' }, false],
-    [{ result: 1 }, false],
-    [{ result: 'true' }, false],
-    [null, false],
-  ])('poll %j is paid: %s', (body, paid) => {
-    expect(pollSaysPaid(body)).toBe(paid)
-  })
-
-  it.each([
-    [{ message: '订单审批中' }, '订单审批中'],
-    [{ message: '', data: { message: '等待财务审批' } }, '等待财务审批'],
-    [{ success: true, result: false }, '审批流程未完成，暂不能支付，请等待审批通过后再支付'],
-  ])('approval notice of %j', (body, text) => {
-    expect(approvalErrorMessage(body)).toBe(text)
+    ['a number', 1_000_000 + 90_000, 90],
+    ['its text', String(1_000_000 + 90_000), 90],
+    ['passed', 1_000_000 - 1000, -1],
+    ['absent', undefined, Number.NaN],
+    ['empty text: no deadline, not a passed one', '', Number.NaN],
+    ['not a number', 'soon', Number.NaN],
+  ])('deadline %s', (_name, deadline, seconds) => {
+    expect(secondsLeft(deadline, 1_000_000)).toBe(seconds)
   })
 })

@@ -1,5 +1,6 @@
-import type { CashierOrderType, PaymentMethod } from '@/api/trade'
-import { PAYMENT_METHOD_TEXT } from '@/api/trade'
+import { CASHIER_ROW_METHODS, EBANK_MIN_CENTS, paymentMethodName, type CashierOrderType } from '@/api/trade'
+import type { CashierQuery } from '@/app/routes'
+import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 import { isRecord } from '@/utils/values'
 
 /**
@@ -10,12 +11,11 @@ import { isRecord } from '@/utils/values'
  * as paid.
  */
 
-export interface CashierRouteQuery {
-  trade_sn?: string
-  order_sn?: string
-  recharge_sn?: string
-  orderType?: string
-  sn?: string
+export const MONTHLY_PAY_CODE = 'finance_center:monthly_pay'
+
+/** What a tap on a method needs: a pay right, and for Dorvek the monthly-pay right as well. */
+export function methodRequirements(method: string): Array<string | readonly string[]> {
+  return method === 'MONTHLY_PAY' ? [PAY_PERMISSION_CODES, MONTHLY_PAY_CODE] : [PAY_PERMISSION_CODES]
 }
 
 export interface CashierTarget {
@@ -26,7 +26,7 @@ export interface CashierTarget {
 const present = (v: string | undefined): v is string => v !== undefined && v !== ''
 
 /** First match wins: a recharge, a bill, a trade, else one order. An order opened with its trade pays the trade. */
-export function cashierTarget(query: CashierRouteQuery): CashierTarget {
+export function cashierTarget(query: CashierQuery): CashierTarget {
   if (present(query.recharge_sn)) return { orderType: 'RECHARGE', sn: query.recharge_sn }
   if (query.orderType === 'Bill') return { orderType: 'Bill', sn: query.sn ?? '' }
   if (present(query.trade_sn)) return { orderType: 'TRADE', sn: query.trade_sn }
@@ -34,18 +34,16 @@ export function cashierTarget(query: CashierRouteQuery): CashierTarget {
 }
 
 /** "payment-lock:" + the route's own order type + ":" + the first number given; an order of a trade shares the trade's key. */
-export function paymentLockKey(query: CashierRouteQuery): string {
+export function paymentLockKey(query: CashierQuery): string {
   const number = [query.trade_sn, query.order_sn, query.sn, query.recharge_sn].find(present) ?? ''
   return `payment-lock:${query.orderType ?? ''}:${number}`
 }
 
-/** The methods that have a row of their own at the cashier. */
-export const DESIGNED_METHODS: ReadonlySet<string> = new Set(['MONTHLY_PAY', 'WECHAT', 'ALIPAY', 'EBANK'])
+/** Whether the cashier draws a row of its own for the method. */
+export const hasRow = (code: string): boolean => CASHIER_ROW_METHODS.has(code)
 
-/** The name of a listed code without a row design: its display text, else the code. */
-export function plainMethodName(code: string): string {
-  return Object.prototype.hasOwnProperty.call(PAYMENT_METHOD_TEXT, code) ? PAYMENT_METHOD_TEXT[code as PaymentMethod] : code
-}
+/** A row's name: the method's name, else, for a code the app does not know, the code itself. */
+export const methodRowName = (code: string): string => paymentMethodName(code) || code
 
 export interface PayListInput {
   support: unknown
@@ -66,8 +64,6 @@ export function buildPayList(input: PayListInput): string[] {
 
 /** The monthly-credit orders page, where a bill is left for. */
 export const MONTHLY_ORDERS_ROUTE = '/pages/mine/monthly/index'
-
-export const EBANK_MIN_CENTS = 258000
 
 export interface MethodState {
   priceCents: number
@@ -108,6 +104,19 @@ export function lockedMethod(stored: unknown): string | null {
   return typeof way === 'string' && way !== '' ? way : null
 }
 
+/**
+ * Seconds left until a deadline given in epoch ms, by the device clock (no
+ * server correction). A deadline that is absent, empty or not a number is
+ * none at all: NaN, which never counts as passed.
+ */
+export function secondsLeft(deadline: unknown, now: number): number {
+  const given = typeof deadline === 'number' || (typeof deadline === 'string' && deadline.trim() !== '') ? Number(deadline) : Number.NaN
+  return (given - now) / 1000
+}
+
+/** Passed only for a number at or below zero: a missing deadline never stops anything. */
+export const deadlinePassed = (seconds: number): boolean => seconds <= 0
+
 /** What a method costs: the price, plus the service fee for EBANK. */
 export function payAmountCents(method: string, priceCents: number, feeCents: number): number {
   return priceCents + (method === 'EBANK' ? feeCents : 0)
@@ -116,26 +125,6 @@ export function payAmountCents(method: string, priceCents: number, feeCents: num
 /** The amount as the success page's `payPrice`: the shortest decimal text ("12.5", "2585", "2585.1"). */
 export function payPriceText(cents: number): string {
   return String(cents / 100)
-}
-
-/**
- * A result poll says paid only with `result` exactly true: a body such as
- * {success: false, result: "UNPAID"} has a `result` that is set, yet it is
- * no payment, and taking it for one would open the success page and drop
- * the lock.
- */
-export function pollSaysPaid(body: unknown): boolean {
-  return isRecord(body) && body.result === true
-}
-
-export const APPROVAL_PENDING_TEXT = '审批流程未完成，暂不能支付，请等待审批通过后再支付'
-
-/** The approval notice: the body's message, else its `data`'s, else the fixed text. */
-export function approvalErrorMessage(body: unknown): string {
-  const record = isRecord(body) ? body : {}
-  const data = isRecord(record.data) ? record.data : {}
-  for (const m of [record.message, data.message]) if (typeof m === 'string' && m !== '') return m
-  return APPROVAL_PENDING_TEXT
 }
 
 /** A code given as a number or as its text. */

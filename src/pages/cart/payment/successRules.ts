@@ -1,21 +1,11 @@
 import { MONTHLY_ORDERS_ROUTE } from './cashierRules'
 import { orderListRoute } from '@/app/routes'
+import { paymentMethodName } from '@/api/trade'
 
 /** The success page's method names, its view button and where that button leads. */
 
-const METHOD_NAMES: Readonly<Record<string, string>> = Object.freeze({
-  WECHAT: '微信支付',
-  ALIPAY: '支付宝支付',
-  WALLET: '余额支付',
-  MONTHLY_PAY: 'Dorvek',
-  PAYNOW: '现付',
-  CASH_PAY: '现付',
-  EBANK: '企业网银转账',
-})
-
-export function paymentTypeFilter(code: unknown): string {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(METHOD_NAMES, code) ? METHOD_NAMES[code]! : ''
-}
+/** The method's name; nothing for a code without one. */
+export const paymentTypeFilter = (code: unknown): string => paymentMethodName(code)
 
 export function viewButtonText(orderType: string): string {
   return `查看${orderType === 'RECHARGE' ? '余额' : orderType === 'Bill' ? '账单' : '订单'}`
