@@ -100,7 +100,10 @@ describe('keeping the counts fresh', () => {
     expect(subscriptions.map((s) => [s.started, s.stopped])).toEqual([[1, 1], [1, 0]])
     const live = subscriptions[1]!.handlers
     const loads = () => sent().filter((p) => p.endsWith('/number')).length
-    await vi.advanceTimersByTimeAsync(UNREAD_POLL_MS)
+    // the poll's period is the Part's number, not whatever the constant says
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(loads()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
     expect(loads()).toBe(1)
     void live.onState?.({ state: 'CONNECTING', detail: null, hostApp: 'HANDSET' })
     void live.onState?.({ state: 'CONNECTED', detail: null, hostApp: 'HANDSET' })
