@@ -18,8 +18,8 @@ import { requirePermission } from './permission'
  *
  * The switchboard (`POST /__sandbox/cart/seed-large`) gives a member a
  * cart of many lines over many stores and a long address list, for the
- * benchmarks; the large cart answers the cart read and the ticking until
- * the reset.
+ * benchmarks; the large cart answers the cart read, the ticking and the
+ * checkout (fill order and the trade made from it) until the reset.
  */
 
 const MAX_NUM = 999
@@ -89,6 +89,18 @@ function largeCarts(ctx: SandboxContext): Map<string, LargeLine[]> {
 }
 
 const largeSelectable = (l: LargeLine): boolean => l.invalid !== 1 && !l.errorMessage
+
+/** The ticked lines of a member's large cart that can be bought, for the checkout; undefined when the member has no large cart. */
+export function largeCheckoutLines(ctx: SandboxContext, memberId: string): Array<Pick<LargeLine, 'skuId' | 'storeId' | 'storeName' | 'num' | 'goods' | 'sku'>> | undefined {
+  return largeCarts(ctx).get(memberId)?.filter((l) => l.checked && largeSelectable(l))
+}
+
+/** A trade made from the large cart takes its ticked lines out of it, as it does from the ordinary cart. */
+export function dropCheckedLargeLines(ctx: SandboxContext, memberId: string): void {
+  const all = largeCarts(ctx)
+  const lines = all.get(memberId)
+  if (lines) all.set(memberId, lines.filter((l) => !(l.checked && largeSelectable(l))))
+}
 
 /** `lines` lines spread over `stores` stores; every 25th taken down, every 40th short of stock, about a third ticked. */
 function largeLines(lines: number, stores: number): LargeLine[] {

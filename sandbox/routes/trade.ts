@@ -11,7 +11,8 @@ import {
 } from '../data/trades'
 import { payPasswordDigestOf } from '../data/payPasswords'
 import { cartOf, skuRecord, type CartLine, type CartWay } from './goods'
-import { addressesOf, findAddress } from './member'
+import { findAddress } from './member'
+import { dropCheckedLargeLines, largeCheckoutLines } from './cart'
 import { enterpriseOf, findTemplate } from './approval'
 import { isSubAccount, requirePermission, type CodeSet } from './permission'
 import { addOrders, cancelCheckoutOrders, forgetCheckoutOrders, isOrderCancelled, listedCashierDetail, listedPayLink, payCheckoutOrders, type Consignee, type PickUpPoint } from './orders'
@@ -246,7 +247,16 @@ function buildCheckout(ctx: SandboxContext, member: SeedMember, way: CartWay): B
   const address = choice.shippingAddressId ? findAddress(ctx, member.id, choice.shippingAddressId) : undefined
   const province = address?.consigneeAddressIdPath.split(',')[0] ?? ''
   const groups: Group[] = []
-  for (const line of linesOfWay(ctx, member.id, way)) {
+  const large = way === 'CART' ? largeCheckoutLines(ctx, member.id) : undefined
+  for (const l of large ?? []) {
+    let group = groups.find((g) => g.storeId === l.storeId)
+    if (!group) {
+      group = { storeId: l.storeId, storeName: l.storeName, deliveryMethod: 'LOGISTICS', lines: [], freightCents: 0 }
+      groups.push(group)
+    }
+    group.lines.push({ line: { skuId: l.skuId, num: l.num, checked: true }, goods: l.goods, sku: l.sku })
+  }
+  for (const line of large ? [] : linesOfWay(ctx, member.id, way)) {
     const found = findSku(line.skuId)
     if (!found) continue
     const storeId = found.goods.storeId
@@ -278,14 +288,15 @@ function buildCheckout(ctx: SandboxContext, member: SeedMember, way: CartWay): B
 }
 
 function checkoutRecord(ctx: SandboxContext, built: BuiltCheckout, way: CartWay): Record<string, unknown> {
-  const item = (l: Group['lines'][number]) => ({
-    goodsSku: skuRecord(ctx, l.goods, l.sku), num: l.line.num, checked: true, purchasePrice: l.sku.price, subTotal: yuan(Math.round(l.sku.price * 100) * l.line.num),
+  const item = (l: Group['lines'][number], g: Group) => ({
+    // a large cart's line stands for a seeded SKU under a number and a store of its own
+    goodsSku: { ...skuRecord(ctx, l.goods, l.sku), id: l.line.skuId, storeId: g.storeId, storeName: g.storeName }, num: l.line.num, checked: true, purchasePrice: l.sku.price, subTotal: yuan(Math.round(l.sku.price * 100) * l.line.num),
   })
   const cartList = built.groups.map((g) => ({
     storeId: g.storeId, storeName: g.storeName, checked: true, promotionNotice: '', remark: '', deliveryMethod: g.deliveryMethod,
-    checkedSkuList: g.lines.map(item), skuList: g.lines.map(item),
+    checkedSkuList: g.lines.map((l) => item(l, g)), skuList: g.lines.map((l) => item(l, g)),
   }))
-  const all = built.groups.flatMap((g) => g.lines.map(item))
+  const all = built.groups.flatMap((g) => g.lines.map((l) => item(l, g)))
   const flow = built.goodsCents + built.freightCents
   return {
     cartList, checkedSkuList: all, skuList: all, cartTypeEnum: way,
@@ -350,7 +361,8 @@ function createTrade(ctx: SandboxContext, member: SeedMember, way: CartWay, buil
   // a trade with nothing to pay is paid as it is created
   if (status === 'PAID') payCheckoutOrders(ctx, orders.map((o) => o.sn), '')
   const cart = cartOf(ctx, member.id)
-  if (way === 'CART') cart.lines = cart.lines.filter((l) => !l.checked)
+  if (way === 'CART' && largeCheckoutLines(ctx, member.id)) dropCheckedLargeLines(ctx, member.id)
+  else if (way === 'CART') cart.lines = cart.lines.filter((l) => !l.checked)
   else if (way === 'BUY_NOW') cart.buyNow = null
   else cart.virtual = null
   state(ctx).checkouts.delete(checkoutKey(member.id, way))
@@ -500,7 +512,7 @@ export const tradeRoutes: RouteModule = {
       const way = wayOf(c)
       const id = c.req.query('shippingAddressId') ?? ''
       if (!way) return refused(c, '购买方式不正确')
-      if (!addressesOf(ctx, member.id).some((a) => a.id === id)) return refused(c, '收货地址不存在')
+      if (!findAddress(ctx, member.id, id)) return refused(c, '收货地址不存在')
       checkoutChoice(ctx, member.id, way).shippingAddressId = id
       return ok(c, null)
     })
