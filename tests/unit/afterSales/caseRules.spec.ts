@@ -80,6 +80,9 @@ describe('the case detail\'s rules', () => {
     ['the freight kept', { nonRefundableFreight: 12 }, '退款规则:', '商品已发货，不退运费 ￥12.00'],
     ['the most refundable', { maxRefundAmount: 316 }, '最多可退:', '￥316.00'],
     ['agreed', { agree_price: 300 }, '同意退款:', '￥300.00'],
+    ['agreed as the text "0.00", which is not the number 0', { agree_price: '0.00' }, '同意退款:', '￥0.00'],
+    ['refund way with refund_price the text "0"', { refund_price: '0', refundWay: 'ORIGINAL' }, '退款方式:', '原路退回'],
+    ['freight of one cent', { freightPrice: 0.01 }, '订单运费:', '￥0.01'],
     ['actual falls back to actual_price, with its time', { actual_price: 50, refund_time: 1718692200 }, '实际退款:', '￥50.00'],
     ['refund way with refund_price missing', { refundWay: 'ORIGINAL' }, '退款方式:', '原路退回'],
     ['account type of an offline return', { refundWay: 'OFFLINE', accountType: 'WEIXINPAY' }, '账户类型:', '微信'],
@@ -88,6 +91,7 @@ describe('the case detail\'s rules', () => {
 
   it.each([
     ['freight 0', { freightPrice: 0 }, '订单运费:'],
+    ['freight below 0', { freightPrice: -5 }, '订单运费:'],
     ['agreed 0', { agree_price: 0 }, '同意退款:'],
     ['no actual refund: neither amount nor time', { refund_time: 1718692200 }, '退款时间:'],
     ['a refund time of "0"', { actualRefundPrice: 5, refund_time: '0' }, '退款时间:'],

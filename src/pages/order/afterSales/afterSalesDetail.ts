@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { onLoad, platform } from '@/platform'
-import { applyReturn, getAfterSaleInfo, getAfterSaleReason, type AfterSaleApplication, type AfterSaleApplyInfo, type AfterSaleReason } from '@/api/afterSale'
-import { replyCode, replyMessage, replyResult, replySucceeded } from '@/api/reply'
+import { applyReturnOutcome, readAfterSaleApplyInfo, readAfterSaleCases, readAfterSaleReasons, type AfterSaleApplication, type AfterSaleApplyInfo, type AfterSaleReason } from '@/api/afterSale'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT, failureText } from '@/api/outcome'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess, guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { navigateToGoods } from '@/utils/permission/goodsNavigation'
@@ -12,6 +12,8 @@ import { handoverGoodsId, handoverItems, readOrderHandover, type OrderHandover }
 /** The application for one after-sale of one order item. */
 
 const APPLY = 'order_center:order_apply_after_sale'
+// what a failed application says when its answer carries no words of its own
+const SUBMIT_FAILED = '提交失败'
 type ServiceType = AfterSaleApplication['serviceType']
 
 /** The page title and service type of the route's `value`. */
@@ -111,32 +113,23 @@ export function useAfterSaleApplication(messages: ApplicationMessages) {
 
   async function loadReasons(): Promise<void> {
     platform.showLoading({ title: '加载中' })
-    try {
-      const res = await getAfterSaleReason(draft.serviceType)
-      if (replySucceeded(res)) reasons.value = (replyResult(res) ?? []).filter((r) => asText(r.reason) !== '')
-    } catch {
-      // the picker stays empty and the submission stops at the reason
-    } finally {
-      platform.hideLoading()
-    }
+    // a failed fetch leaves the picker empty and the submission stops at the reason
+    const outcome = await readAfterSaleReasons(draft.serviceType)
+    if (outcome.ok) reasons.value = outcome.value
+    platform.hideLoading()
   }
 
   async function loadInfo(): Promise<void> {
     if (!(await guardBuyerAction(null, APPLY))) return
-    try {
-      const res = await getAfterSaleInfo(sn.value)
-      if (replyCode(res) === 400) {
-        // shown longer than the client's own toast of the same text, which it replaces
-        void platform.showToast({ title: replyMessage(res), icon: 'none', duration: 2000 })
-        return
-      }
-      const result = replyResult(res)
-      if (!result) return
-      info.value = result
-      draft.returnAddress = asText(result.returnAddress)
-    } catch {
-      // no apply info: nothing can be submitted
+    const outcome = await readAfterSaleApplyInfo(sn.value)
+    // without apply info nothing can be submitted
+    if (!outcome.ok) {
+      // shown longer than the client's own toast of the same text, which it replaces
+      if (outcome.code === 400 && outcome.message) void platform.showToast({ title: outcome.message, icon: 'none', duration: 2000 })
+      return
     }
+    info.value = outcome.value
+    draft.returnAddress = asText(outcome.value.returnAddress)
   }
 
   function chooseReason(reason: AfterSaleReason): void {
@@ -183,20 +176,29 @@ export function useAfterSaleApplication(messages: ApplicationMessages) {
       return
     }
     platform.showLoading({ title: '加载中' })
-    let res: Awaited<ReturnType<typeof applyReturn>> | null = null
-    try {
-      res = await applyReturn(sn.value, application())
-    } catch {
-      res = null
-    } finally {
-      platform.hideLoading()
-    }
-    if (res && replySucceeded(res)) {
-      void platform.showToast({ title: '提交成功', icon: 'success' })
-      await platform.redirectTo({ url: AFTER_SALES_APPLIED })
-      return
-    }
-    messages.error(replyMessage(res) || '提交失败，请重试')
+    const outcome = await applyReturnOutcome(sn.value, application())
+    platform.hideLoading()
+    if (outcome.ok) return filed()
+    if (outcome.kind !== 'no-answer') return messages.error(failureText(outcome, SUBMIT_FAILED))
+    // the application may have been filed although its answer was lost: look before the buyer can send it again
+    const found = await alreadyFiled()
+    if (found === true) return filed()
+    messages.error(found === false ? NO_ANSWER_TEXT : READ_BACK_FAILED_TEXT)
+  }
+
+  async function filed(): Promise<void> {
+    void platform.showToast({ title: '提交成功', icon: 'success' })
+    await platform.redirectTo({ url: AFTER_SALES_APPLIED })
+  }
+
+  /** Whether a case awaiting review stands for this item; null when that cannot be told. */
+  async function alreadyFiled(): Promise<boolean | null> {
+    platform.showLoading({ title: '加载中' })
+    const outcome = await readAfterSaleCases({ pageNumber: 1, pageSize: 10, sort: 'createTime', order: 'desc', serviceStatus: 'APPLY' })
+    platform.hideLoading()
+    if (!outcome.ok) return null
+    // an item with a case under review takes no second one, so such a case means this one went through
+    return outcome.value.some((c) => asText(c.skuId) === draft.skuId && (!draft.goodsId || asText(c.goodsId) === draft.goodsId))
   }
 
   return {

@@ -115,7 +115,8 @@ export interface CaseRow {
   strong?: boolean
 }
 
-const isZero = (v: unknown): boolean => present(v) && v !== '' && asNumber(v, Number.NaN) === 0
+// these rows hide for the number 0 alone: a text "0" is shown as it came
+const isZero = (v: unknown): boolean => v === 0
 const money = (v: unknown): string => unitPrice(v, '￥')
 
 export function isBankRefund(c: Partial<AfterSale>): boolean {

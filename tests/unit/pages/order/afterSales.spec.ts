@@ -8,6 +8,7 @@ import type { AfterSaleApplicationPage } from '@/pages/order/afterSales/afterSal
 import type { OrderHandover } from '@/pages/order/afterSales/handover'
 import { getAfterSaleData, setAfterSaleData } from '@/utils/storage'
 import { buttonIn, ok, openPage, orderPhone, pageOfEachTest, refused, rootOf } from './orderPages.helpers'
+import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
 
 let phone: ReturnType<typeof orderPhone>
 const testPage = pageOfEachTest()
@@ -262,7 +263,8 @@ describe('the application', () => {
 
   it('says what is missing in turn, then files the form once on a double tap and goes to the success page', async () => {
     const page = await open('sn=OI31-1&value=1')
-    expect(page.reasons.value.map((r) => r.reason)).toEqual(['商品质量问题'])
+    // an entry without a text stays in the list as it came
+    expect(page.reasons.value.map((r) => r.reason)).toEqual(['商品质量问题', ''])
     expect(rootOf(APPLY).textContent).toContain('气动扳手')
     for (const [change, said] of [
       [() => undefined, '请选择 退款原因'],
@@ -367,6 +369,49 @@ describe('the application', () => {
     const body = String(saves()[0]!.data)
     expect(body).toContain('orderItemSn=OI31-1')
     expect(body).not.toMatch(/sku-32|sku-99|g-32|g-99/)
+  })
+
+  it.each([
+    ...BROKEN_REPLIES.map(([name, reply]) => [name, reply, reply.fail ? '网络异常，请检查网络后重试' : '提交失败'] as const),
+    ['a refusal without words', { statusCode: 200, data: { success: false, code: 500, message: '', result: null } }, '提交失败'],
+    ['a refusal', { statusCode: 200, data: { success: false, code: 400, message: '该商品已申请售后服务', result: null } }, '该商品已申请售后服务'],
+  ] as const)('a submission answered with %s says so and keeps the form', async (_name, reply, said) => {
+    const page = await open('sn=OI31-1&value=1')
+    fill(page)
+    // nothing under review for the item: a lost answer was not filed
+    phone.route(/afterSale\/page$/, () => ok({ records: [] }))
+    phone.route(/afterSale\/save/, () => reply, 'save')
+    await tapSubmit()
+    expect(toastText()).toBe(said)
+    expect(stackRoutes()).toEqual([APPLY])
+    expect(phone.t.toasts().map((t) => t.title)).not.toContain('提交成功')
+    expect(page.draft).toMatchObject({ reason: '商品质量问题', problemDesc: '扳手打不出扭矩' })
+  })
+
+  it.each([
+    ['found under review: it counts as filed and is not sent again', () => ok({ records: [kase('AS9', '2024-05-01 10:00:00', { skuId: 'sku-31' })] }), null],
+    ['not found: the network is named and a retry sends it', () => ok({ records: [kase('AS8', '2024-05-01 10:00:00', { skuId: 'sku-77' })] }), '网络异常，请检查网络后重试'],
+    ['a read-back that fails too: the buyer is warned before a retry', () => ({ fail: 'net::ERR_CONNECTION_REFUSED' }), '网络异常，无法确认上次操作是否已完成，请稍后查看后再试'],
+  ])('a lost answer is read back once, %s', async (_name, readBack, said) => {
+    const page = await open('sn=OI31-1&value=1')
+    fill(page)
+    phone.route(/afterSale\/page$/, readBack)
+    phone.route(/afterSale\/save/, () => ({ fail: 'request:fail timeout' }), 'save')
+    await tapSubmit()
+    const lookups = phone.calls('/order/afterSale/page')
+    expect(lookups).toHaveLength(1)
+    expect(lookups[0]!.query).toMatchObject({ serviceStatus: 'APPLY', pageNumber: '1' })
+    if (said === null) {
+      expect(stackRoutes()).toEqual(['pages/order/afterSales/applySuccess'])
+      expect(saves()).toHaveLength(1)
+      return
+    }
+    expect(toastText()).toBe(said)
+    expect(stackRoutes()).toEqual([APPLY])
+    phone.route(/afterSale\/save/, () => ok(null), 'save')
+    await tapSubmit()
+    expect(saves()).toHaveLength(2)
+    expect(stackRoutes()).toEqual(['pages/order/afterSales/applySuccess'])
   })
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushNavigation, stackRoutes } from '@/platform/testing'
 import { platform } from '@/platform'
+import { callHook } from '@/platform/stack'
 import type { CaseDetailPage } from '@/pages/order/afterSales/applyDetail'
 import type { ReturnShipmentPage } from '@/pages/order/afterSales/afterSalesDetailExpress'
 import type { DeliveryPaymentPage } from '@/pages/order/afterSales/returnDeliveryPay'
@@ -204,6 +205,21 @@ describe('the case detail', () => {
   })
 })
 
+describe('the case detail\'s goods row', () => {
+  it.each([
+    ['no sku id', { goodsId: 'g-1' }],
+    ['no goods id', { skuId: 'sku-1' }],
+  ])('with %s a tap says 商品信息不完整 and opens nothing', async (_n, ids) => {
+    phone = orderPhone()
+    phone.route(/\/afterSale\/get\/AS3$/, () => ok({ sn: 'AS3', serviceType: 'RETURN_MONEY', serviceStatus: 'APPLY', goodsName: '卡尺', flowPrice: 89, num: 1, ...ids }))
+    await open<CaseDetailPage>(CASE, 'sn=AS3')
+    ;(rootOf(CASE).querySelector('[data-block="goods"]') as HTMLElement).click()
+    await flushNavigation()
+    expect(toastTitles()).toContain('商品信息不完整')
+    expect(stackRoutes()).toEqual([CASE])
+  })
+})
+
 describe('the progress page', () => {
   it.each([
     ['an empty log', encodeURIComponent('[]'), 0],
@@ -399,6 +415,18 @@ describe('the fee payment', () => {
     expect(stackRoutes()).toEqual([CASE])
     await vi.advanceTimersByTimeAsync(10_000)
     expect(polls()).toBe(0)
+  })
+
+  it('coming back from the payment app asks for the result 500 ms later, not sooner', async () => {
+    vi.useFakeTimers()
+    payPhone(() => ok('https://cashier.example.cn/p'))
+    await openPay()
+    const before = polls()
+    callHook(testPage.mounted!.page, 'show')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(polls()).toBe(before)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(polls()).toBe(before + 1)
   })
 
   it('the 300th query of an attempt stops the timer; the button still asks', async () => {
