@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MountedPage, TestingPlatform, WireReply, WireRequest } from '@/platform/testing'
 import { installTestingVideoMedia, type ScriptedVideoMedia } from '@/platform/testing/videoMedia'
+import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
 import type { ConversationPage } from '@/pages/product/customerservice/conversation/page'
 import { createHtmlVideoPoster, isRemoteMediaUrl, mediaFileName } from '@/pages/product/customerservice/conversation/conversationMedia'
 import { FakeMessaging, history, msg, type Json } from './fakeMessaging'
@@ -15,6 +16,8 @@ let server: FakeMessaging
 let mounted: MountedPage | null = null
 let page: ConversationPage | null = null
 let uploads: WireRequest[] = []
+let files: ScriptedFiles
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
 /** What the upload answers for a path; by default a remote address named after the upload's position. */
 let uploadReply: (req: WireRequest, n: number) => WireReply
 
@@ -26,11 +29,16 @@ async function open(): Promise<ConversationPage> {
 const ok = (result: unknown): WireReply => ({ statusCode: 200, data: { success: true, code: 200, result } })
 const sends = (): Json[] => server.ops('send').map((r) => r.data as Json)
 const toastTitles = (): string[] => t.toasts().map((x) => x.title)
-const image = (n: number, size: number) => ({ path: `blob:testing/p${n}`, size, name: `p${n}.jpg`, type: 'image/jpeg' })
+/** A picked JPEG whose bytes the phone can read. */
+const image = (n: number, size: number) => {
+  files.set(`blob:testing/p${n}`, { bytes: JPEG, size })
+  return { path: `blob:testing/p${n}`, size, name: `p${n}.jpg`, type: 'image/jpeg' }
+}
 
 beforeEach(async () => {
   ;({ t, server } = await startConversation(history(2)))
   media = installTestingVideoMedia()
+  files = installTestingFileBytes()
   uploads = []
   uploadReply = (_req, n) => ok(`https://files.korvane.test/customer-service/u${n}`)
   t.transport.route('POST', /\/common\/upload\/file$/, (req) => {
@@ -40,6 +48,7 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
+  removeTestingFileBytes()
   await endConversation(page, mounted)
   page = null
   mounted = null
@@ -70,7 +79,7 @@ describe('pictures', () => {
   ])('%s queues nothing and says so', async (_name, reply, text) => {
     const p = await open()
     uploadReply = reply
-    t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:testing/a'], tempFiles: [image(1, 10)] })
+    t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:testing/p1'], tempFiles: [image(1, 10)] })
     await p.chooseImage()
     await settle()
     expect(p.s.pendingItems).toEqual([])
@@ -80,11 +89,12 @@ describe('pictures', () => {
   it('shows the progress while a file goes, and measures a pick without a size', async () => {
     const p = await open()
     media.fileSizes.set('blob:testing/big', 11 * MB)
+    files.set('blob:testing/big', { bytes: JPEG, size: 11 * MB })
     t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:testing/big'], tempFiles: [] })
     await p.chooseImage()
     expect(t.lastToast()?.title).toBe('图片不能超过 10 MB')
     uploadReply = () => ({ ...ok('https://f/x.jpg'), delay: 100 })
-    t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:testing/a'], tempFiles: [image(1, 10)] })
+    t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:testing/p1'], tempFiles: [image(1, 10)] })
     void p.chooseImage()
     await settle()
     expect(mounted!.wrapper.find('.cs-pending__status').text()).toBe('正在上传附件 0%')
@@ -92,6 +102,30 @@ describe('pictures', () => {
     await vi.advanceTimersByTimeAsync(100)
     await settle()
     expect(mounted!.wrapper.find('.cs-pending__status').exists()).toBe(false)
+  })
+})
+
+describe('what a picture is', () => {
+  const ascii = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)))
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
+
+  it.each([
+    ['an HTML page named .png', ascii('<!DOCTYPE html><html>'), 2000, '仅支持 JPG、PNG、GIF、WEBP 图片'],
+    ['an SVG with a script', ascii('<svg xmlns="http://www.w3.org/2000/svg"><script>'), 300, '仅支持 JPG、PNG、GIF、WEBP 图片'],
+    ['an empty file', new Uint8Array(), 0, '图片读取失败，请重新选择'],
+    ['a PNG one byte over 10 MB', PNG, 10 * MB + 1, '图片不能超过 10 MB'],
+    ['a PNG of exactly 10 MB', PNG, 10 * MB, ''],
+    ['a JPEG', JPEG, 4000, ''],
+  ])('%s: %s', async (_name, bytes, size, refusal) => {
+    const p = await open()
+    files.set('blob:testing/x.png', { bytes, size })
+    // the chooser reports what the name suggests; only the bytes decide
+    t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:testing/x.png'], tempFiles: [{ path: 'blob:testing/x.png', size: 100, name: 'x.png', type: 'image/png' }] })
+    await p.chooseImage()
+    await settle()
+    expect(uploads).toHaveLength(refusal ? 0 : 1)
+    expect(p.s.pendingItems).toHaveLength(refusal ? 0 : 1)
+    if (refusal) expect(t.lastToast()?.title).toBe(refusal)
   })
 })
 

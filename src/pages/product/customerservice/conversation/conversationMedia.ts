@@ -9,6 +9,7 @@
 import { platform } from '@/platform'
 import { chooseVideo, compressVideo, getFileInfo, openVideoFrames, type VideoFrames } from '@/platform/videoMedia'
 import { uploadCustomerServiceMedia } from '@/utils/customerService/customerServiceApi'
+import { checkPicture, type PictureRule } from '@/utils/upload/pictureCheck'
 import { isRecord } from '@/utils/values'
 import type { ConversationPage } from './page'
 import { errorText, unwrap } from './state'
@@ -17,6 +18,9 @@ const MB = 1048576
 const IMAGE_LIMIT = 10 * MB
 const VIDEO_LIMIT = 20 * MB
 const VIDEO_TOO_BIG = '视频不能超过 20 MB，请缩短拍摄时长后再发'
+// A chat picture is shown to the other side as it was sent: it is known by
+// its first bytes, so that a page or a script renamed ".jpg" never leaves.
+const CHAT_PICTURE: PictureRule = { formats: ['jpeg', 'png', 'gif', 'webp'], maxBytes: IMAGE_LIMIT, sizeText: `图片不能超过 ${IMAGE_LIMIT / MB} MB` }
 const PICKER_RELEASE_MS = 800
 const POSTER_DEADLINE_MS = 5000
 const REMOTE = /^(?:https?:)?\/\//i
@@ -204,6 +208,14 @@ export function installConversationMedia(page: ConversationPage): void {
     const limit = type === 'IMAGE' ? IMAGE_LIMIT : VIDEO_LIMIT
     let file = path
     let bytes = size || (await mediaFileSize(path))
+    if (type === 'IMAGE') {
+      const verdict = await checkPicture({ path, size: bytes }, CHAT_PICTURE)
+      if (!verdict.ok) {
+        page.fail(verdict.text)
+        return
+      }
+      bytes = verdict.size
+    }
     if (type === 'VIDEO' && bytes > limit) ({ tempFilePath: file, size: bytes } = await compressCustomerServiceVideo(file, bytes, FIRST_PASS))
     if (bytes > limit) {
       page.fail(type === 'VIDEO' ? VIDEO_TOO_BIG : `${label}不能超过 ${limit / MB} MB`)
