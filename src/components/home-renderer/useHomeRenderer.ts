@@ -59,10 +59,15 @@ export function searchBarFixed(hasLogin: boolean, welcomeBarHeightPx: number, sc
   return scrollTop >= welcomeBarHeightPx
 }
 
+const loginHeld = (): boolean => getHasLogin() === true || getAccessToken() !== ''
+
 export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRenderer {
   const pageData = shallowRef<DecorationDocument>(emptyDocument())
   const loading = ref(true)
-  const hasLogin = ref(false)
+  // Taken from the stored login at once, so that the mount's own sync finds
+  // no change and the opening loads the document once, not a second time
+  // for a login that was there all along.
+  const hasLogin = ref(loginHeld())
   const welcomeBarHeightPx = ref(-1)
   const searchFixed = ref(false)
   const statusBarHeight = platform.getSystemInfoSync().statusBarHeight || 0
@@ -131,14 +136,27 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
     welcomeBarHeightPx.value = rect ? rect.height : 0
   }
 
+  // feeds the platform-service badge; the counter and its channel are not
+  // needed for the first paint, so they come with their first use. The
+  // mount's sync and the first show's both ask before the first screen is
+  // drawn: they are one refresh.
+  let unreadQueued = false
+  function refreshUnread(): void {
+    const refresh = (): void => {
+      unreadQueued = false
+      import('@/utils/customerService/customerServiceUnread').then((m) => m.refreshCustomerServiceUnread()).catch(() => undefined)
+    }
+    if (firstScreenDrawn) refresh()
+    else if (!unreadQueued) {
+      unreadQueued = true
+      afterFirstScreen.push(refresh)
+    }
+  }
+
   function syncLoginState(): void {
     const before = hasLogin.value
-    hasLogin.value = getHasLogin() === true || getAccessToken() !== ''
-    // feeds the platform-service badge; the counter and its channel are not
-    // needed for the first paint, so they come with their first use
-    whenFirstScreenDrawn(() => {
-      import('@/utils/customerService/customerServiceUnread').then((m) => m.refreshCustomerServiceUnread()).catch(() => undefined)
-    })
+    hasLogin.value = loginHeld()
+    refreshUnread()
     searchFixed.value = hasLogin.value
     void nextTick()
       .then(measureWelcomeBarHeight)

@@ -158,10 +158,16 @@ describe('the home tab', () => {
     expect(root().querySelector('.goods-card')).not.toBeNull()
   })
 
-  it('loads a logged-in user\'s document twice on mount, with the bar fixed from the first frame and no welcome bar', async () => {
+  it('sends each opening request of a logged-in user once, with the bar fixed from the first frame and no welcome bar', async () => {
     install(MAIN)
     await open()
-    expect(sent('/pageData/getIndex')).toHaveLength(2)
+    await flushNavigation()
+    expect(sent('/pageData/getIndex')).toHaveLength(1)
+    expect(sent('/member-nocice-logs/number')).toHaveLength(1)
+    expect(sent('/approval/order/records')).toHaveLength(1)
+    // the unread counter's own reload on its channel's connect comes after the ticket; before it, one list
+    const ticket = t.transport.log.findIndex((r) => r.path.endsWith('/ws-ticket'))
+    expect(t.transport.log.slice(0, ticket < 0 ? undefined : ticket).filter((r) => r.path.endsWith('/im/v3/conversations'))).toHaveLength(1)
     expect(text()).not.toContain('欢迎使用Korvane采购平台')
     expect(root().querySelector('.home-search--fixed')).not.toBeNull()
   })
@@ -176,15 +182,26 @@ describe('the home tab', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const recalc = vi.fn()
     platform.$on('uStickyRecalc', recalc)
-    await mounted.wrapper.findComponent({ name: 'HomeTpl' }).vm.init()
+    // a network that comes back reloads the document
+    t.setNetwork('none')
+    await vi.advanceTimersByTimeAsync(0)
+    t.setNetwork('wifi')
+    await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(59)
     expect(recalc).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(recalc).toHaveBeenCalledTimes(1)
     const loads = sent('/pageData/getIndex').length
+    const goodsLoads = sent('/goods/goods/es').length
+    const refreshed = vi.fn()
+    platform.$on('homeGoodsRefresh', refreshed)
+    const stopped = vi.spyOn(platform, 'stopPullDownRefresh')
     for (const fn of mounted.page.hooks.get('pullDownRefresh') ?? []) fn()
+    expect(refreshed).toHaveBeenCalledTimes(1)
+    expect(stopped).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(sent('/pageData/getIndex')).toHaveLength(loads)
+    expect(sent('/goods/goods/es')).toHaveLength(goodsLoads + 1)
     expect(sent('/goods/goods/es').at(-1)?.query).toEqual({ pageNumber: '1', pageSize: '20' })
   })
 
