@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import type { ChosenFile } from '@/platform'
+import { readFileStart } from '@/platform/fileBytes'
 
 /**
  * Picks one PDF from the phone for an upload. Every failure is a rejection
@@ -10,6 +11,8 @@ import type { ChosenFile } from '@/platform'
  * sends as it stands. The phones' own roads (Android's document picker with
  * its content-resolver copy into the cache, iOS's chooser with its copy into
  * the documents directory) need the native bridges a browser does not have.
+ * A name or a media type is only what the chooser says: the file's first
+ * bytes must be a PDF's own header, and its real size must be within the limit.
  */
 
 /** The largest document taken, in bytes (10 MiB). */
@@ -18,6 +21,8 @@ export const PDF_SIZE_LIMIT = 10485760
 export type PdfPickStage =
   | 'plus_unavailable' | 'ios_picker_unavailable' | 'user_canceled' | 'empty_path' | 'ios_pick_failed' | 'resolve_doc_failed' | 'ios_copy_failed'
   | 'start_picker_failed' | 'empty_uri' | 'not_pdf' | 'too_large' | 'dest_path_failed' | 'android_copy_failed' | 'android_pick_failed'
+  /** The web road: the chosen file could not be read. */
+  | 'read_failed'
 
 export interface PickedPdfFile {
   path: string
@@ -47,6 +52,13 @@ export function endsInPdf(text: string): boolean {
 /** A chosen file passes by its media type or by its name. */
 export function isPdfFile(file: Pick<ChosenFile, 'name' | 'type'>): boolean {
   return file.type.toLowerCase() === 'application/pdf' || endsInPdf(file.name)
+}
+
+// every PDF begins with this header; an empty file has none
+const PDF_HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d] // "%PDF-"
+
+export function hasPdfHeader(bytes: Uint8Array): boolean {
+  return bytes.length >= PDF_HEADER.length && PDF_HEADER.every((b, i) => bytes[i] === b)
 }
 
 /** The underlying error's text: its message, else errMsg, else code, else its text form. */
@@ -79,6 +91,16 @@ export async function chooseLocalPdf(): Promise<PickedPdfFile> {
   trace('chosen', { name: file.name, type: file.type, size: file.size })
   if (!isPdfFile(file)) throw new PdfPickError('not_pdf')
   if (file.size > PDF_SIZE_LIMIT) throw new PdfPickError('too_large')
+  let start: { bytes: Uint8Array; size: number }
+  try {
+    start = await readFileStart(file.path, PDF_HEADER.length)
+  } catch (err) {
+    trace('read', { failed: errorText(err) })
+    throw new PdfPickError('read_failed', errorText(err))
+  }
+  trace('read', { size: start.size })
+  if (!hasPdfHeader(start.bytes)) throw new PdfPickError('not_pdf')
+  if (start.size > PDF_SIZE_LIMIT) throw new PdfPickError('too_large')
   const name = /\.pdf/i.test(file.name) ? file.name : `monthly_contract_${Date.now()}.pdf`
-  return { path: file.path, name, size: file.size, nativeDocument: true }
+  return { path: file.path, name, size: start.size, nativeDocument: true }
 }

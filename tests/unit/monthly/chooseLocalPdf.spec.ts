@@ -1,13 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installTestingPlatform, type TestingPlatform } from '@/platform/testing'
+import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
 import { chooseLocalPdf, PDF_SIZE_LIMIT, type PdfPickError } from '@/utils/chooseLocalPdf'
 import { contractUploadAddress, uploadFilePath } from '@/api/monthlyCredential'
 import { requestSign } from '@/utils/request/sign'
 
 let t: TestingPlatform
+let files: ScriptedFiles
 beforeEach(() => {
   t = installTestingPlatform()
+  files = installTestingFileBytes()
 })
+afterEach(removeTestingFileBytes)
+
+const PDF = new TextEncoder().encode('%PDF-1.7\n')
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 const chosen = (file: { name: string; type?: string; size?: number }) => ({
   errMsg: 'chooseFile:ok', tempFilePaths: ['blob:testing/f1'], tempFiles: [{ path: 'blob:testing/f1', type: '', size: 1, ...file }],
@@ -16,17 +23,28 @@ const stageOf = async (): Promise<string> => chooseLocalPdf().then(() => 'resolv
 
 describe('the local PDF picker, web road', () => {
   it.each([
-    [{ name: '合同.pdf', size: PDF_SIZE_LIMIT }, 'resolved'],
-    [{ name: '合同.pdf', size: PDF_SIZE_LIMIT + 1 }, 'too_large'],
-    [{ name: 'SCAN.PDF' }, 'resolved'],
-    [{ name: 'scan', type: 'application/pdf' }, 'resolved'],
-    [{ name: 'photo.png', type: 'image/png' }, 'not_pdf'],
-  ])('a chosen %o: %s', async (file, outcome) => {
-    t.fileAnswers.push(chosen(file))
+    ['a PNG renamed .pdf', { name: '合同.pdf', type: 'application/pdf' }, PNG, 2048, 'not_pdf'],
+    ['an empty file', { name: '合同.pdf' }, new Uint8Array(0), 0, 'not_pdf'],
+    ['a PDF of exactly 10 MiB', { name: '合同.pdf' }, PDF, PDF_SIZE_LIMIT, 'resolved'],
+    ['a PDF of 10 MiB + 1 whose chooser says less', { name: '合同.pdf', size: 1 }, PDF, PDF_SIZE_LIMIT + 1, 'too_large'],
+    ['a real PDF named in capitals', { name: 'SCAN.PDF' }, PDF, 2048, 'resolved'],
+    ['a real PDF without a name, told by its type', { name: 'scan', type: 'application/pdf' }, PDF, 2048, 'resolved'],
+    ['a picture by its name and type', { name: 'photo.png', type: 'image/png' }, PNG, 10, 'not_pdf'],
+  ])('%s: %s', async (_name, file, bytes, size, outcome) => {
+    t.fileAnswers.push(chosen({ size, ...file }))
+    files.set('blob:testing/f1', { bytes, size })
     expect(await stageOf()).toBe(outcome)
   })
 
+  it('refuses a size the chooser reports above the limit before reading anything, and a file it cannot read', async () => {
+    t.fileAnswers.push(chosen({ name: '合同.pdf', size: PDF_SIZE_LIMIT + 1 }))
+    expect(await stageOf()).toBe('too_large')
+    t.fileAnswers.push(chosen({ name: '合同.pdf', size: 10 }))
+    expect(await stageOf()).toBe('read_failed')
+  })
+
   it('resolves the blob address with the name, or a contract name when the file has no ".pdf"', async () => {
+    files.set('blob:testing/f1', { bytes: PDF, size: 2048 })
     t.fileAnswers.push(chosen({ name: '资质.pdf', size: 2048 }))
     expect(await chooseLocalPdf()).toEqual({ path: 'blob:testing/f1', name: '资质.pdf', size: 2048, nativeDocument: true })
     t.fileAnswers.push(chosen({ name: 'scan', type: 'application/pdf' }))

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { flushNavigation, installTestingPlatform, mountPage, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
+import { installTestingFileBytes, removeTestingFileBytes } from '@/platform/testing/fileBytes'
 import { setAccessToken, setHasLogin, setUserInfo, setUuid } from '@/utils/storage'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
@@ -28,11 +29,14 @@ beforeEach(() => {
   t.transport.route('GET', '/wallet/wallet/check', ok(true))
   t.transport.route('GET', '/monthly/account/log', ok({ records: [] }))
   t.transport.route('GET', '/member/account/type', () => ok(accountType))
+  // what the picked file holds: a PDF's header, at the limit
+  installTestingFileBytes().set('blob:testing/pdf', { bytes: new TextEncoder().encode('%PDF-1.4'), size: 10485760 })
 })
 
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  removeTestingFileBytes()
 })
 
 async function settle(): Promise<void> {
