@@ -1,4 +1,7 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { isRecord } from '@/utils/values'
+import { checkPersonalRegisterType, getCategoryList, getCategorySections } from './goods'
+import { settle, type Outcome } from './outcome'
 
 /**
  * The store application: one record per member, filled in three steps.
@@ -54,6 +57,25 @@ export const applyFirst = (form: StepQuery): Reply => http.request({ url: '/stor
 export const applySecond = (form: StepQuery): Reply => http.request({ url: '/store/store/apply/second', method: Method.PUT, params: form })
 
 export const applyThird = (form: StepQuery): Reply => http.request({ url: '/store/store/apply/third', method: Method.PUT, params: form })
+
+/** The member's application; null when there is none yet (a missing or empty result). */
+export const readCompanyDetail = (): Promise<Outcome<StoreApplication | null>> =>
+  settle(getCompanyDetail(), { value: (result) => (isRecord(result) && Object.keys(result).length ? result : null) })
+
+/** Sends one step's form; done on a record whose `success` is true. */
+export const sendEntryStep = (step: 1 | 2 | 3, form: StepQuery): Promise<Outcome<unknown>> => settle([applyFirst, applySecond, applyThird][step - 1]!(form))
+
+/** Whether the member registered as a personal account; a failed check counts as not. */
+export async function isPersonalMember(): Promise<boolean> {
+  const checked = await settle(checkPersonalRegisterType())
+  return checked.ok && checked.value === true
+}
+
+/** The category sections and the top categories the store profile offers; each `null` when its call failed. */
+export async function readStoreCategories(): Promise<{ sections: unknown; categories: unknown }> {
+  const [sections, categories] = await Promise.all([settle(getCategorySections()), settle(getCategoryList(0))])
+  return { sections: sections.ok ? sections.value : null, categories: categories.ok ? categories.value : null }
+}
 
 export const storeApplyApi = Object.freeze({ getCompanyDetail, applyFirst, applySecond, applyThird })
 

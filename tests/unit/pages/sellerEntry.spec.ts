@@ -5,6 +5,8 @@ import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type M
 import { setAccessToken, setUserInfo } from '@/utils/storage'
 import { entrySteps, STEP1_RULES, STEP2_RULES, stepQuery, validateFields } from '@/pages/passport/entry/seller/sellerEntry'
 import { tokenExpiringIn } from '../../helpers/jwt'
+import { installTestingFileBytes, removeTestingFileBytes } from '@/platform/testing/fileBytes'
+import { file, PNG_HEAD } from '../../helpers/pictures'
 
 const ok = (result: unknown): WireReply => ({ statusCode: 200, data: { success: true, code: 200, message: '操作成功', result } })
 const refused = (message: string): WireReply => ({ statusCode: 200, data: { success: false, code: 400, message, result: null } })
@@ -135,6 +137,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  removeTestingFileBytes()
   mounted?.unmount()
   mounted = null
   vi.useRealTimers()
@@ -225,6 +228,7 @@ describe('seller entry step host and steps', () => {
     expect(root(HOST).textContent).toContain('请上传法人身份证正反照片')
     expect(sent('PUT /buyer/store/store/apply/first')).toHaveLength(0)
     t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:new'], tempFiles: [{ path: 'blob:new', size: 10, name: 'n.png', type: 'image/png' }] })
+    installTestingFileBytes().set('blob:new', file(PNG_HEAD, 10))
     t.transport.route('POST', '/common/common/upload/file', { statusCode: 200, data: { success: true, result: 'https://f/new-front.png' } })
     legal(1).querySelector<HTMLElement>('.image-upload__add')!.click()
     await settle()
@@ -233,6 +237,34 @@ describe('seller entry step host and steps', () => {
     button(HOST, '提交/下一步').click()
     await settle()
     expect(sent('PUT /buyer/store/store/apply/first')[0]!.query.legalPhoto).toBe('https://f/back.png,https://f/new-front.png')
+  })
+
+  it('a second tap while the host reloads after a good step sends nothing and the host moves one step', async () => {
+    await openHost()
+    let release: (() => void) | null = null
+    routes['GET /buyer/store/store/apply'] = () => new Promise<WireReply>((done) => { release = () => done(ok({ ...REFUSED })) })
+    button(HOST, '提交/下一步').click()
+    await settle()
+    expect(release).not.toBeNull()
+    root(HOST).querySelector<HTMLElement>('.seller-step__submit')!.click()
+    await settle()
+    expect(sent('PUT /buyer/store/store/apply/first')).toHaveLength(1)
+    release!()
+    await settle()
+    expect(root(HOST).querySelector('#s2-settlementBankAccountName')).not.toBeNull()
+    expect(root(HOST).querySelector('.seller-host__step--on')!.textContent).toContain('2.')
+  })
+
+  it.each([
+    ['a 500', { statusCode: 500, data: { timestamp: 1, status: 500, error: 'Internal Server Error' } }],
+    ['an HTML page', { statusCode: 200, data: '<html><body>502</body></html>' }],
+  ] as const)('a step answered with %s says it failed and stays', async (_what, reply) => {
+    routes['PUT /buyer/store/store/apply/first'] = reply
+    await openHost()
+    button(HOST, '提交/下一步').click()
+    await settle()
+    expect(toastTitles()).toEqual(['提交失败，请重试'])
+    expect(root(HOST).querySelector('#s1-companyName')).not.toBeNull()
   })
 
   it('a failed reload after a good submission stays on the step', async () => {
