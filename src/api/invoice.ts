@@ -2,7 +2,7 @@ import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/reque
 import { isRecord, type Json } from '@/utils/values'
 import { encodePathSegment as seg } from './encode'
 import { settle, type Outcome, type ReadOptions } from './outcome'
-import type { Order } from './order'
+import { getReceiptDetail, type Order, type ReceiptRecord } from './order'
 import type { PageResult } from './types'
 
 /**
@@ -218,6 +218,10 @@ export const makeDefaultInvoiceTemplate = (id: Id): Promise<Outcome<boolean>> =>
 export const applyForInvoices = (body: readonly InvoiceApplication[]): Promise<Outcome<true>> => write(submitInvoiceApply(body))
 export const confirmInvoiceReceipt = (id: Id): Promise<Outcome<true>> => write(confirmInvoice(id))
 export const removeInvoiceRecord = (id: Id): Promise<Outcome<true>> => write(deleteInvoice(id))
+
+/** An order's invoice record: its `result` is shown whatever `success` says; no result is an empty record. */
+export const readReceipt = (id: Id): Promise<Outcome<ReceiptRecord>> =>
+  settle(getReceiptDetail(id), { accept: 'any', value: (result) => (isRecord(result) ? { ...result } : {}) })
 
 export const invoiceApi = Object.freeze({
   getInvoiceTemplateList, getInvoiceTemplateDetail, saveInvoiceTemplate, updateInvoiceTemplate, deleteInvoiceTemplate, setDefaultInvoiceTemplate,

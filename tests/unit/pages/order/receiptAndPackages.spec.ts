@@ -21,6 +21,25 @@ describe('invoice detail', () => {
     for (const t of hidden) expect(text).not.toContain(t)
   })
 
+  it.each([
+    ['..', 'id=..', '页面参数有误'],
+    ['.', 'id=.', '页面参数有误'],
+    ['an empty id', 'id=', '页面参数有误'],
+    ['no id', '', '页面参数有误'],
+    ['a record that cannot be read', 'id=R1', '发票详情加载失败'],
+    ['no answer', 'id=R2', '网络异常，请检查网络后重试'],
+  ])('%s shows its own state and no invoice', async (_name, query, text) => {
+    const phone = orderPhone()
+    phone.route(/\/trade\/receipt\/R1$/, () => ({ statusCode: 200, data: '<html>502</html>' }))
+    phone.route(/\/trade\/receipt\/R2$/, () => ({ fail: 'net::ERR_CONNECTION_RESET' }))
+    mounted = await mountPage('pages/order/invoice/invoiceDetail', query, { keepPlatform: true })
+    const root = rootOf('pages/order/invoice/invoiceDetail')
+    expect(root.textContent).toContain(text)
+    expect(root.textContent).not.toContain('￥')
+    expect(root.textContent).not.toContain('增值税普通发票')
+    if (text === '页面参数有误') expect(phone.t.transport.log.filter((r) => r.path.includes('/trade/receipt'))).toHaveLength(0)
+  })
+
   it('reads a record whose id was encoded in the link, asking for it once encoded', async () => {
     const phone = orderPhone()
     phone.route(/\/trade\/receipt\/R%261$/, () => ok({ receiptTitle: '个人', receiptStatus: 1 }))
