@@ -1,19 +1,22 @@
 import { computed, reactive } from 'vue'
 import { onLoad, onUnload, platform } from '@/platform'
-import { addComplain, getComplainReason } from '@/api/afterSale'
-import { getOrderDetail } from '@/api/order'
-import { replyMessage, replyResult, replySucceeded } from '@/api/reply'
+import { addComplainOutcome, readComplainReasons, readComplaintPage, type Complaint } from '@/api/afterSale'
+import { readOrderDetail } from '@/api/order'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT, failureText } from '@/api/outcome'
+import { isAddressableSegment } from '@/api/encode'
+import { toast } from '@/utils/toast'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess, guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { decodeOnce } from '@/utils/webAddress'
-import { asList, asRecord, asText, isBlank, type Json } from '@/utils/values'
+import { asRecord, asText, isBlank, type Json } from '@/utils/values'
 import { COMPLAINT_FORM, COMPLAINT_LIST, FILE_COMPLAINT, complainedGoods, complaintFormProblem, orderChipText } from './complainRules'
 
 /** The complaint form of one goods line of an order. */
 
 const REPLACE_AFTER_MS = 900
 
-const toast = (title: string) => void platform.showToast({ title, icon: 'none' })
+// complaints that no longer run: an earlier one of the line in these states is no sign of this filing
+const ENDED = ['CANCEL', 'EXPIRED', 'COMPLETE']
 
 export function useComplaintForm() {
   const state = reactive({
@@ -49,6 +52,11 @@ export function useComplaintForm() {
     if (!(await guardPathAccess(COMPLAINT_FORM, { redirect: true }))) return
     state.sn = sn
     state.skuId = skuId
+    if (!isAddressableSegment(sn)) {
+      // a link whose order number addresses nothing: no goods card, so nothing can be filed
+      toast('页面参数有误')
+      return
+    }
     if (!(await loadOrder())) return
     if (goodsId.value) await loadTopics(goodsId.value)
   }
@@ -56,27 +64,21 @@ export function useComplaintForm() {
   async function loadOrder(): Promise<boolean> {
     if (!(await guardBuyerAction(null, FILE_COMPLAINT))) return false
     platform.showLoading({ title: '加载中' })
-    try {
-      const result = asRecord(replyResult(await getOrderDetail(state.sn)))
-      state.order = result.order ? asRecord(result.order) : null
-      state.items = asList(result.orderItems)
-      return true
-    } catch {
-      // no goods card and no topics: a submission stops at its checks
-      return false
-    } finally {
-      platform.hideLoading()
-    }
+    const outcome = await readOrderDetail(state.sn)
+    platform.hideLoading()
+    // without the order: no goods card and no topics, and a submission stops at its checks
+    if (!outcome.ok) return outcome.kind === 'refused'
+    state.order = asRecord(outcome.value.order)
+    state.items = outcome.value.orderItems
+    return true
   }
 
   async function loadTopics(id: string): Promise<void> {
-    try {
-      const entries = asList(replyResult(await getComplainReason(id)))
-      state.topics = entries.map((e) => asText(asRecord(e).reason)).filter((t) => t !== '')
-      if (state.topics.length) state.topic = state.topics[0]!
-    } catch {
-      // the picker stays empty
-    }
+    // a failed fetch leaves the picker empty
+    const outcome = await readComplainReasons(id)
+    if (!outcome.ok) return
+    state.topics = outcome.value.map((e) => asText(e.reason)).filter((t) => t !== '')
+    if (state.topics.length) state.topic = state.topics[0]!
   }
 
   async function chooseTopic(label: string | undefined): Promise<void> {
@@ -108,19 +110,34 @@ export function useComplaintForm() {
       toast('图片上传中，请稍候')
       return false
     }
-    let res: Awaited<ReturnType<typeof addComplain>> | null
-    try {
-      res = await addComplain({
-        complainTopic: state.topic.trim(), content: state.content.trim(), goodsId: goodsId.value,
-        images: state.images.join(','), orderSn: state.sn, skuId: state.skuId,
-      })
-    } catch {
-      res = null
+    const outcome = await addComplainOutcome({
+      complainTopic: state.topic.trim(), content: state.content.trim(), goodsId: goodsId.value,
+      images: state.images.join(','), orderSn: state.sn, skuId: state.skuId,
+    })
+    if (!outcome.ok) {
+      if (outcome.kind !== 'no-answer') {
+        toast(failureText(outcome, '提交失败，请稍后重试'))
+        return false
+      }
+      // the complaint may have been filed although its answer was lost: look before the buyer can file it again
+      const found = await alreadyFiled()
+      if (found !== true) {
+        toast(found === false ? NO_ANSWER_TEXT : READ_BACK_FAILED_TEXT)
+        return false
+      }
     }
-    if (!replySucceeded(res)) {
-      toast(replyMessage(res) || '提交失败，请稍后重试')
-      return false
-    }
+    return filed()
+  }
+
+  /** Whether a running complaint stands for this line; null when that cannot be told. */
+  async function alreadyFiled(): Promise<boolean | null> {
+    const outcome = await readComplaintPage({ pageNumber: 1, pageSize: 20 })
+    if (!outcome.ok) return null
+    const running = (c: Complaint) => asText(c.orderSn) === state.sn && asText(c.skuId) === state.skuId && !ENDED.includes(asText(c.complainStatus))
+    return outcome.value.records.some(running)
+  }
+
+  function filed(): boolean {
     void platform.showToast({ title: '投诉已提交', icon: 'success', duration: 1600 })
     // a buyer who went back while the filing was on its way keeps that page too
     if (gone) return true

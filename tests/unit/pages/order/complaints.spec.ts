@@ -7,6 +7,7 @@ import type { ComplaintFormPage } from '@/pages/order/complain/complain'
 import type { ComplaintListPage } from '@/pages/order/complain/complainList'
 import type { ComplaintDetailPage } from '@/pages/order/complain/complainInfo'
 import { buttonIn, ok, openPage, orderPhone, refused, rootOf } from './orderPages.helpers'
+import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
 
 let phone: ReturnType<typeof orderPhone>
 let mounted: MountedPage | undefined
@@ -131,6 +132,64 @@ describe('the complaint form', () => {
     expect(lastToast()).toMatchObject({ title: '投诉已提交', icon: 'success', duration: 1600 })
     await tap()
     expect(filed()).toHaveLength(1)
+  })
+
+  it.each(BROKEN_REPLIES)('a filing answered with %s says so, keeps the form and stays', async (_n, reply) => {
+    const page = await open()
+    page.state.content = '轴承异响'
+    phone.route(/\/order\/complain$/, (req) => (req.method === 'POST' ? reply : ok({ records: [], total: 0 })), 'file')
+    await tap()
+    expect(lastToast()?.title).toBe(reply.fail ? '网络异常，请检查网络后重试' : '提交失败，请稍后重试')
+    expect(page.state).toMatchObject({ topic: '质量问题', content: '轴承异响', submitting: false })
+    expect(phone.t.toasts().map((t) => t.title)).not.toContain('投诉已提交')
+    expect(stackRoutes()).toEqual([FORM])
+  })
+
+  it.each([
+    ['a running complaint of the line is there: it counts as filed and goes to the list', [{ id: 'C9', orderSn: 'O91', skuId: 'sku-1001', complainStatus: 'NEW' }], true],
+    ['only a withdrawn one of the line: the network is named and a retry files it', [{ id: 'C8', orderSn: 'O91', skuId: 'sku-1001', complainStatus: 'CANCEL' }], false],
+  ])('a lost answer is read back from 我的投诉: %s', async (_n, records, found) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = await open()
+    page.state.content = '轴承异响'
+    let lost = true
+    phone.route(/\/order\/complain$/, (req) => (req.method !== 'POST' ? ok({ records, total: records.length }) : lost ? { fail: 'request:fail timeout' } : ok('C2002')), 'file')
+    await tap()
+    expect(phone.calls('/order/complain').filter((r) => r.method === 'GET')).toHaveLength(1)
+    if (found) {
+      expect(lastToast()).toMatchObject({ title: '投诉已提交', icon: 'success' })
+      await vi.advanceTimersByTimeAsync(900)
+      await flushNavigation()
+      expect(stackRoutes()).toEqual([LIST])
+      expect(filed()).toHaveLength(1)
+      return
+    }
+    expect(lastToast()?.title).toBe('网络异常，请检查网络后重试')
+    lost = false
+    await tap()
+    expect(filed()).toHaveLength(2)
+    expect(lastToast()?.title).toBe('投诉已提交')
+  })
+
+  it('a read-back that fails as well warns before a retry', async () => {
+    const page = await open()
+    page.state.content = '轴承异响'
+    phone.route(/\/order\/complain$/, () => ({ fail: 'request:fail timeout' }), 'file')
+    await tap()
+    expect(lastToast()?.title).toBe('网络异常，无法确认上次操作是否已完成，请稍后查看后再试')
+    expect(page.state.content).toBe('轴承异响')
+  })
+
+  it.each(['..', '.', ''])('an order number %j that addresses nothing asks for nothing and files nothing', async (sn) => {
+    const page = await open({ query: `sn=${sn}&skuId=sku-1001` })
+    expect(lastToast()?.title).toBe('页面参数有误')
+    expect(phone.calls('/order/order')).toHaveLength(0)
+    expect(rootOf(FORM).querySelector('[data-card="goods"]')).toBeNull()
+    page.state.topic = '质量问题'
+    page.state.content = '异响'
+    await tap()
+    expect(filed()).toHaveLength(0)
+    expect(text(FORM)).not.toMatch(/Refused|segment/)
   })
 
   it('sends images as empty text without pictures, keeps the form on a refusal, and refuses a tap while a picture uploads', async () => {
