@@ -237,3 +237,13 @@ describe('confirming', () => {
     expect(confirmed()).toMatchObject([{ longitude: 121.49, latitude: 31.24, address: '地址 121.49,31.24' }])
   })
 })
+
+describe('what the picker draws', () => {
+  it('needs no colour-emoji font: its glyphs are the kit\'s icons, not emoji', async () => {
+    await open()
+    await type('西湖')
+    const html = wrapper!.html()
+    expect(html).not.toMatch(/\p{Extended_Pictographic}/u)
+    for (const name of ['search', 'clear', 'replay']) expect(wrapper!.find(`.van-icon-${name}`).exists()).toBe(true)
+  })
+})
