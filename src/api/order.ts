@@ -5,6 +5,7 @@ import type { PageQuery, PageResult } from './types'
 import { getCashierData, getPackage, type CashierOrderType, type DeliveryPackage, type PaymentMethod, type PriceDetail } from './trade'
 import type { ApprovalStatus } from './approval'
 import { readOutcome, settle, type AnyReply, type Outcome } from './outcome'
+import { commentsMemberOrder, getComments, type EvaluationForm } from './member'
 import { isRecord } from '@/utils/values'
 
 /**
@@ -369,3 +370,13 @@ export const readPayCheck = (sn: string): Promise<Outcome<{ autoCancel: number |
 /** The order's delivery packages; a result that is not a list reads as none. */
 export const readPackages = (sn: string): Promise<Outcome<DeliveryPackage[]>> =>
   settle(getPackage(sn), { value: (r) => (Array.isArray(r) ? (r.filter(isRecord) as DeliveryPackage[]) : []) })
+
+// ---- an order item's evaluation ----
+
+export const submitEvaluationOutcome = (form: EvaluationForm): Promise<Outcome<unknown>> => settle(commentsMemberOrder(form))
+
+/** The order items the member has evaluated lately, newest first, by their item number. */
+export const readEvaluatedItems = (): Promise<Outcome<string[]>> =>
+  settle(getComments({ pageNumber: 1, pageSize: 20, commentStatus: 'FINISHED' }), {
+    value: (r) => (isRecord(r) && Array.isArray(r.records) ? r.records.filter(isRecord).map((e) => (typeof e.orderItemSn === 'string' ? e.orderItemSn : '')) : []),
+  })

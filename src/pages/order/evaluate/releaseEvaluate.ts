@@ -1,19 +1,29 @@
 import { reactive } from 'vue'
 import { onLoad, platform } from '@/platform'
-import { commentsMemberOrder, type EvaluationForm, type EvaluationGrade } from '@/api/member'
-import { replySucceeded } from '@/api/reply'
+import type { EvaluationForm, EvaluationGrade } from '@/api/member'
+import { readEvaluatedItems, submitEvaluationOutcome } from '@/api/order'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT, showFailure } from '@/api/outcome'
+import { toast } from '@/utils/toast'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess, guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { asText, type Json } from '@/utils/values'
 import { parseHandOver } from './evaluateRules'
 
+interface ReleaseState {
+  item: Json
+  form: EvaluationForm & { grade: EvaluationGrade; descriptionScore: number; serviceScore: number; deliveryScore: number }
+  images: string[]
+  uploading: boolean
+  submitting: boolean
+}
+
 /** Writing the evaluation of one order item. */
 export function useReleaseEvaluate() {
-  const state = reactive({
-    item: {} as Json,
-    form: { content: '', goodsId: '', grade: 'GOOD' as EvaluationGrade, orderItemSn: '', skuId: '', descriptionScore: 5, serviceScore: 5, deliveryScore: 5 } as EvaluationForm & { descriptionScore: number; serviceScore: number; deliveryScore: number },
+  const state = reactive<ReleaseState>({
+    item: {},
+    form: { content: '', goodsId: '', grade: 'GOOD', orderItemSn: '', skuId: '', descriptionScore: 5, serviceScore: 5, deliveryScore: 5 },
     // the addresses of the pictures uploaded and still in the control
-    images: [] as string[],
+    images: [],
     uploading: false,
     submitting: false,
   })
@@ -41,8 +51,11 @@ export function useReleaseEvaluate() {
     state.form.skuId = asText(item.skuId)
   }
 
+  // once published the page is on its way back: a further tap sends nothing
+  let done = false
+
   async function submit(): Promise<void> {
-    if (state.submitting) return
+    if (state.submitting || done) return
     if (state.uploading) {
       void platform.showToast({ title: '图片上传中，请稍候', icon: 'none' })
       return
@@ -53,16 +66,25 @@ export function useReleaseEvaluate() {
       if (!(await guardPermissionCode('order_center:order_comment'))) return
       platform.showLoading({ title: '加载中' })
       const form: EvaluationForm = { ...state.form, ...(state.images.length ? { images: state.images.join(',') } : {}) }
-      const res = await commentsMemberOrder(form).catch(() => null)
+      const outcome = await submitEvaluationOutcome(form)
+      if (outcome.ok) return published()
+      if (outcome.kind !== 'no-answer') return showFailure(outcome, '评价发布失败，请稍后重试')
+      // the evaluation may have been published although its answer was lost: look before the buyer can send it again
+      const evaluated = await readEvaluatedItems()
       platform.hideLoading()
-      if (replySucceeded(res)) {
-        void platform.showToast({ title: '发布评价成功', icon: 'none', duration: 2000 })
-        setTimeout(() => void platform.navigateBack(), 500)
-      }
+      if (evaluated.ok && evaluated.value.includes(state.form.orderItemSn)) return published()
+      toast(evaluated.ok ? NO_ANSWER_TEXT : READ_BACK_FAILED_TEXT)
     } finally {
       platform.hideLoading()
       state.submitting = false
     }
+  }
+
+  function published(): void {
+    done = true
+    platform.hideLoading()
+    toast('发布评价成功', 2000)
+    setTimeout(() => void platform.navigateBack(), 500)
   }
 
   return { state, submit }

@@ -4,6 +4,7 @@ import type { MyEvaluatePage } from '@/pages/order/evaluate/myEvaluate'
 import type { ReleaseEvaluatePage } from '@/pages/order/evaluate/releaseEvaluate'
 import { parseHandOver, webPictures } from '@/pages/order/evaluate/evaluateRules'
 import { ok, orderPhone, rootOf } from './orderPages.helpers'
+import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
 
 let phone: ReturnType<typeof orderPhone>
 let mounted: MountedPage | undefined
@@ -95,4 +96,35 @@ describe('writing an evaluation', () => {
     await flushNavigation()
     expect(phone.t.toasts().at(-1)).toMatchObject({ title: '发布评价成功', duration: 2000 })
   })
+
+  it.each(BROKEN_REPLIES)('a submission answered with %s shows a message, keeps the form and stays', async (_n, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    phone.route(/\/member\/evaluation$/, (req) => (req.method === 'POST' ? reply : ok({ records: [] })))
+    const page = await open(`sn=O12-1&sku=${sku}`)
+    page.state.form.content = '轴承很好'
+    await page.submit()
+    await vi.advanceTimersByTimeAsync(600)
+    const titles = phone.t.toasts().map((t) => t.title)
+    expect(titles).not.toContain('发布评价成功')
+    expect(titles.at(-1)).toBe(reply.fail ? '网络异常，请检查网络后重试' : '评价发布失败，请稍后重试')
+    expect(page.state.form.content).toBe('轴承很好')
+    expect(stackRoutes().at(-1)).toBe('pages/order/evaluate/releaseEvaluate')
+  })
+
+  it.each([
+    ['found among the evaluated: it counts as published and is not sent again', ['O12-9', 'O12-1'], '发布评价成功', 1],
+    ['not found: the network is named and a retry sends it', ['O12-9'], '网络异常，请检查网络后重试', 2],
+  ])('a lost answer is read back once, %s', async (_n, evaluated, said, sent) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let lost = true
+    phone.route(/\/member\/evaluation$/, (req) => (req.method !== 'POST' ? ok({ records: evaluated.map((orderItemSn) => ({ orderItemSn })) }) : lost ? { fail: 'request:fail timeout' } : ok(null)))
+    const page = await open(`sn=O12-1&sku=${sku}`)
+    await page.submit()
+    expect(phone.t.toasts().at(-1)?.title).toBe(said)
+    expect(phone.calls('/member/evaluation').filter((r) => r.method === 'GET')).toHaveLength(1)
+    lost = false
+    await page.submit()
+    expect(phone.calls('/member/evaluation').filter((r) => r.method === 'POST')).toHaveLength(sent)
+  })
 })
+
