@@ -466,6 +466,8 @@ describe('goods types and states', () => {
     expect(text()).not.toContain('商品不存在')
     expect(requests('/store/store/get/detail/')).toHaveLength(0)
     expect(requests('/trade/carts/count')).toHaveLength(1)
+    await import('@/components/m-buy/take-down/TakeDownFormSaleGoods.vue')
+    await flushNavigation()
     expect(document.body.textContent).toContain('该商品已下架')
   })
 
@@ -478,6 +480,20 @@ describe('goods types and states', () => {
     await open('scene=sc-2')
     expect(root().querySelector('[aria-busy="true"]')).not.toBeNull()
     expect(requests('/goods/goods/sku/')).toHaveLength(0)
+  })
+
+  it('draws the introduction\'s HTML only once it comes into view', async () => {
+    install(MAIN)
+    route(/\/goods\/goods\/sku\//, () => skuReply('sku-1001', { mobileIntro: '<p>耐高温</p>' }), 'sku')
+    await open()
+    const block = root().querySelector('[data-intro-block]')!
+    expect(root().querySelector('.intro-html')).toBeNull()
+    t.reportIntersection(`[data-intro-block="${block.getAttribute('data-intro-block')}"]`, 600)
+    await import('@/components/goods-detail/IntroHtml.vue')
+    await flushNavigation()
+    expect(root().querySelector('.intro-html')?.textContent).toContain('耐高温')
+    // what the sanitiser keeps is its own test's (it needs a full DOM); here: the drawing goes through its box
+    expect(root().querySelector('.intro-html .rich-text-box')).not.toBeNull()
   })
 
   it('sends "undefined" for missing ids', async () => {
