@@ -1,7 +1,8 @@
 // The whole suite, in the order a failure is cheapest to find: type check,
-// lint, the layer check, unit and page tests, the production build, then the
-// browser tests against a build pointed at the local marketplace. Ends with
-// one line for CI: "N passed, N failed".
+// lint, the layer check, unused dependencies, files and exports (knip), unit
+// and page tests, the production build, then the browser tests against a
+// build pointed at the local marketplace. Ends with one line for CI:
+// "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
@@ -33,6 +34,7 @@ function step(label, ok) {
 step('type check', run('type check', 'npx', ['vue-tsc', '--build']))
 step('lint', run('lint', 'npm', ['run', '--silent', 'lint']))
 step('layer check', run('layer check', 'npm', ['run', '--silent', 'depcheck']))
+step('unused code', run('unused dependencies, files and exports (knip)', 'npx', ['knip', '--no-progress']))
 
 for (const f of ['test-results/unit.json', 'test-results/e2e.json']) rmSync(f, { force: true })
 const unitOk = run('unit and page tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'])

@@ -4,7 +4,7 @@ import { requireMember } from '../auth'
 import { ok, paged, refused } from '../reply'
 import { requirePermission, type CodeSet } from './permission'
 import {
-  SEED_GOODS, SEED_SCENES, SEED_STORES, drawGoodsPicture, findSku, goodsById, goodsPicture, simpleSpecs, storeById, type SeedGoods, type SeedSku,
+  SEED_GOODS, SEED_SCENES, drawGoodsPicture, findSku, goodsById, goodsPicture, simpleSpecs, storeById, type SeedGoods, type SeedSku,
   type SeedStore,
 } from '../data/goods'
 import { CATEGORY_IDS } from '../data/decoration'
@@ -308,6 +308,3 @@ export const goodsRoutes: RouteModule = {
     s.favourites.clear()
   },
 }
-
-/** The seeded stores, for modules that group lines by store. */
-export const goodsStores = SEED_STORES

@@ -1,2 +1,2 @@
 export { default as MapPicker } from './MapPicker.vue'
-export { type MapPickerSelection, type MapPickerProps } from './useMapPicker'
+export { type MapPickerSelection } from './useMapPicker'
