@@ -14,8 +14,8 @@ import { READ_BACK_FAILED_TEXT } from '@/api/outcome'
 import { getCustomerServiceMessages, sendCustomerServiceMessage, setCustomerServiceTyping } from '@/utils/customerService/customerServiceApi'
 import { isRecord, type Json } from '@/utils/values'
 import { draftKey } from './conversationLifecycle'
-import type { ConversationPage } from './page'
-import { errorText, firstText, isEmptyValue, listOf, reconnectStatusOf, unwrap, type Message, type PendingItem, type SendCommand } from './state'
+import type { ConversationOperations } from './page'
+import { errorText, firstText, isEmptyValue, listOf, reconnectStatusOf, unwrap, type Message, type PendingItem, type SendCommand, type ConversationState, type PlainFields } from './state'
 import { orderStatusText } from './timeline'
 
 const TYPING_STOP_MS = 5000
@@ -114,9 +114,12 @@ function refusedForPermission(err: unknown): boolean {
   return (isRecord(err) || err instanceof Error) && ((err as { code?: unknown }).code === 'CS_FORBIDDEN' || reconnectStatusOf(err) === 403)
 }
 
-export function installConversationComposer(page: ConversationPage): void {
-  const { s, p } = page
+/** What the composer offers the page and its other parts. */
+export type ConversationComposer = Pick<ConversationOperations, 'appendEmoji' | 'chooseTool' | 'clearPending' | 'composerReady' | 'confirmComposer' | 'draftChanged' | 'finishPendingHandoff' | 'queueItem' | 'quickQuestion' | 'removePending' | 'resetMessageType' | 'retry' | 'send' | 'sendPendingHandoff'>
+/** What the composer uses of the other parts. */
+export type ConversationComposerNeeds = Pick<ConversationOperations, 'chooseImage' | 'chooseVideo' | 'fail' | 'latestMessageSequence' | 'leaveAfterPermissionDenied' | 'loadConversationList' | 'mergeCustomerMessages' | 'openSelector'>
 
+export function createConversationComposer(s: ConversationState, p: PlainFields, parts: ConversationComposerNeeds): ConversationComposer {
   const signalTyping = (typing: boolean): void => {
     if (!s.conversationId) return
     void setCustomerServiceTyping(s.conversationId, typing).catch(() => undefined)
@@ -124,10 +127,10 @@ export function installConversationComposer(page: ConversationPage): void {
 
   // Input waits until the page has settled on a conversation, so that its
   // stored draft never replaces what the buyer typed meanwhile.
-  page.composerReady = () => !s.initialLoading && !!s.conversationId && p.settledConversationId === s.conversationId
+  const composerReady: ConversationComposer['composerReady'] = () => !s.initialLoading && !!s.conversationId && p.settledConversationId === s.conversationId
 
-  page.draftChanged = () => {
-    if (!page.composerReady()) return
+  const draftChanged: ConversationComposer['draftChanged'] = () => {
+    if (!composerReady()) return
     platform.setStorageSync(draftKey(s.conversationId), s.draft)
     if (p.typingTimer) clearTimeout(p.typingTimer)
     signalTyping(s.draft.trim() !== '')
@@ -137,51 +140,51 @@ export function installConversationComposer(page: ConversationPage): void {
     }, TYPING_STOP_MS)
   }
 
-  page.appendEmoji = (emoji) => {
-    if (!page.composerReady()) return
+  const appendEmoji: ConversationComposer['appendEmoji'] = (emoji) => {
+    if (!composerReady()) return
     s.draft = (s.draft + emoji).slice(0, 10000)
   }
 
-  page.quickQuestion = (label) => {
+  const quickQuestion: ConversationComposer['quickQuestion'] = (label) => {
     const text = QUICK_QUESTIONS[label]
-    if (!text || !page.composerReady()) return
+    if (!text || !composerReady()) return
     s.draft = text
-    page.draftChanged()
+    draftChanged()
   }
 
-  page.confirmComposer = () => {
+  const confirmComposer: ConversationComposer['confirmComposer'] = () => {
     // the flag stays up for 800 ms after a picker closes: a phone may hand
     // the keyboard's send to the page as the picker goes away
     if (p.mediaPickerActive || s.uploading || s.sending) return
-    void page.send()
+    void send()
   }
 
-  page.chooseTool = (type) => {
+  const chooseTool: ConversationComposer['chooseTool'] = (type) => {
     s.toolsOpen = false
     s.messageType = type
-    if (type === 'IMAGE') void page.chooseImage()
-    else if (type === 'VIDEO') void page.chooseVideo()
-    else if (type === 'PRODUCT' || type === 'ORDER') page.openSelector(type)
+    if (type === 'IMAGE') void parts.chooseImage()
+    else if (type === 'VIDEO') void parts.chooseVideo()
+    else if (type === 'PRODUCT' || type === 'ORDER') parts.openSelector(type)
   }
 
-  page.resetMessageType = () => {
+  const resetMessageType: ConversationComposer['resetMessageType'] = () => {
     s.messageType = 'TEXT'
   }
 
-  page.removePending = (index) => {
+  const removePending: ConversationComposer['removePending'] = (index) => {
     s.pendingItems = s.pendingItems.filter((_, i) => i !== index)
     s.pendingContent = s.pendingItems[0] ?? null
     s.messageType = s.pendingItems[0]?.type ?? 'TEXT'
   }
 
-  page.clearPending = () => {
+  const clearPending: ConversationComposer['clearPending'] = () => {
     s.pendingItems = []
     s.pendingContent = null
     s.messageType = 'TEXT'
     s.uploadProgress = 0
   }
 
-  page.queueItem = (item) => {
+  const queueItem: ConversationComposer['queueItem'] = (item) => {
     const queued = { ...item, key: uuidv4() } as PendingItem
     s.pendingItems = [...s.pendingItems, queued]
     s.pendingContent = queued
@@ -192,7 +195,7 @@ export function installConversationComposer(page: ConversationPage): void {
   // another one while it runs: its answer then joins neither that
   // timeline nor that composer's retry bar.
   const deliver = async (conversationId: string, command: SendCommand): Promise<boolean> => {
-    const after = page.latestMessageSequence()
+    const after = parts.latestMessageSequence()
     let stored: Message | null
     try {
       stored = storedMessage(unwrap(await sendCustomerServiceMessage(conversationId, { ...command })))
@@ -212,7 +215,7 @@ export function installConversationComposer(page: ConversationPage): void {
       stored = found
     }
     if (s.conversationId !== conversationId) return false
-    page.mergeCustomerMessages(stored)
+    parts.mergeCustomerMessages(stored)
     return true
   }
 
@@ -259,25 +262,25 @@ export function installConversationComposer(page: ConversationPage): void {
     if (refusedForPermission(err)) {
       s.failedCommand = null
       p.failedPart = null
-      page.leaveAfterPermissionDenied()
+      parts.leaveAfterPermissionDenied()
       return
     }
     if (s.conversationId === conversationId) s.failedCommand = command
-    page.fail(errorText(err, fallback))
+    parts.fail(errorText(err, fallback))
   }
 
   const settleQueue = (): void => {
     if (s.pendingItems.length > 0) return
-    page.clearPending()
+    clearPending()
     textDelivered(s.conversationId, '')
-    void page.loadConversationList()
+    void parts.loadConversationList()
   }
 
-  page.send = async () => {
+  const send: ConversationComposer['send'] = async () => {
     const text = s.draft.trim()
     // nothing leaves while the page settles on a conversation: the session
     // and the draft shown may still be the last conversation's
-    if (!s.session || !page.composerReady() || s.sending || s.uploading || (!text && s.pendingItems.length === 0)) return
+    if (!s.session || !composerReady() || s.sending || s.uploading || (!text && s.pendingItems.length === 0)) return
     // "发送" after a failure sends the failed part again with the ids it
     // had: its reply may have been lost after the server stored it
     const conversationId = s.conversationId
@@ -309,7 +312,7 @@ export function installConversationComposer(page: ConversationPage): void {
     }
   }
 
-  page.finishPendingHandoff = (command) => {
+  const finishPendingHandoff: ConversationComposer['finishPendingHandoff'] = (command) => {
     const pending = p.pendingHandoff
     if (!pending || command.clientMessageId !== pending.clientMessageId) return
     clearCustomerServiceHandoff(p.handoffKey)
@@ -322,7 +325,7 @@ export function installConversationComposer(page: ConversationPage): void {
     commandId: h.commandId, clientMessageId: h.clientMessageId, contentType: 'TEXT', content: h.message,
   })
 
-  page.sendPendingHandoff = async () => {
+  const sendPendingHandoff: ConversationComposer['sendPendingHandoff'] = async () => {
     const pending = p.pendingHandoff
     if (!pending || !s.session || s.sending) return
     const command = handoffCommand(pending)
@@ -331,11 +334,11 @@ export function installConversationComposer(page: ConversationPage): void {
     try {
       await deliver(conversationId, command)
       s.handoffRetry = null
-      page.finishPendingHandoff(command)
-      void page.loadConversationList()
+      finishPendingHandoff(command)
+      void parts.loadConversationList()
       void platform.showToast({ title: '已自动发送当前详情', icon: 'success' })
     } catch (err) {
-      if (refusedForPermission(err)) page.leaveAfterPermissionDenied()
+      if (refusedForPermission(err)) parts.leaveAfterPermissionDenied()
       else {
         p.handoffFailed = { conversationId, command }
         if (s.conversationId === conversationId) s.handoffRetry = command
@@ -346,7 +349,7 @@ export function installConversationComposer(page: ConversationPage): void {
     }
   }
 
-  page.retry = async () => {
+  const retry: ConversationComposer['retry'] = async () => {
     const command = s.failedCommand ?? s.handoffRetry
     if (!command || s.sending) return
     const isHandoff = command === s.handoffRetry && command !== s.failedCommand
@@ -358,18 +361,18 @@ export function installConversationComposer(page: ConversationPage): void {
       try {
         current = await deliver(conversationId, command)
       } catch (err) {
-        if (refusedForPermission(err)) page.leaveAfterPermissionDenied()
-        else page.fail(errorText(err, '发送失败，请稍后重试'))
+        if (refusedForPermission(err)) parts.leaveAfterPermissionDenied()
+        else parts.fail(errorText(err, '发送失败，请稍后重试'))
         return
       }
-      page.finishPendingHandoff(command)
+      finishPendingHandoff(command)
       if (!current) {
         if (part?.kind === 'TEXT') textDelivered(conversationId, command.content)
         return
       }
       if (isHandoff) {
         s.handoffRetry = null
-        void page.loadConversationList()
+        void parts.loadConversationList()
         return
       }
       s.failedCommand = null
@@ -382,4 +385,6 @@ export function installConversationComposer(page: ConversationPage): void {
       s.sending = false
     }
   }
+
+  return { appendEmoji, chooseTool, clearPending, composerReady, confirmComposer, draftChanged, finishPendingHandoff, queueItem, quickQuestion, removePending, resetMessageType, retry, send, sendPendingHandoff }
 }

@@ -11,8 +11,8 @@ import { readCustomerServiceHandoff } from '@/utils/customerService/caseHandoff'
 import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { getAccessToken, setAccessToken, setHasLogin, setRefreshToken, setUserInfo } from '@/utils/storage'
 import { isRecord } from '@/utils/values'
-import type { ConversationPage } from './page'
-import { avatarUrl, errorText, isAuthenticationError, isEmptyValue, queryValue, unwrap } from './state'
+import type { ConversationOperations } from './page'
+import { avatarUrl, errorText, isAuthenticationError, isEmptyValue, queryValue, unwrap, type ConversationState, type PlainFields } from './state'
 
 export const DRAFT_KEY_PREFIX = 'krvn:cs:v3:handset:draft:'
 const CONSULT = 'shopping:store_consult'
@@ -26,25 +26,28 @@ function leave(): void {
   else void platform.switchTab({ url: HOME })
 }
 
-export function installConversationLifecycle(page: ConversationPage): void {
-  const { s, p } = page
+/** What the page's life offers the page and its other parts. */
+export type ConversationLifecycle = Pick<ConversationOperations, 'backPress' | 'fail' | 'goBack' | 'hide' | 'leaveAfterPermissionDenied' | 'load' | 'readStoredDraft' | 'redirectToLogin' | 'show' | 'unload'>
+/** What the page's life uses of the other parts. */
+export type ConversationLifecycleNeeds = Pick<ConversationOperations, 'clearScrollTimers' | 'closeImagePreview' | 'closeVideoPreview' | 'loadConversationList' | 'loadStoreProfile' | 'refresh' | 'resolveCurrentTarget' | 'sendPendingHandoff' | 'startRealtime' | 'stopRealtime'>
 
+export function createConversationLifecycle(s: ConversationState, p: PlainFields, parts: ConversationLifecycleNeeds): ConversationLifecycle {
   const visible = (): boolean => p.pageVisible !== false
 
-  page.fail = (text) => {
+  const fail: ConversationLifecycle['fail'] = (text) => {
     void platform.showToast({ title: text || '操作失败', icon: 'none' })
   }
 
-  page.readStoredDraft = (conversationId) => {
+  const readStoredDraft: ConversationLifecycle['readStoredDraft'] = (conversationId) => {
     const stored = platform.getStorageSync(draftKey(conversationId))
     s.draft = typeof stored === 'string' ? stored : ''
     p.settledConversationId = conversationId
   }
 
-  page.redirectToLogin = () => {
+  const redirectToLogin: ConversationLifecycle['redirectToLogin'] = () => {
     if (p.redirectingToLogin) return
     p.redirectingToLogin = true
-    page.stopRealtime()
+    parts.stopRealtime()
     setHasLogin(false)
     setAccessToken('')
     setRefreshToken('')
@@ -52,15 +55,15 @@ export function installConversationLifecycle(page: ConversationPage): void {
     void platform.reLaunch({ url: LOGIN })
   }
 
-  page.leaveAfterPermissionDenied = () => {
-    page.stopRealtime()
+  const leaveAfterPermissionDenied: ConversationLifecycle['leaveAfterPermissionDenied'] = () => {
+    parts.stopRealtime()
     s.session = null
     leave()
   }
 
-  page.load = async (query: Query) => {
+  const load: ConversationLifecycle['load'] = async (query: Query) => {
     if (!getAccessToken()) {
-      page.redirectToLogin()
+      redirectToLogin()
       return
     }
     if (!(await guardPermissionCode(CONSULT))) {
@@ -91,74 +94,76 @@ export function installConversationLifecycle(page: ConversationPage): void {
           orderId: queryValue(query, 'orderId') || (type === 'ORDER' ? targetId : ''),
         }
     try {
-      await page.loadStoreProfile()
-      const resolved = unwrap(await page.resolveCurrentTarget())
+      await parts.loadStoreProfile()
+      const resolved = unwrap(await parts.resolveCurrentTarget())
       const id = isRecord(resolved) && !isEmptyValue(resolved.id) ? String(resolved.id) : ''
       if (!id) throw new Error('客服会话解析失败')
       s.conversationId = id
-      page.readStoredDraft(id)
+      readStoredDraft(id)
       const session = unwrap(await openCustomerServiceConversation(id, uuidv4()))
       s.session = isRecord(session) && !isEmptyValue(session) ? session : { status: 'CLOSED' }
       s.conversationSummary = isRecord(resolved) ? { ...(s.conversationSummary ?? {}), ...resolved } : s.conversationSummary
-      await page.refresh()
-      page.startRealtime()
-      await page.sendPendingHandoff()
-      await page.loadConversationList()
+      await parts.refresh()
+      parts.startRealtime()
+      await parts.sendPendingHandoff()
+      await parts.loadConversationList()
     } catch (err) {
-      if (isAuthenticationError(err)) page.redirectToLogin()
+      if (isAuthenticationError(err)) redirectToLogin()
       else {
         s.loadError = errorText(err, '客服暂时不可用，请稍后重试')
-        page.fail(s.loadError)
+        fail(s.loadError)
       }
     } finally {
       s.initialLoading = false
     }
   }
 
-  page.show = async () => {
+  const show: ConversationLifecycle['show'] = async () => {
     p.pageVisible = true
     if (s.conversationId && !s.initialLoading) {
       if (!(await guardPermissionCode(CONSULT))) {
-        page.stopRealtime()
+        parts.stopRealtime()
         leave()
         return
       }
     }
     // a hide may have come while the guard was asked
-    if (visible() && !s.initialLoading && s.conversationId && !p.connection) page.startRealtime()
+    if (visible() && !s.initialLoading && s.conversationId && !p.connection) parts.startRealtime()
   }
 
-  page.hide = () => {
+  const hide: ConversationLifecycle['hide'] = () => {
     p.pageVisible = false
-    page.stopRealtime()
+    parts.stopRealtime()
   }
 
-  page.unload = () => {
+  const unload: ConversationLifecycle['unload'] = () => {
     p.pageVisible = false
-    page.closeImagePreview()
-    page.closeVideoPreview()
-    page.stopRealtime()
+    parts.closeImagePreview()
+    parts.closeVideoPreview()
+    parts.stopRealtime()
     if (p.typingTimer) clearTimeout(p.typingTimer)
     p.typingTimer = null
     if (p.remoteTypingTimer) clearTimeout(p.remoteTypingTimer)
     p.remoteTypingTimer = null
-    page.clearScrollTimers()
+    parts.clearScrollTimers()
   }
 
-  page.backPress = () => {
+  const backPress: ConversationLifecycle['backPress'] = () => {
     if (s.previewImageUrl) {
-      page.closeImagePreview()
+      parts.closeImagePreview()
       return true
     }
     if (s.previewVideo) {
-      page.closeVideoPreview()
+      parts.closeVideoPreview()
       return true
     }
     return false
   }
 
-  page.goBack = () => {
-    if (page.backPress()) return
+  const goBack: ConversationLifecycle['goBack'] = () => {
+    if (backPress()) return
     leave()
   }
+
+  return { backPress, fail, goBack, hide, leaveAfterPermissionDenied, load, readStoredDraft, redirectToLogin, show, unload }
 }

@@ -7,12 +7,12 @@
  * poster one of their own, which stays on the phone.
  */
 import { platform } from '@/platform'
-import { chooseVideo, compressVideo, getFileInfo, openVideoFrames, type VideoFrames } from '@/platform/videoMedia'
+import { chooseVideo as pickVideo, compressVideo, getFileInfo, openVideoFrames, type VideoFrames } from '@/platform/videoMedia'
 import { uploadCustomerServiceMedia } from '@/utils/customerService/customerServiceApi'
 import { checkPicture, type PictureRule } from '@/utils/upload/pictureCheck'
 import { isRecord } from '@/utils/values'
-import type { ConversationPage } from './page'
-import { errorText, unwrap } from './state'
+import type { ConversationOperations } from './page'
+import { errorText, unwrap, type ConversationState, type PlainFields } from './state'
 
 const MB = 1048576
 const IMAGE_LIMIT = 10 * MB
@@ -146,16 +146,19 @@ export async function extractVideoPoster(url: string): Promise<string> {
   return createHtmlVideoPoster(url)
 }
 
-export function installConversationMedia(page: ConversationPage): void {
-  const { s, p } = page
+/** What media offers the page and its other parts. */
+export type ConversationMedia = Pick<ConversationOperations, 'beginMediaPicker' | 'chooseImage' | 'chooseVideo' | 'ensureVideoPoster' | 'releaseMediaPicker'>
+/** What media uses of the other parts. */
+export type ConversationMediaNeeds = Pick<ConversationOperations, 'fail' | 'queueItem'>
 
-  page.beginMediaPicker = () => {
+export function createConversationMedia(s: ConversationState, p: PlainFields, parts: ConversationMediaNeeds): ConversationMedia {
+  const beginMediaPicker: ConversationMedia['beginMediaPicker'] = () => {
     p.mediaPickerActive = true
     if (p.mediaPickerTimer) clearTimeout(p.mediaPickerTimer)
     p.mediaPickerTimer = null
   }
 
-  page.releaseMediaPicker = () => {
+  const releaseMediaPicker: ConversationMedia['releaseMediaPicker'] = () => {
     if (p.mediaPickerTimer) clearTimeout(p.mediaPickerTimer)
     p.mediaPickerTimer = setTimeout(() => {
       p.mediaPickerTimer = null
@@ -166,7 +169,7 @@ export function installConversationMedia(page: ConversationPage): void {
 
   const pickerFailed = (): void => {
     p.mediaPickerActive = false
-    page.releaseMediaPicker()
+    releaseMediaPicker()
   }
 
   const uploadVideoPoster = async (path: string): Promise<string> => {
@@ -211,14 +214,14 @@ export function installConversationMedia(page: ConversationPage): void {
     if (type === 'IMAGE') {
       const verdict = await checkPicture({ path, size: bytes }, CHAT_PICTURE)
       if (!verdict.ok) {
-        page.fail(verdict.text)
+        parts.fail(verdict.text)
         return
       }
       bytes = verdict.size
     }
     if (type === 'VIDEO' && bytes > limit) ({ tempFilePath: file, size: bytes } = await compressCustomerServiceVideo(file, bytes, FIRST_PASS))
     if (bytes > limit) {
-      page.fail(type === 'VIDEO' ? VIDEO_TOO_BIG : `${label}不能超过 ${limit / MB} MB`)
+      parts.fail(type === 'VIDEO' ? VIDEO_TOO_BIG : `${label}不能超过 ${limit / MB} MB`)
       return
     }
     s.uploading = true
@@ -240,14 +243,14 @@ export function installConversationMedia(page: ConversationPage): void {
       const url = mediaUrlOf(answer)
       if (!isRemoteMediaUrl(url)) throw new Error('上传结果缺少媒体地址')
       s.uploadProgress = 100
-      queuedKey = page.queueItem({ type, url, name, size: bytes || 0, poster: posterUrl ?? '' }).key
+      queuedKey = parts.queueItem({ type, url, name, size: bytes || 0, poster: posterUrl ?? '' }).key
       s.messageType = type
     } catch (err) {
-      page.fail(errorText(err, '上传失败，请稍后重试'))
+      parts.fail(errorText(err, '上传失败，请稍后重试'))
     } finally {
       s.uploading = false
       s.uploadStage = ''
-      page.releaseMediaPicker()
+      releaseMediaPicker()
     }
   }
 
@@ -261,15 +264,15 @@ export function installConversationMedia(page: ConversationPage): void {
       if (video.size > VIDEO_LIMIT) video = await compressCustomerServiceVideo(video.tempFilePath, video.size, pass)
     }
     if (video.size > VIDEO_LIMIT) {
-      page.fail(VIDEO_TOO_BIG)
+      parts.fail(VIDEO_TOO_BIG)
       return null
     }
     return { filePath: video.tempFilePath, size: video.size, poster: text(pick.thumbTempFilePath) || text(pick.poster) }
   }
 
-  page.chooseImage = async () => {
+  const chooseImage: ConversationMedia['chooseImage'] = async () => {
     if (s.uploading) return
-    page.beginMediaPicker()
+    beginMediaPicker()
     let picked: Awaited<ReturnType<typeof platform.chooseImage>>
     try {
       picked = await platform.chooseImage({ count: 9, sizeType: ['original', 'compressed'] })
@@ -279,15 +282,15 @@ export function installConversationMedia(page: ConversationPage): void {
     }
     const files = picked.tempFiles?.length ? picked.tempFiles : picked.tempFilePaths.map((path) => ({ path, size: 0, name: '' }))
     for (const f of files) await uploadMediaFile(f.path, 'IMAGE', Number(f.size) || 0, '图片', '', f.name)
-    page.releaseMediaPicker()
+    releaseMediaPicker()
   }
 
-  page.chooseVideo = async () => {
+  const chooseVideo: ConversationMedia['chooseVideo'] = async () => {
     if (s.uploading) return
-    page.beginMediaPicker()
-    let pick: Awaited<ReturnType<typeof chooseVideo>>
+    beginMediaPicker()
+    let pick: Awaited<ReturnType<typeof pickVideo>>
     try {
-      pick = await chooseVideo({ sourceType: ['album', 'camera'], camera: 'back', maxDuration: 60, compressed: false })
+      pick = await pickVideo({ sourceType: ['album', 'camera'], camera: 'back', maxDuration: 60, compressed: false })
     } catch {
       pickerFailed()
       return
@@ -299,7 +302,7 @@ export function installConversationMedia(page: ConversationPage): void {
       const video = await prepareCustomerServiceVideo({ ...pick })
       if (video) await uploadMediaFile(video.filePath, 'VIDEO', video.size, '视频', video.poster, video.filePath === pick.tempFilePath ? (pick.name ?? '') : '')
     } catch (err) {
-      page.fail(errorText(err, '视频处理失败，请稍后重试'))
+      parts.fail(errorText(err, '视频处理失败，请稍后重试'))
     } finally {
       s.uploading = false
       s.uploadStage = ''
@@ -310,7 +313,7 @@ export function installConversationMedia(page: ConversationPage): void {
     }
   }
 
-  page.ensureVideoPoster = async (url, key) => {
+  const ensureVideoPoster: ConversationMedia['ensureVideoPoster'] = async (url, key) => {
     if (!url || !key || s.videoPosterMap[key] || p.posterJobs.has(key)) return
     p.posterJobs.add(key)
     try {
@@ -320,4 +323,6 @@ export function installConversationMedia(page: ConversationPage): void {
       p.posterJobs.delete(key)
     }
   }
+
+  return { beginMediaPicker, chooseImage, chooseVideo, ensureVideoPoster, releaseMediaPicker }
 }

@@ -11,31 +11,35 @@ import {
 import { decodeCustomerServicePayload } from '@/utils/customerService/messageNormalizer'
 import { navigateToGoods } from '@/utils/permission/subAccountGuard'
 import { isRecord, type Json } from '@/utils/values'
-import type { ConversationPage } from './page'
-import { firstText, isEmptyValue, listOf, unwrap } from './state'
+import type { ConversationOperations } from './page'
+import { firstText, isEmptyValue, listOf, unwrap, type ConversationState, type PlainFields } from './state'
 import { isRenderableMessage, messagePayload, sequenceOf } from './timeline'
 
 const SEARCH_LIMIT = 20
 const LOCATE_RADIUS = 25
 const DETAIL_KINDS = new Set(['product', 'order', 'after-sale', 'complaint'])
 
-export function installConversationSearch(page: ConversationPage): void {
-  const { s, p } = page
+/** What search offers the page and its other parts. */
+export type ConversationSearch = Pick<ConversationOperations, 'clearSearch' | 'closeBusinessDetail' | 'closeSearch' | 'loadMoreSearch' | 'locate' | 'openBusinessDetail' | 'openBusinessLink' | 'openSearch' | 'preference' | 'searchHistory' | 'toggleMute'>
+/** What search uses of the other parts. */
+export type ConversationSearchNeeds = Pick<ConversationOperations, 'clearScrollTimers' | 'startRealtime' | 'stopRealtime'>
+
+export function createConversationSearch(s: ConversationState, p: PlainFields, parts: ConversationSearchNeeds): ConversationSearch {
   // The newest search wins: an older answer that arrives late is dropped,
   // and one older page is asked for at a time.
   let searchToken: object | null = null
   let olderPage: Promise<void> | null = null
 
-  page.openSearch = () => {
+  const openSearch: ConversationSearch['openSearch'] = () => {
     s.moreOpen = false
     s.searchOpen = true
   }
 
-  page.closeSearch = () => {
+  const closeSearch: ConversationSearch['closeSearch'] = () => {
     s.searchOpen = false
   }
 
-  page.clearSearch = () => {
+  const clearSearch: ConversationSearch['clearSearch'] = () => {
     searchToken = null
     s.messageSearch = ''
     s.searchResults = []
@@ -43,7 +47,7 @@ export function installConversationSearch(page: ConversationPage): void {
     s.searching = false
   }
 
-  page.searchHistory = async () => {
+  const searchHistory: ConversationSearch['searchHistory'] = async () => {
     const keyword = s.messageSearch.trim()
     if (!keyword || !s.conversationId) return
     const token = {}
@@ -61,7 +65,7 @@ export function installConversationSearch(page: ConversationPage): void {
     }
   }
 
-  page.loadMoreSearch = () => {
+  const loadMoreSearch: ConversationSearch['loadMoreSearch'] = () => {
     olderPage ??= (async () => {
       const keyword = s.messageSearch.trim()
       const token = searchToken
@@ -81,24 +85,24 @@ export function installConversationSearch(page: ConversationPage): void {
     return olderPage
   }
 
-  page.locate = async (message) => {
+  const locate: ConversationSearch['locate'] = async (message) => {
     const seq = sequenceOf(message)
     if (!seq || !s.conversationId) return
     const conversationId = s.conversationId
     // A pull under way would merge newer messages into the window and leave
     // a gap that no later pull fills: the running steps are stopped first.
-    page.stopRealtime()
+    parts.stopRealtime()
     let window: Json[]
     try {
       window = listOf(unwrap(await locateCustomerServiceMessage(conversationId, seq, LOCATE_RADIUS)))
     } catch {
-      if (s.conversationId === conversationId) page.startRealtime()
+      if (s.conversationId === conversationId) parts.startRealtime()
       return
     }
     if (s.conversationId !== conversationId) return
     // The reader chose an older message: the moves to the newest message that
     // an arrival a moment ago set going would carry the timeline away from it.
-    page.clearScrollTimers()
+    parts.clearScrollTimers()
     p.forceLatestUntil = 0
     s.autoScrollLatest = false
     s.messages = window.filter(isRenderableMessage).sort((a, b) => sequenceOf(a) - sequenceOf(b))
@@ -112,10 +116,10 @@ export function installConversationSearch(page: ConversationPage): void {
     await nextTick()
     if (s.conversationId !== conversationId) return
     s.scrollTarget = `cs-message-${seq}`
-    page.startRealtime()
+    parts.startRealtime()
   }
 
-  page.preference = async (pinned, muted) => {
+  const preference: ConversationSearch['preference'] = async (pinned, muted) => {
     if (!s.conversationId) return
     try {
       const state = unwrap(await updateCustomerServiceConversationPreference(s.conversationId, pinned, muted))
@@ -126,11 +130,11 @@ export function installConversationSearch(page: ConversationPage): void {
     }
   }
 
-  page.toggleMute = () => page.preference(s.conversationState.pinned === true, !(s.conversationState.muted === true))
+  const toggleMute: ConversationSearch['toggleMute'] = () => preference(s.conversationState.pinned === true, !(s.conversationState.muted === true))
 
   // ---- business detail ----
 
-  page.openBusinessDetail = (message) => {
+  const openBusinessDetail: ConversationSearch['openBusinessDetail'] = (message) => {
     const payload = messagePayload(message) as unknown as Json
     if (!DETAIL_KINDS.has(String(payload.kind))) return
     const rawContent = 'contentJson' in message ? message.contentJson : message.content
@@ -147,12 +151,12 @@ export function installConversationSearch(page: ConversationPage): void {
     s.businessDetailOpen = true
   }
 
-  page.closeBusinessDetail = () => {
+  const closeBusinessDetail: ConversationSearch['closeBusinessDetail'] = () => {
     s.businessDetailOpen = false
     s.businessDetail = null
   }
 
-  page.openBusinessLink = () => {
+  const openBusinessLink: ConversationSearch['openBusinessLink'] = () => {
     const d = s.businessDetail ?? {}
     const kind = String(d.kind ?? '')
     const caseSn = firstText(d, ['caseSn'])
@@ -162,7 +166,7 @@ export function installConversationSearch(page: ConversationPage): void {
     else if (kind === 'complaint' && caseSn) url = `/pages/order/complain/complainInfo?id=${encodeURIComponent(caseSn)}`
     else if (kind === 'order' && orderSn) url = orderDetailRoute(orderSn)
     if (url) {
-      page.closeBusinessDetail()
+      closeBusinessDetail()
       void platform.navigateTo({ url })
       return
     }
@@ -174,4 +178,6 @@ export function installConversationSearch(page: ConversationPage): void {
     }
     void platform.showToast({ title: '详情链接暂不可用', icon: 'none' })
   }
+
+  return { clearSearch, closeBusinessDetail, closeSearch, loadMoreSearch, locate, openBusinessDetail, openBusinessLink, openSearch, preference, searchHistory, toggleMute }
 }

@@ -6,8 +6,8 @@ import { getGoodsList } from '@/api/goods'
 import { getOrderList } from '@/api/order'
 import { settle, type Failure } from '@/api/outcome'
 import { isRecord, type Json } from '@/utils/values'
-import type { ConversationPage } from './page'
-import { firstText } from './state'
+import type { ConversationOperations } from './page'
+import { firstText, type ConversationState } from './state'
 
 const PAGE_SIZE = 10
 const IMAGE = /^(?:https?:)?\/\/|^\/(?!\/)/i
@@ -62,10 +62,13 @@ function failureWording(failure: Failure, kind: string): string {
   return /401|登录|unauthorized/i.test(raw) ? '登录状态已失效，请重新登录' : `${kind}加载失败，请稍后重试`
 }
 
-export function installConversationSelector(page: ConversationPage): void {
-  const { s } = page
+/** What the selector offers the page and its other parts. */
+export type ConversationSelector = Pick<ConversationOperations, 'closeSelector' | 'loadMoreSelector' | 'loadSelector' | 'openSelector' | 'selectRichItem'>
+/** What the selector uses of the other parts. */
+export type ConversationSelectorNeeds = Pick<ConversationOperations, 'queueItem'>
 
-  page.openSelector = (type) => {
+export function createConversationSelector(s: ConversationState, parts: ConversationSelectorNeeds): ConversationSelector {
+  const openSelector: ConversationSelector['openSelector'] = (type) => {
     s.selectorType = type === 'ORDER' ? 'ORDER' : 'PRODUCT'
     s.selectorKeyword = ''
     s.selectorItems = []
@@ -73,14 +76,14 @@ export function installConversationSelector(page: ConversationPage): void {
     s.selectorPage = 1
     s.selectorHasMore = false
     s.selectorOpen = true
-    void page.loadSelector(true)
+    void loadSelector(true)
   }
 
-  page.closeSelector = () => {
+  const closeSelector: ConversationSelector['closeSelector'] = () => {
     s.selectorOpen = false
   }
 
-  page.loadSelector = async (reset) => {
+  const loadSelector: ConversationSelector['loadSelector'] = async (reset) => {
     if (s.selectorLoading) return
     if (reset) {
       s.selectorPage = 1
@@ -109,15 +112,17 @@ export function installConversationSelector(page: ConversationPage): void {
     s.selectorHasMore = records.length >= PAGE_SIZE
   }
 
-  page.loadMoreSelector = async () => {
+  const loadMoreSelector: ConversationSelector['loadMoreSelector'] = async () => {
     if (!s.selectorHasMore || s.selectorLoading) return
     s.selectorPage += 1
-    await page.loadSelector(false)
+    await loadSelector(false)
   }
 
-  page.selectRichItem = (row) => {
+  const selectRichItem: ConversationSelector['selectRichItem'] = (row) => {
     const payload = isRecord(row.payload) ? row.payload : {}
-    page.queueItem({ type: s.selectorType === 'ORDER' ? 'ORDER' : 'PRODUCT', ...payload })
+    parts.queueItem({ type: s.selectorType === 'ORDER' ? 'ORDER' : 'PRODUCT', ...payload })
     s.selectorOpen = false
   }
+
+  return { closeSelector, loadMoreSelector, loadSelector, openSelector, selectRichItem }
 }

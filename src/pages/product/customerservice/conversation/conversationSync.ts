@@ -19,9 +19,9 @@ import {
 import { conversationUnread, refreshCustomerServiceUnread } from '@/utils/customerService/customerServiceUnread'
 import { notifyCustomerServiceMessage } from '@/utils/customerService/notifyCustomerServiceMessage'
 import { isRecord, type Json } from '@/utils/values'
-import type { ConversationPage } from './page'
+import type { ConversationOperations } from './page'
 import {
-  connectionErrorText, firstText, isEmptyValue, listOf, reconnectStatusOf, unwrap, type Message,
+  connectionErrorText, firstText, isEmptyValue, listOf, reconnectStatusOf, unwrap, type ConversationState, type Message, type PlainFields,
 } from './state'
 import {
   copyMessage, isMine, isRenderableMessage, messageKey, messageText, readMessageOnce, sequenceOf,
@@ -116,38 +116,42 @@ function stateRecord(value: unknown): Json {
   return isRecord(value) && !isEmptyValue(value) ? value : {}
 }
 
-export function installConversationSync(page: ConversationPage): void {
-  const { s, p } = page
+/** What synchronisation offers the page and its other parts. */
+export type ConversationSync = Pick<ConversationOperations, 'acknowledgeMessages' | 'isCurrentSync' | 'latestMessageSequence' | 'markDataSyncHealthy' | 'mergeCustomerMessages' | 'notifyConversationEvent' | 'notifyIncoming' | 'pullLatestMessages' | 'reconnectCustomerService' | 'refresh' | 'scheduleRealtimeFallback' | 'startRealtime' | 'stopRealtime'>
+/** What synchronisation uses of the other parts. */
+export type ConversationSyncNeeds = Pick<ConversationOperations, 'fail' | 'loadConversationList' | 'prepareTimelineVideos' | 'readStoredDraft' | 'redirectToLogin' | 'resolveCurrentTarget' | 'scrollBottom'>
+
+export function createConversationSync(s: ConversationState, p: PlainFields, parts: ConversationSyncNeeds): ConversationSync {
   const clear = (timer: ReturnType<typeof setTimeout> | null): null => {
     if (timer) clearTimeout(timer)
     return null
   }
 
-  page.isCurrentSync = (conversationId, generation) =>
+  const isCurrentSync: ConversationSync['isCurrentSync'] = (conversationId, generation) =>
     p.pageVisible !== false && s.conversationId === String(conversationId) && p.syncGeneration === generation
 
-  page.latestMessageSequence = () => {
+  const latestMessageSequence: ConversationSync['latestMessageSequence'] = () => {
     let max = 0
     for (const m of s.messages) max = Math.max(max, sequenceOf(m))
     return max
   }
 
-  page.markDataSyncHealthy = () => {
+  const markDataSyncHealthy: ConversationSync['markDataSyncHealthy'] = () => {
     s.connectionDetail = { ...(s.connectionDetail ?? {}), lastDataSyncAt: Date.now(), lastDataSyncConversationId: String(s.conversationId) }
   }
 
-  page.mergeCustomerMessages = (input) => {
+  const mergeCustomerMessages: ConversationSync['mergeCustomerMessages'] = (input) => {
     const incoming = (Array.isArray(input) ? input : [input]).filter((m): m is Message => isRecord(m) && isRenderableMessage(m))
-    page.markDataSyncHealthy()
+    markDataSyncHealthy()
     if (incoming.length === 0) return false
     s.messages = mergeMessages(s.messages, incoming, new Date().toISOString())
-    page.prepareTimelineVideos()
-    if (s.autoScrollLatest) page.scrollBottom()
+    parts.prepareTimelineVideos()
+    if (s.autoScrollLatest) parts.scrollBottom()
     return true
   }
 
-  page.acknowledgeMessages = async (conversationId, sequence, generation) => {
-    if (!sequence || !page.isCurrentSync(conversationId, generation)) return
+  const acknowledgeMessages: ConversationSync['acknowledgeMessages'] = async (conversationId, sequence, generation) => {
+    if (!sequence || !isCurrentSync(conversationId, generation)) return
     if (sequence <= (Number(s.conversationState.readSequence) || 0)) return
     let reply: unknown
     try {
@@ -155,7 +159,7 @@ export function installConversationSync(page: ConversationPage): void {
     } finally {
       void refreshCustomerServiceUnread().catch(() => undefined)
     }
-    if (!page.isCurrentSync(conversationId, generation)) return
+    if (!isCurrentSync(conversationId, generation)) return
     const state = stateRecord(unwrap(reply))
     if (isEmptyValue(state)) return
     s.conversationState = state
@@ -169,28 +173,28 @@ export function installConversationSync(page: ConversationPage): void {
    */
   async function catchUp(conversationId: string, generation: number, notifyFresh: boolean): Promise<boolean> {
     for (;;) {
-      const after = page.latestMessageSequence()
+      const after = latestMessageSequence()
       const known = keyIndex(s.messages)
       const reply = listOf(unwrap(await getCustomerServiceMessages(conversationId, after, PAGE_LIMIT)))
-      if (!page.isCurrentSync(conversationId, generation)) return false
+      if (!isCurrentSync(conversationId, generation)) return false
       let fresh = notifyFresh ? reply.filter((m) => !isMine(m) && sequenceOf(m) > after && !known.has(messageKey(m))) : []
       if (fresh.length > 0) {
         try {
           const state = stateRecord(unwrap(await getCustomerServiceConversationState(conversationId)))
-          if (!page.isCurrentSync(conversationId, generation)) return false
+          if (!isCurrentSync(conversationId, generation)) return false
           if (!isEmptyValue(state)) s.conversationState = state
         } catch {
           // the state stays as it was
         }
-        if (!page.isCurrentSync(conversationId, generation)) return false
+        if (!isCurrentSync(conversationId, generation)) return false
         const read = Number(s.conversationState.readSequence) || 0
         fresh = fresh.filter((m) => sequenceOf(m) > read)
       }
-      page.mergeCustomerMessages(reply)
-      if (fresh.length > 0) page.notifyIncoming(fresh[fresh.length - 1])
-      if (reply.length < PAGE_LIMIT || page.latestMessageSequence() <= after) break
+      mergeCustomerMessages(reply)
+      if (fresh.length > 0) notifyIncoming(fresh[fresh.length - 1])
+      if (reply.length < PAGE_LIMIT || latestMessageSequence() <= after) break
     }
-    await page.acknowledgeMessages(conversationId, page.latestMessageSequence(), generation).catch(() => undefined)
+    await acknowledgeMessages(conversationId, latestMessageSequence(), generation).catch(() => undefined)
     return true
   }
 
@@ -208,12 +212,12 @@ export function installConversationSync(page: ConversationPage): void {
         state = {}
       }
       const reply = listOf(unwrap(await getCustomerServiceMessages(conversationId, 0, PAGE_LIMIT)))
-      if (!page.isCurrentSync(conversationId, generation)) return
+      if (!isCurrentSync(conversationId, generation)) return
       s.messages = bySequence(reply.filter(isRenderableMessage).map((m) => copyMessage(m)))
       for (const m of s.messages) readMessageOnce(m)
-      page.prepareTimelineVideos()
+      parts.prepareTimelineVideos()
       p.loadedConversationId = conversationId
-      page.markDataSyncHealthy()
+      markDataSyncHealthy()
       s.conversationState = state
       if (reply.length >= PAGE_LIMIT && (holdsPull || !p.latestPullInFlight)) {
         const inFlight = {}
@@ -223,12 +227,12 @@ export function installConversationSync(page: ConversationPage): void {
         } catch {
           // a later page that fails leaves the history shown so far, as a failed
           // pull would: the next pull goes on from it, and what is shown is read
-          await page.acknowledgeMessages(conversationId, page.latestMessageSequence(), generation).catch(() => undefined)
+          await acknowledgeMessages(conversationId, latestMessageSequence(), generation).catch(() => undefined)
         } finally {
           if (!holdsPull && p.latestPullInFlight === inFlight) p.latestPullInFlight = null
         }
       } else {
-        await page.acknowledgeMessages(conversationId, page.latestMessageSequence(), generation).catch(() => undefined)
+        await acknowledgeMessages(conversationId, latestMessageSequence(), generation).catch(() => undefined)
       }
       let presence: Json = {}
       try {
@@ -236,17 +240,17 @@ export function installConversationSync(page: ConversationPage): void {
       } catch {
         presence = {}
       }
-      if (!page.isCurrentSync(conversationId, generation)) return
+      if (!isCurrentSync(conversationId, generation)) return
       s.presence = presence
-      if (s.autoScrollLatest) page.scrollBottom()
+      if (s.autoScrollLatest) parts.scrollBottom()
     } catch (err) {
-      if (page.isCurrentSync(conversationId, generation)) s.loadError = connectionErrorText(err, '聊天记录加载失败，请稍后重试')
+      if (isCurrentSync(conversationId, generation)) s.loadError = connectionErrorText(err, '聊天记录加载失败，请稍后重试')
     }
   }
 
-  page.refresh = () => fullRefresh(false)
+  const refresh: ConversationSync['refresh'] = () => fullRefresh(false)
 
-  page.pullLatestMessages = async () => {
+  const pullLatestMessages: ConversationSync['pullLatestMessages'] = async () => {
     const conversationId = s.conversationId
     const generation = p.syncGeneration
     if (!conversationId || p.pageVisible === false || p.latestPullInFlight) return
@@ -267,20 +271,20 @@ export function installConversationSync(page: ConversationPage): void {
 
   // ---- realtime ----
 
-  page.scheduleRealtimeFallback = () => {
+  const scheduleRealtimeFallback: ConversationSync['scheduleRealtimeFallback'] = () => {
     p.realtimeFallbackTimer = clear(p.realtimeFallbackTimer)
     if (!p.connection || !s.conversationId || p.pageVisible === false || s.connectionState === 'AUTH_REQUIRED') return
     const delay = s.connectionState === 'CONNECTED' ? FALLBACK_CONNECTED_MS : FALLBACK_OFFLINE_MS
     p.realtimeFallbackTimer = setTimeout(() => {
       p.realtimeFallbackTimer = null
       if (!p.connection || !s.conversationId) return
-      void page.pullLatestMessages().finally(() => {
-        if (p.connection && !p.realtimeFallbackTimer) page.scheduleRealtimeFallback()
+      void pullLatestMessages().finally(() => {
+        if (p.connection && !p.realtimeFallbackTimer) scheduleRealtimeFallback()
       })
     }, delay)
   }
 
-  page.stopRealtime = () => {
+  const stopRealtime: ConversationSync['stopRealtime'] = () => {
     p.syncGeneration += 1
     p.latestPullInFlight = null
     p.realtimeFallbackTimer = clear(p.realtimeFallbackTimer)
@@ -295,9 +299,9 @@ export function installConversationSync(page: ConversationPage): void {
     connection?.stop()
   }
 
-  page.startRealtime = () => {
+  const startRealtime: ConversationSync['startRealtime'] = () => {
     if (p.pageVisible === false) return
-    page.stopRealtime()
+    stopRealtime()
     const generation = p.syncGeneration
     const live = (): boolean => p.syncGeneration === generation && p.pageVisible !== false
 
@@ -306,11 +310,11 @@ export function installConversationSync(page: ConversationPage): void {
       s.connectionState = record.state
       s.connectionDetail = record.detail ? { ...record.detail } : null
       if (record.state === 'AUTH_REQUIRED') {
-        page.redirectToLogin()
+        parts.redirectToLogin()
         return
       }
-      if (record.state === 'CONNECTED') void page.pullLatestMessages()
-      page.scheduleRealtimeFallback()
+      if (record.state === 'CONNECTED') void pullLatestMessages()
+      scheduleRealtimeFallback()
     }
 
     const onEvent = async (event: CustomerServiceRealtimeEvent): Promise<void> => {
@@ -330,34 +334,34 @@ export function installConversationSync(page: ConversationPage): void {
         return
       }
       if (event.type === 'CUSTOMER_MESSAGE_PERSISTED' && eventConversation && eventConversation !== s.conversationId) {
-        void page.notifyConversationEvent(eventConversation, data)
+        void notifyConversationEvent(eventConversation, data)
       }
       if (!eventConversation || eventConversation === s.conversationId) {
-        await page.pullLatestMessages()
+        await pullLatestMessages()
         if (!live()) return
         p.messageRetryTimer = clear(p.messageRetryTimer)
         p.messageRetryTimer = setTimeout(() => {
           p.messageRetryTimer = null
-          void page.pullLatestMessages()
+          void pullLatestMessages()
         }, EVENT_RETRY_MS)
       }
       p.conversationRefreshTimer = clear(p.conversationRefreshTimer)
       p.conversationRefreshTimer = setTimeout(() => {
         p.conversationRefreshTimer = null
-        void page.loadConversationList()
+        void parts.loadConversationList()
       }, LIST_DEBOUNCE_MS)
     }
 
     const connection = subscribeHandsetCustomerServiceConnection({ onState, onEvent })
     p.connection = connection
     connection.start()
-    void page.pullLatestMessages()
-    page.scheduleRealtimeFallback()
+    void pullLatestMessages()
+    scheduleRealtimeFallback()
   }
 
   // ---- notices ----
 
-  page.notifyIncoming = (message, conversationId = s.conversationId, state = s.conversationState) => {
+  const notifyIncoming: ConversationSync['notifyIncoming'] = (message, conversationId = s.conversationId, state = s.conversationState) => {
     if (!message || isMine(message) || p.pageVisible === false || (isRecord(state) && state.muted === true)) return
     const key = `${conversationId}:${messageKey(message)}`
     if (p.notifiedMessages.includes(key)) return
@@ -372,7 +376,7 @@ export function installConversationSync(page: ConversationPage): void {
     notifyCustomerServiceMessage()
   }
 
-  page.notifyConversationEvent = async (conversationId, data) => {
+  const notifyConversationEvent: ConversationSync['notifyConversationEvent'] = async (conversationId, data) => {
     const generation = p.syncGeneration
     if (!conversationId || p.pageVisible === false) return
     const still = (): boolean => p.pageVisible !== false && p.syncGeneration === generation
@@ -385,7 +389,7 @@ export function installConversationSync(page: ConversationPage): void {
       if (!still()) return
       const read = Number(state.readSequence) || 0
       const candidates = reply.filter((m) => !isMine(m) && sequenceOf(m) > read && sequenceOf(m) >= seq)
-      page.notifyIncoming(candidates[candidates.length - 1], conversationId, state)
+      notifyIncoming(candidates[candidates.length - 1], conversationId, state)
     } catch {
       // a notice of another conversation is a courtesy
     }
@@ -393,14 +397,14 @@ export function installConversationSync(page: ConversationPage): void {
 
   // ---- reconnect ----
 
-  page.reconnectCustomerService = async () => {
+  const reconnectCustomerService: ConversationSync['reconnectCustomerService'] = async () => {
     if (s.connectionState === 'AUTH_REQUIRED' || s.connectionState === 'AUTH_FORBIDDEN') {
       void platform.reLaunch({ url: HOME })
       return
     }
     if (p.reconnecting) return
     p.reconnecting = true
-    page.stopRealtime()
+    stopRealtime()
     s.connectionState = 'CONNECTING'
     s.loadError = ''
     s.initialLoading = !s.conversationId
@@ -408,19 +412,19 @@ export function installConversationSync(page: ConversationPage): void {
     try {
       if (!s.conversationId) {
         p.settledConversationId = ''
-        const resolved = unwrap(await page.resolveCurrentTarget())
+        const resolved = unwrap(await parts.resolveCurrentTarget())
         const id = isRecord(resolved) && !isEmptyValue(resolved.id) ? String(resolved.id) : ''
         if (!id) throw new Error('客服会话解析失败')
         s.conversationId = id
-        page.readStoredDraft(id)
+        parts.readStoredDraft(id)
       }
       const session = unwrap(await openCustomerServiceConversation(s.conversationId, uuidv4()))
       s.session = isRecord(session) && !isEmptyValue(session) ? session : { status: 'CLOSED' }
-      await page.refresh()
+      await refresh()
       if (s.loadError) throw new Error(s.loadError)
-      await page.loadConversationList()
+      await parts.loadConversationList()
       p.staleConversationRetried = false
-      page.startRealtime()
+      startRealtime()
       // other pages may still hold the channel in its terminal state, which a
       // plain start only replays; the buyer asked for a new link
       retryHandsetCustomerServiceConnection()
@@ -432,13 +436,13 @@ export function installConversationSync(page: ConversationPage): void {
         s.session = null
         p.reconnecting = false
         handedOver = true
-        await page.reconnectCustomerService()
+        await reconnectCustomerService()
         return
       }
       p.staleConversationRetried = false
       s.connectionState = 'OFFLINE'
       s.loadError = connectionErrorText(err, '客服暂时不可用，请稍后重试')
-      page.fail(s.loadError)
+      parts.fail(s.loadError)
     } finally {
       if (!handedOver) {
         s.initialLoading = false
@@ -446,4 +450,6 @@ export function installConversationSync(page: ConversationPage): void {
       }
     }
   }
+
+  return { acknowledgeMessages, isCurrentSync, latestMessageSequence, markDataSyncHealthy, mergeCustomerMessages, notifyConversationEvent, notifyIncoming, pullLatestMessages, reconnectCustomerService, refresh, scheduleRealtimeFallback, startRealtime, stopRealtime }
 }

@@ -10,8 +10,8 @@ import {
 import { conversationUnread, hydrateCustomerServiceConversations } from '@/utils/customerService/customerServiceUnread'
 import { formatCustomerServiceConversationPreview } from '@/utils/customerService/messageNormalizer'
 import { isRecord, type Json } from '@/utils/values'
-import type { ConversationPage } from './page'
-import { avatarUrl, errorText, firstText, isEmptyValue, listOf, unwrap, type StoreContext } from './state'
+import type { ConversationOperations } from './page'
+import { avatarUrl, errorText, firstText, isEmptyValue, listOf, unwrap, type StoreContext, type ConversationState, type PlainFields } from './state'
 
 const LIST_LIMIT = 100
 
@@ -97,10 +97,13 @@ export function emptyStoreContext(): StoreContext {
   return { targetType: '', targetId: '', storeId: '', storeName: '', storeLogo: '', goodsId: '', skuId: '', orderId: '' }
 }
 
-export function installConversationTarget(page: ConversationPage): void {
-  const { s, p } = page
+/** What the target and the list offers the page and its other parts. */
+export type ConversationTarget = Pick<ConversationOperations, 'closeConversationHistory' | 'findExistingStoreConversation' | 'loadConversationList' | 'loadStoreProfile' | 'openConversationHistory' | 'resolveCurrentTarget' | 'selectConversation' | 'syncCurrentAgentSummary'>
+/** What the target and the list uses of the other parts. */
+export type ConversationTargetNeeds = Pick<ConversationOperations, 'readStoredDraft' | 'refresh' | 'startRealtime' | 'stopRealtime'>
 
-  page.findExistingStoreConversation = async (storeId) => {
+export function createConversationTarget(s: ConversationState, p: PlainFields, parts: ConversationTargetNeeds): ConversationTarget {
+  const findExistingStoreConversation: ConversationTarget['findExistingStoreConversation'] = async (storeId) => {
     const id = String(storeId ?? '').trim()
     if (!id) return null
     try {
@@ -111,12 +114,12 @@ export function installConversationTarget(page: ConversationPage): void {
     }
   }
 
-  page.resolveCurrentTarget = async () => {
+  const resolveCurrentTarget: ConversationTarget['resolveCurrentTarget'] = async () => {
     const type = (s.targetType || 'PLATFORM').toUpperCase()
     let storeId = ''
     if (type !== 'PLATFORM') storeId = (s.storeContext?.storeId || (type === 'STORE' ? s.targetId : '')).trim()
     if (storeId) {
-      const found = await page.findExistingStoreConversation(storeId)
+      const found = await findExistingStoreConversation(storeId)
       if (found && !isEmptyValue(found.id)) {
         const name = s.storeContext?.storeName || firstText(found, ['storeName', 'serviceOrgName'])
         s.targetType = 'STORE'
@@ -139,7 +142,7 @@ export function installConversationTarget(page: ConversationPage): void {
     return resolveCustomerServiceConversation(targetRef)
   }
 
-  page.loadStoreProfile = async (storeId) => {
+  const loadStoreProfile: ConversationTarget['loadStoreProfile'] = async (storeId) => {
     const id = String(storeId ?? s.storeContext?.storeId ?? '').trim()
     if (!id) return ''
     try {
@@ -157,12 +160,12 @@ export function installConversationTarget(page: ConversationPage): void {
     }
   }
 
-  page.syncCurrentAgentSummary = () => {
+  const syncCurrentAgentSummary: ConversationTarget['syncCurrentAgentSummary'] = () => {
     const entry = s.conversationList.find((c) => String(c.id) === s.conversationId)
     if (entry) s.conversationSummary = { ...(s.conversationSummary ?? {}), ...entry }
   }
 
-  page.loadConversationList = async () => {
+  const loadConversationList: ConversationTarget['loadConversationList'] = async () => {
     const generation = p.syncGeneration
     const token = {}
     p.conversationListRequest = token
@@ -189,28 +192,28 @@ export function installConversationTarget(page: ConversationPage): void {
       })
       s.conversationList = list
       const missing = [...new Set(list.filter((c) => !isPlatformConversation(c)).map(conversationStoreId).filter((id) => id && !(id in s.storeProfiles)))]
-      await Promise.all(missing.map((id) => page.loadStoreProfile(id)))
+      await Promise.all(missing.map((id) => loadStoreProfile(id)))
       if (stale()) return
-      page.syncCurrentAgentSummary()
+      syncCurrentAgentSummary()
     } catch {
       // the list stays as it was
     }
   }
 
-  page.openConversationHistory = () => {
+  const openConversationHistory: ConversationTarget['openConversationHistory'] = () => {
     s.moreOpen = false
     s.conversationHistoryOpen = true
-    void page.loadConversationList()
+    void loadConversationList()
   }
 
-  page.closeConversationHistory = () => {
+  const closeConversationHistory: ConversationTarget['closeConversationHistory'] = () => {
     s.conversationHistoryOpen = false
   }
 
   // the newest switch: an older one whose replies come after it writes nothing
   let switching: object | null = null
 
-  page.selectConversation = async (row) => {
+  const selectConversation: ConversationTarget['selectConversation'] = async (row) => {
     if (!isRecord(row) || isEmptyValue(row.id) || String(row.id) === s.conversationId) {
       s.conversationHistoryOpen = false
       return
@@ -219,7 +222,7 @@ export function installConversationTarget(page: ConversationPage): void {
     switching = token
     const current = (): boolean => switching === token
     s.conversationHistoryOpen = false
-    page.stopRealtime()
+    parts.stopRealtime()
     p.settledConversationId = ''
     s.initialLoading = true
     s.loadError = ''
@@ -249,17 +252,17 @@ export function installConversationTarget(page: ConversationPage): void {
       s.targetName = name
       s.storeContext = { ...emptyStoreContext(), targetType: 'STORE', targetId: storeId, storeId, storeName: name, storeLogo: avatar }
       s.storeAvatar = avatar
-      if (!avatar) await page.loadStoreProfile(storeId)
+      if (!avatar) await loadStoreProfile(storeId)
       if (!current()) return
     }
-    page.readStoredDraft(s.conversationId)
+    parts.readStoredDraft(s.conversationId)
     try {
       const session = unwrap(await openCustomerServiceConversation(s.conversationId, uuidv4()))
       if (!current()) return
       s.session = isRecord(session) && !isEmptyValue(session) ? session : { status: 'CLOSED' }
-      await page.refresh()
+      await parts.refresh()
       if (!current()) return
-      page.startRealtime()
+      parts.startRealtime()
     } catch (err) {
       if (current()) s.loadError = errorText(err, '会话加载失败，请稍后重试')
     } finally {
@@ -269,4 +272,6 @@ export function installConversationTarget(page: ConversationPage): void {
       }
     }
   }
+
+  return { closeConversationHistory, findExistingStoreConversation, loadConversationList, loadStoreProfile, openConversationHistory, resolveCurrentTarget, selectConversation, syncCurrentAgentSummary }
 }

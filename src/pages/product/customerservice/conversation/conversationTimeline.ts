@@ -5,8 +5,8 @@
  */
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
-import type { ConversationPage } from './page'
-import type { Message } from './state'
+import type { ConversationOperations } from './page'
+import type { Message, ConversationState, PlainFields } from './state'
 import { mediaStateKey, messagePayload, payloadField, videoCover, videoKey } from './timeline'
 
 export const PREVIEW_PLAYER_ID = 'cs-video-preview'
@@ -17,52 +17,55 @@ const REPEATS_MS = [80, 320, 900, 1500]
 const EXPIRY_MS = 1600
 const FOLLOW_DISTANCE = 80
 
-export function installConversationTimeline(page: ConversationPage): void {
-  const { s, p } = page
+/** What the timeline offers the page and its other parts. */
+export type ConversationTimeline = Pick<ConversationOperations, 'clearScrollTimers' | 'closeImagePreview' | 'closeVideoPreview' | 'handleCoverLoad' | 'handlePreviewError' | 'handleTimelineMediaError' | 'handleTimelineMediaLoad' | 'handleTimelineScroll' | 'lockVideoBack' | 'openVideoPreview' | 'pausePlayingVideo' | 'prepareTimelineVideos' | 'previewImage' | 'rememberVideoSize' | 'retryVideo' | 'scrollBottom' | 'unlockVideoBack'>
+/** What the timeline uses of the other parts. */
+export type ConversationTimelineNeeds = Pick<ConversationOperations, 'ensureVideoPoster'>
 
-  page.rememberVideoSize = (message, width, height) => {
+export function createConversationTimeline(s: ConversationState, p: PlainFields, parts: ConversationTimelineNeeds): ConversationTimeline {
+  const rememberVideoSize: ConversationTimeline['rememberVideoSize'] = (message, width, height) => {
     const w = Number(width)
     const h = Number(height)
     if (!w || !h || !Number.isFinite(w) || !Number.isFinite(h)) return
     s.videoAspectRatios = { ...s.videoAspectRatios, [videoKey(message)]: w / h }
   }
 
-  page.prepareTimelineVideos = () => {
+  const prepareTimelineVideos: ConversationTimeline['prepareTimelineVideos'] = () => {
     for (const m of s.messages) {
       const payload = messagePayload(m)
       if (payload.kind !== 'video' || !payload.url) continue
       const key = videoKey(m)
       if (!(key in s.videoAspectRatios)) {
         platform.getVideoInfo({ src: payload.url }).then(
-          (info) => page.rememberVideoSize(m, info.width, info.height),
+          (info) => rememberVideoSize(m, info.width, info.height),
           () => undefined,
         )
       }
-      if (!payload.poster && !s.videoPosterMap[key]) void page.ensureVideoPoster(payload.url, key)
+      if (!payload.poster && !s.videoPosterMap[key]) void parts.ensureVideoPoster(payload.url, key)
     }
   }
 
   const mediaKey = (m: Message, kind: 'image' | 'video'): string => mediaStateKey(m, kind, s.videoPosterMap)
 
-  page.handleTimelineMediaLoad = (message, kind = 'image', event) => {
+  const handleTimelineMediaLoad: ConversationTimeline['handleTimelineMediaLoad'] = (message, kind = 'image', event) => {
     const key = mediaKey(message, kind)
     s.failedMediaKeys.delete(key)
     s.loadedMediaKeys.add(key)
-    if (kind === 'video') page.rememberVideoSize(message, event?.detail?.width, event?.detail?.height)
-    if (s.autoScrollLatest) page.scrollBottom()
+    if (kind === 'video') rememberVideoSize(message, event?.detail?.width, event?.detail?.height)
+    if (s.autoScrollLatest) scrollBottom()
   }
 
-  page.handleTimelineMediaError = (message, kind) => {
+  const handleTimelineMediaError: ConversationTimeline['handleTimelineMediaError'] = (message, kind) => {
     const key = mediaKey(message, kind)
     s.loadedMediaKeys.delete(key)
     s.failedMediaKeys.add(key)
   }
 
-  page.handleCoverLoad = (message, event) => page.handleTimelineMediaLoad(message, 'video', event)
+  const handleCoverLoad: ConversationTimeline['handleCoverLoad'] = (message, event) => handleTimelineMediaLoad(message, 'video', event)
 
   // ---- previews ----
 
-  page.lockVideoBack = () => {
+  const lockVideoBack: ConversationTimeline['lockVideoBack'] = () => {
     if (p.videoBackLocked) return
     p.videoBackLocked = true
     try {
@@ -72,7 +75,7 @@ export function installConversationTimeline(page: ConversationPage): void {
     }
   }
 
-  page.unlockVideoBack = () => {
+  const unlockVideoBack: ConversationTimeline['unlockVideoBack'] = () => {
     if (!p.videoBackLocked) return
     p.videoBackLocked = false
     try {
@@ -82,7 +85,7 @@ export function installConversationTimeline(page: ConversationPage): void {
     }
   }
 
-  page.pausePlayingVideo = () => {
+  const pausePlayingVideo: ConversationTimeline['pausePlayingVideo'] = () => {
     try {
       platform.createVideoContext(PREVIEW_PLAYER_ID).pause()
     } catch {
@@ -90,53 +93,53 @@ export function installConversationTimeline(page: ConversationPage): void {
     }
   }
 
-  page.closeVideoPreview = () => {
+  const closeVideoPreview: ConversationTimeline['closeVideoPreview'] = () => {
     if (!s.previewVideo && !p.videoBackLocked) return
-    page.pausePlayingVideo()
+    pausePlayingVideo()
     s.previewVideo = null
-    page.unlockVideoBack()
+    unlockVideoBack()
   }
 
-  page.closeImagePreview = () => {
+  const closeImagePreview: ConversationTimeline['closeImagePreview'] = () => {
     if (!s.previewImageUrl) return
     s.previewImageUrl = ''
-    page.unlockVideoBack()
+    unlockVideoBack()
   }
 
-  page.previewImage = (url) => {
+  const previewImage: ConversationTimeline['previewImage'] = (url) => {
     if (!url) return
-    page.closeVideoPreview()
+    closeVideoPreview()
     s.previewImageUrl = url
-    page.lockVideoBack()
+    lockVideoBack()
   }
 
-  page.openVideoPreview = (message) => {
+  const openVideoPreview: ConversationTimeline['openVideoPreview'] = (message) => {
     const key = videoKey(message)
     const url = payloadField(messagePayload(message), 'url')
     if (s.failedVideoKeys.has(key) || !url) return
-    page.closeImagePreview()
+    closeImagePreview()
     s.failedVideoKeys.delete(key)
     s.previewVideo = { url, poster: videoCover(message, s.videoPosterMap), key }
-    page.lockVideoBack()
+    lockVideoBack()
   }
 
-  page.retryVideo = (message) => {
+  const retryVideo: ConversationTimeline['retryVideo'] = (message) => {
     s.failedVideoKeys.delete(videoKey(message))
-    page.openVideoPreview(message)
+    openVideoPreview(message)
   }
 
-  page.handlePreviewError = () => {
+  const handlePreviewError: ConversationTimeline['handlePreviewError'] = () => {
     const preview = s.previewVideo
     if (!preview) return
     s.failedVideoKeys.add(preview.key)
-    page.pausePlayingVideo()
+    pausePlayingVideo()
     s.previewVideo = { ...preview, failed: true }
     void platform.showToast({ title: '视频加载失败', icon: 'none' })
   }
 
   // ---- following the newest message ----
 
-  page.handleTimelineScroll = (event) => {
+  const handleTimelineScroll: ConversationTimeline['handleTimelineScroll'] = (event) => {
     if (p.settingScrollPosition || Date.now() < p.forceLatestUntil) return
     const distance = (Number(event.scrollHeight) || 0) - (Number(event.scrollTop) || 0) - (Number(event.height) || 0)
     s.autoScrollLatest = distance < FOLLOW_DISTANCE
@@ -162,7 +165,7 @@ export function installConversationTimeline(page: ConversationPage): void {
     }, STEP_SETTLE_MS)
   }
 
-  page.clearScrollTimers = () => {
+  const clearScrollTimers: ConversationTimeline['clearScrollTimers'] = () => {
     for (const t of p.scrollBottomTimers) clearTimeout(t)
     p.scrollBottomTimers = []
     if (p.autoScrollExpiryTimer) clearTimeout(p.autoScrollExpiryTimer)
@@ -173,7 +176,7 @@ export function installConversationTimeline(page: ConversationPage): void {
     p.settingScrollPosition = false
   }
 
-  page.scrollBottom = () => {
+  const scrollBottom: ConversationTimeline['scrollBottom'] = () => {
     s.autoScrollLatest = true
     p.forceLatestUntil = Date.now() + FORCE_LATEST_MS
     step()
@@ -188,4 +191,6 @@ export function installConversationTimeline(page: ConversationPage): void {
       p.forceLatestUntil = 0
     }, EXPIRY_MS)
   }
+
+  return { clearScrollTimers, closeImagePreview, closeVideoPreview, handleCoverLoad, handlePreviewError, handleTimelineMediaError, handleTimelineMediaLoad, handleTimelineScroll, lockVideoBack, openVideoPreview, pausePlayingVideo, prepareTimelineVideos, previewImage, rememberVideoSize, retryVideo, scrollBottom, unlockVideoBack }
 }

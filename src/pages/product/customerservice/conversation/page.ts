@@ -1,17 +1,14 @@
 /**
- * The shape of one conversation page: state, plain fields and the
- * operations of its parts. Each part installs its operations on the same
- * object, so that a part calls another's through the page, as the page's
- * own methods would.
+ * The operations of the conversation page's parts, by the part that
+ * offers them. A part names the ones it offers and the ones it needs of
+ * the others (`Pick`s of this catalogue, beside the part); the page is
+ * composed of them in one place (`useConversationPage`).
  */
 import type { Query } from '@/platform'
 import type { Json } from '@/utils/values'
 import type { ConversationState, Message, PendingItem, PlainFields, SendCommand } from './state'
 
-export interface ConversationPage {
-  s: ConversationState
-  p: PlainFields
-
+export interface ConversationOperations {
   // lifecycle (conversationLifecycle)
   load(query: Query): Promise<void>
   show(): Promise<void>
@@ -112,7 +109,8 @@ export interface ConversationPage {
   openBusinessLink(): void
 }
 
-/** Builds the page object; the parts are installed by the caller in order. */
-export function newConversationPage(s: ConversationState, p: PlainFields): ConversationPage {
-  return { s, p } as ConversationPage
+/** One conversation page: its state, its plain fields and every part's operations. */
+export interface ConversationPage extends ConversationOperations {
+  s: ConversationState
+  p: PlainFields
 }

@@ -1,31 +1,76 @@
 /**
- * Assembles the conversation page from its parts and ties it to the page
- * lifecycle.
+ * Composes the conversation page from its parts and ties it to the page
+ * lifecycle. Each part is handed exactly what it uses of the others; the
+ * parts lean on each other in both directions (a load starts the realtime
+ * glue, whose failure redirects to login), so a part reaches one made after
+ * it through a function that looks it up when called, never at composition.
  */
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform'
-import { installConversationLifecycle } from './conversationLifecycle'
-import { installConversationSync } from './conversationSync'
-import { installConversationTarget } from './conversationTarget'
-import { installConversationTimeline } from './conversationTimeline'
-import { installConversationComposer } from './conversationComposer'
-import { installConversationMedia } from './conversationMedia'
-import { installConversationSearch } from './conversationSearch'
-import { installConversationSelector } from './conversationSelector'
-import { newConversationPage, type ConversationPage } from './page'
+import { createConversationLifecycle } from './conversationLifecycle'
+import { createConversationSync } from './conversationSync'
+import { createConversationTarget } from './conversationTarget'
+import { createConversationTimeline } from './conversationTimeline'
+import { createConversationComposer } from './conversationComposer'
+import { createConversationMedia } from './conversationMedia'
+import { createConversationSearch } from './conversationSearch'
+import { createConversationSelector } from './conversationSelector'
+import type { ConversationPage } from './page'
 import { createConversationState, createPlainFields } from './state'
 
 export function createConversationPage(): ConversationPage {
-  const page = newConversationPage(createConversationState(), createPlainFields())
-  installConversationLifecycle(page)
-  installConversationTarget(page)
-  installConversationSync(page)
-  installConversationTimeline(page)
-  installConversationComposer(page)
-  installConversationMedia(page)
-  installConversationSelector(page)
-  installConversationSearch(page)
-  return page
+  const s = createConversationState()
+  const p = createPlainFields()
+
+  const lifecycle = createConversationLifecycle(s, p, {
+    clearScrollTimers: () => timeline.clearScrollTimers(),
+    closeImagePreview: () => timeline.closeImagePreview(),
+    closeVideoPreview: () => timeline.closeVideoPreview(),
+    loadConversationList: () => target.loadConversationList(),
+    loadStoreProfile: (storeId) => target.loadStoreProfile(storeId),
+    refresh: () => sync.refresh(),
+    resolveCurrentTarget: () => target.resolveCurrentTarget(),
+    sendPendingHandoff: () => composer.sendPendingHandoff(),
+    startRealtime: () => sync.startRealtime(),
+    stopRealtime: () => sync.stopRealtime(),
+  })
+  const target = createConversationTarget(s, p, {
+    readStoredDraft: lifecycle.readStoredDraft,
+    refresh: () => sync.refresh(),
+    startRealtime: () => sync.startRealtime(),
+    stopRealtime: () => sync.stopRealtime(),
+  })
+  const timeline = createConversationTimeline(s, p, {
+    ensureVideoPoster: (url, key) => media.ensureVideoPoster(url, key),
+  })
+  const sync = createConversationSync(s, p, {
+    fail: lifecycle.fail,
+    loadConversationList: target.loadConversationList,
+    prepareTimelineVideos: timeline.prepareTimelineVideos,
+    readStoredDraft: lifecycle.readStoredDraft,
+    redirectToLogin: lifecycle.redirectToLogin,
+    resolveCurrentTarget: target.resolveCurrentTarget,
+    scrollBottom: timeline.scrollBottom,
+  })
+  const composer = createConversationComposer(s, p, {
+    chooseImage: () => media.chooseImage(),
+    chooseVideo: () => media.chooseVideo(),
+    fail: lifecycle.fail,
+    latestMessageSequence: sync.latestMessageSequence,
+    leaveAfterPermissionDenied: lifecycle.leaveAfterPermissionDenied,
+    loadConversationList: target.loadConversationList,
+    mergeCustomerMessages: sync.mergeCustomerMessages,
+    openSelector: (type) => selector.openSelector(type),
+  })
+  const media = createConversationMedia(s, p, { fail: lifecycle.fail, queueItem: composer.queueItem })
+  const selector = createConversationSelector(s, { queueItem: composer.queueItem })
+  const search = createConversationSearch(s, p, {
+    clearScrollTimers: timeline.clearScrollTimers,
+    startRealtime: sync.startRealtime,
+    stopRealtime: sync.stopRealtime,
+  })
+
+  return { s, p, ...lifecycle, ...target, ...sync, ...timeline, ...composer, ...media, ...selector, ...search }
 }
 
 export function useConversationPage(): ConversationPage {
