@@ -1,6 +1,9 @@
 import { apiHosts } from '@/config/api'
+import { isRecord } from '@/utils/values'
 import { http, Method, type ApiResponse, type HttpResponse, type RequestOptions } from '@/utils/request'
+import { getArticleDetailByType } from './article'
 import { encodePathSegment } from './encode'
+import { settle, type Outcome } from './outcome'
 import type { TokenPair } from './types'
 
 /**
@@ -104,6 +107,23 @@ export const registerMember = (form: object, clientType: string): Reply => http.
 export const scannerCodeLogin = (query: ScannerQuery): Reply<number> => http.request({ url: '/passport/member/app_scanner', method: Method.POST, params: query })
 
 export const scannerCodeLoginConfirm = (query: ScannerConfirmQuery): Reply => http.request({ url: '/passport/member/app_confirm', method: Method.POST, params: query })
+
+// ---- readers: each call settled into one outcome, as its page reads it ----
+
+/** The registration mobile check; its value is the server's answer as it came (a boolean, number or text). */
+export const readRegisterMobile = (mobile: string): Promise<Outcome<unknown>> => settle(checkRegisterMobile(mobile))
+
+export const readMerchantLimit = (query: MerchantLimitQuery): Promise<Outcome<unknown>> => settle(checkMerchantRegistrationLimit(query))
+
+export const sendRegisterCode = (mobile: string): Promise<Outcome<unknown>> => settle(sendRegisterSms(mobile))
+
+export const sendSmsCode = (mobile: string, type: SmsType): Promise<Outcome<unknown>> => settle(sendMobile(mobile, type))
+
+export const sendRegistration = (form: object, clientType: string): Promise<Outcome<unknown>> => settle(registerMember(form, clientType))
+
+/** An agreement's rich text; "" when a successful answer has none. */
+export const readAgreementContent = (type: string): Promise<Outcome<unknown>> =>
+  settle(getArticleDetailByType(type), { value: (result) => (isRecord(result) ? result.content : undefined) ?? '' })
 
 export const passportApi = Object.freeze({
   userLogin,

@@ -1,12 +1,11 @@
 import { computed, nextTick, reactive, type Ref } from 'vue'
 import { md5 } from 'js-md5'
 import { onLoad, onUnload, platform } from '@/platform'
-import { checkMerchantRegistrationLimit, checkRegisterMobile, registerMember, sendRegisterSms, type MerchantLimitQuery } from '@/api/passport'
-import { getArticleDetailByType } from '@/api/article'
+import { readAgreementContent, readMerchantLimit, readRegisterMobile, sendRegisterCode, sendRegistration, type MerchantLimitQuery } from '@/api/passport'
+import { failureText, mayHaveActed, READ_BACK_FAILED_TEXT } from '@/api/outcome'
 import { LOGIN } from '@/app/routes'
-import type { HttpResponse } from '@/utils/request'
 import { sanitizeRichText } from '@/utils/richText'
-import { isRecord, present } from '@/utils/values'
+import { toast as plainToast } from '@/utils/toast'
 import { SLIDER_DISABLED, type VerificationExpose } from '@/components/verification'
 import { useRegisterCredentials } from './registerCredential'
 import {
@@ -19,17 +18,27 @@ export const COUNTDOWN_SECONDS = 60
 export const LEAVE_DELAY = 1000
 
 export type MobileCheckState = 'idle' | 'checking' | 'success' | 'error'
-type Body = Record<string, unknown>
 
-const toast = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 2000 })
+const toast = (title: string): void => plainToast(title, 2000)
 
-/** The reply's body, else the reply itself. */
-function bodyOf(res: HttpResponse<unknown> | unknown): Body {
-  const data = isRecord(res) && present(res.data) ? res.data : res
-  return isRecord(data) ? data : {}
+export interface RegisterState {
+  mobileCheckState: MobileCheckState
+  mobileCheckMessage: string
+  mobileCheckSeq: number
+  sliderEnabled: boolean | null
+  sliderPending: boolean
+  sliderVerified: boolean
+  countdown: number
+  sendingCode: boolean
+  agreementRead: Record<AgreementKind, boolean>
+  agreed: boolean
+  agreementVisible: boolean
+  agreementType: AgreementKind
+  agreementContent: string
+  agreementLoad: 'idle' | 'loading' | 'loaded' | 'empty' | 'failed'
+  submitting: boolean
+  clientType: string
 }
-
-const messageOf = (body: Body): string => (typeof body.message === 'string' ? body.message : '')
 
 /**
  * The registration page's state and rules; the view draws them. `slider` is
@@ -38,21 +47,21 @@ const messageOf = (body: Body): string => (typeof body.message === 'string' ? bo
  */
 export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreementArea: Ref<HTMLElement | null>) {
   const form = reactive(emptyForm())
-  const state = reactive({
-    mobileCheckState: 'idle' as MobileCheckState,
+  const state = reactive<RegisterState>({
+    mobileCheckState: 'idle',
     mobileCheckMessage: '',
     mobileCheckSeq: 0,
-    sliderEnabled: null as boolean | null,
+    sliderEnabled: null,
     sliderPending: false,
     sliderVerified: false,
     countdown: 0,
     sendingCode: false,
-    agreementRead: { USER_AGREEMENT: false, PRIVACY_POLICY: false } as Record<AgreementKind, boolean>,
+    agreementRead: { USER_AGREEMENT: false, PRIVACY_POLICY: false },
     agreed: false,
     agreementVisible: false,
-    agreementType: 'USER_AGREEMENT' as AgreementKind,
+    agreementType: 'USER_AGREEMENT',
     agreementContent: '',
-    agreementLoad: 'idle' as 'idle' | 'loading' | 'loaded' | 'empty' | 'failed',
+    agreementLoad: 'idle',
     submitting: false,
     clientType: '',
   })
@@ -86,18 +95,11 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
 
   async function runMobileCheck(mobile: string, seq: number): Promise<void> {
     const asMerchant = merchant.value
-    let res: unknown
-    try {
-      res = await (asMerchant ? checkMerchantRegistrationLimit({ mobile }) : checkRegisterMobile(mobile))
-    } catch {
-      if (seq === state.mobileCheckSeq) setCheck('error', TEXT.mobileCheckFailed)
-      return
-    }
+    const checked = await (asMerchant ? readMerchantLimit({ mobile }) : readRegisterMobile(mobile))
     if (seq !== state.mobileCheckSeq) return
-    const body = bodyOf(res)
-    if (body.success !== true) return setCheck('error', messageOf(body) || TEXT.mobileCheckFailed)
+    if (!checked.ok) return setCheck('error', checked.kind === 'refused' ? failureText(checked, TEXT.mobileCheckFailed) : TEXT.mobileCheckFailed)
     if (asMerchant) return setCheck('success', TEXT.mobileFree)
-    const verdict = readRegisteredResult(body.result)
+    const verdict = readRegisteredResult(checked.value)
     if (verdict === 'taken') setCheck('error', TEXT.mobileTaken)
     else if (verdict === 'free') setCheck('success', TEXT.mobileFree)
     else setCheck('error', TEXT.mobileCheckFailed)
@@ -204,22 +206,13 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
     state.sendingCode = true
     try {
       if (!merchant.value) {
-        let check: unknown
-        try {
-          check = await checkRegisterMobile(mobile)
-        } catch {
-          return
-        }
-        const body = bodyOf(check)
-        if (body.success === true && readRegisteredResult(body.result) === 'taken') return toast(TEXT.mobileTaken)
+        const check = await readRegisterMobile(mobile)
+        // a check the phone refused to send ends the send quietly; any answer, or none, lets it go on
+        if (!check.ok && check.kind === 'denied') return
+        if (check.ok && readRegisteredResult(check.value) === 'taken') return toast(TEXT.mobileTaken)
       }
-      let failure: string | null = null
-      try {
-        const body = bodyOf(await sendRegisterSms(mobile))
-        if (body.success !== true) failure = messageOf(body) || TEXT.codeFailed
-      } catch (err) {
-        failure = (err instanceof Error && err.message) || TEXT.codeFailed
-      }
+      const sent = await sendRegisterCode(mobile)
+      const failure = sent.ok ? null : failureText(sent, TEXT.codeFailed)
       if (failure === null) {
         startCountdown()
         toast(TEXT.codeSent)
@@ -235,12 +228,8 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
   // ---- merchant quota ----
 
   async function merchantLimitRefusal(query: MerchantLimitQuery): Promise<string> {
-    try {
-      const body = bodyOf(await checkMerchantRegistrationLimit(query))
-      return body.success === true ? '' : messageOf(body) || TEXT.merchantLimitFailed
-    } catch {
-      return TEXT.merchantLimitFailed
-    }
+    const checked = await readMerchantLimit(query)
+    return checked.ok ? '' : failureText(checked, TEXT.merchantLimitFailed)
   }
 
   async function checkMerchantLimit(): Promise<void> {
@@ -258,7 +247,10 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
   }
 
   function completeAgreement(): void {
-    if (!state.agreementVisible || state.agreementLoad !== 'loaded') return
+    if (!state.agreementVisible) return
+    // an agreement that came with nothing in it has nothing to scroll: shown is read
+    if (state.agreementLoad === 'empty') state.agreementRead[state.agreementType] = true
+    if (state.agreementLoad !== 'loaded') return
     const area = agreementArea.value
     if (area && atBottom(area)) state.agreementRead[state.agreementType] = true
   }
@@ -271,15 +263,10 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
     state.agreementLoad = 'loading'
     let load: 'loaded' | 'empty' | 'failed' = 'failed'
     let content = ''
-    try {
-      const body = bodyOf(await getArticleDetailByType(type))
-      if (body.success === true) {
-        const result = isRecord(body.result) ? body.result : {}
-        content = sanitizeRichText(result.content)
-        load = content.trim() ? 'loaded' : 'empty'
-      }
-    } catch {
-      load = 'failed'
+    const read = await readAgreementContent(type)
+    if (read.ok) {
+      content = sanitizeRichText(read.value)
+      load = content.trim() ? 'loaded' : 'empty'
     }
     // a reply for an agreement no longer shown must not land under another title
     if (seq !== agreementSeq || state.agreementType !== type) return
@@ -307,13 +294,15 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
         if (refusal) return toast(refusal)
       }
       const body = registrationBody(form, md5(form.password), credentials.photos.credentialUploadToken)
-      let reply: Body = {}
-      try {
-        reply = bodyOf(await registerMember(body, state.clientType))
-      } catch {
-        reply = {}
+      const sent = await sendRegistration(body, state.clientType)
+      if (!sent.ok) {
+        if (!mayHaveActed(sent)) return toast(failureText(sent, TEXT.registerFailed))
+        // The answer was lost, not the request: before the buyer sends it
+        // again, ask whether the mobile is registered now.
+        const check = await readRegisterMobile(form.mobile)
+        if (!check.ok) return toast(READ_BACK_FAILED_TEXT)
+        if (readRegisteredResult(check.value) !== 'taken') return toast(failureText(sent))
       }
-      if (reply.success !== true) return toast(messageOf(reply) || TEXT.registerFailed)
       toast(TEXT.registered)
       leaveTimer = setTimeout(() => {
         leaveTimer = null

@@ -205,6 +205,29 @@ describe('register page: mobile check', () => {
     expect(sent('limit').at(-1)!.query).toEqual({ mobile: '13700137000' })
     expect(checkMessage()).toBe('该手机号已注册')
   })
+
+  it('leaving the field checks again only when no message is shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await open()
+    replies.checkMobile = ok(true)
+    await type('#reg-mobile', '13700137000')
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect(checkMessage()).toBe('手机号已被注册')
+    const blur = async (): Promise<void> => {
+      root().querySelector('#reg-mobile')!.dispatchEvent(new Event('blur'))
+      await vi.advanceTimersByTimeAsync(400)
+      await settle()
+    }
+    await blur()
+    expect(sent('checkMobile')).toHaveLength(1)
+    expect(checkMessage()).toBe('手机号已被注册')
+    await type('#reg-mobile', '1370013700')
+    await type('#reg-mobile', '13700137000')
+    // a fresh number checked 400 ms later; a blur before that finds "正在校验手机号…" and adds nothing
+    await blur()
+    expect(sent('checkMobile')).toHaveLength(2)
+  })
 })
 
 describe('register page: security check and SMS code', () => {
@@ -321,7 +344,10 @@ describe('register page: kind switch and agreements', () => {
     replies.article = ok({ content: '' })
     await tap('《用户服务协议》')
     expect(text()).toContain('暂无协议内容')
-    expect(text()).toContain('还需阅读《用户服务协议》至底部（1/2）')
+    // nothing to scroll: shown is read, so an empty agreement cannot block the registration
+    expect(text()).toContain('两份协议已阅读，可以勾选同意（2/2）')
+    await tap('已阅读并确认')
+    expect(root().querySelector('.van-checkbox--disabled')).toBeNull()
   })
 
   it('long content is read only once scrolled to its end', async () => {
@@ -589,6 +615,38 @@ describe('register page: submission', () => {
     expect(toastTitles().at(-1)).toBe('该用户名已被注册')
     expect(stackRoutes()).toEqual([REGISTER])
     expect(text()).toContain('安全验证已通过')
+  })
+})
+
+describe('register page: a lost registration reply', () => {
+  async function fillAndSend(readBack: WireReply): Promise<void> {
+    await type('#reg-username', 'liwei2024')
+    await type('#reg-password', 'Liwei@2024')
+    await upload(0)
+    await upload(1)
+    await type('#reg-mobile', '13700137000')
+    await passSlider()
+    await type('#reg-code', '246810')
+    await readBoth()
+    root().querySelector<HTMLElement>('.van-checkbox')!.click()
+    await settle()
+    replies.register = { fail: 'net::ERR_CONNECTION_RESET' }
+    replies.checkMobile = readBack
+    await tap('同意协议并完成注册')
+  }
+
+  it.each([
+    ['went through', ok(true), '注册成功，请登录', 1],
+    ['did not go through', ok(false), '网络异常，请检查网络后重试', 0],
+    ['cannot be told', { fail: 'offline' } as WireReply, '网络异常，无法确认上次操作是否已完成，请稍后查看后再试', 0],
+  ] as const)('reads back whether the mobile is registered: it %s', async (_what, readBack, toast, leaves) => {
+    await open()
+    await fillAndSend(readBack)
+    expect(sent('register')).toHaveLength(1)
+    expect(sent('checkMobile').at(-1)!.query).toEqual({ mobile: '13700137000' })
+    expect(toastTitles().at(-1)).toBe(toast)
+    expect(toastTitles()).not.toContain('注册失败')
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(leaves ? ['pages/passport/login'] : [REGISTER]), { timeout: 3000 })
   })
 })
 
