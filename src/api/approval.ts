@@ -45,14 +45,18 @@ export const APPROVAL_EVENT_TEXT = Object.freeze({
   BOUND: '完善历史人员',
 } as const)
 
+/** A template field kept as the server gave it (number, text, or missing). */
+export type TemplateScalar = number | string | boolean | null
+
 export interface ApprovalTemplate {
   /** Left out when a template is created. */
   id?: string
   templateName: string
   templateDesc?: string
-  processType: ApprovalProcessType | number
-  /** 1 enabled, 0 disabled. */
-  templateStatus: number
+  /** As loaded: an editor sends back what it read until the user picks another. */
+  processType?: TemplateScalar
+  /** 1 enabled, 0 disabled; only the number 1 reads as enabled in the editor. */
+  templateStatus?: TemplateScalar
   /** Readers accept true, 1 and "1" as true. */
   signatureOrderEnabled: boolean | number | string
   /** Sent back unchanged on update. */

@@ -1,35 +1,10 @@
 import { APPROVAL_DECISION_TEXT, APPROVAL_EVENT_TEXT, approvalStatusText } from '@/api/approval'
-import { isRecord } from '@/utils/values'
 
 /**
- * How the approval pages read replies and show status, time, event and node
- * values. The status texts are the whole system's.
+ * How the approval pages show status, time, event and node values (their
+ * replies are read by the approval reader beside the endpoints). The status
+ * texts are the whole system's.
  */
-
-export const FALLBACK_FAILURE = '请求失败，请重试'
-
-function bodyOf(response: unknown): unknown {
-  const body = isRecord(response) && 'data' in response ? response.data : response
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body) as unknown
-  } catch {
-    return null
-  }
-}
-
-/** The reply's `result`; throws the server's message (or the fallback) unless `success` is exactly true. */
-export function approvalResult<R = unknown>(response: unknown): R {
-  const body = bodyOf(response)
-  if (!isRecord(body) || body.success !== true) {
-    const message = isRecord(body) && typeof body.message === 'string' && body.message !== '' ? body.message : FALLBACK_FAILURE
-    throw new Error(message)
-  }
-  return body.result as R
-}
-
-/** The message of whatever an approval call threw. */
-export const failureMessage = (err: unknown): string => (err instanceof Error && err.message) || FALLBACK_FAILURE
 
 export const approvalStatus = (status: unknown): string => approvalStatusText(status)
 

@@ -1,24 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { approvalResult, approvalStatus, approvalTime, eventLabel, nodeStatus } from '@/utils/approval/texts'
+import { readOutcome } from '@/api/outcome'
+import { approvalFailureText } from '@/api/approval'
+import { approvalStatus, approvalTime, eventLabel, nodeStatus } from '@/utils/approval/texts'
 import { approvalAmount, approvalNext, approvalPercent, approvalProgress } from '@/utils/approval/progress'
 
 // The device's zone must not move a server time: the phone here is in Berlin.
 process.env.TZ = 'Europe/Berlin'
 
-describe('unwrapping approval replies', () => {
-  it('answers the result of a body given as a record or as its JSON text', () => {
-    expect(approvalResult({ data: { success: true, result: [1] } })).toEqual([1])
-    expect(approvalResult({ data: JSON.stringify({ success: true, result: 'x' }) })).toBe('x')
-    expect(approvalResult({ success: true, result: 2 })).toBe(2)
-  })
+describe('reading approval replies', () => {
+  const ok = (result: unknown) => ({ statusCode: 200, data: { success: true, result } })
+  const read = (reply: Parameters<typeof readOutcome>[0]) => readOutcome(reply)
 
   it.each([
-    ['success given as the text "true"', { data: { success: 'true', result: 1, message: '异常' } }, '异常'],
-    ['a failure without message', { data: { success: false } }, '请求失败，请重试'],
-    ['a text that is no JSON', { data: '<html>' }, '请求失败，请重试'],
-    ['no reply at all', { errMsg: 'request:fail timeout' }, '请求失败，请重试'],
-  ])('throws for %s', (_name, res, message) => {
-    expect(() => approvalResult(res)).toThrow(message)
+    ['success given as the text "true"', { statusCode: 200, data: { success: 'true', result: 1, message: '异常' } }, '异常'],
+    ['a failure without message', { statusCode: 200, data: { success: false } }, '请求失败，请重试'],
+    ['a text that is no JSON', { statusCode: 200, data: '<html>' }, '请求失败，请重试'],
+    ['no reply at all', { errMsg: 'request:fail timeout' }, '网络异常，请检查网络后重试'],
+  ])('fails for %s with the page\'s text', (_name, reply, text) => {
+    const outcome = read(reply)
+    expect(outcome.ok).toBe(false)
+    if (!outcome.ok) expect(approvalFailureText(outcome)).toBe(text)
+  })
+
+  it('answers the result of a successful record', () => {
+    expect(read(ok([1]))).toMatchObject({ ok: true, value: [1] })
   })
 })
 

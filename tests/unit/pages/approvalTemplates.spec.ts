@@ -169,4 +169,58 @@ describe('the template editor', () => {
     expect(toasts().at(-1)).toBe('模板已被修改，请刷新后重试')
     expect(stackRoutes().at(-1)).toBe(EDITOR)
   })
+
+  it.each([
+    ['type and status as text', { processType: '1', templateStatus: '1' }, '禁用', { processType: '1', templateStatus: '1' }],
+    ['neither given', { processType: undefined, templateStatus: undefined }, '禁用', {}],
+    ['the number 1 as status', { processType: 3, templateStatus: 1 }, '启用', { processType: 3, templateStatus: 1 }],
+  ])('keeps a loaded %s as loaded, and shows it enabled only for the number 1', async (_name, fields, status, saved) => {
+    install()
+    serve('GET', /\/approval\/template\/3101$/, () => ok({ ...row('3101', { version: 7 }), ...fields }))
+    serve('PUT', '/approval/template', () => ok(true))
+    const el = await openEditor('?id=3101')
+    expect(el.querySelector('.te-row .te-row__value')!.textContent).toBe(status)
+    await tap(el, '保存修改')
+    const body = sent('PUT', '/approval/template')[0]!.data as Record<string, unknown>
+    expect({ processType: body.processType, templateStatus: body.templateStatus }).toEqual({ processType: undefined, templateStatus: undefined, ...saved })
+  })
+
+  it('deleting the last of three nodes lowers tier levels past it to the node count, and leaves lower ones', async () => {
+    install()
+    const definition = JSON.stringify({
+      ...JSON.parse(detail(['2003', '2009', '2010'])) as Record<string, unknown>,
+      amountLevelApprovalEnabled: true,
+      amountApprovalRules: [{ upperLimit: 10000, maxApprovalLevel: 1 }, { upperLimit: 50000, maxApprovalLevel: 3 }, { upperLimit: null, maxApprovalLevel: 3 }],
+    })
+    serve('GET', /\/approval\/template\/3101$/, () => ok(row('3101', { version: 7, processDetail: definition })))
+    serve('PUT', '/approval/template', () => ok(true))
+    const el = await openEditor('?id=3101')
+    await tap(el, '流程设计')
+    await tap(el.querySelector('[data-node="2"]')!, '删除')
+    expect(t.modals().at(-1)).toMatchObject({ title: '确认删除', content: '确定要删除该审批节点吗？' })
+    expect(toasts().at(-1)).toBe('删除成功')
+    await tap(el, '保存修改')
+    const saved = JSON.parse((sent('PUT', '/approval/template')[0]!.data as Record<string, unknown>).processDetail as string) as { nodes: unknown[]; amountApprovalRules: Array<{ maxApprovalLevel: number }> }
+    expect(saved.nodes).toHaveLength(2)
+    expect(saved.amountApprovalRules.map((r) => r.maxApprovalLevel)).toEqual([1, 2, 2])
+  })
+
+  it('a creation whose reply was lost is read back: found, it ends as a success and is not sent again', async () => {
+    install()
+    const stored: Array<Record<string, unknown>> = []
+    serve('POST', '/approval/template', (req) => {
+      stored.push({ id: '3300', ...(req.data as Record<string, unknown>) })
+      return { fail: 'net::ERR_CONNECTION_RESET' }
+    })
+    serve('GET', '/approval/template/list', () => ok({ rows: stored, total: stored.length }))
+    const el = await openEditor()
+    const name = el.querySelector<HTMLInputElement>('input[placeholder="请输入模板名称"]')!
+    name.value = '设备维修审批'
+    name.dispatchEvent(new Event('input'))
+    await addNode(el, '2003')
+    await tap(el, '创建模板')
+    expect(sent('POST', '/approval/template')).toHaveLength(1)
+    expect(sent('GET', '/approval/template/list')[0]!.query.templateName).toBe('设备维修审批')
+    expect(toasts().at(-1)).toBe('创建成功')
+  })
 })

@@ -1,4 +1,4 @@
-import type { ApprovalTemplate } from '@/api/approval'
+import type { ApprovalTemplate, TemplateScalar } from '@/api/approval'
 import { asNumber, asText, isRecord } from '@/utils/values'
 
 /** The template editor's rules: tiers, node checks and the saved body. */
@@ -146,8 +146,10 @@ export interface EditorForm {
   id?: string
   templateName: string
   templateDesc: string
-  processType: number
-  templateStatus: number
+  /** Kept as loaded (a text, or missing) until the user picks a type. */
+  processType?: TemplateScalar
+  /** Kept as loaded; enabled only as the number 1. */
+  templateStatus?: TemplateScalar
   signatureOrderEnabled: boolean
   version?: unknown
   processDetail: string
@@ -174,11 +176,12 @@ export function templateBody(form: EditorForm, editing: boolean, detail: string)
   const body: ApprovalTemplate = {
     templateName: form.templateName,
     templateDesc: form.templateDesc,
-    processType: form.processType,
-    templateStatus: form.templateStatus,
     signatureOrderEnabled: form.signatureOrderEnabled,
     processDetail: detail,
   }
+  // a field the loaded template did not carry is not made up on the way back
+  if (form.processType !== undefined) body.processType = form.processType
+  if (form.templateStatus !== undefined) body.templateStatus = form.templateStatus
   if (editing) {
     body.id = form.id
     body.version = form.version as number

@@ -18,7 +18,7 @@ export function rowDefinition(row: TemplateRow): ApprovalProcessDetail {
   return parseProcessDetail(isRecord(raw) || typeof raw === 'string' ? raw : null)
 }
 
-export const rowNodes = (row: TemplateRow): ApprovalNode[] => rowDefinition(row).nodes.filter(isRecord) as ApprovalNode[]
+export const rowNodes = (row: TemplateRow): ApprovalNode[] => rowDefinition(row).nodes.filter((n): n is ApprovalNode => isRecord(n))
 
 export function typeName(processType: unknown): string {
   return (APPROVAL_PROCESS_TYPE_TEXT as Record<string, string>)[String(asNumber(processType, Number.NaN))] ?? '其他审批'
@@ -31,7 +31,7 @@ export const isEnabled = (row: TemplateRow): boolean => asNumber(row.templateSta
 export const nodeLine = (node: ApprovalNode, index: number): string =>
   `${index + 1}. ${asText(node.approvalUserName) || '待绑定子账号'} · ${asText(node.approvalRole) || '角色未配置'}`
 
-export function tierLine(rule: Record<string, unknown>): string {
+export function tierLine(rule: Partial<Record<'upperLimit' | 'maxApprovalLevel', unknown>>): string {
   const limit = rule.upperLimit
   const head = limit === null || limit === undefined ? '其余金额' : `金额小于 ${String(limit)} 元`
   return `${head}：审批至第 ${String(rule.maxApprovalLevel ?? '')} 个节点`

@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
 import { onHide, onShow, onUnload, platform } from '@/platform'
-import { getApprovalSummary } from '@/api/approval'
+import { approvalFailureText, approvalReader } from '@/api/approval'
+import { SIGNATURE_APPROVAL } from '@/app/routes'
 import { guardPathAccess, hasPermissionCode } from '@/utils/permission/subAccountGuard'
-import { approvalResult, failureMessage } from '@/utils/approval/texts'
 import { asNumber, asRecord } from '@/utils/values'
 import { useLiveRefresh } from './useLiveRefresh'
 
 /** The approval centre: the viewer's counts, reloaded every 30 s and on a to-do event while shown. */
 
-export const SIGNATURE_ROUTE = '/pages/mine/approval/signatureApproval'
 const truthy = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== 0 && v !== ''
 
 export function useApprovalCentre() {
@@ -19,25 +18,25 @@ export function useApprovalCentre() {
     if (!active || state.loading) return
     state.loading = true
     state.error = ''
-    try {
-      const summary = asRecord(approvalResult(await getApprovalSummary()))
-      if (!active) return
-      state.pending = asNumber(asRecord(summary.pending).total, 0)
-      state.blocked = asNumber(asRecord(summary.blocked).total, 0)
-      state.canEnterprise = truthy(summary.canViewEnterprise)
-      state.canManage = truthy(summary.canManage)
-    } catch (err) {
-      state.error = failureMessage(err)
-    } finally {
-      state.loading = false
+    const outcome = await approvalReader.summary()
+    state.loading = false
+    if (!outcome.ok) {
+      state.error = approvalFailureText(outcome)
+      return
     }
+    if (!active) return
+    const summary = outcome.value
+    state.pending = asNumber(asRecord(summary.pending).total, 0)
+    state.blocked = asNumber(asRecord(summary.blocked).total, 0)
+    state.canEnterprise = truthy(summary.canViewEnterprise)
+    state.canManage = truthy(summary.canManage)
   }
 
   const live = useLiveRefresh(() => void load())
 
   onShow(() => {
     // the centre's rule holds the same codes as the signature list's
-    void guardPathAccess(SIGNATURE_ROUTE, { redirect: true }).then((allowed) => {
+    void guardPathAccess(SIGNATURE_APPROVAL, { redirect: true }).then((allowed) => {
       if (!allowed) return
       active = true
       void load()

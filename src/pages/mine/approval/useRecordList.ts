@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, platform } from '@/platform'
-import { getApprovalRecords, getApprovalSummary, type ApprovalScope } from '@/api/approval'
+import { approvalFailureText, approvalReader, type ApprovalRow, type ApprovalScope } from '@/api/approval'
+import { SIGNATURE_APPROVAL } from '@/app/routes'
 import { guardPathAccess } from '@/utils/permission/subAccountGuard'
-import { approvalResult, failureMessage } from '@/utils/approval/texts'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/values'
+import { asText } from '@/utils/values'
 import { decodeOnce } from '@/utils/webAddress'
 import { recordsQuery, type RecordSearch } from '@/components/approval/approvalRecords'
 import { useLiveRefresh } from './useLiveRefresh'
@@ -16,7 +16,6 @@ import { useLiveRefresh } from './useLiveRefresh'
 
 const DETAIL = '/pages/mine/approval/recordDetail'
 const RECORD_LIST = '/pages/mine/approval/recordList'
-const SIGNATURE_LIST = '/pages/mine/approval/signatureApproval'
 export const SCOPE_TABS: ReadonlyArray<{ scope: ApprovalScope; label: string; managerOnly?: boolean }> = Object.freeze([
   { scope: 'pending', label: '待我处理' },
   { scope: 'handled', label: '我已处理' },
@@ -37,23 +36,27 @@ export function forwardTarget(query: Record<string, string>): string | null {
   return null
 }
 
-/** Reads the enterprise list's body itself: without `success` it fails with the message or "加载失败". */
-function enterpriseResult(res: unknown): unknown {
-  const r = asRecord(res)
-  const body = asRecord('data' in r ? r.data : r)
-  if (body.success !== true) throw new Error(asText(body.message) || '加载失败')
-  return body.result
+export interface RecordListState {
+  rows: ApprovalRow[]
+  total: number
+  page: number
+  loading: boolean
+  error: string
+  search: RecordSearch
+  scope: ApprovalScope
+  manager: boolean
+  forwarded: boolean
 }
 
 export function useRecordList(enterprise: boolean) {
-  const state = reactive({
-    rows: [] as Array<Record<string, unknown>>,
+  const state = reactive<RecordListState>({
+    rows: [],
     total: 0,
     page: 1,
     loading: false,
     error: '',
-    search: { keyword: '' } as RecordSearch,
-    scope: (enterprise ? 'enterprise' : 'pending') as ApprovalScope,
+    search: { keyword: '' },
+    scope: enterprise ? 'enterprise' : 'pending',
     manager: false,
     forwarded: false,
   })
@@ -65,19 +68,17 @@ export function useRecordList(enterprise: boolean) {
     const g = ++generation
     state.loading = true
     state.error = ''
-    try {
-      const res = await getApprovalRecords(recordsQuery(state.scope, state.page, state.search))
-      const result = asRecord(enterprise ? enterpriseResult(res) : approvalResult(res))
-      if (g !== generation) return
-      state.rows = asList(result.rows).filter(isRecord)
-      state.total = asNumber(result.total, 0)
-    } catch (err) {
-      if (g !== generation) return
-      state.error = failureMessage(err)
+    const outcome = await approvalReader.records(recordsQuery(state.scope, state.page, state.search))
+    if (g !== generation) return
+    state.loading = false
+    if (outcome.ok) {
+      state.rows = outcome.value.rows
+      state.total = outcome.value.total
+    } else {
+      // the enterprise list names its own failure where the server gave none
+      state.error = approvalFailureText(outcome, enterprise ? '加载失败' : undefined)
       state.rows = []
       state.total = 0
-    } finally {
-      if (g === generation) state.loading = false
     }
   }
 
@@ -133,17 +134,14 @@ export function useRecordList(enterprise: boolean) {
 
   onShow(() => {
     if (state.forwarded) return
-    void guardPathAccess(enterprise ? RECORD_LIST : SIGNATURE_LIST, { redirect: true }).then(async (allowed) => {
+    void guardPathAccess(enterprise ? RECORD_LIST : SIGNATURE_APPROVAL, { redirect: true }).then(async (allowed) => {
       if (!allowed) return
       active = true
       void getList()
       if (!enterprise) {
-        try {
-          const summary = asRecord(approvalResult(await getApprovalSummary()))
-          if (active) state.manager = Boolean(summary.canManage)
-        } catch {
-          // the tabs stay as they were
-        }
+        // a failed summary leaves the tabs as they were
+        const summary = await approvalReader.summary()
+        if (summary.ok && active) state.manager = Boolean(summary.value.canManage)
       }
       live.start()
     })

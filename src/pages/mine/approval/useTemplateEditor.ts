@@ -1,16 +1,15 @@
 import { computed, reactive } from 'vue'
-import { onLoad, onUnload, platform } from '@/platform'
-import { addApprovalTemplate, getApprovalCandidates, getApprovalTemplateDetail, parseProcessDetail, updateApprovalTemplate } from '@/api/approval'
+import { onLoad, platform } from '@/platform'
+import { approvalFailureText, approvalReader, parseProcessDetail, type ApprovalCandidateRow, type TemplateScalar } from '@/api/approval'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess, guardPermissionCode } from '@/utils/permission/subAccountGuard'
-import { approvalResult, failureMessage } from '@/utils/approval/texts'
-import { asList, asNumber, asRecord, asText, isRecord } from '@/utils/values'
+import { asNumber, asText, isRecord } from '@/utils/values'
 import { decodeOnce } from '@/utils/webAddress'
-import type { ApprovalCandidate } from '@/components/approval/memberPicker'
+import { toast as plainToast } from '@/utils/toast'
+import { useTemplateSave } from './useTemplateSave'
 import {
-  addAmountRule, checkNodeForm, checkTemplate, clampTierLevels, editorNode, formatLimit, generateNodeId, normalizeAmountRules, openTier,
-  processDetailText, readSequential, templateBody, trimNode, validateAmountApprovalRules, type EditorForm, type EditorNode, type EditorTab,
-  type EditorTier,
+  addAmountRule, checkNodeForm, clampTierLevels, editorNode, formatLimit, generateNodeId, normalizeAmountRules, openTier,
+  readSequential, trimNode, type EditorForm, type EditorNode, type EditorTab, type EditorTier,
 } from './templateEditorRules'
 
 /** The approval template editor: one form over three tabs, the node sheet and the tiers. */
@@ -18,19 +17,38 @@ import {
 const ROUTE = '/pages/mine/approval/templateDetail'
 const CREATE_CODE = 'workflow:approval_template_create'
 const EDIT_CODE = 'workflow:approval_template_edit'
-const BACK_DELAY_MS = 1500
 
 const freshNodeForm = (): EditorNode => ({ nodeName: '审批节点', approvalRole: '', approvalUserId: '', approvalUserName: '', nodeId: generateNodeId() })
 
+export interface EditorState {
+  editing: boolean
+  form: EditorForm
+  nodes: EditorNode[]
+  tiersOn: boolean
+  tiers: EditorTier[]
+  tab: EditorTab
+  candidates: ApprovalCandidateRow[]
+  candidatesLoading: boolean
+  candidatesError: string
+  saving: boolean
+  nodeSheet: boolean
+  editingIndex: number
+  nodeForm: EditorNode
+}
+
+// A loaded type or status stays as the server wrote it; anything but a scalar counts as missing.
+const loadedScalar = (value: unknown): TemplateScalar | undefined =>
+  typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean' || value === null ? value : undefined
+
 export function useTemplateEditor() {
-  const state = reactive({
+  const state = reactive<EditorState>({
     editing: false,
-    form: { templateName: '', templateDesc: '', processType: 1, templateStatus: 1, signatureOrderEnabled: true, processDetail: '' } as EditorForm,
-    nodes: [] as EditorNode[],
+    form: { templateName: '', templateDesc: '', processType: 1, templateStatus: 1, signatureOrderEnabled: true, processDetail: '' },
+    nodes: [],
     tiersOn: false,
-    tiers: [] as EditorTier[],
-    tab: 0 as EditorTab,
-    candidates: [] as ApprovalCandidate[],
+    tiers: [],
+    tab: 0,
+    candidates: [],
     candidatesLoading: false,
     candidatesError: '',
     saving: false,
@@ -38,42 +56,43 @@ export function useTemplateEditor() {
     editingIndex: -1,
     nodeForm: freshNodeForm(),
   })
-  let backTimer: ReturnType<typeof setTimeout> | null = null
 
   const code = computed(() => (state.editing ? EDIT_CODE : CREATE_CODE))
   /** Every other node's account: the picker offers them as taken. */
   const excluded = computed(() => state.nodes.filter((_n, i) => i !== state.editingIndex).map((n) => n.approvalUserId).filter((id) => id !== ''))
-  const toast = (title: string, icon: 'none' | 'success' = 'none'): void => void platform.showToast({ title, icon })
+  const toast = (title: string, icon: 'none' | 'success' = 'none'): void => {
+    if (icon === 'none') plainToast(title)
+    else void platform.showToast({ title, icon })
+  }
 
   async function loadCandidates(): Promise<void> {
     state.candidatesLoading = true
     state.candidatesError = ''
-    try {
-      const result = approvalResult(await getApprovalCandidates())
-      state.candidates = asList(result).filter(isRecord) as unknown as ApprovalCandidate[]
-    } catch (err) {
-      state.candidatesError = failureMessage(err)
-    } finally {
-      state.candidatesLoading = false
-    }
+    const outcome = await approvalReader.candidates()
+    if (outcome.ok) state.candidates = outcome.value
+    else state.candidatesError = approvalFailureText(outcome)
+    state.candidatesLoading = false
   }
 
   async function loadDetail(id: string): Promise<void> {
     if (!(await guardBuyerAction(null, [EDIT_CODE]))) return
     platform.showLoading({ title: '加载中...', mask: true })
     try {
-      const res = await getApprovalTemplateDetail(id)
-      const body = asRecord(res?.data as unknown)
-      if (body.success !== true || !isRecord(body.result)) return
-      const t = body.result
+      const outcome = await approvalReader.template(id)
+      // a refusal was shown by the HTTP client and leaves the form as it was
+      if (!outcome.ok) {
+        if (outcome.kind !== 'refused') toast('加载失败')
+        return
+      }
+      const t = outcome.value
       state.form = {
         id: asText(t.id),
         templateName: asText(t.templateName),
         templateDesc: asText(t.templateDesc),
-        processType: asNumber(t.processType, 1),
+        processType: loadedScalar(t.processType),
         processDetail: asText(t.processDetail),
         version: t.version,
-        templateStatus: asNumber(t.templateStatus, 0),
+        templateStatus: loadedScalar(t.templateStatus),
         signatureOrderEnabled: readSequential(t.signatureOrderEnabled),
       }
       if (state.form.processDetail !== '') {
@@ -82,8 +101,6 @@ export function useTemplateEditor() {
         state.tiersOn = detail.amountLevelApprovalEnabled
         state.tiers = detail.amountApprovalRules.length > 0 || detail.amountLevelApprovalEnabled ? normalizeAmountRules(detail.amountApprovalRules, state.nodes.length) : []
       }
-    } catch {
-      toast('加载失败')
     } finally {
       platform.hideLoading()
     }
@@ -119,7 +136,7 @@ export function useTemplateEditor() {
     toast('删除成功', 'success')
   }
 
-  function selectMember(member: ApprovalCandidate): void {
+  function selectMember(member: ApprovalCandidateRow): void {
     state.nodeForm.approvalUserId = asText(member.id)
     state.nodeForm.approvalUserName = asText(member.nickName)
     state.nodeForm.approvalRole = asText(member.roleName)
@@ -158,46 +175,7 @@ export function useTemplateEditor() {
     if (tier) tier.upperLimit = formatLimit(tier.upperLimit)
   }
 
-  /** The save: marked in flight before the first await, so a second tap while the guard asks is ignored. */
-  async function handleSubmit(): Promise<void> {
-    if (state.saving) return
-    state.saving = true
-    let loading = false
-    try {
-      if (!(await guardPermissionCode(code.value))) return
-      const problem = checkTemplate(state.form.templateName, state.nodes)
-      if (problem) {
-        if (problem.tab !== null) state.tab = problem.tab
-        toast(problem.message)
-        return
-      }
-      const tierProblem = validateAmountApprovalRules(state.tiersOn, state.tiers, state.nodes.length)
-      if (tierProblem) {
-        state.tab = 2
-        toast(tierProblem)
-        return
-      }
-      platform.showLoading({ title: '保存中...', mask: true })
-      loading = true
-      const body = templateBody(state.form, state.editing, processDetailText(state.nodes, state.tiersOn, state.tiers))
-      const res = await (state.editing ? updateApprovalTemplate(body) : addApprovalTemplate(body))
-      const reply = asRecord(res?.data as unknown)
-      if (reply.success === true) {
-        toast(state.editing ? '修改成功' : '创建成功', 'success')
-        backTimer = setTimeout(() => {
-          backTimer = null
-          void platform.navigateBack()
-        }, BACK_DELAY_MS)
-      } else {
-        toast(asText(reply.message) || '保存失败')
-      }
-    } catch {
-      toast('保存失败')
-    } finally {
-      state.saving = false
-      if (loading) platform.hideLoading()
-    }
-  }
+  const save = useTemplateSave(state, () => code.value)
 
   function setTab(tab: unknown): void {
     const index = isRecord(tab) ? asNumber(tab.index, 0) : asNumber(tab, 0)
@@ -220,12 +198,9 @@ export function useTemplateEditor() {
       }
     })()
   })
-  onUnload(() => {
-    if (backTimer !== null) clearTimeout(backTimer)
-  })
 
   return {
-    state, excluded, loadCandidates, addNode, editNode, deleteNode, selectMember, confirmNode, setTiers, addTier, removeTier, leaveLimit, handleSubmit, setTab,
+    state, excluded, loadCandidates, addNode, editNode, deleteNode, selectMember, confirmNode, setTiers, addTier, removeTier, leaveLimit, ...save, setTab,
     cancel: () => void platform.navigateBack(),
   }
 }

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import { onPullDownRefresh, onShow, onUnload, platform } from '@/platform'
-import { deleteApprovalTemplate, getApprovalTemplateList } from '@/api/approval'
+import { approvalFailureText, approvalReader } from '@/api/approval'
 import { guardPathAccess, guardPermissionCode, hasPermissionCode } from '@/utils/permission/subAccountGuard'
-import { approvalResult, failureMessage } from '@/utils/approval/texts'
-import { asList, asNumber, asText, isRecord } from '@/utils/values'
+import { toast } from '@/utils/toast'
+import { asText } from '@/utils/values'
 import { buildQuery, pageAfterDelete, pageCountOf, TEMPLATE_PAGE_SIZE, type TemplateQuery, type TemplateRow } from './templateRules'
 
 /** The template list: button paging of the applied query, one generation per load. */
@@ -17,17 +17,29 @@ export const TEMPLATE_CODES = Object.freeze({
   delete: 'workflow:approval_template_delete',
 })
 
+export interface TemplateListState {
+  rows: TemplateRow[]
+  total: number
+  page: number
+  keyword: string
+  typeIndex: number
+  applied: TemplateQuery
+  loading: boolean
+  error: string
+  preview: TemplateRow | null
+}
+
 export function useTemplateList() {
-  const state = reactive({
-    rows: [] as TemplateRow[],
+  const state = reactive<TemplateListState>({
+    rows: [],
     total: 0,
     page: 1,
     keyword: '',
     typeIndex: 0,
-    applied: {} as TemplateQuery,
+    applied: {},
     loading: false,
     error: '',
-    preview: null as TemplateRow | null,
+    preview: null,
   })
   let generation = 0
 
@@ -43,18 +55,16 @@ export function useTemplateList() {
     const g = ++generation
     state.loading = true
     state.error = ''
-    try {
-      const result = approvalResult(await getApprovalTemplateList({ pageNo: state.page, pageSize: TEMPLATE_PAGE_SIZE, ...state.applied }))
-      if (g !== generation) return
-      const r = isRecord(result) ? result : {}
-      state.rows = asList(r.rows ?? r.records).filter(isRecord)
-      state.total = asNumber(r.total, 0)
-    } catch (err) {
-      if (g !== generation) return
-      state.error = failureMessage(err)
+    const outcome = await approvalReader.templates({ pageNo: state.page, pageSize: TEMPLATE_PAGE_SIZE, ...state.applied })
+    if (g !== generation) return
+    state.loading = false
+    if (outcome.ok) {
+      state.rows = outcome.value.rows
+      state.total = outcome.value.total
+    } else {
+      // the caption keeps the last total
+      state.error = approvalFailureText(outcome)
       state.rows = []
-    } finally {
-      if (g === generation) state.loading = false
     }
   }
 
@@ -90,10 +100,9 @@ export function useTemplateList() {
     if (!(await guardPermissionCode(TEMPLATE_CODES.delete))) return
     const answer = await platform.showModal({ title: '删除模板', content: `确定删除“${asText(row.templateName)}”？已有审批记录仍然保留。` })
     if (!answer.confirm) return
-    try {
-      approvalResult(await deleteApprovalTemplate(asText(row.id)))
-    } catch (err) {
-      void platform.showToast({ title: failureMessage(err), icon: 'none' })
+    const outcome = await approvalReader.deleteTemplate(asText(row.id))
+    if (!outcome.ok) {
+      toast(approvalFailureText(outcome))
       return
     }
     state.page = pageAfterDelete(state.page, state.rows.length)
