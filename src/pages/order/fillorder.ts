@@ -1,12 +1,13 @@
-import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 import { computed, reactive } from 'vue'
 import { onBackPress, onLoad, onShow, platform } from '@/platform'
-import { createTrade, getCheckoutParams, setAddressId, type CartType, type Checkout, type CreateTradeBody } from '@/api/trade'
-import { getAddressDefault, getAddressList, isDefaultAddress, type MemberAddress } from '@/api/address'
+import { applyCheckoutAddress, readAbleTemplates, readCheckout, readFallbackAddress, type CartType, type Checkout, type CreateTradeBody } from '@/api/trade'
+import type { MemberAddress } from '@/api/address'
 import { checkPersonalRegisterType } from '@/api/goods'
-import { getAbleApprovalTemplate, APPROVAL_PROCESS_TYPE_TEXT, type ApprovalTemplate } from '@/api/approval'
-import { replyResult, replySucceeded, replyMessage } from '@/api/reply'
-import { CART, FILL_ORDER, cashierRoute, goodsRoute, orderListRoute, storeRoute, withQuery } from '@/app/routes'
+import { APPROVAL_PROCESS_TYPE_TEXT, type ApprovalTemplate } from '@/api/approval'
+import { settle } from '@/api/outcome'
+import { toast as plainToast } from '@/utils/toast'
+import { useTradeCreation } from './useTradeCreation'
+import { CART, FILL_ORDER, goodsRoute, orderListRoute, storeRoute } from '@/app/routes'
 import { useAppStore } from '@/store'
 import { guardPathAccess, guardPermissionCode, refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
@@ -19,9 +20,8 @@ import { asList, asText, isRecord } from '@/utils/values'
  */
 
 const APPROVAL_CODE = 'shopping:order_approval_template'
-const PAY_CODES = PAY_PERMISSION_CODES
 export const TEMPLATE_EDITOR_ROUTE = '/pages/mine/approval/templateDetail'
-export const ORDER_CREATED = '/pages/order/created'
+export { ORDER_CREATED } from './useTradeCreation'
 export const STORE_ADDRESS_ROUTE = '/pages/mine/address/storeAddress'
 
 export interface RemarkEntry {
@@ -79,29 +79,42 @@ function toSelected(address: MemberAddress): SelectedAddress {
   return { ...address, consigneeAddressPath: regionNames(address.consigneeAddressPath) }
 }
 
-const toast = (title: string, duration = 2000): void => void platform.showToast({ title, icon: 'none', duration })
+const toast = (title: string, duration = 2000): void => plainToast(title, duration)
+
+interface FillOrderState {
+  routerVal: Record<string, string>
+  checkout: Checkout
+  address: SelectedAddress | null
+  storeAddress: { id?: string; address?: string } | null
+  remarks: RemarkEntry[]
+  rememberedRemarks: boolean
+  outOfRange: unknown[]
+  outOfRangeText: string
+  canUseApprovalFlow: boolean
+  approvalEnabled: boolean
+  templates: ApprovalTemplate[]
+  selectedApprovalTemplate: ApprovalTemplate | null
+  pickerOpen: boolean
+}
 
 export function useFillOrderPage() {
   const store = useAppStore()
-  const state = reactive({
-    routerVal: {} as Record<string, string>,
+  const state = reactive<FillOrderState>({
+    routerVal: {},
     checkout: emptyCheckout(),
-    address: null as SelectedAddress | null,
-    storeAddress: null as { id?: string; address?: string } | null,
-    remarks: [] as RemarkEntry[],
+    address: null,
+    storeAddress: null,
+    remarks: [],
     rememberedRemarks: false,
-    outOfRange: [] as unknown[],
+    outOfRange: [],
     outOfRangeText: '',
     canUseApprovalFlow: false,
     approvalEnabled: false,
-    templates: [] as ApprovalTemplate[],
-    selectedApprovalTemplate: null as ApprovalTemplate | null,
+    templates: [],
+    selectedApprovalTemplate: null,
     pickerOpen: false,
-    createdSn: '',
-    creating: false,
   })
   let access: Promise<boolean> | null = null
-  let lastCreation = -Infinity
 
   const way = computed(() => state.routerVal.way ?? '')
   const wayMissing = computed(() => !way.value || way.value === 'undefined')
@@ -142,13 +155,8 @@ export function useFillOrderPage() {
     if (info?.isSubAccount) available = true
     else if (info?.registerMethod) available = info.registerMethod !== 'personal'
     else {
-      try {
-        const res: unknown = await checkPersonalRegisterType()
-        const body: Record<string, unknown> = isRecord(res) && isRecord(res.data) ? res.data : {}
-        available = body.success === true && body.result !== true
-      } catch {
-        available = false
-      }
+      const personal = await settle(checkPersonalRegisterType())
+      available = personal.ok && personal.value !== true
     }
     state.canUseApprovalFlow = available
     if (!available) {
@@ -172,15 +180,9 @@ export function useFillOrderPage() {
 
   async function loadCheckout(apply: boolean): Promise<void> {
     state.outOfRange = []
-    let res
-    try {
-      res = await getCheckoutParams(way.value as CartType)
-    } catch {
-      return
-    }
-    const result = replyResult(res)
-    if (!replySucceeded(res) || !isRecord(result)) return
-    const next = result as unknown as Checkout
+    const outcome = await readCheckout(way.value as CartType)
+    if (!outcome.ok) return
+    const next = outcome.value
     const previous = state.checkout
     const hadEntries = asList(previous.checkedSkuList).length > 0 || asList(previous.skuList).length > 0 || asList(previous.cartList).length > 0
     if (asList(next.checkedSkuList).length === 0 && !hadEntries) void platform.switchTab({ url: CART })
@@ -188,17 +190,17 @@ export function useFillOrderPage() {
     state.remarks = rebuildRemarks(asList(next.cartList), store.remark, state.rememberedRemarks)
     store.setRemark(state.remarks.map((r) => ({ ...r })))
     state.checkout = next
-    const found = isRecord(next.memberAddress) && next.memberAddress.id ? next.memberAddress : state.address?.id ? state.address : await fallbackAddress()
+    const own = isRecord(next.memberAddress) && next.memberAddress.id ? next.memberAddress : null
+    const found = own ?? (state.address?.id ? state.address : await readFallbackAddress())
     if (found?.id) {
-      state.address = toSelected(found as MemberAddress)
-      if (apply && !technicalService.value && next.cartTypeEnum !== 'VIRTUAL') {
-        try {
-          if (replySucceeded(await setAddressId(found.id, way.value as CartType))) {
-            await loadCheckout(false)
-            return
-          }
-        } catch {
-          // the checkout stays as received
+      state.address = toSelected(found)
+      // the checkout's own address is the one the server holds already:
+      // applying it again would only read the same checkout a second time
+      if (apply && !own && !technicalService.value && next.cartTypeEnum !== 'VIRTUAL') {
+        // an address the server did not take leaves the checkout as received
+        if ((await applyCheckoutAddress(found.id, way.value as CartType)).ok) {
+          await loadCheckout(false)
+          return
         }
       }
     }
@@ -208,24 +210,6 @@ export function useFillOrderPage() {
       state.outOfRange = outside
       state.outOfRangeText = `以下商品超出配送范围：${outside.map((e) => (isRecord(e) && isRecord(e.goodsSku) ? asText(e.goodsSku.goodsName) : '')).join('')}`
     }
-  }
-
-  async function fallbackAddress(): Promise<MemberAddress | null> {
-    try {
-      const list = replyResult(await getAddressList(1, 100))
-      const records = asList(isRecord(list) ? list.records : []).filter(isRecord) as unknown as MemberAddress[]
-      const chosen = records.find((a) => isDefaultAddress(a)) ?? records[0]
-      if (chosen?.id) return chosen
-    } catch {
-      // the default is asked next
-    }
-    try {
-      const result = replyResult(await getAddressDefault())
-      if (isRecord(result) && result.id) return result as unknown as MemberAddress
-    } catch {
-      // no address: the block asks for one
-    }
-    return null
   }
 
   function setRemark(index: number, text: string): void {
@@ -255,12 +239,9 @@ export function useFillOrderPage() {
 
   async function loadTemplates(): Promise<void> {
     if (!(await guardBuyerAction(null, APPROVAL_CODE))) return
-    try {
-      const res = await getAbleApprovalTemplate()
-      if (replySucceeded(res)) state.templates = asList(replyResult(res)).filter(isRecord) as unknown as ApprovalTemplate[]
-    } catch {
-      // the picker says there are none while the list is empty
-    }
+    // a failure keeps the old list: the picker says there are none while it is empty
+    const outcome = await readAbleTemplates()
+    if (outcome.ok) state.templates = outcome.value
   }
 
   async function chooseTemplate(template: ApprovalTemplate): Promise<void> {
@@ -277,45 +258,20 @@ export function useFillOrderPage() {
 
   // ---- creation ----
 
-  function openCreated(sn: string, paid: boolean): void {
-    void platform.redirectTo({ url: withQuery(ORDER_CREATED, { sn, paid: paid ? '1' : '0' }) })
-  }
-
-  async function createTradeFun(): Promise<void> {
-    if (state.createdSn) return openCreated(state.createdSn, false)
-    // a creation still on its way takes no second tap: the throttle alone
-    // would let a reply slower than its window be followed by a second trade
-    if (state.creating) return
-    if (!(await guardPermissionCode('shopping:submit_order'))) return
-    const now = Date.now()
-    if (now - lastCreation < 3000) return
-    if (!technicalService.value && !isVirtual.value && !state.address?.id) return toast('请选择地址')
-    const body: CreateTradeBody = { client: 'APP', way: way.value as CartType, remark: state.remarks.map((r) => ({ remark: r.remark, storeId: r.storeId })) }
-    if (state.canUseApprovalFlow && state.approvalEnabled && !state.selectedApprovalTemplate) return toast('请选择审批模板')
-    // only a tap that sends a creation opens the window: one refused for a
-    // missing address or template must not swallow the tap after the fix
-    lastCreation = now
-    if (state.selectedApprovalTemplate) body.approvalTemplateId = String(state.selectedApprovalTemplate.id)
-    state.creating = true
-    try {
-      const res = await createTrade(body)
-      if (!replySucceeded(res)) {
-        const message = replyMessage(res)
-        if (message) toast(message)
-        return
+  const creation = useTradeCreation({
+    way,
+    billAbove0: () => Number(price.value?.billPrice ?? 0) > 0,
+    body: () => {
+      const missing = !technicalService.value && !isVirtual.value && !state.address?.id ? '请选择地址' : state.canUseApprovalFlow && state.approvalEnabled && !state.selectedApprovalTemplate ? '请选择审批模板' : ''
+      if (missing) {
+        toast(missing)
+        return null
       }
-      const sn = asText(isRecord(replyResult(res)) ? (replyResult(res) as Record<string, unknown>).sn : '')
-      state.createdSn = sn
-      const billAbove0 = Number(price.value?.billPrice ?? 0) > 0
-      const mayPay = billAbove0 && (await guardPermissionCode(PAY_CODES, { toast: false }))
-      if (billAbove0 && mayPay) void platform.redirectTo({ url: cashierRoute({ trade_sn: sn }) })
-      else openCreated(sn, !billAbove0)
-    } catch {
-      toast('订单提交失败，请稍后重试')
-    } finally {
-      state.creating = false
-    }
-  }
+      const body: CreateTradeBody = { client: 'APP', way: way.value as CartType, remark: state.remarks.map((r) => ({ remark: r.remark, storeId: r.storeId })) }
+      if (state.selectedApprovalTemplate) body.approvalTemplateId = String(state.selectedApprovalTemplate.id)
+      return body
+    },
+  })
 
   // ---- navigation ----
 
@@ -342,7 +298,7 @@ export function useFillOrderPage() {
     openTemplatePicker,
     chooseTemplate,
     createTemplate,
-    createTradeFun,
+    creation,
     openAddressChooser,
     openPickUpPoints,
     openStore,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
-import type { FillOrderPage } from '@/pages/order/fillorder'
+import { platform } from '@/platform'
+import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
 import { tokenExpiringIn } from '../../helpers/jwt'
 
 const FILL = 'pages/order/fillorder'
@@ -50,11 +51,18 @@ function install(user: Record<string, unknown>): void {
   t.transport.on((req) => (req.path.endsWith('/create/trade') ? new Promise<WireReply>((release) => creation.push({ req, release })) : undefined))
 }
 
-async function open(query = 'way=BUY_NOW'): Promise<FillOrderPage> {
+async function open(query = 'way=BUY_NOW'): Promise<void> {
   mounted = await mountPage(FILL, query, { keepPlatform: true })
-  return (mounted.page.vm as unknown as { page: FillOrderPage }).page
+  await flushNavigation()
 }
 const toasts = () => t.toasts().map((x) => x.title)
+const root = (): Element => document.querySelector(`[data-route="${FILL}"]`)!
+async function tap(selector: string, at = 0): Promise<void> {
+  root().querySelectorAll<HTMLElement>(selector)[at]!.click()
+  await flushNavigation()
+}
+const submit = (): Promise<void> => tap('.bar__submit')
+const checkoutReads = (): number => t.transport.log.filter((r) => r.path.endsWith('/trade/carts/checked')).length
 
 afterEach(() => {
   mounted?.unmount()
@@ -65,10 +73,27 @@ describe('fill order', () => {
   beforeEach(() => install({ id: '1003', username: 'hengrui_admin' }))
 
   it('applies the fallback address and loads the checkout a second time', async () => {
-    const page = await open()
-    expect(t.transport.log.filter((r) => r.path.endsWith('/trade/carts/checked'))).toHaveLength(2)
+    await open()
+    expect(checkoutReads()).toBe(2)
     expect(t.transport.log.find((r) => r.path.endsWith('/shippingAddress'))?.query).toMatchObject({ shippingAddressId: 'a1', way: 'BUY_NOW' })
-    expect(page.state.address?.consigneeAddressPath).toEqual(['上海市', '上海市', '黄浦区'])
+    expect([...root().querySelectorAll('.address__region span')].map((e) => e.textContent)).toEqual(['默认', '上海市', '上海市', '黄浦区'])
+  })
+
+  it('a checkout that names its address already is read once per opening', async () => {
+    t.transport.on((req) => (req.path.endsWith('/trade/carts/checked') ? checkout(true) : undefined))
+    await open()
+    expect(checkoutReads()).toBe(1)
+    expect(t.transport.log.some((r) => r.path.endsWith('/shippingAddress'))).toBe(false)
+  })
+
+  it('a store that hands over at pick-up points says so beside "请选择自提点"', async () => {
+    t.transport.on((req) =>
+      req.path.endsWith('/trade/carts/checked')
+        ? ok({ cartList: [{ storeId: 's-9', storeName: '伺服电机店', checked: true, deliveryMethod: 'self_pick_up', checkedSkuList: [line] }], checkedSkuList: [line], skuList: [line], cartTypeEnum: 'BUY_NOW', memberAddress: address, priceDetailDTO: { billPrice: 1 } })
+        : undefined,
+    )
+    await open()
+    expect(root().querySelector('.pickup')?.textContent).toMatch(/请选择自提点\s*配送方式：自提/)
   })
 
   it('shows the toast and loads nothing without a way', async () => {
@@ -78,13 +103,11 @@ describe('fill order', () => {
   })
 
   it('takes no second tap while a creation is on its way, even after the throttle window', async () => {
-    const page = await open()
-    void page.createTradeFun()
-    await flushNavigation()
+    await open()
+    await submit()
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 5000)
-    void page.createTradeFun()
-    await flushNavigation()
+    await submit()
     expect(creation).toHaveLength(1)
     expect(creation[0]!.req.data).toEqual({ client: 'APP', way: 'BUY_NOW', remark: [{ remark: '', storeId: 's-2' }] })
     creation[0]!.release(ok({ sn: 'T9' }))
@@ -93,14 +116,14 @@ describe('fill order', () => {
   })
 
   it('a tap refused for a missing template leaves the next tap free to create', async () => {
-    const page = await open()
-    expect(page.state.canUseApprovalFlow).toBe(true)
-    await page.toggleApproval(true)
-    await page.createTradeFun()
+    t.transport.on((req) => (req.path.endsWith('/able/template') ? ok([{ id: '3101', templateName: '采购审批', processType: 1 }]) : undefined))
+    await open()
+    await tap('.approval .van-switch')
+    await submit()
     expect(toasts()).toContain('请选择审批模板')
-    await page.chooseTemplate({ id: '3101', templateName: '采购审批', processType: 'PURCHASE' } as never)
-    void page.createTradeFun()
-    await flushNavigation()
+    await tap('.row--link')
+    await tap('.picker__item')
+    await submit()
     expect(creation.map((c) => c.req.data)).toEqual([{ client: 'APP', way: 'BUY_NOW', remark: [{ remark: '', storeId: 's-2' }], approvalTemplateId: '3101' }])
   })
 
@@ -110,14 +133,51 @@ describe('fill order', () => {
   ])('%s opens the created page', async (_name, amount, allowed, route, text) => {
     registerMethod = { registerMethod: 'business', parentMemberId: '1003', subAccountRole: 'PURCHASER', permissionCodes: ['shopping:submit_order'] }
     bill = amount
-    const page = await open()
+    await open()
     payAllowed = allowed
-    void page.createTradeFun()
-    await flushNavigation()
+    await submit()
     creation[0]!.release(ok({ sn: 'T9' }))
     await flushNavigation()
     expect(stackRoutes()).toEqual([route])
     expect(document.body.textContent).toContain(text)
     expect(document.body.textContent).toContain('交易编号：T9')
+  })
+
+  describe('a creation whose answer breaks', () => {
+    it.each(BROKEN_REPLIES)('%s: a visible message, the page stays, the button works again', async (_name, reply) => {
+      await open()
+      await submit()
+      t.transport.on((req) => (req.path.endsWith('/trade/carts/checked') ? checkout(true) : undefined))
+      creation[0]!.release(reply)
+      await flushNavigation()
+      await flushNavigation()
+      expect(toasts().filter((x) => x !== '加载中').length).toBeGreaterThan(0)
+      expect(toasts().join()).not.toMatch(/request:fail|net::|500/)
+      expect(stackRoutes()).toEqual([FILL])
+      expect(root().querySelector('.bar__submit')).not.toBeNull()
+    })
+
+    it.each([
+      ['the trade was made: on to its cashier as a success would', { cartList: [], checkedSkuList: [], skuList: [] }, ok({ records: [{ sn: 'O7', tradeSn: 'T7' }] }), ['pages/cart/payment/payOrder'], '网络异常，请检查网络后重试'],
+      ['it was not: the page stays for a retry', null, ok({ records: [] }), [FILL], '网络异常，请检查网络后重试'],
+      ['the read-back fails too: said so', 'fail', ok({ records: [] }), [FILL], '网络异常，无法确认上次操作是否已完成，请稍后查看后再试'],
+    ] as const)('a lost answer: %s', async (_name, after, orders, routes, told) => {
+      await open()
+      const before = checkoutReads()
+      t.transport.on((req) => {
+        if (!req.path.endsWith('/trade/carts/checked')) return undefined
+        if (after === 'fail') return { fail: 'offline' }
+        return after ? ok({ ...after, cartTypeEnum: 'BUY_NOW', priceDetailDTO: {} }) : checkout(true)
+      })
+      t.transport.on((req) => (req.path.endsWith('/order/order') ? orders : undefined))
+      await submit()
+      creation[0]!.release({ fail: 'request:fail network error' })
+      for (let i = 0; i < 4; i++) await flushNavigation()
+      expect(checkoutReads()).toBe(before + 1)
+      expect(toasts()).toContain(told)
+      expect(stackRoutes()).toEqual(routes)
+      if (routes[0] !== FILL) expect(platform.getCurrentPages()[0]!.options).toMatchObject({ trade_sn: 'T7' })
+      expect(creation).toHaveLength(1)
+    })
   })
 })
