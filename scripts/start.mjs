@@ -36,6 +36,13 @@ function fail(what, err) {
 
 process.on('SIGINT', () => void stop(0))
 process.on('SIGTERM', () => void stop(0))
+// npm passes a signal only to the shell it ran this script in, which dies
+// without passing it on: a signal to the npm process alone would leave both
+// servers running with nobody to stop them. The shell's going is the sign.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0)
+}, 500).unref()
 process.on('uncaughtException', (err) => fail('npm start', err))
 process.on('unhandledRejection', (err) => fail('npm start', err))
 
@@ -71,5 +78,11 @@ try {
 
 const appOrigin = `http://${host}:${appPort}`
 await Promise.all([answers(`${sandbox.origin}/__sandbox/health`), answers(`${appOrigin}/`)])
+const board = `${sandbox.origin}/__sandbox`
+const post = (path, body) => `curl -X POST -H 'content-type: application/json' -d '${JSON.stringify(body)}' ${board}/${path}`
 console.log(`\n  Korvane buyer app: open ${appOrigin}/ in a phone-size window`)
 console.log(`  (local marketplace on ${sandbox.origin}; Ctrl-C stops both)\n`)
+console.log(`  SMS codes sent (always 246810):  ${board}/events`)
+console.log(`  slider captcha off:              ${post('slider', { mode: 'off' })}`)
+console.log(`  customer service answers 1003:   ${post('cs/agent-message', { memberId: '1003', content: '您好，请问有什么可以帮您？' })}`)
+console.log(`  sample licence to upload:        ${board}/samples/licence-ruituo.png\n`)

@@ -36,8 +36,10 @@ interface Run {
   exited: Promise<number | null>
 }
 
-function start(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env: { ...process.env, ...env }, stdio: 'pipe' })
+/** The start as a newcomer runs it: `npm start`, or the script itself. */
+function start(env: Record<string, string>, through: 'node' | 'npm' = 'node'): Run {
+  const [cmd, args] = through === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']]
+  const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'pipe' })
   let out = ''
   child.stdout?.on('data', (d: Buffer) => (out += d.toString()))
   child.stderr?.on('data', (d: Buffer) => (out += d.toString()))
@@ -69,6 +71,25 @@ describe('npm start', () => {
       expect(await (await get(`http://127.0.0.1:${market}/__sandbox/health`)).json()).toEqual({ ok: true })
       run.child.kill(signal)
       expect(await run.exited).toBe(0)
+      expect(await portFree(app)).toBe(true)
+      expect(await portFree(market)).toBe(true)
+    } finally {
+      run.child.kill('SIGKILL')
+    }
+  }, 40_000)
+
+  it('under npm: prints the switchboard with the port in use, and a SIGTERM to the npm process alone stops both servers', async () => {
+    const [app, market] = [await freePort(), await freePort()]
+    const run = start({ PORT: String(app), SANDBOX_PORT: String(market) }, 'npm')
+    try {
+      await until(() => run.output().includes('sample licence'))
+      expect(run.output()).toContain(`http://127.0.0.1:${market}/__sandbox/events`)
+      expect(run.output()).toContain(`-d '{"mode":"off"}' http://127.0.0.1:${market}/__sandbox/slider`)
+      // the signal reaches npm only, as a kill of its pid or a process manager's stop does
+      run.child.kill('SIGTERM')
+      await run.exited
+      const end = Date.now() + 8000
+      while (Date.now() < end && !((await portFree(app)) && (await portFree(market)))) await new Promise((r) => setTimeout(r, 200))
       expect(await portFree(app)).toBe(true)
       expect(await portFree(market)).toBe(true)
     } finally {
