@@ -2,8 +2,9 @@ import { apiHosts } from '@/config/api'
 import { isRecord } from '@/utils/values'
 import { http, Method, type ApiResponse, type HttpResponse, type RequestOptions } from '@/utils/request'
 import { getArticleDetailByType } from './article'
+import { loginCallback } from './connect'
 import { encodePathSegment } from './encode'
-import { settle, type Outcome } from './outcome'
+import { readOutcome, settle, type Outcome } from './outcome'
 import type { TokenPair } from './types'
 
 /**
@@ -124,6 +125,34 @@ export const sendRegistration = (form: object, clientType: string): Promise<Outc
 /** An agreement's rich text; "" when a successful answer has none. */
 export const readAgreementContent = (type: string): Promise<Outcome<unknown>> =>
   settle(getArticleDetailByType(type), { value: (result) => (isRecord(result) ? result.content : undefined) ?? '' })
+
+/** A login's token pair, when the result carries one. */
+function tokenPair(result: unknown): TokenPair | undefined {
+  if (!isRecord(result) || typeof result.accessToken !== 'string' || result.accessToken === '') return undefined
+  return { accessToken: result.accessToken, refreshToken: typeof result.refreshToken === 'string' ? result.refreshToken : '' }
+}
+
+export const loginByPassword = (form: UserLoginForm, clientType: string): Promise<Outcome<TokenPair>> => settle(userLogin(form, clientType), { value: tokenPair })
+
+export const loginBySms = (form: SmsLoginForm, clientType: string): Promise<Outcome<TokenPair>> => settle(smsLogin(form, clientType), { value: tokenPair })
+
+export const readLoginCallback = (state: string): Promise<Outcome<TokenPair>> => settle(loginCallback(state), { value: tokenPair })
+
+/**
+ * Whether a mobile is registered, as the login page reads it: only a
+ * success with a true result is "yes"; any other answer, one without a body
+ * included, is "no"; a call that rejects is "rejected".
+ */
+export async function readMobileRegistered(mobile: string): Promise<'yes' | 'no' | 'rejected'> {
+  let reply: Awaited<ReturnType<typeof checkRegisterMobile>>
+  try {
+    reply = await checkRegisterMobile(mobile)
+  } catch {
+    return 'rejected'
+  }
+  const read = readOutcome(reply)
+  return read.ok && read.value === true ? 'yes' : 'no'
+}
 
 export const passportApi = Object.freeze({
   userLogin,

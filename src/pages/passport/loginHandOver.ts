@@ -1,11 +1,11 @@
 import { platform } from '@/platform'
-import { loginCallback } from '@/api/connect'
+import { readLoginCallback } from '@/api/passport'
 import type { TokenPair } from '@/api/types'
 import { HOME, LOGIN, MINE, bareRoute } from '@/app/routes'
 import { dropTokens, establishSession } from '@/utils/session'
 import { setAutoCp } from '@/utils/storage'
 import { whetherNavigate } from '@/utils/whetherNavigate'
-import { bodyOf, LOGIN_TEXT, toast } from './loginState'
+import { LOGIN_TEXT, toast } from './loginState'
 
 const LOGIN_ROUTE = bareRoute(LOGIN)
 
@@ -37,14 +37,9 @@ export function useLoginHandOver() {
   }
 
   async function completeWebLogin(webState: string): Promise<void> {
-    let pair: TokenPair | null = null
-    try {
-      const body = bodyOf(await loginCallback(webState))
-      if (body?.success === true) pair = body.result
-    } catch {
-      return
-    }
-    if (!pair) return
+    const login = await readLoginCallback(webState)
+    if (!login.ok) return
+    const pair = login.value
     // the web road says so before the member record is in
     toast(LOGIN_TEXT.loggedIn)
     const started = await establishSession(pair)

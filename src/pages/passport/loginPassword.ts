@@ -1,9 +1,9 @@
 import { md5 } from 'js-md5'
-import { userLogin } from '@/api/passport'
-import type { TokenPair } from '@/api/types'
+import { loginByPassword } from '@/api/passport'
+import { showFailure } from '@/api/outcome'
 import type { LoginHandOver } from './loginHandOver'
 import type { LoginSlider } from './loginSlider'
-import { bodyOf, LOGIN_TEXT, toast, type LoginState } from './loginState'
+import { LOGIN_FAILED_TEXT, LOGIN_TEXT, toast, type LoginState } from './loginState'
 
 /** The password road: the checks before the slider, then the login by user name and password. */
 export function usePasswordRoad(state: LoginState, slider: LoginSlider, handOver: LoginHandOver) {
@@ -24,16 +24,12 @@ export function usePasswordRoad(state: LoginState, slider: LoginSlider, handOver
     if (state.loginSubmitting || !state.enablePrivacy || !state.userData.username || !state.userData.password) return
     state.loginSubmitting = true
     const form = { username: state.userData.username, password: md5(state.userData.password) }
-    let pair: TokenPair | null = null
-    try {
-      const body = bodyOf(await userLogin(form, state.clientType))
-      if (body?.success === true) pair = body.result
-    } catch {
-      // failed like a refusal: the slider is reset below
-    }
+    const login = await loginByPassword(form, state.clientType)
     state.loginSubmitting = false
-    if (pair) void handOver.afterLogin(pair)
-    else slider.resetSlider()
+    if (login.ok) return void handOver.afterLogin(login.value)
+    // the fields stay as typed; only a refusal the HTTP client showed goes unrepeated
+    showFailure(login, LOGIN_FAILED_TEXT)
+    slider.resetSlider()
   }
 
   return { pressLogin, onPass }

@@ -1,28 +1,19 @@
 import { platform } from '@/platform'
-import { checkRegisterMobile, sendMobile, smsLogin } from '@/api/passport'
-import type { TokenPair } from '@/api/types'
+import { loginBySms, readMobileRegistered, sendSmsCode } from '@/api/passport'
+import { showFailure } from '@/api/outcome'
 import { dropTokens } from '@/utils/session'
 import { setHasLogin, setUserInfo } from '@/utils/storage'
 import type { LoginHandOver } from './loginHandOver'
 import type { LoginSlider } from './loginSlider'
-import { bodyOf, CODE_LENGTH, countdownText, isMobileNumber, LOGIN_TEXT, toast, type LoginState } from './loginState'
+import { CODE_LENGTH, countdownText, isMobileNumber, LOGIN_FAILED_TEXT, LOGIN_TEXT, toast, type LoginState } from './loginState'
 
 export const REGISTER_PAGE = '/pages/passport/register'
-
-type Registered = 'yes' | 'no' | 'rejected'
 
 /** The SMS road: the registered check, the code and its countdown, the login by code. */
 export function useSmsRoad(state: LoginState, slider: LoginSlider, handOver: LoginHandOver) {
   let countdownTimer: ReturnType<typeof setInterval> | null = null
 
-  async function checkRegistered(): Promise<Registered> {
-    try {
-      const body = bodyOf(await checkRegisterMobile(state.mobile))
-      return body?.success === true && body.result === true ? 'yes' : 'no'
-    } catch {
-      return 'rejected'
-    }
-  }
+  const checkRegistered = (): Promise<'yes' | 'no' | 'rejected'> => readMobileRegistered(state.mobile)
 
   async function showRegisterPrompt(): Promise<void> {
     const res = await platform.showModal({
@@ -63,16 +54,14 @@ export function useSmsRoad(state: LoginState, slider: LoginSlider, handOver: Log
     state.smsSubmitting = true
     void platform.showLoading({ title: '加载中', mask: true })
     try {
-      const body = bodyOf(await sendMobile(state.mobile))
-      if (body?.success === true) {
+      const sent = await sendSmsCode(state.mobile, 'LOGIN')
+      if (sent.ok) {
         state.current = 1
         startCountdown()
       } else {
-        if (body) toast(body.message, 2000)
+        if (sent.kind === 'refused') toast(sent.message, 2000)
         slider.resetSlider()
       }
-    } catch {
-      slider.resetSlider()
     } finally {
       state.smsSubmitting = false
       platform.hideLoading()
@@ -118,19 +107,15 @@ export function useSmsRoad(state: LoginState, slider: LoginSlider, handOver: Log
     setHasLogin(false)
     dropTokens()
     setUserInfo({})
-    let pair: TokenPair | null = null
-    try {
-      const body = bodyOf(await smsLogin({ mobile: state.mobile, code: state.code }, state.clientType))
-      if (body?.success === true) pair = body.result
-    } catch {
-      // the HTTP client has said what went wrong; the digits stay
-    }
-    if (!pair) {
+    const login = await loginBySms({ mobile: state.mobile, code: state.code }, state.clientType)
+    if (!login.ok) {
+      // the digits stay in the boxes; a refusal the HTTP client showed is not repeated
+      showFailure(login, LOGIN_FAILED_TEXT)
       state.smsLoginInFlight = false
       return
     }
     try {
-      await handOver.afterLogin(pair)
+      await handOver.afterLogin(login.value)
     } finally {
       state.smsLoginInFlight = false
     }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { platform } from '@/platform'
-import type { ApiResponse, HttpResponse } from '@/utils/request'
+import { toast as plainToast } from '@/utils/toast'
 import { mobile as MOBILE_PATTERN } from '@/utils/validators'
 
 export const CODE_LENGTH = 6
@@ -31,10 +30,30 @@ export function isMobileNumber(text: string): boolean {
 
 export type LoginScreen = 0 | 1
 
+export interface LoginStateFields {
+  current: LoginScreen
+  enableUserPwdBox: boolean
+  mobile: string
+  code: string
+  userData: { username: string; password: string }
+  enablePrivacy: boolean
+  flage: boolean
+  smsSubmitting: boolean
+  loginSubmitting: boolean
+  codeFlag: boolean
+  tips: string
+  seconds: number
+  from: string
+  clientType: string
+  focusedField: '' | 'mobile' | 'username' | 'password'
+  /** An SMS login is out (or, once accepted, finishing): a retyped sixth digit waits for it. */
+  smsLoginInFlight: boolean
+}
+
 /** The login page's state, shared by its roads. */
 export function createLoginState() {
-  return reactive({
-    current: 0 as LoginScreen,
+  return reactive<LoginStateFields>({
+    current: 0,
     enableUserPwdBox: false,
     mobile: '',
     code: '',
@@ -48,21 +67,16 @@ export function createLoginState() {
     seconds: COUNTDOWN_SECONDS,
     from: '',
     clientType: '',
-    focusedField: '' as '' | 'mobile' | 'username' | 'password',
-    /** An SMS login is out (or, once accepted, finishing): a retyped sixth digit waits for it. */
+    focusedField: '',
     smsLoginInFlight: false,
   })
 }
 
 export type LoginState = ReturnType<typeof createLoginState>
 
-export type Answer<R> = HttpResponse<ApiResponse<R>> | null
-
-export function bodyOf<R>(res: Answer<R>): ApiResponse<R> | null {
-  const data = res?.data
-  return data && typeof data === 'object' ? data : null
-}
-
 export function toast(title: string, duration = 1500): void {
-  if (title) void platform.showToast({ title, icon: 'none', duration })
+  if (title) plainToast(title, duration)
 }
+
+/** What a failed login says where the HTTP client has not said it already. */
+export const LOGIN_FAILED_TEXT = '登录失败，请重试'

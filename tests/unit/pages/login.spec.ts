@@ -8,6 +8,7 @@ import {
 import { getAccessToken, getRefreshToken, setAccessToken, setHasLogin, setRefreshToken, setUserInfo } from '@/utils/storage'
 import { myVerification } from '@/components/verification'
 import { tokenExpiringIn } from '../../helpers/jwt'
+import { BROKEN_REPLIES, answered } from '../../helpers/brokenReplies'
 
 const LOGIN = 'pages/passport/login'
 const MOBILE = '13800138001'
@@ -420,6 +421,22 @@ describe('login page: password road', () => {
     expect(login!.header).toMatchObject({ clientType: 'APP' })
     expect(t.lastToast()?.title).toBe('登录成功!')
     expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
+  })
+
+  it.each(BROKEN_REPLIES)('a login answered with %s says so, keeps the fields and stays', async (_what, reply) => {
+    replies.userLogin = reply
+    await open()
+    await passwordMode()
+    await tickAgreement()
+    await tap('登录')
+    await dragSlider()
+    expect(sent('userLogin')).toHaveLength(1)
+    expect(toastTitles().at(-1)).toBe(answered(reply) ? '登录失败，请重试' : '网络异常，请检查网络后重试')
+    expect(toastTitles()).not.toContain('登录成功!')
+    expect(root().querySelector<HTMLInputElement>('#login-username')!.value).toBe('hengrui_admin')
+    expect(root().querySelector<HTMLInputElement>('#login-password')!.value).toBe('Corp@2024')
+    expect(getAccessToken()).toBeFalsy()
+    expect(stackRoutes().at(-1)).toBe(LOGIN)
   })
 
   it('keeps the button off while a field is empty', async () => {
