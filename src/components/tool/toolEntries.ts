@@ -1,3 +1,4 @@
+import { SIGNATURE_APPROVAL } from '@/app/routes'
 import type { ShortcutEntry } from '@/components/menu-layout/shortcuts'
 
 /** The mine tab's "常用工具", in display order. */
@@ -13,7 +14,7 @@ export const TOOL_ENTRIES: readonly ShortcutEntry[] = Object.freeze([
   },
   { label: '审批记录', path: '/pages/mine/approval/recordList', icon: 'list', requiresLogin: true, enterpriseOnly: true, permissions: ['workflow:approval_record_view'] },
   {
-    label: '签字审批', path: '/pages/mine/approval/signatureApproval', icon: 'edit-pen-fill', requiresLogin: true, enterpriseOnly: true,
+    label: '签字审批', path: SIGNATURE_APPROVAL, icon: 'edit-pen-fill', requiresLogin: true, enterpriseOnly: true,
     permissions: ['workflow:signature_approval_view', 'workflow:approval_record_view', 'shopping:submit_order', 'workflow:approval_mine_view', 'workflow:approval_manage'],
   },
   {
@@ -40,7 +41,6 @@ export const TOOL_ENTRIES: readonly ShortcutEntry[] = Object.freeze([
 export const OPEN_WITHOUT_LOGIN: readonly string[] = Object.freeze(['/pages/mine/set/setUp', '/pages/mine/set/editionIntro', '/pages/mine/set/feedBack'])
 
 /** The signature approvals' entry, which carries the mine tab's to-do count. */
-export const SIGNATURE_APPROVAL_PATH = '/pages/mine/approval/signatureApproval'
 
 // The grid's icon names, drawn with the control kit's nearest icon.
 export const TOOL_ICONS: Readonly<Record<string, string>> = Object.freeze({

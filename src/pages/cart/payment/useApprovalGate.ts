@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { SIGNATURE_APPROVAL } from '@/app/routes'
 import { failureText } from '@/api/outcome'
 import { readApproval } from '@/api/trade'
 import { guardPermissionCode } from '@/utils/permission/buyerActionGuard'
@@ -12,7 +13,7 @@ import type { PaidRecord } from './usePaidRecord'
  * the approvals list is offered the way there.
  */
 
-export const APPROVAL_RECORDS_ROUTE = '/pages/mine/approval/signatureApproval?scope=related'
+export const APPROVAL_RECORDS_ROUTE = `${SIGNATURE_APPROVAL}?scope=related`
 const APPROVAL_VIEW_CODES = ['workflow:signature_approval_view', 'workflow:approval_mine_view', 'shopping:submit_order', 'workflow:approval_record_view', 'workflow:approval_manage']
 
 export interface ApprovalGate {
