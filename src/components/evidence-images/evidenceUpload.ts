@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { upload } from '@/api/address'
 import { getAccessToken } from '@/utils/storage'
 import { asText, isRecord } from '@/utils/values'
+import { checkPicture, type PictureRule } from '@/utils/upload/pictureCheck'
 
 /** Evidence pictures: at most five JPG, JPEG or PNG files of at most 5 MB each. */
 export const EVIDENCE_LIMIT = 5
@@ -9,8 +10,13 @@ export const EVIDENCE_MAX_BYTES = 5242880
 export const EVIDENCE_TYPE_REFUSAL = '仅支持 JPG、JPEG、PNG 格式的图片'
 export const EVIDENCE_SIZE_REFUSAL = '单张图片不能超过 5MB'
 
-const ACCEPTED = /\.(jpe?g|png)$/i
-const ACCEPTED_TYPES = ['image/jpeg', 'image/jpg', 'image/png']
+/** What an evidence picture must be, told by its first bytes and its real size. */
+export const EVIDENCE_PICTURE: PictureRule = Object.freeze<PictureRule>({
+  formats: ['jpeg', 'png'],
+  maxBytes: EVIDENCE_MAX_BYTES,
+  typeText: EVIDENCE_TYPE_REFUSAL,
+  sizeText: EVIDENCE_SIZE_REFUSAL,
+})
 
 export interface PickedFile {
   path: string
@@ -19,12 +25,10 @@ export interface PickedFile {
   type: string
 }
 
-/** Why a picked file is refused, "" when it is taken. */
-export function evidenceRefusal(file: PickedFile): string {
-  const typed = file.type ? ACCEPTED_TYPES.includes(file.type.toLowerCase()) : ACCEPTED.test(file.name || file.path)
-  if (!typed) return EVIDENCE_TYPE_REFUSAL
-  if (file.size > EVIDENCE_MAX_BYTES) return EVIDENCE_SIZE_REFUSAL
-  return ''
+/** Why a picked file is refused, "" when it is taken: never by the name or type the chooser tells. */
+export async function evidenceRefusal(file: Pick<PickedFile, 'path' | 'size'>): Promise<string> {
+  const verdict = await checkPicture({ path: file.path, size: file.size }, EVIDENCE_PICTURE)
+  return verdict.ok ? '' : verdict.text
 }
 
 /** The stored address of an upload's answer: a `success` that is not false and a `result`. */

@@ -6,6 +6,8 @@ import { handoverGoodsId, readOrderHandover, serviceSnOf, type OrderHandover } f
 import { asksBankDetails, deliveryTip, draftProblem, serviceOfValue, type ApplicationDraft } from '@/pages/order/afterSales/afterSalesDetail'
 import { addressText, comparisonForm, isSelected, resolveCandidate } from '@/components/return-address-picker'
 import { evidenceRefusal, uploadedAddress } from '@/components/evidence-images'
+import { installTestingFileBytes, removeTestingFileBytes } from '@/platform/testing/fileBytes'
+import { GIF_HEAD, HTML_HEAD, JPEG_HEAD, PNG_HEAD, SVG_HEAD, file } from '../../helpers/pictures'
 import { setAfterSaleData } from '@/utils/storage'
 import type { MemberAddress } from '@/api/address'
 
@@ -127,10 +129,23 @@ describe('the return address and evidence rules', () => {
     expect(resolveCandidate([], 'x')).toBeNull()
   })
 
-  it('refuses other types and big files; reads an upload\'s answer', () => {
-    expect(evidenceRefusal({ path: 'blob:1', name: 'a.gif', size: 10, type: 'image/gif' })).toBe('仅支持 JPG、JPEG、PNG 格式的图片')
-    expect(evidenceRefusal({ path: 'blob:1', name: 'a.JPEG', size: 5242881, type: '' })).toBe('单张图片不能超过 5MB')
-    expect(evidenceRefusal({ path: 'blob:1', name: 'a.png', size: 5242880, type: 'image/png' })).toBe('')
+  it.each([
+    ['an HTML page named .png', file(HTML_HEAD), '仅支持 JPG、JPEG、PNG 格式的图片'],
+    ['an SVG with a script', file(SVG_HEAD), '仅支持 JPG、JPEG、PNG 格式的图片'],
+    ['a GIF', file(GIF_HEAD), '仅支持 JPG、JPEG、PNG 格式的图片'],
+    ['an empty file', file(new Uint8Array(0)), '图片读取失败，请重新选择'],
+    ['a PNG one byte over 5 MB', file(PNG_HEAD, 5242881), '单张图片不能超过 5MB'],
+    ['a PNG of exactly 5 MB', file(PNG_HEAD, 5242880), ''],
+    ['a JPEG', file(JPEG_HEAD, 2000), ''],
+  ])('an evidence picture that is %s: %j', async (_n, content, refusal) => {
+    const files = installTestingFileBytes()
+    files.set('blob:1', content)
+    // the chooser's name, type and size do not decide: the file's own bytes and size do
+    expect(await evidenceRefusal({ path: 'blob:1', size: 10 })).toBe(refusal)
+    removeTestingFileBytes()
+  })
+
+  it('reads an upload\'s answer', () => {
     expect([uploadedAddress('{"success":true,"result":"https://x/1.jpg"}'), uploadedAddress({ result: 'u' }), uploadedAddress({ success: false, result: 'u' }), uploadedAddress('<html>')]).toEqual(['https://x/1.jpg', 'u', '', ''])
   })
 })

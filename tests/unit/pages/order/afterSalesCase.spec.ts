@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
+import { PNG_HEAD, file } from '../../../helpers/pictures'
 import { flushNavigation, stackRoutes } from '@/platform/testing'
 import { platform } from '@/platform'
 import { callHook } from '@/platform/stack'
@@ -10,6 +12,12 @@ import { buttonIn, ok, openPage, orderPhone, pageOfEachTest, refused, rootOf, to
 
 let phone: ReturnType<typeof orderPhone>
 const testPage = pageOfEachTest()
+// pictures are told by their first bytes
+let files: ScriptedFiles
+beforeEach(() => {
+  files = installTestingFileBytes()
+})
+afterEach(removeTestingFileBytes)
 
 const CASE = 'pages/order/afterSales/applyDetail'
 const PROGRESS = 'pages/order/afterSales/applyProgress'
@@ -93,6 +101,7 @@ describe('the case detail', () => {
     const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
     const root = rootOf(CASE)
     for (const name of ['a', 'b']) {
+      files.set(`blob:${name}`, file(PNG_HEAD, 10))
       phone.t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: [`blob:${name}`], tempFiles: [{ path: `blob:${name}`, size: 10, name: `${name}.png`, type: 'image/png' }] })
       ;(root.querySelector('[data-block="reply"] .evidence__add') as HTMLElement).click()
       await flushNavigation()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushNavigation, mountPage, stackRoutes, type MountedPage, type WireReply } from '@/platform/testing'
 import { callHook, stack } from '@/platform/stack'
 import { platform } from '@/platform'
@@ -8,10 +8,18 @@ import type { ComplaintListPage } from '@/pages/order/complain/complainList'
 import type { ComplaintDetailPage } from '@/pages/order/complain/complainInfo'
 import { buttonIn, ok, openPage, orderPhone, refused, rootOf } from './orderPages.helpers'
 import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
+import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
+import { HTML_HEAD, PNG_HEAD, file } from '../../../helpers/pictures'
 
 let phone: ReturnType<typeof orderPhone>
 let mounted: MountedPage | undefined
+// pictures are told by their first bytes: each one a test picks is a small PNG unless it says otherwise
+let files: ScriptedFiles
+beforeEach(() => {
+  files = installTestingFileBytes()
+})
 afterEach(() => {
+  removeTestingFileBytes()
   // the testing host drops its pages without their unload, which would leave a
   // filed form's 900 ms replacement running into the next test: end them as a buyer leaving would
   for (const p of [...stack].reverse()) callHook(p, 'unload')
@@ -38,7 +46,11 @@ async function shown(route: string): Promise<void> {
   await until(() => Boolean(document.querySelector(`[data-route="${route}"]`)), route)
   await flushNavigation()
 }
-const picked = (name: string) => ({ errMsg: 'chooseImage:ok', tempFilePaths: [`blob:${name}`], tempFiles: [{ path: `blob:${name}`, size: 10, name: `${name}.png`, type: 'image/png' }] })
+const picked = (name: string) => {
+  if (!files.has(`blob:${name}`)) files.set(`blob:${name}`, file(PNG_HEAD, 10))
+  return pickedAnswer(name)
+}
+const pickedAnswer = (name: string) => ({ errMsg: 'chooseImage:ok', tempFilePaths: [`blob:${name}`], tempFiles: [{ path: `blob:${name}`, size: 10, name: `${name}.png`, type: 'image/png' }] })
 
 describe('the complaint form', () => {
   const line = (extra: Record<string, unknown> = {}) => ({ sn: 'O91-1', skuId: 'sku-1001', goodsId: 'g-100', goodsName: '深沟球轴承 6204-2RS', image: 'https://x/b.png', flowPrice: 250, num: 20, ...extra })
@@ -225,6 +237,21 @@ describe('the complaint form', () => {
     page.state.content = '异响'
     await tap()
     expect(filed()[0]!.data).toMatchObject({ images: 'https://cdn.x/2.png' })
+  })
+
+  it('a page named .png is refused by its bytes and never uploaded; a real PNG goes', async () => {
+    await open()
+    phone.route(/upload\/file$/, () => ok('https://cdn.x/ok.png'))
+    files.set('blob:fake', file(HTML_HEAD))
+    phone.t.imageAnswers.push(pickedAnswer('fake'))
+    ;(rootOf(FORM).querySelector('.evidence__add') as HTMLElement).click()
+    await flushNavigation()
+    expect(lastToast()?.title).toBe('仅支持 JPG、JPEG、PNG 格式的图片')
+    expect(phone.calls('upload/file')).toHaveLength(0)
+    phone.t.imageAnswers.push(picked('real'))
+    ;(rootOf(FORM).querySelector('.evidence__add') as HTMLElement).click()
+    await flushNavigation()
+    expect(phone.calls('upload/file')).toHaveLength(1)
   })
 
   it('a failed upload is told without icon', async () => {
