@@ -1,5 +1,11 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { isRecord, type Json } from '@/utils/values'
+import { getApprovalRecords } from './approval'
 import { encodePathSegment as seg } from './encode'
+import { getNoReadMessageNum } from './member'
+import { getDeliveryTimeline } from './order'
+import { settle, type Outcome } from './outcome'
+import { getExpress } from './trade'
 import type { PageQuery, PageResult } from './types'
 
 /**
@@ -81,6 +87,33 @@ export const getAppVersion = async (type: AppVersionType | string): Reply<AppVer
 
 export const getAppVersionList = async (type: AppVersionType | string, query: Pick<PageQuery, 'pageNumber' | 'pageSize'>): Reply<PageResult<AppVersionRecord>> =>
   http.request({ url: `/other/appVersion/appVersion/${seg(type)}`, method: Method.GET, data: query })
+
+// ---- readers: what the message pages and the message centre get of a reply ----
+
+/** The older logs answer their list under the body's `data`; a body without one carries no notices. */
+const logNotices = (_result: unknown, body: Json): Json[] | undefined => (Array.isArray(body.data) ? body.data.filter(isRecord) : undefined)
+
+/** A page of the older system messages. */
+export const readSystemNotices = (query: MessageLogQuery): Promise<Outcome<Json[]>> => settle(getMessages(query), { accept: 'any', value: logNotices })
+
+/** A page of the older logistics messages. */
+export const readLogisticsNotices = (query: MessageLogQuery): Promise<Outcome<Json[]>> => settle(getLogisticsMessages(query), { accept: 'any', value: logNotices })
+
+/** The body of the unread notice count, whose numbers stand beside `result` (`system_num` and the like). */
+export const readUnreadNoticeBody = (): Promise<Outcome<Json>> => settle(getNoReadMessageNum(), { accept: 'any', value: (_result, body) => body })
+
+/** The pending approvals' page of one, as its `result` (or the body when it has none). */
+export const readPendingApprovals = (): Promise<Outcome<Json>> =>
+  settle(getApprovalRecords({ scope: 'pending', pageNo: 1, pageSize: 1 }), { accept: 'any', value: (result, body) => (isRecord(result) ? result : body) })
+
+/** A successful tracking reply's `result` as a record; anything else is an empty record. */
+const trackingRecord = (result: unknown): Json => (isRecord(result) ? result : {})
+
+/** The platform's own pick-up delivery of an order. */
+export const readDeliveryTimeline = (sn: string): Promise<Outcome<Json>> => settle(getDeliveryTimeline(sn), { value: trackingRecord })
+
+/** The courier's traces of an order. */
+export const readCourierTraces = (sn: string): Promise<Outcome<Json>> => settle(getExpress(sn), { value: trackingRecord })
 
 export const messageApi = Object.freeze({
   messages,

@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { getNoReadMessageNum } from '@/api/member'
-import { approvalRows, getApprovalRecords } from '@/api/approval'
+import { approvalRows } from '@/api/approval'
+import { readPendingApprovals, readUnreadNoticeBody } from '@/api/message'
 import type { PageResult } from '@/api/types'
 import { getAccessToken, getHasLogin } from '@/utils/storage'
 import { subscribeHandsetCustomerServiceConnection, type CustomerServiceConnectionControl } from '@/utils/customerService/customerServiceConnection'
@@ -100,18 +100,11 @@ export function useUnreadCounts(): UnreadCounts {
       todoUnread.value = 0
       return
     }
-    try {
-      const res = await getNoReadMessageNum()
-      messageUnread.value = readMessageCount(res?.data)
-    } catch {
-      messageUnread.value = 0
-    }
-    try {
-      const res = await getApprovalRecords({ scope: 'pending', pageNo: 1, pageSize: 1 })
-      todoUnread.value = readTodoCount(res?.data)
-    } catch {
-      todoUnread.value = 0
-    }
+    // a failed count is 0; the other one still loads
+    const notices = await readUnreadNoticeBody()
+    messageUnread.value = notices.ok ? readMessageCount(notices.value) : 0
+    const todos = await readPendingApprovals()
+    todoUnread.value = todos.ok ? readTodoCount(todos.value) : 0
   }
 
   function subscribe(): void {

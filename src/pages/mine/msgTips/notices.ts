@@ -1,14 +1,8 @@
-import { asList, asRecord, asText, isRecord } from '@/utils/values'
+import { asText } from '@/utils/values'
 
-/** What the older notice pages share: the list under `data` and the day of `send_time`. */
+/** What the older notice pages share: the day of `send_time` and the notice's id. */
 
 export type Notice = Record<string, unknown>
-
-/** The notices of an older reply body, or null when it carried none (the load ends). */
-export function noticesOf(body: unknown): Notice[] | null {
-  const data = asRecord(body).data
-  return Array.isArray(data) ? asList(data).filter(isRecord) : null
-}
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 

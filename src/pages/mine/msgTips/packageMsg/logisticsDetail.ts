@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import { onLoad, platform } from '@/platform'
-import { getDeliveryTimeline } from '@/api/order'
-import { getExpress } from '@/api/trade'
-import { replyResult } from '@/api/reply'
+import { readCourierTraces, readDeliveryTimeline } from '@/api/message'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
-import { asList, asRecord, asText, isRecord, type Json } from '@/utils/values'
+import { asList, asText, isRecord, type Json } from '@/utils/values'
 
 /**
  * Order tracking: the platform's own delivery timeline when it carries the
@@ -108,13 +106,13 @@ export function useTracking() {
     state.loading = true
     state.record = { ...EMPTY }
     try {
-      const timeline = asRecord(replyResult(await getDeliveryTimeline(sn).catch(() => null)))
-      if (asText(timeline.deliveryNo)) {
-        state.record = fromTimeline(timeline)
+      const timeline = await readDeliveryTimeline(sn)
+      if (timeline.ok && asText(timeline.value.deliveryNo)) {
+        state.record = fromTimeline(timeline.value)
         return
       }
-      const courier = await getExpress(sn).catch(() => null)
-      state.record = fromCourier(asRecord(replyResult(courier)))
+      const courier = await readCourierTraces(sn)
+      state.record = fromCourier(courier.ok ? courier.value : {})
     } finally {
       state.loading = false
     }
