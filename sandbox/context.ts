@@ -15,8 +15,8 @@ export interface LoggedRequest {
 /**
  * `lostReply`: the request is served in full, then its answer is lost to a 500.
  * `actThenDrop`: the request is served in full, then the connection drops
- * before the answer leaves (a phone leaving its cell): the app gets no answer
- * although the server acted.
+ * a few bytes into the answer (a phone leaving its cell): the app gets no
+ * answer although the server acted, and the browser cannot resend it.
  * `html200`: a gateway's HTML page with status 200 instead of the service's answer.
  */
 export type FaultKind =

@@ -74,9 +74,20 @@ function takeFault(ctx: SandboxContext, path: string, method: string): Fault | u
   return fault
 }
 
-type NodeEnv = { incoming?: { socket?: { destroy(): void } } } | undefined
+type NodeEnv = { incoming?: { socket?: { destroy(): void; end(chunk: string): void } } } | undefined
 
 const dropConnection = (env: unknown): void => (env as NodeEnv)?.incoming?.socket?.destroy()
+
+// The answer's head and a first few bytes leave before the connection goes:
+// a browser resends a request on its own when a reused connection closes
+// with nothing received, which would carry the write out a second time
+// behind the app's back; once bytes came it reports the lost answer instead.
+function cutMidAnswer(env: unknown, origin: string | undefined): void {
+  const socket = (env as NodeEnv)?.incoming?.socket
+  if (!socket) return
+  const cors = origin ? `Access-Control-Allow-Origin: ${origin}\r\nVary: Origin\r\n` : ''
+  socket.end(`HTTP/1.1 200 OK\r\n${cors}Content-Type: application/json\r\nContent-Length: 64\r\nConnection: close\r\n\r\n{"succ`)
+}
 
 export function createContext(opts: SandboxOptions = {}): SandboxContext {
   const ctx: SandboxContext = {
@@ -140,9 +151,8 @@ export function createApp(ctx: SandboxContext, opts: SandboxOptions = {}): Hono 
           dropConnection(c.env)
           return new Response(null, { status: 499 })
         case 'actThenDrop':
-          await next()
           entry.status = -1
-          dropConnection(c.env)
+          cutMidAnswer(c.env, c.req.header('origin'))
           return
         case 'html200':
           entry.status = 200
