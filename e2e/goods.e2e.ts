@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshMarketplace, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { freshMarketplace, newPhone, openApp, sandbox, screenshot, toasts, watchToasts, type Phone } from './harness'
 import { loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
@@ -93,6 +93,35 @@ describe('the goods page against the local marketplace', () => {
     expect(add?.query).toMatchObject({ skuId: 'sku-1001', num: '1', cartType: 'CART' })
     await page.getByRole('button', { name: '去购物车' }).tap()
     await expect.poll(() => page.url()).toContain('/pages/tabbar/cart/cartList')
+    await phone.close()
+  })
+
+  it('a cart addition whose reply is lost after the marketplace took it: shown as added once the cart is read back, one line with 3 more on the server', async () => {
+    const phone = await loggedInAt(SEED.personal.username, SEED_PASSWORDS.personal)
+    const { page } = phone
+    const goods = goodsPage(page)
+    await watchToasts(page)
+    await goods.getByRole('button', { name: '加入购物车' }).tap()
+    const popup = page.locator('.popup-goods')
+    await popup.locator('.number-box__plus').tap()
+    await popup.locator('.number-box__plus').tap()
+    await expect.poll(() => popup.locator('.popup-goods__line').first().textContent()).toContain('3个')
+    await sandbox.fault({ kind: 'actThenDrop', pathContains: '/buyer/trade/carts', writes: true })
+    await page.locator('.popup-goods__button--cart').tap()
+    await page.getByText('加入购物车成功').waitFor()
+    expect(await page.locator('.add-success__num').textContent()).toContain('3')
+    await screenshot(page, 'goods-lost-add-read-back')
+    expect((await toasts(page)).filter((t) => t.includes('失败'))).toEqual([])
+    const adds = (await newRequests()).filter((r) => r.method === 'POST' && r.path === '/buyer/trade/carts')
+    expect(adds.map((r) => r.query.num)).toEqual(['3'])
+
+    await page.getByRole('button', { name: '去购物车' }).tap()
+    const cart = page.locator('.k-page[data-route="pages/tabbar/cart/cartList"]')
+    await cart.locator('[data-test="line"]').first().waitFor()
+    const ours = cart.locator('[data-test="line"]', { hasText: '6204-2RS' })
+    expect(await ours.count()).toBe(1)
+    // the seeded line of 2 with the 3 added once
+    expect(await ours.locator('.number-box__input').inputValue()).toBe('5')
     await phone.close()
   })
 
