@@ -2,6 +2,15 @@ import { platform } from '@/platform'
 import { apiHosts } from '@/config/api'
 import { getAccessToken, getUuid } from '@/utils/storage'
 import { signParams } from '@/utils/request/sign'
+import { isRecord, type Json } from '@/utils/values'
+import {
+  applyMonthlyQualification, createMonthlyPayOrder, getAccountType, getBillDetailList, getMonthlyAccountLog, getMonthlyAccountStatus, getMonthlyApplyRecordDetail,
+  getMonthlyApplyRecordPage, getMonthlyBillList, getMonthlyPayOrderList, getOverdueBillList, getPayPwdStatus,
+  type MonthlyApplyBody, type MonthlyBill, type MonthlyCreditAccount, type MonthlyPayOrderBody,
+} from './member'
+import { getOrderList, type Order } from './order'
+import { settle, type Outcome } from './outcome'
+import type { PageQuery } from './types'
 
 /**
  * The Dorvek qualification file: its upload and its preview go straight to
@@ -55,3 +64,56 @@ export function previewMonthlyCredential(fileRef: string): Promise<RawReply> {
     })
   })
 }
+
+// ---- reading the monthly-credit replies ----
+
+/** A paged list's rows: the records of its `result` (a refused page is none). */
+function rawRows(result: unknown): unknown[] {
+  return Array.isArray(result) ? result : isRecord(result) && Array.isArray(result.records) ? result.records : []
+}
+const pageRows = (result: unknown): Json[] => rawRows(result).filter(isRecord)
+const listed = { value: (result: unknown): Json[] => pageRows(result) }
+const isBill = (v: unknown): v is MonthlyBill => isRecord(v) && (v.billNo === undefined || typeof v.billNo === 'string')
+// an order is listed by its number: one without a number cannot be shown or paid
+const isOrder = (v: unknown): v is Order => isRecord(v) && typeof v.sn === 'string'
+
+/** The Dorvek account, with a failure that says why it could not be read. */
+export const readMonthlyAccountOutcome = (): Promise<Outcome<MonthlyCreditAccount>> =>
+  settle(getMonthlyAccountStatus(), { value: (result) => (isRecord(result) ? { ...result } : {}) })
+
+export const readMonthlyCreditLog = (query: PageQuery): Promise<Outcome<Json[]>> => settle(getMonthlyAccountLog(query), listed)
+export const readMonthlyApplications = (query: PageQuery): Promise<Outcome<Json[]>> => settle(getMonthlyApplyRecordPage(query), listed)
+
+/** The detail of an application: a refused one is an empty record (the sheet opens empty). */
+export const readMonthlyApplication = (id: string): Promise<Outcome<Json>> =>
+  settle(getMonthlyApplyRecordDetail(id), { accept: 'any', value: (result, body) => (body.success === false || !isRecord(result) ? {} : { ...result }) })
+
+export const readAccountType = (): Promise<Outcome<string>> => settle(getAccountType(), { value: (result) => (typeof result === 'string' ? result : '') })
+
+/** Whether a monthly pay password is set: true or 1; a bare answer counts as it stands. */
+export const readPayPasswordSet = (): Promise<Outcome<boolean>> =>
+  settle(getPayPwdStatus({ management: true }), { bare: true, value: (result) => result === true || result === 1 })
+
+/** An application stands on any record whose `success` is not false. */
+export const applyForMonthlyCredit = (body: MonthlyApplyBody): Promise<Outcome<true>> =>
+  settle(applyMonthlyQualification(body), { accept: 'not-false', value: () => true })
+
+export const readMonthlyOrders = (query: PageQuery): Promise<Outcome<Order[]>> =>
+  settle(getOrderList({ ...query, tag: 'ALL', paymentMethod: 'MONTHLY_PAY' }), { value: (result) => rawRows(result).filter(isOrder) })
+
+/** Bills of the tabs: all, the overdue ones, or those paid off. */
+export const readMonthlyBills = (query: PageQuery, kind: 'all' | 'overdue' | 'paidOff'): Promise<Outcome<MonthlyBill[]>> =>
+  settle(kind === 'overdue' ? getOverdueBillList(query) : getMonthlyBillList({ ...query, ...(kind === 'paidOff' ? { status: 'PAID_OFF' } : {}) }), {
+    value: (result) => rawRows(result).filter(isBill),
+  })
+
+/** A bill's detail: its bill, sub-bills and summary. */
+export const readBillDetail = (billNo: string): Promise<Outcome<Json>> => settle(getBillDetailList(billNo), { value: (result) => (isRecord(result) ? { ...result } : {}) })
+
+/** The bill's open pay orders, as the `result` came (records, or a list). */
+export const readOpenPayOrders = (billNo: string): Promise<Outcome<unknown>> =>
+  settle(getMonthlyPayOrderList({ pageNumber: 1, pageSize: 10, billNo, status: 'PAYING' }))
+
+/** A repayment pay order: any record whose `success` is not false; its `payUrl` and `payOrderNo` when it has them. */
+export const startMonthlyRepay = (body: MonthlyPayOrderBody): Promise<Outcome<Json>> =>
+  settle(createMonthlyPayOrder(body), { accept: 'not-false', value: (result) => (isRecord(result) ? { ...result } : {}) })

@@ -4,6 +4,8 @@ import { flushNavigation, installTestingPlatform, mountPage, type MountedPage, t
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
+import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT } from '@/api/outcome'
 
 beforeAll(warmRequestPipeline)
 
@@ -154,5 +156,53 @@ describe('the monthly orders page', () => {
     const top = platform.getCurrentPages().at(-1)!
     expect(top.route).toBe('pages/cart/payment/payOrder')
     expect(top.options).toMatchObject({ order_sn: 'O41', trade_sn: 'T410' })
+  })
+})
+
+describe('a repayment whose reply breaks', () => {
+  async function confirmFirstFive(): Promise<void> {
+    await open()
+    await tab('账期账单')
+    await click(byText('button', '立即还款'))
+    await click(byText('button', '确认支付'))
+  }
+  const sheetOpen = (): boolean => {
+    const popup = document.querySelector('[data-test="repay"]')?.closest<HTMLElement>('.van-popup')
+    return Boolean(popup && popup.style.display !== 'none')
+  }
+
+  it.each(BROKEN_REPLIES)('after %s: a message, the sheet with its selection, nothing opened', async (_name, reply) => {
+    t.transport.route('POST', '/monthly/pay-orders', reply)
+    await confirmFirstFive()
+    expect(posts()).toHaveLength(1)
+    expect(t.lastToast()?.title).toMatch(/^(?:支付单创建失败，请重试|网络异常，请检查网络后重试)$/)
+    expect(selectedRows()).toEqual(['S1', 'S2', 'S3', 'S4', 'S5'])
+    expect(sheetOpen()).toBe(true)
+    expect(t.calls.some((c) => c.name === 'openURL')).toBe(false)
+    expect(t.modals().some((m) => m.title === '支付单已生成')).toBe(false)
+  })
+
+  it.each([
+    { made: true, reads: true, text: '', modal: true },
+    { made: false, reads: true, text: NO_ANSWER_TEXT, modal: false },
+    { made: true, reads: false, text: READ_BACK_FAILED_TEXT, modal: false },
+  ])('lost after the server made it: $made; the open pay orders read back: $reads', async ({ made, reads, text, modal }) => {
+    t.transport.route('POST', '/monthly/pay-orders', () => {
+      if (made) payOrders = [{ status: 'PAYING', payChannel: 'ALIPAY', payOrderNo: 'MP7', items: ['S1', 'S2', 'S3', 'S4', 'S5'].map((subBillNo) => ({ subBillNo })) }]
+      return { fail: 'net::ERR_CONNECTION_RESET' }
+    })
+    await open()
+    await tab('账期账单')
+    await click(byText('button', '立即还款'))
+    if (!reads) t.transport.route('GET', '/monthly/pay-orders', { fail: 'net::ERR_INTERNET_DISCONNECTED' })
+    await click(byText('button', '确认支付'))
+    expect(posts()).toHaveLength(1)
+    if (modal) {
+      expect(t.modals().at(-1)).toMatchObject({ title: '支付单已生成', content: '支付单号：MP7\n暂未返回支付链接，请稍后刷新。' })
+      expect(sheetOpen()).toBe(false)
+    } else {
+      expect(t.lastToast()?.title).toBe(text)
+      expect(sheetOpen()).toBe(true)
+    }
   })
 })

@@ -1,15 +1,17 @@
 import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 import { computed, ref, shallowRef } from 'vue'
 import { onReachBottom, onShow, platform } from '@/platform'
-import { createMonthlyPayOrder, getBillDetailList, getMonthlyBillList, getMonthlyPayOrderList, getOverdueBillList, readMonthlyAccount, type MonthlyBill, type MonthlyCreditAccount } from '@/api/member'
-import { getOrderList, type Order } from '@/api/order'
+import { readMonthlyAccount, type MonthlyBill, type MonthlyCreditAccount } from '@/api/member'
+import { readBillDetail, readMonthlyBills, readMonthlyOrders, readOpenPayOrders, startMonthlyRepay } from '@/api/monthlyCredential'
+import { mayHaveActed, NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT, showFailure, type Outcome } from '@/api/outcome'
+import type { Order } from '@/api/order'
 import { cashierRoute, orderDetailRoute } from '@/app/routes'
 import { guardBuyerAction, guardPermissionCode } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess } from '@/utils/permission/navigationGuard'
 import { openExistingTradePayUrl } from '@/utils/payLinks'
 import { usePagedList, type PageRead } from '@/utils/usePagedList'
-import { pageRecords } from '@/api/pageResult'
-import { asRecord, asText, isRecord } from '@/utils/values'
+import { toast } from '@/utils/toast'
+import { asRecord, asText, isRecord, type Json } from '@/utils/values'
 import { webAddress } from '@/utils/webAddress'
 import {
   billKey, firstOpenPayOrder, normalizeSub, preselect, readPayOrders, regenerates, repayProblem, selectedTotalCents, toggleSelection,
@@ -22,11 +24,10 @@ const CODE = 'order_center:monthly_order'
 
 type Row = Order | MonthlyBill
 
-const toast = (title: string): void => void platform.showToast({ title, icon: 'none' })
 const guard = (): Promise<boolean> => guardBuyerAction(null, [CODE])
-
-/** The body of a reply, or an empty record when there is none (a transport failure). */
-const bodyOf = (res: unknown): Record<string, unknown> => asRecord(asRecord(res).data)
+const TAB_BILLS = ['all', 'all', 'overdue', 'paidOff'] as const
+// a detail's bill, when it carries one
+const billOf = (detail: Json): MonthlyBill | null => (isRecord(detail.bill) ? { ...detail.bill } : null)
 
 export function useMonthlyPage() {
   const account = ref<MonthlyCreditAccount>({})
@@ -39,19 +40,9 @@ export function useMonthlyPage() {
     fetch: async (pageNumber, pageSize, tab): Promise<PageRead<Row>> => {
       const ended: PageRead<Row> = { records: [], finished: true }
       if (!(await guard())) return ended
-      try {
-        const res = tab === 0
-          ? await getOrderList({ pageNumber, pageSize, tag: 'ALL', paymentMethod: 'MONTHLY_PAY' })
-          : tab === 2
-            ? await getOverdueBillList({ pageNumber, pageSize })
-            : await getMonthlyBillList({ pageNumber, pageSize, ...(tab === 3 ? { status: 'PAID_OFF' } : {}) })
-        const body = bodyOf(res)
-        // a refusal (whose message the HTTP client showed) ends the list with an empty page
-        if (body.success !== true) return ended
-        return { records: pageRecords<Row>(isRecord(body.result) ? body.result : null) }
-      } catch {
-        return ended
-      }
+      const outcome: Outcome<Row[]> = tab === 0 ? await readMonthlyOrders({ pageNumber, pageSize }) : await readMonthlyBills({ pageNumber, pageSize }, TAB_BILLS[tab] ?? 'all')
+      // a failed page (a refusal's message the HTTP client showed) ends the list
+      return outcome.ok ? { records: outcome.value } : ended
     },
   })
 
@@ -104,21 +95,17 @@ export function useMonthlyPage() {
   // ---- bill detail ----
 
   const detailVisible = ref(false)
-  const detail = shallowRef<Record<string, unknown>>({})
+  const detail = shallowRef<Json>({})
   // the card the detail was opened from: its sub-bills are paid on this bill when the detail names none
   let detailCard: MonthlyBill = {}
 
   async function openBill(bill: MonthlyBill): Promise<void> {
     if (!(await guard())) return
-    try {
-      const body = bodyOf(await getBillDetailList(billKey(bill)))
-      if (body.success !== true) return toast('账单详情加载失败')
-      detail.value = asRecord(body.result)
-      detailCard = bill
-      detailVisible.value = true
-    } catch {
-      toast('账单详情加载失败')
-    }
+    const outcome = await readBillDetail(billKey(bill))
+    if (!outcome.ok) return toast('账单详情加载失败')
+    detail.value = outcome.value
+    detailCard = bill
+    detailVisible.value = true
   }
 
   // ---- repayment ----
@@ -137,31 +124,26 @@ export function useMonthlyPage() {
     if (!(await guard())) return
     const ticket = ++repayLoad
     const billNo = billKey(bill)
-    try {
-      const body = bodyOf(await getBillDetailList(billNo))
-      if (body.success !== true) return toast('可还款账单加载失败')
-      const result = asRecord(body.result)
-      const orders = bodyOf(await getMonthlyPayOrderList({ pageNumber: 1, pageSize: 10, billNo, status: 'PAYING' }))
-      if (orders.success !== true) return toast('可还款账单加载失败')
-      // a second tap on another bill meanwhile wins
-      if (ticket !== repayLoad) return
-      const subs = (Array.isArray(result.subBills) ? result.subBills : []).map(normalizeSub)
-      const open = firstOpenPayOrder(readPayOrders(orders.result))
-      const start = preselect(subs, open, subBillNo)
-      repayBill.value = isRecord(result.bill) ? (result.bill as MonthlyBill) : bill
-      repaySubs.value = subs
-      pendingPayOrder.value = open
-      selected.value = start.selected
-      channel.value = start.channel
-      repayVisible.value = true
-    } catch {
-      toast('可还款账单加载失败')
-    }
+    const found = await readBillDetail(billNo)
+    if (!found.ok) return toast('可还款账单加载失败')
+    const orders = await readOpenPayOrders(billNo)
+    if (!orders.ok) return toast('可还款账单加载失败')
+    // a second tap on another bill meanwhile wins
+    if (ticket !== repayLoad) return
+    const subs = (Array.isArray(found.value.subBills) ? found.value.subBills : []).map(normalizeSub)
+    const open = firstOpenPayOrder(readPayOrders(orders.value))
+    const start = preselect(subs, open, subBillNo)
+    repayBill.value = billOf(found.value) ?? bill
+    repaySubs.value = subs
+    pendingPayOrder.value = open
+    selected.value = start.selected
+    channel.value = start.channel
+    repayVisible.value = true
   }
 
   function paySubBill(sub: unknown): void {
     detailVisible.value = false
-    const bill = isRecord(detail.value.bill) ? (detail.value.bill as MonthlyBill) : detailCard
+    const bill = billOf(detail.value) ?? detailCard
     void openRepay(bill, asText(asRecord(sub).subBillNo))
   }
 
@@ -183,29 +165,39 @@ export function useMonthlyPage() {
         const answer = await platform.showModal({ title: '重新生成支付单', content: '当前账单已有未完成支付单，修改支付方式或子账单后将重新生成，是否继续？' })
         if (!answer.confirm) return
       }
-      let res: unknown
-      try {
-        res = await createMonthlyPayOrder({ billNo: billKey(repayBill.value), subBillNos: [...selected.value], payChannel: channel.value, clientType: 'H5' })
-      } catch {
-        return toast('支付单创建失败，请重试')
-      }
-      const body = bodyOf(res)
-      // only a plain success goes on; a refusal keeps the sheet (the HTTP client showed its message)
-      if (body.success !== true) {
-        if (body.success !== false) toast('支付单创建失败，请重试')
-        return
-      }
-      repayVisible.value = false
-      const result = asRecord(body.result)
-      const link = webAddress(result.payUrl)
-      if (link) {
-        platform.openURL(link)
-        return
-      }
-      await platform.showModal({ title: '支付单已生成', content: `支付单号：${asText(result.payOrderNo) || '-'}\n暂未返回支付链接，请稍后刷新。`, showCancel: false })
+      const billNo = billKey(repayBill.value)
+      const chosen = [...selected.value]
+      const outcome = await startMonthlyRepay({ billNo, subBillNos: chosen, payChannel: channel.value, clientType: 'H5' })
+      if (outcome.ok) return await created(outcome.value)
+      // a pay order whose reply was lost may have been made: the bill's open one tells
+      if (mayHaveActed(outcome)) return await readBackPayOrder(billNo, chosen)
+      // a refusal keeps the sheet and its selection
+      showFailure(outcome, '支付单创建失败，请重试')
     } finally {
       submitting.value = false
     }
+  }
+
+  async function created(payOrder: Json): Promise<void> {
+    repayVisible.value = false
+    const link = webAddress(payOrder.payUrl)
+    if (link) {
+      // a link the phone cannot open still leaves the pay order, shown on the next refresh
+      await Promise.resolve(platform.openURL(link)).catch(() => toast('支付链接无法打开，请稍后刷新'))
+      return
+    }
+    await platform.showModal({ title: '支付单已生成', content: `支付单号：${asText(payOrder.payOrderNo) || '-'}\n暂未返回支付链接，请稍后刷新。`, showCancel: false })
+  }
+
+  async function readBackPayOrder(billNo: string, chosen: readonly string[]): Promise<void> {
+    const orders = await readOpenPayOrders(billNo)
+    if (!orders.ok) return toast(READ_BACK_FAILED_TEXT)
+    const open = firstOpenPayOrder(readPayOrders(orders.value))
+    const same = open && open.payChannel === channel.value && [...open.subBillNos].sort().join(',') === [...chosen].sort().join(',')
+    if (!same) return toast(NO_ANSWER_TEXT)
+    pendingPayOrder.value = open
+    const record = Array.isArray(orders.value) ? orders.value[0] : asRecord(orders.value).records
+    await created(asRecord(Array.isArray(record) ? record[0] : record))
   }
 
   function openAccountPage(): void {
