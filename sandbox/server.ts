@@ -151,6 +151,8 @@ export function createApp(ctx: SandboxContext, opts: SandboxOptions = {}): Hono 
           dropConnection(c.env)
           return new Response(null, { status: 499 })
         case 'actThenDrop':
+          // carried out first: the write happens, only its answer is lost
+          await next()
           entry.status = -1
           cutMidAnswer(c.env, c.req.header('origin'))
           return
