@@ -358,6 +358,38 @@ export const setPayPassword = (query: SetPayPasswordQuery): Reply => http.reques
 
 export const updatePayPwdByOrdinary = (query: UpdatePayPasswordQuery): Reply => http.request({ url: '/wallet/wallet/update-password/ordinary', method: Method.POST, params: query })
 
+/**
+ * Whether a pay password is set: only a success whose result is true or 1,
+ * or a bare body of true or 1. A failed read means none is known to be set.
+ */
+export async function readPayPasswordSet(): Promise<boolean> {
+  const read = await settle(getPayPwdStatus({ management: true }), { bare: true, value: (result) => result === true || result === 1 })
+  return read.ok && read.value
+}
+
+/**
+ * Whether a mobile is the account's bound one. The service says "not bound"
+ * with a `success` or a `result` of false; anything that is not its answer
+ * (a gateway's page, a server error, no answer) is a failed check.
+ */
+export async function readMobileBound(mobile: string): Promise<'bound' | 'not-bound' | 'failed'> {
+  const read = await settle(verifyMobile({ mobile }), { accept: 'not-false' })
+  if (read.ok) return read.value === false ? 'not-bound' : 'bound'
+  return read.kind === 'refused' && read.status >= 200 && read.status < 300 ? 'not-bound' : 'failed'
+}
+
+/** Whether the pay password is now the one of this digest; null when that cannot be told. */
+export async function readPayPasswordMatches(password: string): Promise<boolean | null> {
+  const read = await settle(verifyPayPassword({ password }), { bare: true, value: (result) => (typeof result === 'boolean' ? result : undefined) })
+  return read.ok ? read.value : null
+}
+
+export const sendPayPasswordCode = (): Promise<Outcome<unknown>> => settle(sendWalletPasswordSmsCode())
+
+export const sendPayPassword = (query: SetPayPasswordQuery): Promise<Outcome<unknown>> => settle(setPayPassword(query))
+
+export const sendPayPasswordChange = (query: UpdatePayPasswordQuery): Promise<Outcome<unknown>> => settle(updatePayPwdByOrdinary(query))
+
 export const getUserWallet = (): Reply<UserWallet> => http.request({ url: '/wallet/wallet', method: Method.GET })
 
 export const getWalletLog = (query: WalletLogQuery): Reply<PageResult> => http.request({ url: '/wallet/log', method: Method.GET, params: query })

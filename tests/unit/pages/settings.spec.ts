@@ -307,6 +307,94 @@ describe('pay password', () => {
     expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
   })
 
+  it('SMS road: the tab change clears the code; a refused send; the new password on the wire; a custom success message', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    payRoutes(true)
+    routes['GET /buyer/wallet/wallet/send-sms-code'] = refused('发送太频繁')
+    routes['POST /buyer/wallet/wallet/set-password'] = ok(true, '支付密码已更新')
+    await openAbove(PP)
+    button(PP, '短信修改').click()
+    await settle()
+    await type(PP, '#pp-mobile', MAIN.mobile)
+    await type(PP, '#pp-code', '111111')
+    button(PP, '旧密码修改').click()
+    await settle()
+    button(PP, '短信修改').click()
+    await settle()
+    expect(root(PP).querySelector<HTMLInputElement>('#pp-code')!.value).toBe('')
+    expect(root(PP).querySelector<HTMLInputElement>('#pp-mobile')!.value).toBe(MAIN.mobile)
+    root(PP).querySelector<HTMLElement>('.secure-form__code')!.click()
+    await settle()
+    expect(toastTitles().at(-1)).toBe('发送失败，请稍后重试')
+    expect(root(PP).querySelector('.secure-form__code')!.textContent).toBe('发送验证码')
+    await type(PP, '#pp-new-m', '135790')
+    await type(PP, '#pp-again-m', '135790')
+    await type(PP, '#pp-code', '246810')
+    button(PP, '确定').click()
+    await settle()
+    expect(sent('POST /buyer/wallet/wallet/set-password')[0]!.query).toMatchObject({ mobile: MAIN.mobile, password: md5('135790'), code: '246810' })
+    expect(toastTitles().at(-1)).toBe('支付密码已更新')
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
+  })
+
+  it('a bound-number check answered with a server error is a failed check, not "not bound"', async () => {
+    payRoutes(false)
+    routes['POST /buyer/member/account/verify-mobile'] = { statusCode: 500, data: { timestamp: 1, status: 500, error: 'Internal Server Error' } }
+    await openAbove(PP)
+    await type(PP, '#pp-mobile', MAIN.mobile)
+    root(PP).querySelector<HTMLElement>('.secure-form__code')!.click()
+    await settle()
+    expect(toastTitles().at(-1)).toBe('手机号校验失败，请重试')
+    await type(PP, '#pp-set', '123456')
+    await type(PP, '#pp-set-again', '123456')
+    await type(PP, '#pp-code', '246810')
+    button(PP, '确定').click()
+    await settle()
+    expect(toastTitles().at(-1)).toBe('手机号校验失败，请重试')
+    expect(sent('POST /buyer/wallet/wallet/set-password')).toHaveLength(0)
+  })
+
+  describe('a change whose answer was lost', () => {
+    async function changeByOld(): Promise<void> {
+      await openAbove(PP)
+      await type(PP, '#pp-old', '123456')
+      await type(PP, '#pp-new', '654321')
+      await type(PP, '#pp-again', '654321')
+      button(PP, '确定').click()
+      await settle()
+    }
+
+    it.each([
+      ['went through', ok(true), '修改成功', true],
+      ['did not', ok(false), '网络异常，请检查网络后重试', false],
+      ['cannot be told', { fail: 'offline' } as WireReply, '网络异常，修改结果未知，请用新密码登录或验证确认', false],
+    ] as const)('asks whether the new password holds: it %s', async (_what, verify, toast, leaves) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      payRoutes(true)
+      routes['POST /buyer/wallet/wallet/update-password/ordinary'] = { fail: 'net::ERR_CONNECTION_RESET' }
+      routes['POST /buyer/wallet/wallet/verify-password'] = verify
+      await changeByOld()
+      expect(sent('POST /buyer/wallet/wallet/verify-password')[0]!.query.password).toBe(md5('654321'))
+      expect(toastTitles().at(-1)).toBe(toast)
+      expect(toastTitles()).not.toContain('修改失败')
+      await vi.advanceTimersByTimeAsync(500)
+      await settle()
+      expect(stackRoutes().at(-1)).toBe(leaves ? 'pages/tabbar/home/index' : PP)
+    })
+
+    it.each(BROKEN_REPLIES)('a change answered with %s is not a success', async (_what, reply) => {
+      payRoutes(true)
+      routes['POST /buyer/wallet/wallet/update-password/ordinary'] = reply
+      routes['POST /buyer/wallet/wallet/verify-password'] = ok(false)
+      await changeByOld()
+      expect(toastTitles()).not.toContain('修改成功')
+      expect(toastTitles().at(-1)).toMatch(/修改失败|网络异常/)
+      expect(root(PP).querySelector<HTMLInputElement>('#pp-new')!.value).toBe('654321')
+    })
+  })
+
   it('a refused state read shows the set form, not the change view', async () => {
     payRoutes(false)
     routes['GET /buyer/wallet/wallet/check'] = refused('当前子账户权限不足')

@@ -3,14 +3,13 @@ import { readFileSync } from 'node:fs'
 import { cacheSizeText } from '@/pages/mine/set/setUp'
 import { compareVersions } from '@/pages/mine/set/editionIntro'
 import { newPasswordProblem } from '@/pages/mine/set/securityCenter/passwordForms'
-import { readPasswordSet } from '@/pages/mine/set/securityCenter/payPassword'
+import { readPayPasswordSet } from '@/api/member'
 import { bindMobileRoute, regionChoice } from '@/pages/mine/set/personMsg'
 import { APP_VERSION } from '@/config/appVersion'
 import { clamp, drag, measure, sourceSquare, zoom } from '@/components/avatar-crop-upload/cropGeometry'
 import { formatAllowed } from '@/components/avatar-crop-upload/useAvatarCrop'
 import { uploadPicture } from '@/api/address'
 import { installTestingPlatform, type WireReply } from '@/platform/testing'
-import type { HttpResponse } from '@/utils/request'
 
 describe('settings texts and rules', () => {
   it('writes the cache size', () => {
@@ -39,8 +38,8 @@ describe('settings texts and rules', () => {
     for (const [a, b, problem] of cases) expect(newPasswordProblem(a, b)).toBe(problem)
   })
 
-  it('a pay password counts as set only from a success that says so', () => {
-    const reply = (data: unknown) => ({ statusCode: 200, data, errMsg: 'request:ok' }) as unknown as HttpResponse<unknown>
+  it('a pay password counts as set only from a success that says so', async () => {
+    const t = installTestingPlatform()
     const cases: Array<[unknown, boolean]> = [
       [{ success: true, result: true }, true],
       [{ success: true, result: 1 }, true],
@@ -51,7 +50,10 @@ describe('settings texts and rules', () => {
       [1, true],
       [undefined, false],
     ]
-    for (const [data, set] of cases) expect({ data, set: readPasswordSet(reply(data)) }).toEqual({ data, set })
+    for (const [data, set] of cases) {
+      t.transport.route('GET', '/buyer/wallet/wallet/check', () => ({ statusCode: 200, data }))
+      expect({ data, set: await readPayPasswordSet() }).toEqual({ data, set })
+    }
   })
 
   it('the bind-mobile route encodes the account name; a city keeps only the levels with an id', () => {

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { md5 } from 'js-md5'
 import { onHide, onLoad, onUnload, platform } from '@/platform'
-import { getPayPwdStatus, sendWalletPasswordSmsCode, setPayPassword, updatePayPwdByOrdinary, verifyMobile } from '@/api/member'
+import {
+  readMobileBound, readPayPasswordMatches, readPayPasswordSet, sendPayPassword, sendPayPasswordChange, sendPayPasswordCode,
+} from '@/api/member'
+import { failureText, mayHaveActed, SECRET_UNKNOWN_TEXT, type Outcome } from '@/api/outcome'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
-import type { HttpResponse } from '@/utils/request'
-import { isRecord } from '@/utils/values'
+import { toast as plainToast } from '@/utils/toast'
 
 export const PAY_CODE = 'finance_center:monthly_password'
 export const PAY_COUNTDOWN = 60
@@ -27,33 +29,42 @@ export const PAY_TEXT = Object.freeze({
 export const SIX_DIGITS = /^\d{6}$/
 const MOBILE = /^1\d{10}$/
 
-/**
- * Whether a state reply says a password is set: only a success whose
- * result is true or 1, or a bare body of true or 1. A refusal, whatever it
- * carries, means none is known to be set.
- */
-export function readPasswordSet(res: HttpResponse<unknown> | null | undefined): boolean {
-  const body: unknown = res?.data
-  if (body === true || body === 1) return true
-  if (!isRecord(body)) return false
-  return body.success === true && (body.result === true || body.result === 1)
-}
-
-function bodyOf(res: unknown): Record<string, unknown> {
-  return isRecord(res) && isRecord(res.data) ? res.data : {}
-}
-
 const toast = (title: string): void => {
-  if (title) void platform.showToast({ title, icon: 'none', duration: 1500 })
+  if (title) plainToast(title)
+}
+
+/**
+ * How a password write ended, as the buyer is told: done; failed with the
+ * text to show; or, when the answer was lost and no read-back could tell,
+ * unknown (the new password may hold already: the old one is not claimed).
+ */
+type WriteEnd = { done: true; text: string } | { done: false; text: string }
+
+function ended(outcome: Outcome<unknown>, doneText: string, failedText: string): WriteEnd {
+  const text = outcome.message.trim()
+  // the message of a record that is not the service's answer is not the buyer's to read
+  if (outcome.ok) return { done: true, text: text || doneText }
+  return { done: false, text: (outcome.kind === 'refused' && text) || failedText }
 }
 
 const guard = (): Promise<boolean> => guardBuyerAction(null, [PAY_CODE])
 
+export interface PayPasswordState {
+  loaded: boolean
+  hasPayPwd: boolean
+  tabIndex: 0 | 1
+  fromPayPage: boolean
+  codeCountdown: number
+  sendingCode: boolean
+  submitting: boolean
+  form: { mobile: string; newPassword: string; againPassword: string; code: string; oldPassword: string; newPasswordMobile: string; againPasswordMobile: string }
+}
+
 export function usePayPassword() {
-  const state = reactive({
+  const state = reactive<PayPasswordState>({
     loaded: false,
     hasPayPwd: false,
-    tabIndex: 0 as 0 | 1,
+    tabIndex: 0,
     fromPayPage: false,
     codeCountdown: 0,
     sendingCode: false,
@@ -64,11 +75,7 @@ export function usePayPassword() {
   let leaveTimer: ReturnType<typeof setTimeout> | null = null
 
   async function readState(): Promise<void> {
-    try {
-      state.hasPayPwd = readPasswordSet(await getPayPwdStatus({ management: true }))
-    } catch {
-      state.hasPayPwd = false
-    }
+    state.hasPayPwd = await readPayPasswordSet()
     platform.setNavigationBarTitle({ title: state.hasPayPwd ? '修改Dorvek密码' : '设置Dorvek密码' })
     state.loaded = true
   }
@@ -81,18 +88,7 @@ export function usePayPassword() {
     return true
   }
 
-  /** 'bound', 'not-bound' or 'failed'. */
-  async function checkBound(): Promise<'bound' | 'not-bound' | 'failed'> {
-    let res: Awaited<ReturnType<typeof verifyMobile>>
-    try {
-      res = await verifyMobile({ mobile: state.form.mobile })
-    } catch {
-      return 'failed'
-    }
-    if (!isRecord(res?.data)) return 'failed'
-    const body = res.data
-    return body.success === true && body.result !== false ? 'bound' : 'not-bound'
-  }
+  const checkBound = (): Promise<'bound' | 'not-bound' | 'failed'> => readMobileBound(state.form.mobile)
 
   function startCountdown(): void {
     if (countdownTimer !== null) clearInterval(countdownTimer)
@@ -118,13 +114,8 @@ export function usePayPassword() {
         if (bound === 'not-bound') return toast(PAY_TEXT.notBound)
         if (bound === 'failed') return toast(PAY_TEXT.checkFailed)
       }
-      let sent = false
-      try {
-        sent = bodyOf(await sendWalletPasswordSmsCode()).success === true
-      } catch {
-        sent = false
-      }
-      if (!sent) return toast(PAY_TEXT.sendFailed)
+      const sent = await sendPayPasswordCode()
+      if (!sent.ok) return toast(PAY_TEXT.sendFailed)
       toast(PAY_TEXT.sent)
       startCountdown()
     } finally {
@@ -149,11 +140,13 @@ export function usePayPassword() {
     try {
       const bound = await checkBound()
       if (bound === 'not-bound') return toast(PAY_TEXT.notBound)
-      if (bound === 'failed') return
-      const body = bodyOf(await setPayPassword({ mobile: f.mobile, password: md5(f.newPassword), code: f.code }).catch(() => null))
-      const ok = body.success === true
-      toast((typeof body.message === 'string' && body.message) || (ok ? PAY_TEXT.setDone : PAY_TEXT.setFailed))
-      if (!ok) return
+      if (bound === 'failed') return toast(PAY_TEXT.checkFailed)
+      const sent = await sendPayPassword({ mobile: f.mobile, password: md5(f.newPassword), code: f.code })
+      let end = ended(sent, PAY_TEXT.setDone, PAY_TEXT.setFailed)
+      // a set whose answer was lost: whether a password is set now tells
+      if (!sent.ok && mayHaveActed(sent)) end = (await readPayPasswordSet()) ? { done: true, text: PAY_TEXT.setDone } : { done: false, text: SECRET_UNKNOWN_TEXT }
+      toast(end.text)
+      if (!end.done) return
       if (state.fromPayPage) leaveSoon()
       else await readState()
     } finally {
@@ -169,13 +162,19 @@ export function usePayPassword() {
     if (!byOld && !f.code) return toast(PAY_TEXT.noCode)
     state.submitting = true
     try {
-      const call = byOld
-        ? updatePayPwdByOrdinary({ oldPassword: md5(f.oldPassword), newPassword: md5(next) })
-        : setPayPassword({ mobile: f.mobile, password: md5(next), code: f.code })
-      const body = bodyOf(await call.catch(() => null))
-      const ok = body.success === true
-      toast((typeof body.message === 'string' && body.message) || (ok ? PAY_TEXT.changed : PAY_TEXT.changeFailed))
-      if (ok) leaveSoon()
+      const digest = md5(next)
+      const sent = byOld
+        ? await sendPayPasswordChange({ oldPassword: md5(f.oldPassword), newPassword: digest })
+        : await sendPayPassword({ mobile: f.mobile, password: digest, code: f.code })
+      let end = ended(sent, PAY_TEXT.changed, PAY_TEXT.changeFailed)
+      if (!sent.ok && mayHaveActed(sent)) {
+        // The change may have gone through: a retry would then be refused
+        // for the old password. Whether the new one holds now tells.
+        const holds = await readPayPasswordMatches(digest)
+        end = holds === true ? { done: true, text: PAY_TEXT.changed } : { done: false, text: holds === false ? failureText(sent) : SECRET_UNKNOWN_TEXT }
+      }
+      toast(end.text)
+      if (end.done) leaveSoon()
     } finally {
       state.submitting = false
     }
