@@ -75,7 +75,7 @@ describe('pictures', () => {
   it.each([
     ['a result without a scheme', () => ok('customer-service/a.jpg'), '上传结果缺少媒体地址'],
     ['a refused upload', () => ({ statusCode: 200, data: { success: false, message: '文件大小超出限制' } }), '文件大小超出限制'],
-    ['a failed transfer', () => ({ fail: 'timeout' }), '上传失败，请稍后重试'],
+    ['a failed transfer', () => ({ fail: 'timeout' }), '网络异常，请检查网络后重试'],
   ])('%s queues nothing and says so', async (_name, reply, text) => {
     const p = await open()
     uploadReply = reply

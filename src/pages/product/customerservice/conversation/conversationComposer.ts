@@ -7,6 +7,7 @@
  */
 import { v4 as uuidv4 } from 'uuid'
 import { platform } from '@/platform'
+import { toast } from '@/utils/toast'
 import {
   clearCustomerServiceHandoff, type CustomerServiceHandoff,
 } from '@/utils/customerService/caseHandoff'
@@ -342,7 +343,7 @@ export function createConversationComposer(s: ConversationState, p: PlainFields,
       else {
         p.handoffFailed = { conversationId, command }
         if (s.conversationId === conversationId) s.handoffRetry = command
-        void platform.showToast({ title: '详情自动发送失败，请点击重试', icon: 'none' })
+        toast('详情自动发送失败，请点击重试')
       }
     } finally {
       s.sending = false

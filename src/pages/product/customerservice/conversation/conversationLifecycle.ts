@@ -5,6 +5,7 @@
  */
 import { v4 as uuidv4 } from 'uuid'
 import { platform, type Query } from '@/platform'
+import { toast } from '@/utils/toast'
 import { HOME, LOGIN } from '@/app/routes'
 import { openCustomerServiceConversation } from '@/utils/customerService/customerServiceApi'
 import { readCustomerServiceHandoff } from '@/utils/customerService/caseHandoff'
@@ -35,7 +36,7 @@ export function createConversationLifecycle(s: ConversationState, p: PlainFields
   const visible = (): boolean => p.pageVisible !== false
 
   const fail: ConversationLifecycle['fail'] = (text) => {
-    void platform.showToast({ title: text || '操作失败', icon: 'none' })
+    toast(text || '操作失败')
   }
 
   const readStoredDraft: ConversationLifecycle['readStoredDraft'] = (conversationId) => {

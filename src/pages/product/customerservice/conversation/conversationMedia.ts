@@ -8,16 +8,18 @@
  */
 import { platform } from '@/platform'
 import { chooseVideo as pickVideo, compressVideo, getFileInfo, openVideoFrames, type VideoFrames } from '@/platform/videoMedia'
+import { failureText, settle } from '@/api/outcome'
 import { uploadCustomerServiceMedia } from '@/utils/customerService/customerServiceApi'
 import { checkPicture, type PictureRule } from '@/utils/upload/pictureCheck'
 import { isRecord } from '@/utils/values'
 import type { ConversationOperations } from './page'
-import { errorText, unwrap, type ConversationState, type PlainFields } from './state'
+import { errorText, type ConversationState, type PlainFields } from './state'
 
 const MB = 1048576
 const IMAGE_LIMIT = 10 * MB
 const VIDEO_LIMIT = 20 * MB
 const VIDEO_TOO_BIG = '视频不能超过 20 MB，请缩短拍摄时长后再发'
+const UPLOAD_FAILED = '上传失败，请稍后重试'
 // A chat picture is shown to the other side as it was sent: it is known by
 // its first bytes, so that a page or a script renamed ".jpg" never leaves.
 const CHAT_PICTURE: PictureRule = { formats: ['jpeg', 'png', 'gif', 'webp'], maxBytes: IMAGE_LIMIT, sizeText: `图片不能超过 ${IMAGE_LIMIT / MB} MB` }
@@ -71,13 +73,11 @@ export async function mediaFileSize(path: string): Promise<number> {
   }
 }
 
-/** What an upload answered, read as its `result`; a failed upload throws with its wording. */
-function uploadedAnswer(reply: unknown): unknown {
-  // a transport failure or the request guard's refusal has no body at all
-  if (!isRecord(reply) || reply.data === undefined || reply.data === null) throw new Error('上传失败，请稍后重试')
-  const body = reply.data
-  if (isRecord(body) && body.success === false) throw new Error(typeof body.message === 'string' && body.message ? body.message : '上传失败，请稍后重试')
-  return unwrap(reply)
+/** What an upload answered: its `result`, else the body; a failed upload throws with its wording. */
+async function uploadedAnswer(upload: Promise<unknown>): Promise<unknown> {
+  const outcome = await settle(upload, { accept: 'not-false', value: (result, body) => result ?? body })
+  if (!outcome.ok) throw new Error(failureText(outcome, UPLOAD_FAILED))
+  return outcome.value
 }
 
 /** One compressor pass; without a source or a compressor, or when it fails, the input as it was. */
@@ -175,7 +175,7 @@ export function createConversationMedia(s: ConversationState, p: PlainFields, pa
   const uploadVideoPoster = async (path: string): Promise<string> => {
     if (!path || isRemoteMediaUrl(path)) return path
     try {
-      return mediaUrlOf(uploadedAnswer(await uploadCustomerServiceMedia(path, undefined, mediaFileName(path, 'IMAGE'))))
+      return mediaUrlOf(await uploadedAnswer(uploadCustomerServiceMedia(path, undefined, mediaFileName(path, 'IMAGE'))))
     } catch {
       return ''
     }
@@ -239,14 +239,14 @@ export function createConversationMedia(s: ConversationState, p: PlainFields, pa
       })
     }
     try {
-      const answer = uploadedAnswer(await uploadCustomerServiceMedia(file, (n) => (s.uploadProgress = Math.round(n)), name))
+      const answer = await uploadedAnswer(uploadCustomerServiceMedia(file, (n) => (s.uploadProgress = Math.round(n)), name))
       const url = mediaUrlOf(answer)
       if (!isRemoteMediaUrl(url)) throw new Error('上传结果缺少媒体地址')
       s.uploadProgress = 100
       queuedKey = parts.queueItem({ type, url, name, size: bytes || 0, poster: posterUrl ?? '' }).key
       s.messageType = type
     } catch (err) {
-      parts.fail(errorText(err, '上传失败，请稍后重试'))
+      parts.fail(errorText(err, UPLOAD_FAILED))
     } finally {
       s.uploading = false
       s.uploadStage = ''

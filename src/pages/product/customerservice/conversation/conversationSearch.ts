@@ -4,6 +4,7 @@
  */
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
+import { toast } from '@/utils/toast'
 import { orderDetailRoute } from '@/app/routes'
 import {
   locateCustomerServiceMessage, searchCustomerServiceMessages, updateCustomerServiceConversationPreference,
@@ -176,7 +177,7 @@ export function createConversationSearch(s: ConversationState, p: PlainFields, p
       void navigateToGoods({ skuId, goodsId })
       return
     }
-    void platform.showToast({ title: '详情链接暂不可用', icon: 'none' })
+    toast('详情链接暂不可用')
   }
 
   return { clearSearch, closeBusinessDetail, closeSearch, loadMoreSearch, locate, openBusinessDetail, openBusinessLink, openSearch, preference, searchHistory, toggleMute }

@@ -4,6 +4,7 @@
  */
 import { v4 as uuidv4 } from 'uuid'
 import { getStoreBaseInfo } from '@/api/goods'
+import { settle } from '@/api/outcome'
 import {
   getCustomerServiceConversations, openCustomerServiceConversation, resolveCustomerServiceConversation,
 } from '@/utils/customerService/customerServiceApi'
@@ -146,8 +147,9 @@ export function createConversationTarget(s: ConversationState, p: PlainFields, p
     const id = String(storeId ?? s.storeContext?.storeId ?? '').trim()
     if (!id) return ''
     try {
-      const reply = await getStoreBaseInfo(id)
-      const logo = storeLogoOf(isRecord(reply?.data) ? (reply.data.result ?? reply.data) : null)
+      // the store record is the reply's result, or the body where a store answers without one
+      const record = await settle(getStoreBaseInfo(id), { accept: 'any', value: (result, body) => result ?? body })
+      const logo = record.ok ? storeLogoOf(record.value) : ''
       if (!logo) return ''
       s.storeProfiles = { ...s.storeProfiles, [id]: logo }
       if (s.storeContext && s.storeContext.storeId === id) {

@@ -5,6 +5,7 @@
  */
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
+import { toast } from '@/utils/toast'
 import type { ConversationOperations } from './page'
 import type { Message, ConversationState, PlainFields } from './state'
 import { mediaStateKey, messagePayload, payloadField, videoCover, videoKey } from './timeline'
@@ -134,7 +135,7 @@ export function createConversationTimeline(s: ConversationState, p: PlainFields,
     s.failedVideoKeys.add(preview.key)
     pausePlayingVideo()
     s.previewVideo = { ...preview, failed: true }
-    void platform.showToast({ title: '视频加载失败', icon: 'none' })
+    toast('视频加载失败')
   }
 
   // ---- following the newest message ----
