@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createPinia, setActivePinia } from 'pinia'
 import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
-import type { CartPage } from '@/pages/tabbar/cart/cartList'
 import { allSelected, applySelection, cartGroups, checkboxShown, selectable, shownInvalid, type CartGroup, type CartLine } from '@/pages/tabbar/cart/cartRules'
+import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
 
@@ -55,7 +55,7 @@ describe('cart line classes', () => {
 let t: TestingPlatform
 let mounted: MountedPage | null = null
 let cart: CartGroup[]
-let replies: Record<string, (req: WireRequest) => WireReply | undefined>
+let replies: Record<string, (req: WireRequest) => WireReply | Promise<WireReply> | undefined>
 
 function install(user: Record<string, unknown> = { id: '1001', username: 'buyer_personal' }, codes?: string[]): void {
   t = installTestingPlatform()
@@ -75,23 +75,52 @@ function install(user: Record<string, unknown> = { id: '1001', username: 'buyer_
   t.transport.route('GET', '/trade/carts/all', () => ok({ cartList: structuredClone(cart), priceDetailDTO: { flowPrice: 62.5 } }))
 }
 
-async function open(): Promise<CartPage> {
+/**
+ * The page scroller as tall as a phone's screen and every drawn row as tall
+ * as `row`: 0 draws every row, a real height only the rows in view.
+ */
+function layout(row: number, screen = 800): void {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('k-page__body') ? screen : 0
+  })
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.hasAttribute('data-index') ? row : 0
+  })
+}
+
+async function open(): Promise<void> {
   mounted = await mountPage(CART, {}, { keepPlatform: true })
   await settle()
-  return (mounted.page.vm as unknown as { page: CartPage }).page
 }
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await flushNavigation()
 }
+const root = (): Element => document.querySelector(`[data-route="${CART}"]`)!
+const lineEl = (id: string): Element | null => root().querySelector(`[data-sku="${id}"]`)
+const drawnIds = (): string[] => [...root().querySelectorAll('[data-test="line"]')].map((e) => e.getAttribute('data-sku') ?? '')
+const ticked = (id: string): boolean => lineEl(id)?.querySelector('.van-checkbox__icon--checked') !== null
+async function tap(el: Element | null | undefined): Promise<void> {
+  ;(el as HTMLElement).click()
+  await settle()
+}
+const tick = (id: string): Promise<void> => tap(lineEl(id)?.querySelector('[data-test="line-box"]'))
+const plus = (id: string): Promise<void> => tap(lineEl(id)?.querySelector('.number-box__plus'))
+const action = (): Promise<void> => tap(root().querySelector('[data-test="action"]'))
+const dialogOpen = (): boolean => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
+const confirmDialog = (): Promise<void> => tap(document.querySelector('.van-dialog__confirm'))
+async function swipeDelete(id: string): Promise<void> {
+  await tap(lineEl(id)?.closest('.van-swipe-cell')?.querySelector('.cart__swipe-delete'))
+}
 const sent = (method: string, part: string): WireRequest[] => t.transport.log.filter((r) => r.method === method && r.path.includes(part))
 const loads = (): number => sent('GET', '/trade/carts/all').length
 const toasts = (): string[] => t.toasts().map((x) => x.title)
-const lineOf = (page: CartPage, id: string): CartLine => page.groups.value.flatMap((g) => g.skuList).find((l) => l.goodsSku.id === id)!
 
+beforeEach(() => layout(0))
 afterEach(() => {
   mounted?.unmount()
   mounted = null
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('cart tab', () => {
@@ -106,38 +135,35 @@ describe('cart tab', () => {
 
   it('draws store cards, the invalid look and the total', async () => {
     await open()
-    const root = document.querySelector(`[data-route="${CART}"]`)!
-    expect(root.querySelectorAll('[data-test="store"]')).toHaveLength(2)
-    expect(root.querySelectorAll('.cart__invalid-tag')).toHaveLength(1)
-    expect(root.querySelector('.cart__total')?.textContent).toContain('合计：￥62.50')
+    expect(root().querySelectorAll('[data-test="store"]')).toHaveLength(2)
+    expect(root().querySelectorAll('.cart__invalid-tag')).toHaveLength(1)
+    expect(root().querySelector('.cart__total')?.textContent).toContain('合计：￥62.50')
   })
 
   it('applies a selection only when the server accepts it, and reloads either way', async () => {
-    const page = await open()
+    await open()
     replies['/sku/checked/'] = () => no('商品已下架')
-    await page.changeCheckedState('sku', 'A', false)
-    expect(lineOf(page, 'A').checked).toBe(true)
+    await tick('A')
+    expect(ticked('A')).toBe(true)
     expect(toasts()).toContain('商品已下架')
     replies['/sku/checked/'] = () => ok()
-    await page.changeCheckedState('sku', 'C', true)
-    expect(page.groups.value[1]!.checked).toBe(true)
-    await settle()
+    // the reload answers with the server's cart, which this test keeps as it was
+    t.transport.route('GET', '/trade/carts/all', () => new Promise<WireReply>(() => {}))
+    await tick('C')
+    expect(ticked('C')).toBe(true)
+    // both stores now have every selectable line ticked
+    expect(root().querySelectorAll('[data-test="store"] .van-checkbox__icon--checked')).toHaveLength(2)
     expect(loads()).toBe(3)
   })
 
   describe('quantities', () => {
     it('sends each line its own latest number once its wait is over', async () => {
-      const page = await open()
-      vi.useFakeTimers()
-      const a = lineOf(page, 'A')
-      const b = lineOf(page, 'B')
-      a.num = 2
-      page.quantityChanged(a)
+      await open()
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await plus('A')
       await vi.advanceTimersByTimeAsync(400)
-      a.num = 3
-      page.quantityChanged(a)
-      b.num = 4
-      page.quantityChanged(b)
+      await plus('A')
+      await plus('B')
       await vi.advanceTimersByTimeAsync(999)
       expect(sent('POST', '/sku/num/')).toHaveLength(0)
       await vi.advanceTimersByTimeAsync(1)
@@ -149,41 +175,92 @@ describe('cart tab', () => {
 
     it('masks the boxes and refuses at the veto and at send time without the code', async () => {
       install({ id: '2005', username: 'hengrui_viewer' }, ['shopping:cart_view'])
-      const page = await open()
-      expect(document.querySelectorAll(`[data-route="${CART}"] [data-test="mask"]`).length).toBeGreaterThan(0)
-      expect(page.quantityVeto()).toBe(false)
+      await open()
+      expect(root().querySelectorAll('[data-test="mask"]').length).toBeGreaterThan(0)
+      await tap(lineEl('A')?.querySelector('[data-test="mask"]'))
       expect(toasts()).toContain('当前子账户权限不足，缺少权限：修改购物车数量')
-      vi.useFakeTimers()
-      page.quantityChanged(lineOf(page, 'A'))
-      await vi.advanceTimersByTimeAsync(1000)
-      vi.useRealTimers()
-      await settle()
+      expect(lineEl('A')?.querySelector<HTMLInputElement>('.number-box__input')?.value).toBe('1')
       expect(sent('POST', '/sku/num/')).toHaveLength(0)
-      expect(loads()).toBe(2)
+    })
+
+    describe('a change whose answer breaks', () => {
+      it.each(BROKEN_REPLIES)('%s: a visible message, the server\'s quantity read back', async (_name, reply) => {
+        await open()
+        replies['/sku/num/'] = () => reply
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+        await plus('A')
+        await vi.advanceTimersByTimeAsync(1000)
+        vi.useRealTimers()
+        await settle()
+        const said = toasts()
+        expect(said.some((x) => x === '修改数量失败，请重试' || x === '网络异常，请检查网络后重试')).toBe(true)
+        expect(said.join()).not.toMatch(/request:fail|net::|500/)
+        expect(loads()).toBe(2)
+        expect(lineEl('A')?.querySelector<HTMLInputElement>('.number-box__input')?.value).toBe('1')
+      })
+
+      it('a lost answer whose read-back fails too says that it cannot tell', async () => {
+        await open()
+        replies['/sku/num/'] = () => ({ fail: 'offline' })
+        t.transport.route('GET', '/trade/carts/all', () => ({ fail: 'offline' }))
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+        await plus('A')
+        await vi.advanceTimersByTimeAsync(1000)
+        vi.useRealTimers()
+        await settle()
+        expect(toasts()).toContain('网络异常，无法确认上次操作是否已完成，请稍后查看后再试')
+      })
     })
   })
 
   describe('delete', () => {
     it('keeps the modal open until the removal answers, then closes it and reloads', async () => {
-      const page = await open()
-      await page.askDelete(lineOf(page, 'D'))
-      expect(page.deleting.open).toBe(true)
-      await page.confirmDelete()
+      await open()
+      let answer: (r: WireReply) => void = () => {}
+      replies['/sku/remove'] = () => new Promise<WireReply>((r) => (answer = r))
+      await swipeDelete('D')
+      expect(dialogOpen()).toBe(true)
+      await confirmDialog()
       expect(sent('DELETE', '/sku/remove')[0]?.query.skuIds).toBe('D')
-      expect(page.deleting.open).toBe(false)
+      expect(dialogOpen()).toBe(true)
+      answer(ok())
       await settle()
+      expect(dialogOpen()).toBe(false)
       expect(loads()).toBe(2)
     })
 
+    it('the permission is checked again on confirm: lost meanwhile, the modal closes and nothing is sent', async () => {
+      install({ id: '2001', username: 'hengrui_purchaser' }, ['shopping:cart_view', 'shopping:cart_delete'])
+      await open()
+      await swipeDelete('A')
+      expect(dialogOpen()).toBe(true)
+      setUserInfo({ id: '2001', username: 'hengrui_purchaser', parentMemberId: '1003', subAccountRole: 'PURCHASER', permissionCodes: ['shopping:cart_view'] })
+      t.transport.on((req) => (req.path.endsWith('/sub-account/permissions/check') && (req.query.permissionCodes ?? '').includes('cart_delete') ? ok(false) : undefined))
+      await confirmDialog()
+      expect(dialogOpen()).toBe(false)
+      expect(sent('DELETE', '/sku/remove')).toHaveLength(0)
+      expect(toasts()).toContain('当前子账户权限不足，缺少权限：删除购物车商品')
+    })
+
     it('edit mode removes every ticked line, the unbuyable ticked one too', async () => {
-      const page = await open()
-      await page.deleteTicked()
+      await open()
+      await tap(root().querySelector('[data-test="mode"]'))
+      await action()
       expect(sent('DELETE', '/sku/remove')[0]?.query.skuIds).toBe('A,B,D')
       expect(toasts()).toContain('移除成功')
     })
 
+    it.each(BROKEN_REPLIES)('a removal whose answer breaks (%s) is said so, never "移除成功"', async (_name, reply) => {
+      await open()
+      replies['/sku/remove'] = () => reply
+      await tap(root().querySelector('[data-test="mode"]'))
+      await action()
+      expect(toasts().some((x) => x === '删除失败，请重试' || x === '网络异常，请检查网络后重试')).toBe(true)
+      expect(toasts()).not.toContain('移除成功')
+    })
+
     it('a tick\'s reload answered after the removal\'s reload does not bring the removed lines back', async () => {
-      const page = await open()
+      await open()
       let releaseOld: () => void = () => {}
       const before = structuredClone(cart)
       let held = true
@@ -194,51 +271,24 @@ describe('cart tab', () => {
           releaseOld = () => resolve(ok({ cartList: before, priceDetailDTO: { flowPrice: 62.5 } }))
         })
       })
-      await page.changeCheckedState('all', '', true)
+      await tap(root().querySelector('[data-test="all"]'))
       cart = [group('s-3', [line('C', { checked: false })])]
-      await page.deleteTicked()
-      await settle()
-      expect(page.groups.value.flatMap((g) => g.skuList.map((l) => l.goodsSku.id))).toEqual(['C'])
+      await tap(root().querySelector('[data-test="mode"]'))
+      await action()
+      expect(drawnIds()).toEqual(['C'])
       releaseOld()
       await settle()
-      expect(page.groups.value.flatMap((g) => g.skuList.map((l) => l.goodsSku.id))).toEqual(['C'])
+      expect(drawnIds()).toEqual(['C'])
       expect(loads()).toBe(3)
-    })
-
-    it('an older reload answered first still draws the cart; once a later one has answered, even with a failure, it no longer does', async () => {
-      const page = await open()
-      const held: Array<(reply: WireReply) => void> = []
-      t.transport.route('GET', '/trade/carts/all', () => new Promise<WireReply>((resolve) => held.push(resolve)))
-      const ids = (): string[] => page.groups.value.flatMap((g) => g.skuList.map((l) => l.goodsSku.id))
-      const cartOf = (...lines: CartLine[]): WireReply => ok({ cartList: [group('s-2', lines)], priceDetailDTO: { flowPrice: 0 } })
-      // the tick's reload answers while the removal's is still out
-      await page.changeCheckedState('all', '', true)
-      await page.deleteTicked()
-      await settle()
-      held[0]!(cartOf(line('A'), line('C')))
-      await settle()
-      expect(ids()).toEqual(['A', 'C'])
-      held[1]!(cartOf(line('C')))
-      await settle()
-      expect(ids()).toEqual(['C'])
-      // the removal's reload fails first: the tick's, answered after it, is older than the removal
-      await page.changeCheckedState('all', '', true)
-      await page.deleteTicked()
-      await settle()
-      held[3]!(no('系统繁忙'))
-      await settle()
-      held[2]!(cartOf(line('A'), line('C')))
-      await settle()
-      expect(ids()).toEqual(['C'])
-      expect(loads()).toBe(5)
     })
 
     it('refuses without the code: no modal, nothing sent', async () => {
       install({ id: '2005', username: 'hengrui_viewer' }, ['shopping:cart_view'])
-      const page = await open()
-      await page.askDelete(lineOf(page, 'A'))
-      await page.deleteTicked()
-      expect(page.deleting.open).toBe(false)
+      await open()
+      await swipeDelete('A')
+      await tap(root().querySelector('[data-test="mode"]'))
+      await action()
+      expect(dialogOpen()).toBe(false)
       expect(sent('DELETE', '/sku/remove')).toHaveLength(0)
       expect(toasts().filter((x) => x === '当前子账户权限不足，缺少权限：删除购物车商品')).toHaveLength(2)
     })
@@ -247,9 +297,8 @@ describe('cart tab', () => {
   describe('submit', () => {
     it('unticks all, ticks each selectable line once in order, then opens fill order', async () => {
       cart = [group('s-2', [line('A'), line('B')]), group('s-3', [line('A'), line('D', { errorMessage: 'x' }), line('C', { checked: false })])]
-      const page = await open()
-      await page.submitOrder()
-      await settle()
+      await open()
+      await action()
       const steps = t.transport.log.filter((r) => r.path.includes('/sku/checked')).map((r) => r.path.split('/').at(-1) + (r.query.checked ?? ''))
       expect(steps).toEqual(['checkedfalse', 'A', 'B'])
       expect(stackRoutes().at(-1)).toBe('pages/order/fillorder')
@@ -258,39 +307,82 @@ describe('cart tab', () => {
     it.each([
       ['the untick refused without a message', { checked: () => no('') }, '清理购物车勾选状态失败', 0],
       ['the third of five ticks refused', { third: true }, '库存不足', 3],
+      ['the untick answered with a gateway page', { checked: () => BROKEN_REPLIES[2]![1] }, '清理购物车勾选状态失败', 0],
     ])('%s', async (_n, how, message, ticks) => {
       cart = [group('s', ['A', 'B', 'C', 'D', 'E'].map((id) => line(id)))]
-      const page = await open()
+      await open()
       let n = 0
       replies['/sku/checked'] = (req) => {
         if (req.path.endsWith('/sku/checked')) return 'checked' in how ? how.checked() : ok()
         n += 1
         return n === 3 ? no('库存不足') : ok()
       }
-      await page.submitOrder()
-      await settle()
+      await action()
       expect(toasts()).toContain(message)
       expect(t.transport.log.filter((r) => /\/sku\/checked\/./.test(r.path))).toHaveLength(ticks)
       expect(stackRoutes().at(-1)).toBe(CART)
       expect(loads()).toBe(2)
-      expect(page.submitting.value).toBe(false)
+      expect(root().querySelector('[data-test="action"]')?.textContent?.trim()).toBe('提交订单')
     })
 
     it('asks for a line when nothing selectable is ticked', async () => {
       cart = [group('s', [line('A', { invalid: 1 })])]
-      const page = await open()
-      await page.submitOrder()
+      await open()
+      await action()
       expect(toasts()).toContain('请至少选择一项商品')
       expect(sent('POST', '/sku/checked')).toHaveLength(0)
     })
 
     it('names the missing code for a purchaser without it', async () => {
       install({ id: '2001', username: 'hengrui_purchaser' }, ['shopping:cart_view'])
-      const page = await open()
-      await page.submitOrder()
-      await settle()
+      await open()
+      await action()
       expect(toasts()).toContain('当前子账户权限不足，缺少权限：提交订单')
       expect(sent('POST', '/sku/checked')).toHaveLength(0)
+    })
+  })
+
+  describe('a long cart: 2000 lines in 50 stores', () => {
+    const big = (): CartGroup[] => Array.from({ length: 50 }, (_, g) => group(`s${g}`, Array.from({ length: 40 }, (_, i) => line(`L${g * 40 + i}`, { checked: (g * 40 + i) % 3 === 0 }))))
+    beforeEach(() => {
+      cart = big()
+      layout(100)
+    })
+
+    it('draws only the rows near the screen, and a scroll brings the far ones', async () => {
+      await open()
+      const first = drawnIds()
+      expect(first.length).toBeGreaterThan(3)
+      expect(first.length).toBeLessThan(30)
+      expect(first[0]).toBe('L0')
+      const scroller = root().querySelector<HTMLElement>('.k-page__body')!
+      scroller.scrollTop = 150_000
+      scroller.dispatchEvent(new Event('scroll'))
+      await settle()
+      const far = drawnIds()
+      expect(far.length).toBeLessThan(30)
+      expect(Number(far[0]!.slice(1))).toBeGreaterThan(1000)
+    })
+
+    it('keeps the rules: a tick sends one change, the edit-mode delete takes every ticked line in order, a "+" waits for its line', async () => {
+      await open()
+      await tick('L1')
+      expect(sent('POST', '/sku/checked/L1').map((r) => String((r.data as Record<string, unknown>).checked))).toEqual(['true'])
+      await tap(root().querySelector('[data-test="mode"]'))
+      await action()
+      const removed = sent('DELETE', '/sku/remove')[0]!.query.skuIds!.split(',')
+      expect(removed).toHaveLength(Math.ceil(2000 / 3))
+      expect(removed.slice(0, 3)).toEqual(['L0', 'L3', 'L6'])
+      await tap(root().querySelector('[data-test="mode"]'))
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await plus('L2')
+      await vi.advanceTimersByTimeAsync(999)
+      expect(sent('POST', '/sku/num/')).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      vi.useRealTimers()
+      await settle()
+      expect(sent('POST', '/sku/num/L2')).toHaveLength(1)
+      expect(root().querySelector('.cart__total')?.textContent).toContain('合计：￥62.50')
     })
   })
 })

@@ -1,8 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import { onPullDownRefresh, onShow, onUnload, platform } from '@/platform'
 import { CART, FILL_ORDER, HOME, fillOrderRoute } from '@/app/routes'
-import { checkAll, checkStore, deleteSkuItem, getCarts, updateSkuChecked, updateSkuNum, type Cart } from '@/api/trade'
-import { readReply } from '@/api/reply'
+import { cartWrite, checkAll, checkStore, deleteSkuItem, readCart, updateSkuChecked, updateSkuNum, type Cart } from '@/api/trade'
+import { READ_BACK_FAILED_TEXT, mayHaveActed, showFailure, type Outcome } from '@/api/outcome'
+import { toast } from '@/utils/toast'
 import { useAppStore } from '@/store'
 import { isLogin, navigateToLogin } from '@/utils/globalFilters'
 import { guardBuyerAction, getPermissionDeniedMessage, guardPermissionCode } from '@/utils/permission/buyerActionGuard'
@@ -20,7 +21,8 @@ const DELETE = 'shopping:cart_delete'
 const SUBMIT = 'shopping:submit_order'
 export const QUANTITY_WAIT_MS = 1000
 
-const toast = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 1500 })
+const QUANTITY_FAILED_TEXT = '修改数量失败，请重试'
+const DELETE_FAILED_TEXT = '删除失败，请重试'
 
 export function useCartPage() {
   const store = useAppStore()
@@ -42,32 +44,45 @@ export function useCartPage() {
   // and drawing it would bring removed lines back.
   let lastLoad = 0
   let newestAnswered = 0
-  async function getCardData(): Promise<void> {
+  /** Answers whether the cart was read (a newer reload's answer counts too). */
+  async function getCardData(): Promise<boolean> {
     if (!isLogin('auth')) {
       platform.stopPullDownRefresh()
-      return
+      return false
     }
     const load = ++lastLoad
-    const reply = await readReply(getCarts())
-    if (load < newestAnswered) return
+    const outcome = await readCart()
+    if (load < newestAnswered) return true
     newestAnswered = load
-    if (reply.ok && reply.result) {
-      cart.value = reply.result
-      groups.value = cartGroups(reply.result)
+    if (outcome.ok) {
+      cart.value = outcome.value
+      groups.value = cartGroups(outcome.value)
       selectAll.value = allSelected(groups.value)
     }
     platform.stopPullDownRefresh()
+    return outcome.ok
   }
   const reload = (): void => void getCardData()
 
-  onShow(async () => {
+  /**
+   * After a write: the server's cart again, whatever the write's outcome.
+   * A write whose answer was lost may have been carried out; the reload is
+   * what tells, and when it cannot be read either the buyer is told so.
+   */
+  async function readBack(outcome: Outcome<unknown>): Promise<void> {
+    const read = await getCardData()
+    if (!outcome.ok && mayHaveActed(outcome) && !read) toast(READ_BACK_FAILED_TEXT)
+  }
+
+  async function show(): Promise<void> {
     if (!isLogin('auth')) {
       void navigateToLogin('redirectTo', { from: 'cart' })
       return
     }
     if (!(await guardPathAccess(CART, { redirect: true }))) return
     await getCardData()
-  })
+  }
+  onShow(() => void show())
 
   onPullDownRefresh(() => void getCardData())
 
@@ -75,9 +90,9 @@ export function useCartPage() {
     if (checking.value) return
     checking.value = true
     const call = kind === 'all' ? checkAll(value) : kind === 'store' ? checkStore(id, value) : updateSkuChecked(id, value)
-    const reply = await readReply(call)
-    if (reply.ok) selectAll.value = applySelection(groups.value, kind, id, value)
-    else toast((reply.failed === 'business' && reply.message) || '购物车勾选失败')
+    const outcome = await cartWrite(call)
+    if (outcome.ok) selectAll.value = applySelection(groups.value, kind, id, value)
+    else toast((outcome.kind === 'refused' && outcome.message) || '购物车勾选失败')
     reload()
     checking.value = false
   }
@@ -89,8 +104,9 @@ export function useCartPage() {
       reload()
       return
     }
-    await readReply(updateSkuNum(skuId, line.num))
-    reload()
+    const outcome = await cartWrite(updateSkuNum(skuId, line.num))
+    if (!outcome.ok) showFailure(outcome, QUANTITY_FAILED_TEXT)
+    await readBack(outcome)
   }, QUANTITY_WAIT_MS)
   onUnload(() => sendQuantity.cancel())
 
@@ -112,10 +128,11 @@ export function useCartPage() {
       deleting.open = false
       return
     }
-    await readReply(deleteSkuItem(asText(line.goodsSku?.id)))
+    const outcome = await cartWrite(deleteSkuItem(asText(line.goodsSku?.id)))
     deleting.open = false
     deleting.line = null
-    reload()
+    if (!outcome.ok) showFailure(outcome, DELETE_FAILED_TEXT)
+    await readBack(outcome)
   }
   const cancelDelete = (): void => {
     deleting.open = false
@@ -125,8 +142,13 @@ export function useCartPage() {
   async function deleteTicked(): Promise<void> {
     if (!(await guardBuyerAction(null, [DELETE]))) return
     if (!anySelectedTicked(groups.value)) return toast('请至少选择一项商品')
-    const reply = await readReply(deleteSkuItem(tickedIds(groups.value)))
-    if (!reply.ok) return
+    const outcome = await cartWrite(deleteSkuItem(tickedIds(groups.value)))
+    if (!outcome.ok) {
+      showFailure(outcome, DELETE_FAILED_TEXT)
+      // only a lost answer may have removed something: the cart then tells
+      if (mayHaveActed(outcome)) await readBack(outcome)
+      return
+    }
     toast('移除成功')
     reload()
   }

@@ -1,5 +1,5 @@
-import { checkAll, isCartLineSelectable, isCartLineShownInvalid, updateSkuChecked, type Cart, type CartSkuItem, type CartStoreGroup } from '@/api/trade'
-import { readReply } from '@/api/reply'
+import { cartWrite, checkAll, isCartLineSelectable, isCartLineShownInvalid, updateSkuChecked, type Cart, type CartSkuItem, type CartStoreGroup } from '@/api/trade'
+import type { Failure } from '@/api/outcome'
 import { asList, asText, isRecord } from '@/utils/values'
 
 /**
@@ -22,8 +22,23 @@ export const checkboxShown = (line: CartLine): boolean => (line.invalid ?? 0) ==
 /** The groups of a reply, each with a list of lines whatever the server left out. */
 export function cartGroups(cart: Cart | null | undefined): CartGroup[] {
   return asList(cart?.cartList)
-    .filter(isRecord)
-    .map((g) => ({ ...(g as unknown as CartStoreGroup), skuList: asList(g.skuList).filter(isRecord) as unknown as CartLine[] }))
+    .filter((g): g is CartStoreGroup => isRecord(g))
+    .map((g) => ({ ...g, skuList: asList(g.skuList).filter((l): l is CartLine => isRecord(l)) }))
+}
+
+/** A row of the drawn list: a store's head, or one of its lines. */
+export type CartRow =
+  | { kind: 'store'; key: string; group: CartGroup }
+  | { kind: 'line'; key: string; group: CartGroup; line: CartLine; last: boolean }
+
+/** The groups as one list of rows, each keyed by its store and SKU. */
+export function cartRows(groups: readonly CartGroup[]): CartRow[] {
+  const rows: CartRow[] = []
+  for (const group of groups) {
+    rows.push({ kind: 'store', key: `s:${group.storeId}`, group })
+    group.skuList.forEach((line, i) => rows.push({ kind: 'line', key: `${group.storeId}:${asText(line.goodsSku?.id)}`, group, line, last: i === group.skuList.length - 1 }))
+  }
+  return rows
 }
 
 export function allSelected(groups: readonly CartGroup[]): boolean {
@@ -57,8 +72,8 @@ export function checkoutIds(groups: readonly CartGroup[]): string[] {
   return [...new Set(ids)]
 }
 
-// a transport failure's text is the platform's, not one to show the buyer
-const serverMessage = (o: { failed: string; message: string }): string => (o.failed === 'business' ? o.message : '')
+// only a refusal's message is the server's to show; any other failure has the step's own text
+const serverMessage = (o: Failure): string => (o.kind === 'refused' ? o.message : '')
 
 export class SelectionSyncError extends Error {}
 
@@ -70,10 +85,10 @@ export class SelectionSyncError extends Error {}
 export async function syncCheckoutSelection(groups: readonly CartGroup[]): Promise<void> {
   const ids = checkoutIds(groups)
   if (ids.length === 0) throw new SelectionSyncError('请至少选择一项商品')
-  const cleared = await readReply(checkAll(false))
+  const cleared = await cartWrite(checkAll(false))
   if (!cleared.ok) throw new SelectionSyncError(serverMessage(cleared) || '清理购物车勾选状态失败')
   for (const id of ids) {
-    const ticked = await readReply(updateSkuChecked(id, true))
+    const ticked = await cartWrite(updateSkuChecked(id, true))
     if (!ticked.ok) throw new SelectionSyncError(serverMessage(ticked) || '同步所选商品失败')
   }
 }
