@@ -212,3 +212,33 @@ describe('after-sales: bank rows, the in-progress tab, sub-accounts and the pick
     await screenshot(page, 'after-sales-address-picker-error')
   })
 })
+
+describe('after-sales: an application whose answer is lost on the way back', () => {
+  it('reads the case list back, moves on as filed and leaves exactly one case on the server', async () => {
+    const { page } = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, `/${CENTRE}?orderSn=O31`)
+    const centre = pageAt(page, CENTRE)
+    await centre.locator('.as-item[data-sn="OI31-1"]').getByRole('button', { name: '申请售后' }).tap()
+    const select = pageAt(page, 'pages/order/afterSales/afterSalesSelect')
+    await select.getByText('退款商品返还金额').waitFor()
+    await select.getByText('退款', { exact: true }).tap()
+    const apply = pageAt(page, 'pages/order/afterSales/afterSalesDetail')
+    await apply.getByRole('button', { name: '提交申请' }).waitFor()
+    await apply.locator('[data-field="reason"]').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await apply.getByPlaceholder('请描述申请售后的说明').fill('扳手打不出扭矩')
+    await mark()
+    // the marketplace files the case, then the connection drops before its answer
+    await sandbox.fault({ kind: 'actThenDrop', pathContains: '/buyer/order/afterSale/save/', writes: true })
+    await apply.getByRole('button', { name: '提交申请' }).tap()
+    await pageAt(page, 'pages/order/afterSales/applySuccess').getByText('售后申请提交成功').waitFor()
+    const asked = await newRequests()
+    expect(asked.filter((r) => r.method === 'POST' && r.path.startsWith('/buyer/order/afterSale/save/'))).toHaveLength(1)
+    // the read-back looked at the cases under review before anything was sent again
+    expect(asked.some((r) => r.path === '/buyer/order/afterSale/page' && r.query.serviceStatus === 'APPLY')).toBe(true)
+    expect((await sandbox.events()).filter((e) => e.kind === 'afterSale')).toHaveLength(1)
+    await screenshot(page, 'after-sales-lost-answer-filed')
+    await page.getByRole('button', { name: '查看记录' }).tap()
+    await pageAt(page, CENTRE).getByRole('tab', { name: '申请记录' }).tap()
+    await pageAt(page, CENTRE).locator('.as-card[data-kind="case"]', { hasText: '气动扳手' }).first().waitFor()
+  })
+})
