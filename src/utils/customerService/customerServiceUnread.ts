@@ -51,10 +51,15 @@ export function conversationUnread(conversation: unknown): number {
   return Math.max(0, sequence(conversation, LATEST_MEMBERS) - sequence(conversation, READ_MEMBERS))
 }
 
-function isPlatformConversation(conversation: unknown): boolean {
-  if (!isRecord(conversation)) return false
+/** The conversation's kind as upper-case text; "" when it names none. */
+function kindOf(conversation: unknown): string {
+  if (!isRecord(conversation)) return ''
   const kind = KIND_MEMBERS.map((name) => conversation[name]).find(filled)
-  const text = kind === undefined ? '' : String(kind).toUpperCase()
+  return kind === undefined ? '' : String(kind).toUpperCase()
+}
+
+function isPlatformConversation(conversation: unknown): boolean {
+  const text = kindOf(conversation)
   return text.startsWith('PLATFORM') || text === 'MANAGER'
 }
 
@@ -181,7 +186,11 @@ async function runRefresh(token: string, settled: () => void): Promise<number> {
       const gen = generation
       try {
         const reply = await getCustomerServiceConversations(MAX_CONVERSATIONS)
-        const list = await hydrateCustomerServiceConversations(conversationList(reply).slice(0, MAX_CONVERSATIONS))
+        // Only platform conversations count: a store's needs no state request
+        // of its own (a listed kind decides it; one listed without a kind is
+        // completed, since its state may be what names it).
+        const counted = conversationList(reply).slice(0, MAX_CONVERSATIONS).filter((c) => !kindOf(c) || isPlatformConversation(c))
+        const list = await hydrateCustomerServiceConversations(counted)
         // results that come back after a logout or another login belong to nobody
         if (getAccessToken() !== token || countToken !== token) return count
         if (generation === gen) {

@@ -122,6 +122,18 @@ describe('the count', () => {
     await flush(20)
     expect(seen).toEqual([0, 0, 7])
     expect(fake.listCalls).toBe(1)
+    // the store's conversation is not counted, so its state is not asked for
+    expect(fake.stateCalls).toBe(4)
+  })
+
+  it('asks the state of a conversation listed without a kind, and counts it when its state names the platform', async () => {
+    fake.conversations = [{ id: '1' }, ...Array.from({ length: 30 }, (_, i) => ({ id: `s${i}`, serviceOrgType: 'STORE', unreadCount: 2 }))]
+    fake.states.set('1', { serviceOrgType: 'PLATFORM', unreadCount: 6 })
+    const seen: number[] = []
+    unread.subscribeCustomerServiceUnread((n) => seen.push(n))
+    await flush(20)
+    expect(seen.at(-1)).toBe(6)
+    expect(fake.stateCalls).toBe(1)
   })
 
   it('merges each conversation with its state, eight at a time, keeping failures and order', async () => {
