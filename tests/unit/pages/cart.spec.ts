@@ -240,6 +240,8 @@ describe('cart tab', () => {
       expect(dialogOpen()).toBe(false)
       expect(sent('DELETE', '/sku/remove')).toHaveLength(0)
       expect(toasts()).toContain('当前子账户权限不足，缺少权限：删除购物车商品')
+      // the page stops there: no removal went out, so there is nothing to reload
+      expect(loads()).toBe(1)
     })
 
     it('edit mode removes every ticked line, the unbuyable ticked one too', async () => {
