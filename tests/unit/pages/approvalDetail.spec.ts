@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { setUserInfo } from '@/utils/storage'
 import SignaturePad from '@/components/approval/SignaturePad.vue'
-import { NO_ANSWER_TEXT } from '@/api/outcome'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT } from '@/api/outcome'
 import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
 
 const ROUTE = 'pages/mine/approval/recordDetail'
@@ -190,6 +190,27 @@ describe('signing that does not go through', () => {
     expect(toasts()).not.toContain('签字已提交')
     expect(pad().vm.$.uid).toBe(drawnOn)
     expect(page().querySelector<HTMLTextAreaElement>('.rd-opinion')!.value).toBe('同意采购')
+  })
+
+  it.each([
+    ['stored: it shows as signed and is not sent again', 'signed', '签字已提交'],
+    ['not stored: the network\'s text, strokes kept for a retry', 'unsigned', NO_ANSWER_TEXT],
+    ['unknown, the read-back failing too: the page says so', 'unreadable', READ_BACK_FAILED_TEXT],
+  ])('a signature whose reply was lost, %s', async (_name, server, text) => {
+    await open('id=880101')
+    pad().vm.$emit('dirty', true)
+    const drawnOn = pad().vm.$.uid
+    uploadReply = () => {
+      if (server === 'signed') detailReply = () => ok(record({ nodes: [{ id: 'n1', approvalLevel: 1, approvalUserName: '刘审批', decision: 'APPROVED', signatureImage: 'https://x/s.png' }, { id: 'n2', approvalLevel: 2, decision: 'PENDING' }] }))
+      if (server === 'unreadable') detailReply = () => ({ fail: 'net::ERR_CONNECTION_RESET' })
+      return { fail: 'net::ERR_CONNECTION_RESET' }
+    }
+    pad().vm.$emit('submit', 'data:image/png;base64,AA')
+    await settle()
+    expect(toasts().at(-1)).toBe(text)
+    expect(sent('/approval/order/uploadImage')).toHaveLength(1)
+    if (server === 'signed') expect(page().querySelector('.rd-mine')).toBeNull()
+    else expect(pad().vm.$.uid).toBe(drawnOn)
   })
 
   it('a permission check without an answer is the network\'s failure, not a refusal of the sub-account', async () => {

@@ -4,14 +4,13 @@ import { SIGNATURE_APPROVAL } from '@/app/routes'
 import { isAddressableSegment } from '@/api/encode'
 import { approvalFailureText, approvalReader, type ApprovalCandidateRow, type ApprovalRow, type ApprovalSignSource } from '@/api/approval'
 import { guardPathAccess } from '@/utils/permission/subAccountGuard'
-import { approvalAmount } from '@/utils/approval/progress'
-import { toast as plainToast } from '@/utils/toast'
-import { asNumber, asText } from '@/utils/values'
+import { asText } from '@/utils/values'
 import { decodeOnce } from '@/utils/webAddress'
 import { useLiveRefresh } from './useLiveRefresh'
 import { useLegacyBinding } from './useLegacyBinding'
 import { useReasonSheet } from './useReasonSheet'
-import { GOODS_PAGE_SIZE, legacyNodes, myNode, type NodeData, type RecordData } from './recordDetailRules'
+import { useSigning } from './useSigning'
+import { GOODS_PAGE_SIZE, legacyNodes, myNode, type RecordData } from './recordDetailRules'
 
 /**
  * One approval order: overview, nodes, log and goods, and in handle mode the
@@ -22,7 +21,6 @@ import { GOODS_PAGE_SIZE, legacyNodes, myNode, type NodeData, type RecordData } 
 
 const DETAIL = '/pages/mine/approval/recordDetail'
 export const INVALID_LINK_TEXT = '审批链接无效'
-const SIGN_FAILED_TEXT = '提交失败，笔迹已保留'
 
 export interface RecordDetailState {
   orderId: string
@@ -70,10 +68,6 @@ export function useRecordDetail() {
 
   const mine = computed(() => myNode(state.record, state.handle))
   const legacy = computed(() => legacyNodes(state.record))
-  const toast = (title: string, icon: 'none' | 'success' = 'none'): void => {
-    if (icon === 'none') plainToast(title)
-    else void platform.showToast({ title, icon })
-  }
 
   async function loadItems(page: number): Promise<void> {
     if (!state.orderId) return
@@ -166,42 +160,7 @@ export function useRecordDetail() {
   onHide(stop)
   onUnload(stop)
 
-  // ---- signing ----
-
-  function setDirty(dirty: boolean): void {
-    state.dirty = dirty
-  }
-
-  /** The pad handed over its exported picture: ask, then sign the node that was asked about. */
-  async function confirmSign(filePath: string): Promise<void> {
-    const node = mine.value
-    if (!node || state.submitting || !state.record) return
-    const answer = await platform.showModal({
-      title: '确认本人签字并同意',
-      content: `你将以 ${asText(node.approvalUserName)} 的身份签署 ${approvalAmount(state.record.approvalAmount)} 的采购审批。`,
-    })
-    if (!answer.confirm) return
-    await sign(node, filePath)
-  }
-
-  async function sign(node: NodeData, filePath: string): Promise<boolean> {
-    if (state.submitting || asText(mine.value?.id) !== asText(node.id)) return false
-    state.submitting = true
-    const outcome = await approvalReader.sign(state.orderId, asNumber(node.approvalLevel, 0), filePath, state.signSource, state.opinion)
-    if (!outcome.ok) {
-      state.submitting = false
-      toast(approvalFailureText(outcome, SIGN_FAILED_TEXT))
-      return false
-    }
-    state.dirty = false
-    state.opinion = ''
-    state.submitting = false
-    state.padKey += 1
-    await load()
-    toast('签字已提交', 'success')
-    return true
-  }
-
+  const signing = useSigning(state, () => mine.value, load)
   const reasons = useReasonSheet(state, () => mine.value, load)
   const binding = useLegacyBinding(state, () => legacy.value, load)
 
@@ -229,5 +188,5 @@ export function useRecordDetail() {
 
   const viewImage = (url: unknown): void => platform.previewImage({ urls: [asText(url)], current: 0 })
 
-  return { state, mine, legacy, load, loadItems, setDirty, confirmSign, ...reasons, ...binding, back, viewImage }
+  return { state, mine, legacy, load, loadItems, ...signing, ...reasons, ...binding, back, viewImage }
 }
