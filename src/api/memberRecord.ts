@@ -1,3 +1,5 @@
+import { settle } from './outcome'
+import { isRecord } from '@/utils/values'
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 
 /**
@@ -25,3 +27,9 @@ export interface UserInfo {
 }
 
 export const getUserInfo = (): Promise<HttpResponse<ApiResponse<UserInfo>>> => http.request({ url: '/passport/member', method: Method.GET })
+
+/** The logged-in member's bound mobile as the server holds it now; null when it cannot be read. */
+export async function readBoundMobile(): Promise<string | null> {
+  const read = await settle(getUserInfo(), { value: (result) => (isRecord(result) ? (typeof result.mobile === 'string' ? result.mobile : '') : undefined) })
+  return read.ok ? read.value : null
+}

@@ -154,6 +154,14 @@ export async function readMobileRegistered(mobile: string): Promise<'yes' | 'no'
   return read.ok && read.value === true ? 'yes' : 'no'
 }
 
+export const sendPhoneVerification = (query: MobileCodeQuery): Promise<Outcome<unknown>> => settle(resetByMobile(query))
+
+export const sendPasswordReset = (query: ResetPasswordQuery): Promise<Outcome<unknown>> => settle(resetPassword(query))
+
+export const sendPasswordChange = (query: ModifyPassQuery): Promise<Outcome<unknown>> => settle(modifyPass(query))
+
+export const sendMobileBinding = (query: BindMobileQuery): Promise<Outcome<unknown>> => settle(bindMobile(query))
+
 export const passportApi = Object.freeze({
   userLogin,
   smsLogin,

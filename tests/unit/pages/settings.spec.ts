@@ -580,3 +580,44 @@ describe('avatar control', () => {
     w.unmount()
   })
 })
+
+describe('login password change by the old password', () => {
+  const ELP = 'pages/mine/set/securityCenter/editLoginPassword'
+  const MODIFY = 'PUT /buyer/passport/member/modifyPass'
+
+  async function change(): Promise<void> {
+    await type(ELP, '#elp-old', 'Old@2024')
+    await type(ELP, '#elp-password', 'New@2025')
+    await type(ELP, '#elp-again', 'New@2025')
+    button(ELP, '修改密码').click()
+    await settle()
+  }
+
+  it.each(BROKEN_REPLIES)('a change answered with %s is not a success and keeps the fields', async (_what, reply) => {
+    routes[MODIFY] = reply
+    await openAbove(ELP)
+    await change()
+    expect(toastTitles()).not.toContain('修改成功!')
+    expect(toastTitles().at(-1)).toMatch(/提交失败，请重试|修改结果未知/)
+    expect(root(ELP).querySelector<HTMLInputElement>('#elp-password')!.value).toBe('New@2025')
+    expect(stackRoutes().at(-1)).toBe(ELP)
+  })
+
+  it('after a lost answer the result is unknown; a repeat refused for the old password says so again, not "wrong password"', async () => {
+    routes[MODIFY] = { fail: 'net::ERR_CONNECTION_RESET' }
+    await openAbove(ELP)
+    await change()
+    expect(toastTitles().at(-1)).toBe('网络异常，修改结果未知，请用新密码登录或验证确认')
+    routes[MODIFY] = refused('旧密码不正确')
+    button(ELP, '修改密码').click()
+    await settle()
+    expect(sent(MODIFY)[1]!.query).toMatchObject({ password: md5('Old@2024'), newPassword: md5('New@2025') })
+    expect(toastTitles().at(-1)).toBe('网络异常，修改结果未知，请用新密码登录或验证确认')
+    // a refusal of a change never lost is the server's own words
+    await type(ELP, '#elp-password', 'Other@2025')
+    await type(ELP, '#elp-again', 'Other@2025')
+    button(ELP, '修改密码').click()
+    await settle()
+    expect(toastTitles().at(-1)).toBe('旧密码不正确')
+  })
+})

@@ -1,12 +1,14 @@
 import { computed, reactive, type Ref } from 'vue'
 import { md5 } from 'js-md5'
 import { onHide, onShow, onUnload, platform } from '@/platform'
-import { bindMobile, modifyPass, resetByMobile, resetPassword, sendMobile } from '@/api/passport'
-import { readReply } from '@/api/reply'
+import { sendMobileBinding, sendPasswordChange, sendPasswordReset, sendPhoneVerification, sendSmsCode } from '@/api/passport'
+import { readBoundMobile } from '@/api/memberRecord'
+import { failureText, mayHaveActed, READ_BACK_FAILED_TEXT, SECRET_UNKNOWN_TEXT, showFailure } from '@/api/outcome'
 import { isLogin } from '@/utils/globalFilters'
 import { guardPathAccess } from '@/utils/permission/navigationGuard'
 import { password as PASSWORD_RULE } from '@/utils/validators'
 import { asText } from '@/utils/values'
+import { toast as plainToast } from '@/utils/toast'
 import { isMobileNumber, useCodeRequest, type SendOutcome } from '@/components/code-request'
 import type { VerificationExpose } from '@/components/verification'
 
@@ -28,15 +30,18 @@ export const FORM_TEXT = Object.freeze({
 })
 
 const toast = (title: string, duration = 1500): void => {
-  if (title) void platform.showToast({ title, icon: 'none', duration })
+  if (title) plainToast(title, duration)
 }
+
+// what a failed write says when the server gave no words of its own
+const FAILED_TEXT = '提交失败，请重试'
 
 export const validCode = (code: string): boolean => code.length >= 4 && code.length <= 6
 
 /** The reply of an SMS send, as the code request reads it. */
-export async function smsOutcome(call: ReturnType<typeof sendMobile>): Promise<SendOutcome> {
-  const reply = await readReply(call)
-  return reply.ok ? { sent: true } : { sent: false, message: reply.message, duration: 2000 }
+export async function smsOutcome(call: ReturnType<typeof sendSmsCode>): Promise<SendOutcome> {
+  const reply = await call
+  return reply.ok ? { sent: true } : { sent: false, message: reply.kind === 'refused' ? reply.message : '', duration: 2000 }
 }
 
 /** The new password and its repetition, checked in order; "" when they may go. */
@@ -85,7 +90,7 @@ export function usePhoneCodeForm(slider: Ref<VerificationExpose | null>, kind: '
     mobile: () => state.codeForm.mobile,
     // the phone road proves the bound mobile; binding has none to compare
     precheck: kind === 'FIND_USER' ? () => (state.codeForm.mobile !== asText(isLoginRecord().mobile) || !state.codeForm.mobile ? FORM_TEXT.notBound : '') : undefined,
-    send: (mobile) => smsOutcome(sendMobile(mobile, kind)),
+    send: (mobile) => smsOutcome(sendSmsCode(mobile, kind)),
   })
 
   function checkFields(): boolean {
@@ -106,8 +111,8 @@ export function usePhoneCodeForm(slider: Ref<VerificationExpose | null>, kind: '
     if (!checkFields() || state.submitting) return
     state.submitting = true
     try {
-      const reply = await readReply(resetByMobile({ mobile: state.codeForm.mobile, code: state.codeForm.code }))
-      if (!reply.ok) return
+      const reply = await sendPhoneVerification({ mobile: state.codeForm.mobile, code: state.codeForm.code })
+      if (!reply.ok) return showFailure(reply, FAILED_TEXT)
       code.stopCountdown()
       state.validateFlage = true
       toast(FORM_TEXT.verified)
@@ -122,8 +127,12 @@ export function usePhoneCodeForm(slider: Ref<VerificationExpose | null>, kind: '
     if (state.submitting || leave.running()) return
     state.submitting = true
     try {
-      const reply = await readReply(resetPassword({ password: md5(state.password) }))
-      if (!reply.ok) return
+      const reply = await sendPasswordReset({ password: md5(state.password) })
+      if (!reply.ok) {
+        // a lost answer may have set the new password already: say so, keep the fields
+        if (mayHaveActed(reply)) return toast(SECRET_UNKNOWN_TEXT, 3000)
+        return showFailure(reply, FAILED_TEXT)
+      }
       clearPasswords()
       toast(FORM_TEXT.changed, 2000)
       leave.start()
@@ -137,8 +146,14 @@ export function usePhoneCodeForm(slider: Ref<VerificationExpose | null>, kind: '
     state.submitting = true
     try {
       const { mobile, code: smsCode, username } = state.codeForm
-      const reply = await readReply(bindMobile({ mobile, code: smsCode, username }))
-      if (!reply.ok) return
+      const reply = await sendMobileBinding({ mobile, code: smsCode, username })
+      if (!reply.ok) {
+        if (!mayHaveActed(reply)) return showFailure(reply, FAILED_TEXT)
+        // the answer was lost: the member record tells whether the mobile is bound now
+        const bound = await readBoundMobile()
+        if (bound === null) return toast(READ_BACK_FAILED_TEXT, 2000)
+        if (bound !== mobile) return toast(failureText(reply), 2000)
+      }
       state.validateFlage = true
       toast(FORM_TEXT.bound, 2000)
       leave.start()
@@ -170,6 +185,10 @@ function isLoginRecord(): Record<string, unknown> {
 export function useOldPasswordForm() {
   const state = reactive({ oldPassword: '', password: '', newPassword: '', submitting: false })
   const leave = useLeaveTimer()
+  // The new password of a change whose answer was lost. If that change went
+  // through, a repeat is refused for the old password: the buyer is then
+  // told the result is unknown and how to check, not that the old one is wrong.
+  let lostChange = ''
 
   function clear(): void {
     state.oldPassword = ''
@@ -183,8 +202,15 @@ export function useOldPasswordForm() {
     if (state.submitting || leave.running()) return
     state.submitting = true
     try {
-      const reply = await readReply(modifyPass({ password: md5(state.oldPassword), newPassword: md5(state.newPassword) }))
-      if (!reply.ok) return
+      const newDigest = md5(state.newPassword)
+      const reply = await sendPasswordChange({ password: md5(state.oldPassword), newPassword: newDigest })
+      if (!reply.ok) {
+        const repeatOfLost = lostChange === newDigest && reply.kind === 'refused'
+        if (mayHaveActed(reply)) lostChange = newDigest
+        if (mayHaveActed(reply) || repeatOfLost) return toast(SECRET_UNKNOWN_TEXT, 3000)
+        return showFailure(reply, FAILED_TEXT)
+      }
+      lostChange = ''
       clear()
       toast(FORM_TEXT.changed, 2000)
       leave.start()
