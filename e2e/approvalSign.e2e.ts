@@ -84,6 +84,26 @@ describe('signing approvals in the browser', () => {
     await wu.close()
   })
 
+  it('a signature whose answer was lost is read back and shows as signed, stored once', async () => {
+    const liu = await phoneAs('hengrui_approver')
+    const { page } = liu
+    await openLink(page, '/pages/mine/approval/recordDetail?mode=handle&id=880101')
+    const detail = view(page)
+    await detail.locator('#approvalSignatureCanvas').waitFor()
+    await drawSignature(liu)
+    await sandbox.fault({ kind: 'actThenDrop', pathContains: '/approval/order/uploadImage', writes: true })
+    await detail.getByRole('button', { name: '确认签字并同意' }).tap({ timeout: 5000 })
+    await confirmDialog(page)
+    await expect.poll(() => toasts(page)).toContain('签字已提交')
+    await expect.poll(() => detail.textContent()).toContain('已签 1 / 2 人')
+    expect(await detail.locator('#approvalSignatureCanvas').count()).toBe(0)
+    await screenshot(page, 'approval-signed-after-lost-reply')
+    const signed = (await sandbox.events()).filter((e) => e.kind === 'approvalSign')
+    expect(signed.map((e) => e.detail.id)).toEqual(['880101'])
+    expect((await toasts(page)).some((t) => t.includes('权限不足') || t.includes('提交失败'))).toBe(false)
+    await liu.close()
+  })
+
   it('a scanned code opens the approval by its ticket and signs it as QR_CODE; leaving with strokes asks first', async () => {
     const liu = await phoneAs('hengrui_approver')
     const { page } = liu

@@ -182,6 +182,35 @@ describe('sub-account management in the browser', () => {
     await phone.close()
   })
 
+  it('a creation whose answer was lost shows the account as created, and the marketplace holds it once', async () => {
+    const from = (await sandbox.requests()).length
+    const phone = await managerPhone()
+    const { page } = phone
+    await view(page).locator('.sa-account').first().waitFor()
+    await view(page).getByRole('button', { name: '新建', exact: true }).tap()
+    const form = page.locator('.sa-account-form')
+    await form.locator('#sa-username').fill('hengruibuyer08')
+    await form.locator('#sa-password').fill('Caigou@2024')
+    await form.locator('#sa-mobile').fill('13600136008')
+    await form.getByRole('button', { name: '发送验证码' }).tap()
+    await expect.poll(() => lastToast(page)).toBe('验证码发送成功')
+    const sms = (await sandbox.events()).filter((e) => e.kind === 'sms').at(-1)!
+    await form.locator('#sa-code').fill(String(sms.detail.code))
+    await form.locator('#sa-name').fill('孔采购')
+    await sandbox.fault({ kind: 'actThenDrop', pathContains: '/buyer/member/sub-account', writes: true })
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect.poll(() => toasts(page)).toContain('子账户创建成功')
+    await expect.poll(() => form.locator('.sa-sheet').isVisible()).toBe(false)
+    await view(page).locator('.sa-search').fill('hengruibuyer08')
+    await expect.poll(() => view(page).locator('.sa-account', { hasText: '孔采购' }).count()).toBe(1)
+    await screenshot(page, 'subaccount-created-after-lost-reply')
+    const creates = (await requests(from)).filter((r) => r.method === 'POST' && r.path === '/buyer/member/sub-account')
+    expect(creates).toHaveLength(1)
+    expect(await toasts(page)).not.toContain('保存失败')
+    expect(ownProblems(phone).filter((p) => !p.includes('ERR_EMPTY_RESPONSE') && !p.includes('Failed to load resource'))).toEqual([])
+    await phone.close()
+  })
+
   it('keeps departments within three levels, empty before deletion, and moves a member', async () => {
     const phone = await managerPhone()
     const { page } = phone
