@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshMarketplace, newPhone, openApp, screenshot, type Phone } from './harness'
+import { freshMarketplace, newPhone, openApp, sandbox, screenshot, watchToasts, toasts, type Phone } from './harness'
 import { toastText, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
@@ -166,10 +166,14 @@ describe('the invoice centre of the enterprise', () => {
     await page.goBack()
     await expect.poll(() => viewer.count()).toBe(0)
     expect(await topRoute(page)).toBe(ROUTE)
+    // the dialog that led to the viewer is gone with it: back lands on the records
+    expect(await dialog.count()).toBe(0)
+    await c.locator('.record[data-id="ir-101"]').getByRole('button', { name: '预览发票' }).tap()
     await dialog.getByRole('button', { name: '打开预览' }).tap()
     await viewer.locator('canvas.k-doc-viewer__page').first().waitFor({ timeout: 15_000 })
     await viewer.getByRole('button', { name: '关闭' }).tap()
     expect(await viewer.count()).toBe(0)
+    await c.locator('.record[data-id="ir-101"]').getByRole('button', { name: '预览发票' }).tap()
 
     await mark()
     const download = page.waitForEvent('download')
@@ -200,6 +204,129 @@ describe('the invoice centre of the enterprise', () => {
     await dialog.getByRole('button', { name: '打开预览' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/tabbar/home/web-view')
     expect(await page.locator('.k-doc-viewer').count()).toBe(0)
+    await phone.close()
+  })
+})
+
+/** A PDF of `pages` Letter pages, each with its number in large type: small to send, costly to draw whole. */
+function manyPagePdf(pages: number): Buffer {
+  const objects: string[] = []
+  const font = 3
+  const kids = Array.from({ length: pages }, (_, i) => `${4 + i * 2} 0 R`).join(' ')
+  objects[1] = '<< /Type /Catalog /Pages 2 0 R >>'
+  objects[2] = `<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`
+  objects[font] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'
+  for (let i = 0; i < pages; i++) {
+    const content = `BT /F1 96 Tf 160 400 Td (${i + 1}) Tj ET`
+    objects[4 + i * 2] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${5 + i * 2} 0 R >>`
+    objects[5 + i * 2] = `<< /Length ${content.length} >>\nstream\n${content}\nendstream`
+  }
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  for (let n = 1; n < objects.length; n++) {
+    offsets[n] = out.length
+    out += `${n} 0 obj\n${objects[n]}\nendobj\n`
+  }
+  const xref = out.length
+  out += `xref\n0 ${objects.length}\n0000000000 65535 f \n`
+  for (let n = 1; n < objects.length; n++) out += `${String(offsets[n]).padStart(10, '0')} 00000 n \n`
+  out += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
+}
+
+describe('the document viewer on a long invoice', () => {
+  it('a 500-page PDF: only the pages near the screen are drawn, the rest wait as placeholders, and the pixels held stay capped', async () => {
+    const phone = await loggedIn(`/${ROUTE}?tab=record`)
+    const { page } = phone
+    const pdf = manyPagePdf(500)
+    await page.route('**/__sandbox/invoices/ir-101.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: pdf }))
+    const c = centre(page)
+    await c.locator('.record[data-id="ir-101"]').getByRole('button', { name: '预览发票' }).tap()
+    await page.locator('.preview:visible').getByRole('button', { name: '打开预览' }).tap()
+    const viewer = page.locator('.k-doc-viewer')
+    await viewer.locator('canvas.k-doc-viewer__page').first().waitFor({ timeout: 30_000 })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const heap = async (): Promise<number> => {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      return Math.round((metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576)
+    }
+    const held = () => viewer.evaluate((root) => {
+      const canvases = [...root.querySelectorAll('canvas')]
+      return { slots: root.querySelectorAll('.k-doc-viewer__slot').length, canvases: canvases.length, pixels: canvases.reduce((sum, c) => sum + c.width * c.height, 0) }
+    })
+    await page.waitForTimeout(500)
+    const opened = { ...(await held()), heapMiB: await heap() }
+    expect(opened.slots).toBe(500)
+    expect(opened.canvases).toBeLessThanOrEqual(6)
+
+    // a long scroll to the end, then to the middle: pages come as they near the screen, far ones are given up
+    const list = viewer.locator('.k-doc-viewer__pages')
+    let most = 0
+    let mostPixels = 0
+    for (const to of [0.02, 0.05, 0.1, 0.3, 0.6, 1, 0.5]) {
+      await list.evaluate((el, f) => el.scrollTo(0, el.scrollHeight * f), to)
+      for (let i = 0; i < 4; i++) {
+        await page.waitForTimeout(100)
+        const now = await held()
+        most = Math.max(most, now.canvases)
+        mostPixels = Math.max(mostPixels, now.pixels)
+      }
+    }
+    await expect.poll(async () => (await held()).canvases, { timeout: 10_000 }).toBeGreaterThan(0)
+    const scrolled = { ...(await held()), heapMiB: await heap() }
+    // the middle page is drawn where the buyer looks
+    const middle = await viewer.evaluate((root) => {
+      const pages = root.querySelector('.k-doc-viewer__pages')!
+      const box = pages.getBoundingClientRect()
+      const atCentre = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2).find((e) => e.classList.contains('k-doc-viewer__slot')) as HTMLElement | undefined
+      return { page: Number(atCentre?.dataset.page ?? 0), drawn: Boolean(atCentre?.querySelector('canvas')) }
+    })
+    expect(middle.page).toBeGreaterThan(200)
+    expect(middle.page).toBeLessThan(300)
+    expect(middle.drawn).toBe(true)
+    // the cap of 12 million pixels, with at most one page over it while the next is being drawn
+    expect(mostPixels).toBeLessThanOrEqual(12_000_000 + opened.pixels)
+    expect(most).toBeLessThan(60)
+    console.info('[document viewer, 500 pages]', JSON.stringify({ opened, scrolled, mostCanvasesAtOnce: most, mostPixelsAtOnce: mostPixels }))
+    await screenshot(page, 'invoice-viewer-500-pages')
+    await viewer.getByRole('button', { name: '关闭' }).tap()
+    expect(await viewer.count()).toBe(0)
+    await phone.close()
+  })
+})
+
+describe('an invoice application whose reply is lost after the marketplace made it', () => {
+  it('reads the records back, moves on as after a success and leaves exactly one application', async () => {
+    const phone = await loggedIn(`/${ROUTE}?tab=apply`)
+    const { page } = phone
+    const c = centre(page)
+    await c.locator('.apply__card').first().waitFor()
+    const picked = await c.locator('.apply__card').first().getAttribute('data-sn')
+    await c.locator('.apply__card').first().tap()
+    await c.getByRole('button', { name: '提交申请' }).tap()
+    const form = sheet(page)
+    await form.getByText('提交开票申请').waitFor()
+    await sandbox.fault({ kind: 'actThenDrop', pathContains: '/buyer/invoice', method: 'POST', writes: true, times: 1 })
+    await watchToasts(page)
+    await mark()
+    await form.getByRole('button', { name: '提交' }).tap()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
+    await c.locator('.record').first().waitFor()
+    await expect.poll(() => toasts(page)).toContain('提交成功')
+    const seen = await toasts(page)
+    expect(seen.some((t) => /失败|request:fail/.test(t))).toBe(false)
+    const asked = await newRequests()
+    expect(asked.filter((r) => r.method === 'POST' && r.path === '/buyer/invoice')).toHaveLength(1)
+    expect(asked.some((r) => r.method === 'GET' && r.path === '/buyer/invoice' && r.query.status === '0')).toBe(true)
+    // the one application is on the records tab, and the order is no longer offered
+    await expect.poll(() => c.locator('.record', { hasText: picked! }).count()).toBe(1)
+    await screenshot(page, 'invoice-apply-lost-reply')
+    await c.locator('.van-tab', { hasText: '申请' }).tap()
+    await c.locator('.apply__card, .van-empty').first().waitFor()
+    expect(await c.locator(`.apply__card[data-sn="${picked}"]`).count()).toBe(0)
+    // the cut answer is the browser's only complaint
+    expect(phone.problems.filter((p) => !p.includes('ERR_CONTENT_LENGTH_MISMATCH'))).toEqual([])
     await phone.close()
   })
 })

@@ -29,6 +29,13 @@ function pdfjs(): Promise<PdfJs> {
 
 let open: { close(): void } | null = null
 
+/** Canvas pixels held at once (48 MB of canvas memory): eight phone-wide pages at a pixel ratio of 3. */
+export const PIXEL_CAP = 12_000_000
+/** How far beyond the screen, above and below, pages are drawn ahead of the scroll. */
+const AHEAD = '150% 0px'
+
+type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>
+
 function button(text: string, role: string): HTMLButtonElement {
   const b = document.createElement('button')
   b.type = 'button'
@@ -38,7 +45,7 @@ function button(text: string, role: string): HTMLButtonElement {
   return b
 }
 
-function layer(title: string, withMenu: boolean, onSave: () => void): { root: HTMLElement; pages: HTMLElement; close(): void } {
+function layer(title: string, withMenu: boolean, onSave: () => void, onClose: () => void): { root: HTMLElement; pages: HTMLElement; close(): void } {
   const root = document.createElement('div')
   root.className = 'k-doc-viewer'
   root.setAttribute('role', 'dialog')
@@ -59,15 +66,128 @@ function layer(title: string, withMenu: boolean, onSave: () => void): { root: HT
   root.append(bar, pages)
   // the phone's back closes the viewer, as it closes a system document viewer
   let dropBackLayer = (): void => {}
+  let closed = false
   const done = (): void => {
+    if (closed) return
+    closed = true
     dropBackLayer()
     root.remove()
+    onClose()
     if (open?.close === done) open = null
   }
   dropBackLayer = pushBackLayer(done)
   close.addEventListener('click', done)
   save.addEventListener('click', onSave)
   return { root, pages, close: done }
+}
+
+interface Slot {
+  n: number
+  box: HTMLElement
+  canvas: HTMLCanvasElement | null
+  pixels: number
+  near: boolean
+  drawing: boolean
+}
+
+/**
+ * Draws the pages of `doc` into `pages` as they come near the screen. Every
+ * page first stands as a placeholder of the first page's size; a drawn page
+ * takes its own. Answers once the first page is drawn (its failure rejects),
+ * and a function that stops everything.
+ */
+async function drawLazily(doc: PdfDocument, pages: HTMLElement): Promise<() => void> {
+  const width = Math.max(200, pages.clientWidth - 16)
+  const ratio = window.devicePixelRatio || 1
+  const first = (await doc.getPage(1)).getViewport({ scale: 1 })
+  const guessHeight = Math.floor((width / first.width) * first.height)
+  const slots: Slot[] = []
+  let held = 0
+  let stopped = false
+
+  for (let n = 1; n <= doc.numPages; n++) {
+    const box = document.createElement('div')
+    box.className = 'k-doc-viewer__slot'
+    box.dataset.page = String(n)
+    box.style.cssText = `width:${width}px;height:${guessHeight}px;background:#fff;flex:none;align-self:center`
+    pages.appendChild(box)
+    slots.push({ n, box, canvas: null, pixels: 0, near: false, drawing: false })
+  }
+
+  function release(slot: Slot): void {
+    if (!slot.canvas) return
+    // a zero-sized canvas gives its memory back at once, before collection
+    slot.canvas.width = 0
+    slot.canvas.height = 0
+    slot.canvas.remove()
+    slot.canvas = null
+    held -= slot.pixels
+    slot.pixels = 0
+  }
+
+  // the farthest drawn pages from the screen go first, never one that is near it
+  function keepWithinCap(): void {
+    if (held <= PIXEL_CAP) return
+    const top = pages.scrollTop
+    const middle = top + pages.clientHeight / 2
+    const far = slots.filter((s) => s.canvas && !s.near).sort((a, b) => Math.abs(b.box.offsetTop - middle) - Math.abs(a.box.offsetTop - middle))
+    for (const slot of far) {
+      if (held <= PIXEL_CAP) break
+      release(slot)
+    }
+  }
+
+  async function draw(slot: Slot): Promise<void> {
+    if (slot.canvas || slot.drawing || stopped) return
+    slot.drawing = true
+    try {
+      const page = await doc.getPage(slot.n)
+      const base = page.getViewport({ scale: 1 })
+      const viewport = page.getViewport({ scale: (width / base.width) * ratio })
+      const canvas = document.createElement('canvas')
+      canvas.className = 'k-doc-viewer__page'
+      canvas.width = Math.floor(viewport.width)
+      canvas.height = Math.floor(viewport.height)
+      canvas.style.cssText = 'display:block;width:100%;height:100%'
+      await page.render({ canvas, viewport }).promise
+      if (stopped || !slot.near) {
+        canvas.width = 0
+        canvas.height = 0
+        return
+      }
+      slot.box.style.height = `${Math.floor(viewport.height / ratio)}px`
+      slot.box.appendChild(canvas)
+      slot.canvas = canvas
+      slot.pixels = canvas.width * canvas.height
+      held += slot.pixels
+      keepWithinCap()
+    } finally {
+      slot.drawing = false
+    }
+  }
+
+  // the first page is drawn before the viewer answers, so that a document
+  // that breaks while drawing fails the call and the caller falls back
+  slots[0]!.near = true
+  await draw(slots[0]!)
+
+  const bySlot = new Map(slots.map((s) => [s.box, s]))
+  const watcher = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const slot = bySlot.get(entry.target as HTMLElement)
+      if (!slot) continue
+      slot.near = entry.isIntersecting
+      // a page that later fails to draw stays a blank placeholder
+      if (slot.near) void draw(slot).catch(() => undefined)
+    }
+  }, { root: pages, rootMargin: AHEAD })
+  for (const slot of slots) watcher.observe(slot.box)
+
+  return () => {
+    stopped = true
+    watcher.disconnect()
+    for (const slot of slots) release(slot)
+  }
 }
 
 export async function openDocument({ filePath, fileType, showMenu }: OpenDocumentOptions): Promise<void> {
@@ -79,30 +199,22 @@ export async function openDocument({ filePath, fileType, showMenu }: OpenDocumen
   // an unreadable file rejects here, before any layer shows
   const doc = await lib.getDocument({ data, isEvalSupported: false }).promise
   open?.close()
-  const view = layer('文档预览', showMenu !== false, () => downloadBlob(blob, `document-${Date.now()}.pdf`))
+  let stop = (): void => {}
+  const view = layer('文档预览', showMenu !== false, () => downloadBlob(blob, `document-${Date.now()}.pdf`), () => {
+    stop()
+    void doc.destroy()
+  })
   open = view
   document.body.appendChild(view.root)
-  const width = Math.max(200, view.pages.clientWidth - 16)
-  const ratio = window.devicePixelRatio || 1
   try {
-    for (let n = 1; n <= doc.numPages; n++) {
-      if (!view.root.isConnected) break
-      const page = await doc.getPage(n)
-      const base = page.getViewport({ scale: 1 })
-      const viewport = page.getViewport({ scale: (width / base.width) * ratio })
-      const canvas = document.createElement('canvas')
-      canvas.className = 'k-doc-viewer__page'
-      canvas.width = Math.floor(viewport.width)
-      canvas.height = Math.floor(viewport.height)
-      canvas.style.cssText = `width:${width}px;height:${Math.floor(viewport.height / ratio)}px;background:#fff;flex:none;align-self:center`
-      view.pages.appendChild(canvas)
-      await page.render({ canvas, viewport }).promise
-    }
+    stop = await drawLazily(doc, view.pages)
+    // closed while the first page was drawing
+    if (!view.root.isConnected) stop()
   } catch (err) {
+    // closed by the user before the first page came: nothing to fall back to
+    if (!view.root.isConnected) return
     // a document that broke while drawing shows nothing usable: the caller falls back
     view.close()
     throw err
-  } finally {
-    void doc.destroy()
   }
 }
