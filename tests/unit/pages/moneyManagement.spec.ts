@@ -6,6 +6,8 @@ import { installTestingFileBytes, removeTestingFileBytes } from '@/platform/test
 import { setAccessToken, setHasLogin, setUserInfo, setUuid } from '@/utils/storage'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
+import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
+import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT } from '@/api/outcome'
 
 beforeAll(warmRequestPipeline)
 
@@ -165,9 +167,8 @@ describe('the Dorvek account page', () => {
     expect(detail?.textContent ?? '').not.toContain('申请详情')
   })
 
-  it('keeps the form open when the application meets a server error', async () => {
+  async function fillAndSubmit(): Promise<void> {
     t.transport.route('POST', '/common/common/credential/upload', ok({ fileId: '9001' }))
-    t.transport.route('POST', '/monthly/account/apply', { statusCode: 500, data: { status: 500, message: 'Internal Server Error' } })
     await open('applyMonthly=1')
     t.fileAnswers.push(picked('资质.pdf', 100))
     await click(document.querySelector('[data-test="pick"]')!)
@@ -177,7 +178,35 @@ describe('the Dorvek account page', () => {
       fields[i]!.dispatchEvent(new Event('input'))
     }
     await click(byText('button', '提交申请'))
+  }
+  const typed = (): string[] => [...sheet()!.querySelectorAll('input')].slice(0, 3).map((f) => f.value)
+
+  it.each(BROKEN_REPLIES)('keeps the form as typed and says why when the application meets %s', async (_name, reply) => {
+    t.transport.route('POST', '/monthly/account/apply', reply)
+    await fillAndSubmit()
+    expect(sent('/buyer/monthly/account/apply')).toHaveLength(1)
     expect(t.toasts().map((x) => x.title)).not.toContain('申请已提交')
+    expect(t.lastToast()?.title).toMatch(/^(?:申请提交失败，请重试|网络异常，请检查网络后重试)$/)
     expect(sheetOpen()).toBe(true)
+    expect(typed()).toEqual(['工行', '5', '20'])
+  })
+
+  it.each([
+    { state: 'pending, as the application made it', status: ok({ auditStatus: 'PENDING', auditStatusText: '待审核' }), text: '申请已提交', open: false },
+    { state: 'never applied', status: ok({ accountStatus: '', auditStatus: '' }), text: NO_ANSWER_TEXT, open: true },
+    { state: 'unreadable', status: { fail: 'net::ERR_INTERNET_DISCONNECTED' } as WireReply, text: READ_BACK_FAILED_TEXT, open: true },
+  ])('an application whose reply was lost reads the account back once: $state', async ({ status, text, open: stays }) => {
+    t.transport.route('POST', '/monthly/account/apply', () => {
+      t.transport.route('GET', '/monthly/account/status', status)
+      return { fail: 'net::ERR_CONNECTION_RESET' }
+    })
+    const before = sent('/buyer/monthly/account/status').length
+    await fillAndSubmit()
+    expect(sent('/buyer/monthly/account/apply')).toHaveLength(1)
+    expect(sent('/buyer/monthly/account/status').length - before).toBeGreaterThanOrEqual(1)
+    expect(t.lastToast()?.title).toBe(text)
+    expect(sheetOpen()).toBe(stays)
+    if (stays) expect(typed()).toEqual(['工行', '5', '20'])
+    else expect(document.querySelector('[data-test="status"]')?.textContent).toBe('待审核')
   })
 })
