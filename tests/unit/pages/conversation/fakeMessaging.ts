@@ -29,7 +29,9 @@ export class FakeMessaging {
   overrides = new Map<Op, Array<WireReply | ((req: WireRequest) => WireReply | undefined)>>()
   standing = new Map<Op, WireReply>()
   stores: Record<string, Json> = {}
-  calls: Array<{ op: Op; req: WireRequest }> = []
+  calls: Array<{ op: Op; req: WireRequest; at: number }> = []
+  /** Milliseconds every answer of the service takes (fake timers move them on). */
+  latency = 0
 
   constructor(readonly t: TestingPlatform) {
     this.peer.serveTickets(t.transport)
@@ -81,9 +83,14 @@ export class FakeMessaging {
   }
 
   private answer(req: WireRequest): WireReply | undefined {
+    const reply = this.reply(req)
+    return reply && this.latency ? { delay: this.latency, ...reply } : reply
+  }
+
+  private reply(req: WireRequest): WireReply | undefined {
     const r = this.route(req)
     if (!r) return undefined
-    this.calls.push({ op: r.op, req })
+    this.calls.push({ op: r.op, req, at: Date.now() })
     // one queued answer per request; a function that answers nothing lets the usual answer through
     const next = this.overrides.get(r.op)?.shift()
     const reply = typeof next === 'function' ? next(req) : next

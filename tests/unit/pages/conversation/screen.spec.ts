@@ -307,3 +307,31 @@ describe('a send whose answer breaks', () => {
     expect((w().find('textarea.cs-input').element as HTMLTextAreaElement).value).toBe('请问交期多久')
   })
 })
+
+describe('opening', () => {
+  it('asks what does not depend on another answer together, so a store conversation shows its history in few round trips', async () => {
+    server.conversations = []
+    server.conversation({ id: '7', kind: 'STORE', storeId: 's-7', storeName: '华东轴承', messages: history(3) })
+    server.conversation({ id: '8', kind: 'STORE', storeId: 's-8', storeName: '南方阀门' })
+    server.stores['s-7'] = { storeLogo: 'https://f/s7.png' }
+    server.stores['s-8'] = { storeLogo: 'https://f/s8.png' }
+    server.latency = 100
+    const started = Date.now()
+    mounted = await mountPage(ROUTE, { targetType: 'STORE', targetId: 's-7', storeName: '华东轴承' }, { keepPlatform: true, pages: STUBS })
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    // a round trip is one step: the step in which each kind of request first left
+    const step = (op: string) => Math.round((server.calls.find((c) => c.op === op)!.at - started) / 100)
+    expect(w().findAll('.cs-row')).toHaveLength(3)
+    expect(w().find('.cs-avatar--header img').attributes('src')).toBe('https://f/s7.png')
+    // the permission check, then the look for a conversation with the store with its logo beside it, then opening
+    const lists = server.calls.filter((c) => c.op === 'list').map((c) => Math.round((c.at - started) / 100))
+    expect([step('guard'), lists[0], step('store'), step('open')]).toEqual([0, 1, 1, 2])
+    // the history, its state and the presence together; the cursor once the history is there
+    expect([step('messages'), step('state'), step('presence'), step('read')]).toEqual([3, 3, 3, 4])
+    // the list once the cursor moved, so that it shows this conversation as read
+    expect(lists[1]).toBe(5)
+    const last = Math.max(...server.calls.filter((c) => c.op !== 'typing').map((c) => c.at))
+    expect(Math.round((last - started) / 100)).toBeLessThanOrEqual(7)
+  })
+})

@@ -95,8 +95,9 @@ export function createConversationLifecycle(s: ConversationState, p: PlainFields
           orderId: queryValue(query, 'orderId') || (type === 'ORDER' ? targetId : ''),
         }
     try {
-      await parts.loadStoreProfile()
-      const resolved = unwrap(await parts.resolveCurrentTarget())
+      // the store's logo needs nothing the resolution answers: both go out together
+      const [reply] = await Promise.all([parts.resolveCurrentTarget(), parts.loadStoreProfile()])
+      const resolved = unwrap(reply)
       const id = isRecord(resolved) && !isEmptyValue(resolved.id) ? String(resolved.id) : ''
       if (!id) throw new Error('客服会话解析失败')
       s.conversationId = id
@@ -106,8 +107,8 @@ export function createConversationLifecycle(s: ConversationState, p: PlainFields
       s.conversationSummary = isRecord(resolved) ? { ...(s.conversationSummary ?? {}), ...resolved } : s.conversationSummary
       await parts.refresh()
       parts.startRealtime()
-      await parts.sendPendingHandoff()
-      await parts.loadConversationList()
+      // the hand-off reloads the list again once it went; neither waits for the other
+      await Promise.all([parts.sendPendingHandoff(), parts.loadConversationList()])
     } catch (err) {
       if (isAuthenticationError(err)) redirectToLogin()
       else {

@@ -204,14 +204,15 @@ export function createConversationSync(s: ConversationState, p: PlainFields, par
     const generation = p.syncGeneration
     if (!conversationId || p.pageVisible === false) return
     s.loadError = ''
+    // The state and the presence need nothing the messages answer: the three
+    // go out together, and their answers are applied in the order of the
+    // refresh (the messages, the cursor, then the presence). A failed state
+    // or presence is an empty record.
+    const stateAsked = getCustomerServiceConversationState(conversationId).then((r) => stateRecord(unwrap(r)), (): Json => ({}))
+    const presenceAsked = getCustomerServicePresence(conversationId).then((r) => stateRecord(unwrap(r)), (): Json => ({}))
     try {
-      let state: Json = {}
-      try {
-        state = stateRecord(unwrap(await getCustomerServiceConversationState(conversationId)))
-      } catch {
-        state = {}
-      }
       const reply = listOf(unwrap(await getCustomerServiceMessages(conversationId, 0, PAGE_LIMIT)))
+      const state = await stateAsked
       if (!isCurrentSync(conversationId, generation)) return
       s.messages = bySequence(reply.filter(isRenderableMessage).map((m) => copyMessage(m)))
       for (const m of s.messages) readMessageOnce(m)
@@ -234,12 +235,7 @@ export function createConversationSync(s: ConversationState, p: PlainFields, par
       } else {
         await acknowledgeMessages(conversationId, latestMessageSequence(), generation).catch(() => undefined)
       }
-      let presence: Json = {}
-      try {
-        presence = stateRecord(unwrap(await getCustomerServicePresence(conversationId)))
-      } catch {
-        presence = {}
-      }
+      const presence = await presenceAsked
       if (!isCurrentSync(conversationId, generation)) return
       s.presence = presence
       if (s.autoScrollLatest) parts.scrollBottom()

@@ -183,6 +183,11 @@ export function createConversationTarget(s: ConversationState, p: PlainFields, p
         seen.add(key)
         unique.push(c)
       }
+      // Logos of the stores the list already names load beside the states;
+      // only a store that a state names alone waits for it.
+      const storesOf = (rows: Json[]): string[] => [...new Set(rows.filter((c) => !isPlatformConversation(c)).map(conversationStoreId).filter((id) => id && !(id in s.storeProfiles)))]
+      const early = storesOf(unique)
+      const logos = Promise.all(early.map((id) => loadStoreProfile(id)))
       const hydrated = (await hydrateCustomerServiceConversations(unique)).filter(isRecord)
       if (stale()) return
       const own = s.conversationState
@@ -193,8 +198,8 @@ export function createConversationTarget(s: ConversationState, p: PlainFields, p
         return c
       })
       s.conversationList = list
-      const missing = [...new Set(list.filter((c) => !isPlatformConversation(c)).map(conversationStoreId).filter((id) => id && !(id in s.storeProfiles)))]
-      await Promise.all(missing.map((id) => loadStoreProfile(id)))
+      const late = storesOf(list).filter((id) => !early.includes(id))
+      await Promise.all([logos, ...late.map((id) => loadStoreProfile(id))])
       if (stale()) return
       syncCurrentAgentSummary()
     } catch {
