@@ -1,10 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, platform } from '@/platform'
 import {
-  acceptAfterSaleRefusal, addAfterSaleMediationCommunication, cancelAfterSale, disagreeAfterSaleRefusal, getAfterSaleLog, getAfterSaleReason,
-  getServiceDetail, getStoreAfterSaleAddress, type AfterSale, type AfterSaleLog, type MediationCommunication, type StoreAfterSaleAddress,
+  answerRefusalOutcome, cancelAfterSaleOutcome, mediationMessageOutcome, readAfterSaleLog, readAfterSaleReasons, readServiceDetail, readStoreAfterSaleAddress,
+  type AfterSale, type AfterSaleLog, type MediationCommunication, type StoreAfterSaleAddress,
 } from '@/api/afterSale'
-import { replyMessage, replyResult, replySucceeded } from '@/api/reply'
+import { failureText, showFailure } from '@/api/outcome'
+import { isAddressableSegment } from '@/api/encode'
+import { toast } from '@/utils/toast'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { navigateToGoods } from '@/utils/permission/goodsNavigation'
@@ -12,7 +14,7 @@ import { openCustomerService } from '@/utils/customerService/openCustomerService
 import { buildAfterSaleSummary } from '@/utils/customerService/caseHandoff'
 import { setAfterSaleData } from '@/utils/storage'
 import { unitPrice } from '@/utils/textFilters'
-import { asList, asNumber, asText, filled, isBlank, isRecord, present } from '@/utils/values'
+import { asNumber, asText, filled, isBlank, isRecord, present } from '@/utils/values'
 import { afterSaleProgressRoute, afterSaleShipmentRoute } from '@/app/afterSaleRoutes'
 import { canChooseReturnDelivery } from './afterSales'
 import { caseHandover } from './handover'
@@ -195,54 +197,44 @@ export function useCaseDetail(hooks: CaseDetailHooks) {
     if (!(await guardBuyerAction(null, DETAIL))) return
     platform.showLoading({ title: '加载中' })
     try {
-      const res = await getServiceDetail(sn.value)
+      const outcome = await readServiceDetail(sn.value)
       if (mine !== caseLoads) return
-      const result = replyResult(res)
-      if (!replySucceeded(res) || !isRecord(result)) {
-        const why = replyMessage(res) || '售后详情加载失败'
-        void platform.showToast({ title: why, icon: 'none' })
+      if (!outcome.ok) {
+        const why = failureText(outcome, '售后详情加载失败')
+        toast(why)
         if (!loaded.value) loadFailure.value = why
         return
       }
-      serviceDetail.value = result
+      serviceDetail.value = outcome.value
       loaded.value = true
       loadFailure.value = ''
-      const reasons = await getAfterSaleReason(asText(result.serviceType))
-      if (mine === caseLoads && replySucceeded(reasons)) reasonShown.value = true
-    } catch {
-      if (mine !== caseLoads) return
-      void platform.showToast({ title: '售后详情加载失败', icon: 'none' })
-      if (!loaded.value) loadFailure.value = '售后详情加载失败'
+      const reasons = await readAfterSaleReasons(asText(outcome.value.serviceType))
+      if (mine === caseLoads && reasons.ok) reasonShown.value = true
     } finally {
       platform.hideLoading()
     }
   }
 
   async function loadStoreAddress(): Promise<void> {
-    try {
-      const res = await getStoreAfterSaleAddress(sn.value)
-      const result = replyResult(res)
-      if (replySucceeded(res) && isRecord(result)) storeAddress.value = result
-    } catch {
-      // the previous address stays
-    }
+    // a failed request leaves the previous address
+    const outcome = await readStoreAfterSaleAddress(sn.value)
+    if (outcome.ok) storeAddress.value = outcome.value
   }
 
   async function loadLog(): Promise<void> {
     const mine = ++logLoads
     if (!(await guardBuyerAction(null, DETAIL))) return
-    try {
-      const res = await getAfterSaleLog(sn.value)
-      if (mine === logLoads && replySucceeded(res)) logs.value = asList(replyResult(res)).filter(isRecord) as AfterSaleLog[]
-    } catch {
-      // the log as it was
-    }
+    // a failed request leaves the log as it was
+    const outcome = await readAfterSaleLog(sn.value)
+    if (mine === logLoads && outcome.ok) logs.value = outcome.value
   }
 
   onLoad((query) => {
     platform.setNavigationBarTitle({ title: '服务单详情' })
     sn.value = asText(query.sn) || asText(query.serviceSn)
-    if (!sn.value) {
+    // a number the path cannot carry (".", "..") names no case, as a missing one does
+    if (!isAddressableSegment(sn.value)) {
+      sn.value = ''
       void platform.showToast({ title: '未找到售后单号', icon: 'none' })
       loadFailure.value = '未找到售后单号'
       return
@@ -290,8 +282,8 @@ export function useCaseDetail(hooks: CaseDetailHooks) {
   }
 
   const ANSWERS = {
-    accept: { title: '确认满意本次结果', content: '确认满意后，本次售后将关闭，且无法再申请平台调解。是否继续？', call: acceptAfterSaleRefusal, done: '已确认满意本次售后结果' },
-    disagree: { title: '申请平台调解', content: '提交后，本售后单将进入平台调解，不影响发货7天自动确认收货、收货7天自动分账。', call: disagreeAfterSaleRefusal, done: '已申请平台调解' },
+    accept: { title: '确认满意本次结果', content: '确认满意后，本次售后将关闭，且无法再申请平台调解。是否继续？', satisfied: true, done: '已确认满意本次售后结果' },
+    disagree: { title: '申请平台调解', content: '提交后，本售后单将进入平台调解，不影响发货7天自动确认收货、收货7天自动分账。', satisfied: false, done: '已申请平台调解' },
   } as const
 
   async function answerRefusal(kind: keyof typeof ANSWERS): Promise<void> {
@@ -301,14 +293,14 @@ export function useCaseDetail(hooks: CaseDetailHooks) {
     if (!choice.confirm) return
     platform.showLoading({ title: '处理中' })
     try {
-      const res = await answer.call(sn.value)
-      if (replySucceeded(res)) {
-        void platform.showToast({ title: answer.done, icon: 'none' })
+      const outcome = await answerRefusalOutcome(sn.value, answer.satisfied)
+      if (outcome.ok) toast(answer.done)
+      else showFailure(outcome, '处理失败，请稍后重试')
+      // the case as it stands now decides what the page offers next, also after a lost answer
+      if (outcome.ok || outcome.kind === 'no-answer') {
         await loadCase()
         await loadLog()
       }
-    } catch {
-      // refused before sending: the guard has said why
     } finally {
       platform.hideLoading()
     }
@@ -320,18 +312,18 @@ export function useCaseDetail(hooks: CaseDetailHooks) {
     if ((content === '' && images.value.length === 0) || sending.value) return
     sending.value = true
     try {
-      const res = await addAfterSaleMediationCommunication(sn.value, { content, images: images.value.join(',') })
-      if (replySucceeded(res)) {
+      const outcome = await mediationMessageOutcome(sn.value, { content, images: images.value.join(',') })
+      if (outcome.ok) {
         message.value = ''
         images.value = []
         hooks.clearUploads()
-        void platform.showToast({ title: '意见已发表', icon: 'none' })
+        toast('意见已发表')
         void loadCase()
       } else {
-        void platform.showToast({ title: replyMessage(res) || '发表失败', icon: 'none' })
+        toast(failureText(outcome, '发表失败'))
+        // the text stays for a retry; the reloaded case shows whether a lost one went through
+        if (outcome.kind === 'no-answer') void loadCase()
       }
-    } catch {
-      void platform.showToast({ title: '发表失败', icon: 'none' })
     } finally {
       sending.value = false
     }
@@ -349,14 +341,13 @@ export function useCaseDetail(hooks: CaseDetailHooks) {
     if (!(await guardPermissionCode('after_sale_center:after_sale_cancel'))) return
     const choice = await platform.showModal({ title: '取消售后', content: '确定取消本次售后申请吗？' })
     if (!choice.confirm) return
-    try {
-      const res = await cancelAfterSale(sn.value)
-      if (!replySucceeded(res)) return
-      void platform.showToast({ title: '取消成功', icon: 'none' })
+    const outcome = await cancelAfterSaleOutcome(sn.value)
+    if (outcome.ok) toast('取消成功')
+    else showFailure(outcome, '取消失败，请稍后重试')
+    // the case as it stands now, also after a lost answer
+    if (outcome.ok || outcome.kind === 'no-answer') {
       void loadCase()
       void loadLog()
-    } catch {
-      // refused before sending
     }
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
 import { PNG_HEAD, file } from '../../../helpers/pictures'
+import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
 import { flushNavigation, stackRoutes } from '@/platform/testing'
 import { platform } from '@/platform'
 import { callHook } from '@/platform/stack'
@@ -200,6 +201,30 @@ describe('the case detail', () => {
     expect(toastTitles()).toContain(done)
     expect([phone.calls('/get/AS2').length, phone.calls('getAfterSaleLog').length]).toEqual([2, 2])
     expect(page.detail.value.serviceStatus).toBe('CLOSED')
+  })
+
+  it.each(BROKEN_REPLIES)('an answer, a cancellation and a mediation message answered with %s each say so; the typed message stays', async (_n, reply) => {
+    casePhone(kase({ serviceStatus: 'PLATFORM_MEDIATION', afterSaleAllowOperationVO: { cancel: true } }))
+    phone.route(/(refusal\/accept|cancel|mediation\/communication)\/AS2$/, () => reply)
+    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    const shownBefore = phone.t.toasts().length
+    await page.answerRefusal('accept')
+    await page.cancel()
+    page.message.value = '商家未说明拒收原因'
+    await page.sendMediation()
+    await flushNavigation()
+    const said = phone.t.toasts().slice(shownBefore).map((t) => t.title)
+    expect(said).toHaveLength(3)
+    expect(said).toEqual(reply.fail ? Array(3).fill('网络异常，请检查网络后重试') : ['处理失败，请稍后重试', '取消失败，请稍后重试', '发表失败'])
+    expect(page.message.value).toBe('商家未说明拒收原因')
+  })
+
+  it.each(['..', '.', ''])('a case number %j names no case: nothing is asked and the page says so', async (sn) => {
+    casePhone()
+    await open<CaseDetailPage>(CASE, `sn=${sn}`)
+    expect(phone.calls('/order/afterSale/')).toHaveLength(0)
+    expect(text(CASE)).toContain('未找到售后单号')
+    expect(text(CASE)).not.toMatch(/Refused|segment/)
   })
 
   it('a passed return by the platform hands this case over and opens the pick-up; a reconciling fee offers neither way', async () => {
