@@ -1,4 +1,5 @@
 import { getUserWallet } from '@/api/member'
+import { settle } from '@/api/outcome'
 import { asRecord, asText } from '@/utils/values'
 import { unitPrice } from '@/utils/globalFilters'
 
@@ -14,15 +15,15 @@ export interface WalletLogEntry {
 
 /** The balance of a wallet reply, read without its `success`; null when it has no result. */
 export async function readWalletBalance(): Promise<number | null> {
-  try {
-    const res = await getUserWallet()
-    const result = asRecord(res.data).result
-    if (result === undefined || result === null) return null
-    const n = Number(asRecord(result).memberWallet)
-    return Number.isFinite(n) ? n : null
-  } catch {
-    return null
-  }
+  const outcome = await settle(getUserWallet(), {
+    accept: 'any',
+    value: (result) => {
+      if (result === undefined || result === null) return undefined
+      const n = Number(asRecord(result).memberWallet)
+      return Number.isFinite(n) ? n : undefined
+    },
+  })
+  return outcome.ok ? outcome.value : null
 }
 
 export function getWalletLogTitle(e: WalletLogEntry): string {
