@@ -37,6 +37,8 @@ export interface SeedApprovalOrder {
   initiatorId?: string
   initiatorName?: string
   createTime?: string | number
+  /** The trade's payment deadline; historical seeds have none. */
+  payExpireTime?: string | number
   signatureOrderEnabled: boolean
   blockedReason?: string
   rejectReason?: string

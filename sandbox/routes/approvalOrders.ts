@@ -70,7 +70,8 @@ function startTradeApprovals(ctx: SandboxContext, enterpriseId: string): void {
     const initiator = findMemberById(trade.memberId)
     s.orders.unshift({
       id, enterpriseId, orderSn: trade.sn, templateName: template.templateName, approvalStatus: 0, approvalAmount: amount,
-      initiatorId: trade.memberId, initiatorName: initiator?.nickName, createTime: started, signatureOrderEnabled: template.signatureOrderEnabled,
+      initiatorId: trade.memberId, initiatorName: initiator?.nickName, createTime: started,
+      ...(Number.isFinite(trade.autoCancel) ? { payExpireTime: new Date(trade.autoCancel).toISOString() } : {}), signatureOrderEnabled: template.signatureOrderEnabled,
       nodes: nodes.map((n, i) => ({
         id: `${id}-n${i + 1}`, approvalLevel: i + 1, approvalUserId: String(n.approvalUserId ?? ''), approvalUserName: String(n.approvalUserName ?? ''), approvalRole: String(n.approvalRole ?? ''),
         decision: !template.signatureOrderEnabled || i === 0 ? 'PENDING' : 'WAITING', activatedAt: !template.signatureOrderEnabled || i === 0 ? started : undefined,
