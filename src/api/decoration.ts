@@ -1,5 +1,7 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { isRecord } from '@/utils/values'
 import { encodePathSegment as seg } from './encode'
+import { settle, type Outcome } from './outcome'
 
 /**
  * The decoration documents the marketplace's operators compose (the home
@@ -59,3 +61,17 @@ export const decorationApi = Object.freeze({
   getCategory,
   getCategoryIndexData,
 })
+
+// ---- readers ----
+
+const pageDataText = (result: unknown): string | undefined => (isRecord(result) && typeof result.pageData === 'string' && result.pageData !== '' ? result.pageData : undefined)
+
+/** The `pageData` text of a document reply; a reply without one is unreadable. */
+export const readPageData = (call: Reply<DecorationPage>): Promise<Outcome<string>> => settle(call, { value: pageDataText })
+
+export const readHomePageData = (): Promise<Outcome<string>> => readPageData(getFloorData())
+
+/** A topic page's document, by its id or by the body of a special link. */
+export const readSpecialPageData = (page: { id: Id; body: string }): Promise<Outcome<string>> => readPageData(page.body ? toSpecial({ body: page.body }) : getSpecial(page.id))
+
+export const readStorePageData = (storeId: Id): Promise<Outcome<string>> => readPageData(getFloorStoreData({ pageType: 'STORE', num: storeId }))

@@ -5,7 +5,7 @@ import { settle, type Failure, type Outcome } from './outcome'
 import { replyResult } from './reply'
 import type { PageQuery, PageResult } from './types'
 import { addToCart, getCartNum, getCarts, getCheckoutParams, type AddToCartQuery, type CartType } from './trade'
-import { collectionGoods, deleteGoodsCollection, getGoodsIsCollect } from './member'
+import { collectionGoods, collectionStore, deleteGoodsCollection, deleteStoreCollection, getGoodsIsCollect, getStoreIsCollect } from './member'
 import { getGoodsDetailAddressDefault } from './address'
 
 /**
@@ -452,3 +452,20 @@ export const readCheckoutSkuNum = (way: CartType, skuId: string): Promise<Outcom
       return lineNum(lines, skuId)
     },
   })
+
+// ---- the store page's readers ----
+
+/** The store record of the store page; a refusal means there is no such store. */
+export const readStoreRecord = (storeId: string): Promise<Outcome<Json>> => settle(getStoreBaseInfo(storeId), { value: (r) => asRecord(r) })
+
+/** The store's own categories as the server sends them: a list, or one under `records`, `list` or `data`. */
+export const readStoreCategoryList = (storeId: string): Promise<Outcome<unknown>> => settle(getStoreCategory(storeId))
+
+export const readStoreFollowed = (storeId: string): Promise<Outcome<boolean>> => settle(getStoreIsCollect('STORE', storeId), { value: (r) => r === true })
+
+export const followStore = (storeId: string): Promise<Outcome<unknown>> => settle(collectionStore(storeId))
+
+export const unfollowStore = (storeId: string): Promise<Outcome<unknown>> => settle(deleteStoreCollection(storeId))
+
+/** A page of the goods search as it came, for readers of its count. */
+export const readGoodsPage = (query: GoodsSearchQuery): Promise<Outcome<unknown>> => settle(getGoodsList(query))

@@ -7,16 +7,8 @@ export function emptyDocument(): DecorationDocument {
   return { list: [] }
 }
 
-/**
- * The filtered document of a document reply, or null when the reply failed
- * or holds nothing readable. Never throws: a `pageData` that is not JSON is
- * a reply like any other failed one.
- */
-export function readDecorationDocument(res: unknown): DecorationDocument | null {
-  const body = isRecord(res) ? res.data : null
-  if (!isRecord(body) || body.success !== true) return null
-  const result = body.result
-  const text = isRecord(result) ? result.pageData : undefined
+/** The document of a `pageData` text, its promotions filtered out; null when it is no document. */
+export function documentFromText(text: unknown): DecorationDocument | null {
   if (typeof text !== 'string' || text === '') return null
   let parsed: unknown
   try {

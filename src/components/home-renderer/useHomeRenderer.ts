@@ -1,7 +1,7 @@
 import { nextTick, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { holdAfterFirstPaint, platform } from '@/platform'
-import { getFloorData, type DecorationDocument } from '@/api/decoration'
-import { emptyDocument, entriesOf, readDecorationDocument } from '@/utils/decorationDocument'
+import { readHomePageData, type DecorationDocument } from '@/api/decoration'
+import { documentFromText, emptyDocument, entriesOf } from '@/utils/decorationDocument'
 import { getAccessToken, getHasLogin } from '@/utils/storage'
 
 /**
@@ -109,15 +109,15 @@ export function useHomeRenderer(allGoods: () => AllGoodsFloor | null): HomeRende
     pageData.value = emptyDocument()
     loading.value = true
     try {
-      const doc = readDecorationDocument(await getFloorData())
+      // a failure leaves the floors empty; the client has shown a business failure already
+      const outcome = await readHomePageData()
+      const doc = outcome.ok ? documentFromText(outcome.value) : null
       if (doc) {
         whenFirstScreenDrawn(loadLayouts)
         pageData.value = doc
         await nextTick()
         setTimeout(() => platform.$emit('uStickyRecalc'), STICKY_RECALC_DELAY_MS)
       }
-    } catch {
-      // the floors stay empty; the client has shown a business failure already
     } finally {
       loading.value = false
       // a picture that neither loads nor fails in time holds the rest no longer

@@ -60,8 +60,8 @@ export function readStoreCategories(result: unknown): StoreCategoryRecord[] {
 }
 
 /** A count request's answer, read whatever its `success`: the total, else the records counted, else 0. */
-export function countOfReply(res: unknown): number {
-  const result = asRecord(asRecord(asRecord(res).data).result)
+export function countOfPage(page: unknown): number {
+  const result = asRecord(page)
   const total = typeof result.total === 'string' && result.total.trim() === '' ? NaN : Number(result.total)
   if (present(result.total) && Number.isFinite(total)) return total
   return Array.isArray(result.records) ? result.records.length : 0

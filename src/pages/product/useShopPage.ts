@@ -1,15 +1,16 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { getGoodsList, getStoreBaseInfo, getStoreCategory, type StoreInfo } from '@/api/goods'
-import { getFloorStoreData, type DecorationDocument } from '@/api/decoration'
-import { collectionStore, deleteStoreCollection, getStoreIsCollect } from '@/api/member'
+import { followStore, readGoodsPage, readStoreCategoryList, readStoreFollowed, readStoreRecord, unfollowStore, type StoreInfo } from '@/api/goods'
+import { showFailure } from '@/api/outcome'
+import { readStorePageData, type DecorationDocument } from '@/api/decoration'
 import { HOME, SEARCH, withQuery } from '@/app/routes'
-import { readDecorationDocument, emptyDocument } from '@/utils/decorationDocument'
+import { documentFromText, emptyDocument } from '@/utils/decorationDocument'
 import { isLogin } from '@/utils/globalFilters'
 import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { openCustomerService } from '@/utils/customerService/openCustomerService'
-import { asText, isRecord } from '@/utils/values'
-import { countOfReply, isDecoratedStore, readStoreCategories, type StoreCategoryRecord } from './shopPageRules'
+import { toast } from '@/utils/toast'
+import { asText } from '@/utils/values'
+import { countOfPage, isDecoratedStore, readStoreCategories, type StoreCategoryRecord } from './shopPageRules'
 import { useGoodsPipeline, useStoreGoods } from './useStoreGoods'
 
 export const SHOP_PAGE_GOODS = '/pages/product/shopPageGoods'
@@ -18,6 +19,8 @@ export const STORE_CERTIFICATES = '/pages/product/storeCertificates'
 
 const FOLLOWED = '关注成功！'
 const UNFOLLOWED = '取消关注成功！'
+const FOLLOW_FAILED = '关注失败'
+const UNFOLLOW_FAILED = '取消关注失败'
 
 /**
  * The store page: the store record with the follow state, then one of two
@@ -58,30 +61,19 @@ export function useShopPage() {
     store.resetSort()
 
     if (isLogin('auth')) {
-      void getStoreIsCollect('STORE', storeId.value).then(
-        (res) => {
-          if (mine === run && res?.data?.success === true) isCollection.value = res.data.result === true
-        },
-        () => undefined,
-      )
+      void readStoreFollowed(storeId.value).then((outcome) => {
+        if (mine === run && outcome.ok) isCollection.value = outcome.value
+      })
     }
 
-    let res: Awaited<ReturnType<typeof getStoreBaseInfo>>
-    try {
-      res = await getStoreBaseInfo(storeId.value)
-    } catch {
-      // no reply at all: the card stays empty
-      return
-    }
+    const outcome = await readStoreRecord(storeId.value)
     if (mine !== run) return
-    const body = res?.data
-    // a request that failed on its way (no body) leaves the empty card; a refusal leaves the page
-    if (!isRecord(body)) return
-    if (body.success !== true) {
-      void platform.reLaunch({ url: HOME })
+    // nothing readable came back: the card stays empty; a refusal leaves the page
+    if (!outcome.ok) {
+      if (outcome.kind === 'refused') void platform.reLaunch({ url: HOME })
       return
     }
-    storeInfo.value = isRecord(body.result) ? (body.result as typeof storeInfo.value) : {}
+    storeInfo.value = outcome.value
     if (isDecoratedStore(storeInfo.value)) {
       void loadDecoration(mine)
       enablePageData.value = true
@@ -95,22 +87,16 @@ export function useShopPage() {
 
   async function loadDecoration(mine: number): Promise<void> {
     pageData.value = ''
-    try {
-      const res = await getFloorStoreData({ pageType: 'STORE', num: storeId.value })
-      if (mine === run) pageData.value = readDecorationDocument(res) ?? emptyDocument()
-    } catch {
-      // the tab stays empty
-    }
+    const outcome = await readStorePageData(storeId.value)
+    // without an answer the tab stays empty; an answer without a document draws an empty one
+    if (mine !== run || (!outcome.ok && outcome.kind === 'no-answer')) return
+    pageData.value = (outcome.ok ? documentFromText(outcome.value) : null) ?? emptyDocument()
   }
 
   async function getCategoryData(mine = run): Promise<void> {
-    let list: StoreCategoryRecord[] = []
-    try {
-      const res = await getStoreCategory(storeId.value)
-      if (res?.data?.success === true) list = readStoreCategories(res.data.result)
-    } catch {
-      // the categories stay empty
-    }
+    const outcome = await readStoreCategoryList(storeId.value)
+    // the categories stay empty without a readable list
+    const list: StoreCategoryRecord[] = outcome.ok ? readStoreCategories(outcome.value) : []
     if (mine !== run) return
     categoryList.value = list
     await loadCategoryCounts(list, mine)
@@ -120,7 +106,7 @@ export function useShopPage() {
     const withId = list.filter((c) => c.id)
     const counts = await Promise.all(
       withId.map((c) =>
-        getGoodsList({ pageNumber: 1, pageSize: 1, storeId: storeId.value, storeCatId: c.id }).then(countOfReply, () => 0),
+        readGoodsPage({ pageNumber: 1, pageSize: 1, storeId: storeId.value, storeCatId: c.id }).then((page) => (page.ok ? countOfPage(page.value) : 0)),
       ),
     )
     if (mine !== run) return
@@ -138,21 +124,12 @@ export function useShopPage() {
 
   async function whetherCollection(): Promise<void> {
     if (!(await guardPermissionCode('shopping:store_collect'))) return
-    try {
-      if (isCollection.value) {
-        const res = await deleteStoreCollection(storeId.value)
-        if (res?.data?.success !== true) return
-        isCollection.value = false
-        platform.showToast({ title: UNFOLLOWED, icon: 'none', duration: 3000 })
-      } else {
-        const res = await collectionStore(storeId.value)
-        if (res?.data?.success !== true) return
-        isCollection.value = true
-        platform.showToast({ title: FOLLOWED, icon: 'none', duration: 3000 })
-      }
-    } catch {
-      // the client has said why; the state stays
-    }
+    const following = isCollection.value
+    const outcome = following ? await unfollowStore(storeId.value) : await followStore(storeId.value)
+    // a failure keeps the state, and says why
+    if (!outcome.ok) return showFailure(outcome, following ? UNFOLLOW_FAILED : FOLLOW_FAILED)
+    isCollection.value = !following
+    toast(following ? UNFOLLOWED : FOLLOWED, 3000)
   }
 
   function talk(): void {

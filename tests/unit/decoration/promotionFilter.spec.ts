@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { filterDecorateList, isHiddenPromotionEntry } from '@/utils/promotionFilter'
-import { readDecorationDocument } from '@/utils/decorationDocument'
+import { documentFromText } from '@/utils/decorationDocument'
+import { readHomePageData } from '@/api/decoration'
+import { installTestingPlatform, type WireReply } from '@/platform/testing'
 
 const ok = (result: unknown) => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
 
@@ -46,19 +48,22 @@ describe('the promotion filter', () => {
 })
 
 describe('reading a document reply', () => {
-  it.each([
+  it.each<[string, WireReply]>([
     ['a failed reply', { statusCode: 200, data: { success: false, message: '失败', result: null } }],
-    ['no body', { statusCode: 0 }],
+    ['no answer', { fail: 'timeout' }],
+    ['an HTML page', { statusCode: 200, data: '<html></html>' }],
     ['a pageData that is not JSON', ok({ pageData: '{"list": [' })],
     ['an empty pageData', ok({ pageData: '' })],
     ['a pageData that is no text', ok({ pageData: { list: [] } })],
-  ])('%s is no document', (_name, reply) => {
-    expect(readDecorationDocument(reply)).toBeNull()
+  ])('%s is no document', async (_name, reply) => {
+    installTestingPlatform().transport.on(() => reply)
+    const outcome = await readHomePageData()
+    expect(outcome.ok ? documentFromText(outcome.value) : null).toBeNull()
   })
 
   it('parses the text and filters its list; a value that parses to nothing is an empty document', () => {
-    const doc = readDecorationDocument(ok({ pageData: JSON.stringify({ list: [{ type: 'seckill' }, { type: 'menu', options: {} }], title: 'x' }) }))
+    const doc = documentFromText(JSON.stringify({ list: [{ type: 'seckill' }, { type: 'menu', options: {} }], title: 'x' }))
     expect(doc?.list.map((i) => i.type)).toEqual(['menu'])
-    expect(readDecorationDocument(ok({ pageData: 'null' }))).toEqual({ list: [] })
+    expect(documentFromText('null')).toEqual({ list: [] })
   })
 })

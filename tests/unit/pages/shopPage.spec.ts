@@ -3,8 +3,8 @@ import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type M
 import { show } from '@/platform/testing'
 import { platform } from '@/platform'
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
-import type { ShopPage } from '@/pages/product/useShopPage'
 import { tokenExpiringIn } from '../../helpers/jwt'
+import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
 import type { Held } from './order/orderPages.helpers'
 
 const SHOP = 'pages/product/shopPage'
@@ -63,7 +63,6 @@ async function open(route = SHOP, query = 'id=s-2'): Promise<void> {
   mounted = await mountPage(route, query, { keepPlatform: true })
   await flushNavigation()
 }
-const page = (): ShopPage => (mounted.page.vm as unknown as { page: ShopPage }).page
 const root = (route = SHOP): Element => document.querySelector(`[data-route="${route}"]`)!
 const text = (route = SHOP): string => root(route).textContent ?? ''
 const sent = (part: string) => t.transport.log.filter((r) => r.path.includes(part))
@@ -104,7 +103,8 @@ describe('the store page, base body', () => {
     // two SKUs of g1 make one card, the cheaper; spec counts and brands asked once
     expect(names()).toEqual(['商品g1', '商品g2'])
     expect(sent('spec-count').map((r) => r.query.goodsIds)).toEqual(['g1,g2'])
-    expect(page().goodsList.value.map((g) => [g.id, g.specCount, g.brandName])).toEqual([['b', 2, 'HDB 华东轴承'], ['c', 1, 'HDB 华东轴承']])
+    const cards = [...root().querySelectorAll('.goods-card')].map((c) => c.textContent ?? '')
+    expect(cards.map((c) => /包含(\d)个规格/.exec(c)?.[1])).toEqual(['2', '1'])
     expect(sent('/goods/goods/es').filter((r) => r.query.pageSize === '1').map((r) => r.query.storeCatId)).toEqual(['c1', 'c2'])
     expect(document.body.classList.contains('shop-page-active')).toBe(true)
 
@@ -223,6 +223,17 @@ describe('following, service, search and share', () => {
     expect(text()).toContain('关注店铺')
   })
 
+  it.each(BROKEN_REPLIES)('a follow or an unfollow that meets %s keeps the state and says so', async (_name, reply) => {
+    install(MAIN)
+    answers.isCollection = () => ok(false)
+    answers.storeCollection = () => reply
+    await open()
+    await tap('关注店铺')
+    expect(text()).toContain('关注店铺')
+    expect(t.toasts().map((x) => x.title)).not.toContain('关注成功！')
+    expect(t.toasts().length).toBeGreaterThan(0)
+  })
+
   it('a sub-account without the store-follow code is told and sends nothing', async () => {
     install(VIEWER)
     await open()
@@ -268,7 +279,9 @@ describe('following, service, search and share', () => {
     expect(platform.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/navigation/search/searchPage', options: { storeId: 's-2', keyword: '' } })
     await platform.navigateBack()
     await flushNavigation()
-    page().keyword.value = 'M8&M10'
+    const field = root().querySelector<HTMLInputElement>('.shop-page__search input')!
+    field.value = 'M8&M10'
+    field.dispatchEvent(new Event('input'))
     root().querySelector<HTMLFormElement>('.shop-page__search')!.dispatchEvent(new Event('submit', { cancelable: true }))
     await flushNavigation()
     expect(platform.getCurrentPages().at(-1)?.options.keyword).toBe(encodeURIComponent('M8&M10'))

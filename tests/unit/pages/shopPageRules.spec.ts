@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsSearchItem } from '@/api/goods'
 import {
-  categoryGoodsCount, countOfReply, dedupeGoodsList, isDecoratedStore, normaliseStoreCategory, readBrandNameMap, readStoreCategories, withPipelineFields,
+  categoryGoodsCount, countOfPage, dedupeGoodsList, isDecoratedStore, normaliseStoreCategory, readBrandNameMap, readStoreCategories, withPipelineFields,
 } from '@/pages/product/shopPageRules'
 import { INITIAL_SORT, orderBy, priceArrowColour, type StoreSort } from '@/components/store-goods/storeSort'
 
@@ -37,7 +37,7 @@ describe('store categories', () => {
     ['no numeric total: the records counted', { total: 'many', records: [{}, {}] }, 2],
     ['nothing readable', { total: null }, 0],
   ])('counts %s', (_name, result, n) => {
-    expect(countOfReply({ data: { success: false, result } })).toBe(n)
+    expect(countOfPage(result)).toBe(n)
   })
 
   it.each([
