@@ -335,6 +335,27 @@ function rawCardPreview(value: string): string {
 }
 
 const PREVIEW_MEMBERS = ['content', 'text', 'title', 'name', 'emoji', 'value', 'label']
+const CARD_TYPES = new Set(['IMAGE', 'VIDEO', 'PRODUCT', 'ORDER'])
+
+function typedMessagePreview(record: PayloadRecord): string {
+  const type = typeof record.contentType === 'string' ? record.contentType.toUpperCase() : ''
+  if (!CARD_TYPES.has(type)) return ''
+  const shown = normalizeCustomerServiceMessagePayload(record)
+  switch (shown.kind) {
+    case 'image':
+      return '图片'
+    case 'video':
+      return '视频'
+    case 'product':
+      return normalizeLegacyEmojiText(`商品咨询 · ${shown.title}`)
+    case 'order':
+      return normalizeLegacyEmojiText(`订单咨询 · ${shown.title}`)
+    case 'text':
+      return shown.text
+    default:
+      return ''
+  }
+}
 
 export function formatCustomerServiceConversationPreview(value: unknown, fallback = ''): string {
   let source = value
@@ -347,6 +368,12 @@ export function formatCustomerServiceConversationPreview(value: unknown, fallbac
   const rawSource = typeof record?.content === 'string' ? record.content : source
   const raw = typeof rawSource === 'string' ? rawCardPreview(rawSource) : ''
   if (raw) return raw
+
+  // A last message handed over as {contentType, content} keeps a picture's,
+  // a video's, a goods or an order card's content as JSON text: the buyer
+  // reads what the card is, as the timeline shows it, never that JSON.
+  const cardLine = record ? typedMessagePreview(record) : ''
+  if (cardLine) return cardLine
 
   let line = ''
   if (record) {

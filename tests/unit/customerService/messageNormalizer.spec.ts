@@ -147,6 +147,11 @@ describe('formatCustomerServiceConversationPreview', () => {
     ['a plain text', 'hello', 'hello'],
     ['an empty text', '', 'FALLBACK'],
     ['a record of nothing', { content: { a: 1 }, title: '' }, 'FALLBACK'],
+    ['an order card handed over as its type and content', { contentType: 'ORDER', content: '{"orderSn":"O61","title":"伺服电机","status":"PAID"}' }, '订单咨询 · 伺服电机'],
+    ['a goods card handed over as its type and content', { contentType: 'product', content: '{"goodsId":"g","skuId":"s","title":"轴承","price":"12.5"}' }, '商品咨询 · 轴承'],
+    ['a picture handed over as its type and content', { contentType: 'IMAGE', content: '{"url":"https://f/a.png","name":"a.png","size":1}' }, '图片'],
+    ['a picture without a safe address', { contentType: 'IMAGE', content: '{"url":"javascript:alert(1)"}' }, '图片暂时无法显示'],
+    ['a text handed over as its type and content', { contentType: 'TEXT', content: '你好' }, '你好'],
   ])('%s', (_n, value, expected) => {
     expect(formatCustomerServiceConversationPreview(value, 'FALLBACK')).toBe(expected)
   })
