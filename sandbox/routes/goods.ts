@@ -3,6 +3,8 @@ import type { RouteModule, SandboxContext } from '../context'
 import { requireMember } from '../auth'
 import { ok, paged, refused } from '../reply'
 import { requirePermission, type CodeSet } from './permission'
+import { leaveFootprint } from './memberCentre'
+import { certificatesOf } from './stores'
 import {
   SEED_GOODS, SEED_SCENES, drawGoodsPicture, findSku, goodsById, goodsPicture, simpleSpecs, storeById, type SeedGoods, type SeedSku,
   type SeedStore,
@@ -194,8 +196,9 @@ export const goodsRoutes: RouteModule = {
       return c.body(storePicture(store), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' })
     })
 
-    app.get('/buyer/goods/goods/sku/:goodsId/:skuId', (c) => {
+    app.get('/buyer/goods/goods/sku/:goodsId/:skuId', async (c) => {
       const found = findSku(c.req.param('skuId'))
+      if (found) await leaveFootprint(c, ctx, found.sku.id)
       if (!found || found.goods.id !== c.req.param('goodsId')) return refused(c, '商品不存在')
       const { goods, sku } = found
       if (goods.takenDown) return c.json({ success: false, code: 11001, message: '商品已下架', result: null })
@@ -217,7 +220,7 @@ export const goodsRoutes: RouteModule = {
 
     app.get('/buyer/store/store/get/detail/:storeId', (c) => {
       const store = storeById(c.req.param('storeId'))
-      return store ? ok(c, storeInfo(ctx, store)) : refused(c, '店铺不存在')
+      return store ? ok(c, { ...storeInfo(ctx, store), ...certificatesOf(ctx, store.id) }) : refused(c, '店铺不存在')
     })
 
     // deliverable when the store serves the region's province and holds the quantity

@@ -94,20 +94,18 @@ async function memberOrNone(c: Context): Promise<string | null> {
   return 'member' in verdict ? verdict.member.id : null
 }
 
+/** A read of the goods page leaves a footprint of a logged-in member; the goods module calls this as it answers. */
+export async function leaveFootprint(c: Context, ctx: SandboxContext, skuId: string): Promise<void> {
+  const memberId = await memberOrNone(c)
+  const found = findSku(skuId)
+  if (!memberId || !found) return
+  const m = centreOf(ctx, memberId)
+  m.footprints = [{ skuId, goodsId: found.goods.id }, ...m.footprints.filter((f) => f.skuId !== skuId)]
+}
+
 export const memberCentreRoutes: RouteModule = {
   name: 'memberCentre',
   register(app, ctx) {
-    // A read of the goods page leaves a footprint, before the goods module answers it.
-    app.use('/buyer/goods/goods/sku/:goodsId/:skuId', async (c, next) => {
-      await next()
-      if (c.req.method !== 'GET' || c.res.status !== 200) return
-      const memberId = await memberOrNone(c)
-      const skuId = c.req.param('skuId')
-      if (!memberId || !findSku(skuId)) return
-      const m = centreOf(ctx, memberId)
-      m.footprints = [{ skuId, goodsId: findSku(skuId)!.goods.id }, ...m.footprints.filter((f) => f.skuId !== skuId)]
-    })
-
     app.get('/__sandbox/pictures/avatar/:file', (c) => {
       const id = c.req.param('file').replace(/\.svg$/, '')
       const hue = [...id].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) % 360, 7)

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../context'
+import type { RouteModule, SandboxContext } from '../context'
 import { ok, paged, refused } from '../reply'
 import { ALL_STORES, STORES_WITHOUT_LOGO, storeById } from '../data/goods'
 import { STORE_CERTIFICATES, drawCertificate, isCertificateKind } from '../data/certificates'
@@ -7,14 +7,17 @@ import { BRANDS, STORE_CATEGORIES, storeCategoryReply } from '../data/storeCateg
 
 /**
  * The store list (all stores, ten a page, narrowed by a part of the name),
- * the stores' certificates on their detail record, the licence photo, the
+ * the stores' certificates (which the goods module lays on their detail
+ * record through `certificatesOf`), the licence photo, the
  * stores' own goods categories and the brand list.
  */
+/** A store's certificate pictures by kind, which the goods module lays into the store's detail record. */
+export const certificatesOf = (ctx: SandboxContext, storeId: string): Record<string, string> =>
+  Object.fromEntries((STORE_CERTIFICATES[storeId] ?? []).map((kind) => [kind, `${ctx.origin}/__sandbox/pictures/certificate/${storeId}-${kind}.svg`]))
+
 export const storeRoutes: RouteModule = {
   name: 'stores',
   register(app, ctx) {
-    const certificatesOf = (storeId: string): Record<string, string> =>
-      Object.fromEntries((STORE_CERTIFICATES[storeId] ?? []).map((kind) => [kind, `${ctx.origin}/__sandbox/pictures/certificate/${storeId}-${kind}.svg`]))
 
     app.get('/__sandbox/pictures/certificate/:file', (c) => {
       const m = /^(s-\d+)-(\w+)\.svg$/.exec(c.req.param('file'))
@@ -23,19 +26,10 @@ export const storeRoutes: RouteModule = {
       return c.body(drawCertificate(m[2]!, store.companyName), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' })
     })
 
-    // the goods module answers the detail; the certificates are laid over its record
-    app.use('/buyer/store/store/get/detail/:storeId', async (c, next) => {
-      await next()
-      if (c.req.method !== 'GET' || c.res.status !== 200) return
-      const body = (await c.res.clone().json().catch(() => null)) as { success?: boolean; result?: Record<string, unknown> } | null
-      if (!body?.success || !body.result) return
-      c.res = c.json({ ...body, result: { ...body.result, ...certificatesOf(c.req.param('storeId')) } })
-    })
-
     app.get('/buyer/store/store/get/licencePhoto/:storeId', (c) => {
       const store = storeById(c.req.param('storeId'))
       if (!store) return refused(c, '店铺不存在')
-      return ok(c, { licencePhoto: certificatesOf(store.id).licencePhoto ?? '' })
+      return ok(c, { licencePhoto: certificatesOf(ctx, store.id).licencePhoto ?? '' })
     })
 
     app.get('/buyer/store/store/label/get/:storeId', (c) => {

@@ -11,13 +11,17 @@ interface Claim {
   path: string
 }
 
-/** Every handler each module registers (middleware, which answers nothing itself, left out). */
+/**
+ * Every handler each module registers, and its middleware on a path of its
+ * own choosing (one that reads or rewrites another module's answer claims
+ * that path too); a guard over a whole base (`/buyer/*`) answers no path.
+ */
 function claims(modules: readonly RouteModule[]): Claim[] {
   const ctx = createContext({ quiet: true })
   return modules.flatMap((mod) => {
     const app = new Hono()
     mod.register(app, ctx)
-    return app.routes.filter((r) => r.method !== 'ALL').map((r) => ({ module: mod.name, method: r.method, path: r.path }))
+    return app.routes.filter((r) => r.method !== 'ALL' || !r.path.endsWith('/*')).map((r) => ({ module: mod.name, method: r.method, path: r.path }))
   })
 }
 
@@ -31,7 +35,7 @@ function sharedPaths(all: readonly Claim[]): string[] {
   const out = new Set<string>()
   for (const a of all) {
     for (const b of all) {
-      if (a.module >= b.module || a.method !== b.method) continue
+      if (a.module >= b.module || (a.method !== b.method && a.method !== 'ALL' && b.method !== 'ALL')) continue
       if (patternOf(a.path).test(sampleOf(b.path)) || patternOf(b.path).test(sampleOf(a.path))) out.add(`${a.method} ${a.path} (${a.module}) / ${b.path} (${b.module})`)
     }
   }
@@ -46,8 +50,15 @@ describe('the marketplace\'s route table', () => {
     ['a literal path under another module\'s parameter', '/buyer/x/:category', '/buyer/x/CANCEL', 1],
     ['another method on the same path', '/buyer/x/status', null, 0],
     ['paths that no request shares', '/buyer/x/:sn', '/buyer/x/:sn/cancel', 0],
+    ['a path another module\'s middleware rewrites', '/buyer/x/:sn', 'use', 1],
   ] as const)('finds two modules claiming %s', (_, first, second, found) => {
     const a = moduleOf('a', (app) => app.get(first, (c) => ok(c, 1)))
+    if (second === 'use') {
+      const b = moduleOf('b', (app) => app.use('/buyer/x/:sn', async (_c, next) => next()))
+      // and a guard over the whole base is no claim
+      const guard = moduleOf('c', (app) => app.use('/buyer/*', async (_c, next) => next()))
+      return expect(sharedPaths(claims([a, b, guard]))).toHaveLength(found)
+    }
     const b = moduleOf('b', (app) => (second ? app.get(second, (c) => ok(c, 2)) : app.post(first, (c) => ok(c, 2))))
     expect(sharedPaths(claims([a, b]))).toHaveLength(found)
   })
