@@ -1,18 +1,19 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { onLoad, platform } from '@/platform'
-import { communication, getComplainDetail, type Complaint } from '@/api/afterSale'
-import { replyMessage, replyResult, replySucceeded } from '@/api/reply'
+import { complaintMessageOutcome, readComplaintDetail, type Complaint } from '@/api/afterSale'
+import { failureText } from '@/api/outcome'
+import { isAddressableSegment } from '@/api/encode'
+import { toast } from '@/utils/toast'
 import { buildComplaintSummary } from '@/utils/customerService/caseHandoff'
 import { openCustomerService } from '@/utils/customerService/openCustomerService'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { previewPictures } from '@/utils/pictureViewer'
 import { decodeOnce } from '@/utils/webAddress'
-import { asText, isBlank, isRecord } from '@/utils/values'
+import { asText, isBlank } from '@/utils/values'
 import { FILE_COMPLAINT, VIEW_COMPLAINTS, complaintStoreId, detailStatusText } from './complainRules'
 
 /** One complaint: its stages, the store's answer, the messages, the final opinion, and the buyer's next message. */
 
-const toast = (title: string) => void platform.showToast({ title, icon: 'none' })
 
 export interface MessagePicker {
   clear(): void
@@ -27,24 +28,19 @@ export function useComplaintDetail(picker: () => MessagePicker | null) {
 
   onLoad((query) => {
     state.id = decodeOnce(query.id ?? '')
+    // an id the path cannot carry names no complaint: nothing is asked and the page stays blank
+    if (!isAddressableSegment(state.id)) return toast('页面参数有误')
     void load()
   })
 
   async function load(): Promise<void> {
     if (!(await guardBuyerAction(null, VIEW_COMPLAINTS))) return
     platform.showLoading({ title: '加载中' })
-    let res: Awaited<ReturnType<typeof getComplainDetail>> | null
-    try {
-      res = await getComplainDetail(state.id)
-    } catch {
-      res = null
-    } finally {
-      platform.hideLoading()
-    }
-    const result = replyResult(res)
+    const outcome = await readComplaintDetail(state.id)
+    platform.hideLoading()
     // a failed reload after a message keeps the complaint on screen
-    if (replySucceeded(res) && isRecord(result)) complaint.value = result as Complaint
-    else toast(replyMessage(res) || '加载失败')
+    if (outcome.ok) complaint.value = outcome.value
+    else toast(failureText(outcome, '加载失败'))
   }
 
   async function send(): Promise<void> {
@@ -63,13 +59,13 @@ export function useComplaintDetail(picker: () => MessagePicker | null) {
     if (state.uploading) return toast('图片上传中，请稍候')
     const content = state.text.trim()
     if (content === '' && state.images.length === 0) return
-    let res: Awaited<ReturnType<typeof communication>> | null
-    try {
-      res = await communication({ content, images: state.images.join(','), complainId: state.id })
-    } catch {
-      res = null
+    const outcome = await complaintMessageOutcome({ content, images: state.images.join(','), complainId: state.id })
+    if (!outcome.ok) {
+      toast(failureText(outcome, '发送失败'))
+      // the text stays for a retry; the reloaded messages show whether a lost one went through
+      if (outcome.kind === 'no-answer') await load()
+      return
     }
-    if (!replySucceeded(res)) return toast(replyMessage(res) || '发送失败')
     state.text = ''
     state.images = []
     picker()?.clear()

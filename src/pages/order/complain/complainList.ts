@@ -1,13 +1,11 @@
 import { onPullDownRefresh, onReachBottom, onShow, platform } from '@/platform'
-import { clearComplain, getComplain, type Complaint } from '@/api/afterSale'
-import { pageRecords, pageTotal } from '@/api/pageResult'
-import { replyMessage, replyResult, replySucceeded } from '@/api/reply'
-import type { PageResult } from '@/api/types'
+import { readComplaintPage, withdrawComplaintOutcome, type Complaint } from '@/api/afterSale'
+import { failureText } from '@/api/outcome'
 import { withQuery } from '@/app/routes'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess, guardPermissionCode } from '@/utils/permission/subAccountGuard'
-import { usePagedList, type PageReply } from '@/utils/usePagedList'
-import { isRecord } from '@/utils/values'
+import { usePagedList, type PageRead } from '@/utils/usePagedList'
+import { toast } from '@/utils/toast'
 import { COMPLAINT_DETAIL, COMPLAINT_LIST, FILE_COMPLAINT, VIEW_COMPLAINTS } from './complainRules'
 
 /** "我的投诉": the buyer's complaints 20 a page, withdrawn here and opened in the detail. */
@@ -18,23 +16,20 @@ export function useComplaintList() {
   // the request under way, so that a refresh asks for page 1 only once it has ended
   let running: Promise<unknown> | null = null
 
-  async function fetchPage(pageNumber: number, pageSize: number): Promise<PageReply<Complaint>> {
+  async function fetchPage(pageNumber: number, pageSize: number): Promise<PageRead<Complaint>> {
     while (running) await running
-    const job = getComplain({ pageNumber, pageSize })
-    const settled = job.then(() => undefined, () => undefined)
-    running = settled
+    const job = readComplaintPage({ pageNumber, pageSize })
+    running = job
     try {
-      const res = await job
-      if (!replySucceeded(res)) return res
-      const result = replyResult(res)
-      const page = isRecord(result) ? (result as unknown as PageResult<Complaint>) : null
-      const records = pageRecords(page).filter(isRecord) as Complaint[]
-      const total = pageTotal(page)
+      const outcome = await job
+      // a failed page leaves the list as it was, and the footer offers it again
+      if (!outcome.ok) throw new Error(outcome.message)
+      const { records, total } = outcome.value
       const before = pageNumber === 1 ? 0 : complaints.list.value.length
       // more while fewer than `total` are listed, however long the last page was
       return { records, total, finished: before + records.length >= total }
     } finally {
-      if (running === settled) running = null
+      if (running === job) running = null
     }
   }
 
@@ -81,18 +76,15 @@ export function useComplaintList() {
     const answer = await platform.showModal({ title: '撤销投诉', content: '撤销后将结束当前投诉流程，确定要继续吗？' })
     if (!answer.confirm) return
     if (!(await mayWithdraw())) return
-    let res: Awaited<ReturnType<typeof clearComplain>> | null
-    try {
-      res = await clearComplain(complaint.id)
-    } catch {
-      res = null
-    }
-    if (replySucceeded(res)) {
+    const outcome = await withdrawComplaintOutcome(complaint.id)
+    if (outcome.ok) {
       void platform.showToast({ title: '已撤销投诉', icon: 'success' })
       await refresh()
       return
     }
-    void platform.showToast({ title: replyMessage(res) || '撤销失败', icon: 'none' })
+    toast(failureText(outcome, '撤销失败'))
+    // the list as it stands now shows whether a withdrawal whose answer was lost went through
+    if (outcome.kind === 'no-answer') await refresh()
   }
 
   return { complaints, refresh, open, withdraw }

@@ -419,6 +419,15 @@ describe('the complaint list', () => {
     expect(card.textContent).toContain('未填写主题')
   })
 
+  it.each(BROKEN_REPLIES)('a withdrawal answered with %s says so without claiming it', async (_n, reply) => {
+    await open(() => ok({ records: [complaint('C1', 'NEW')], total: 1 }))
+    phone.route(/\/order\/complain\/status\//, () => reply)
+    buttonIn(rootOf(LIST), '撤销').click()
+    await flushNavigation()
+    expect(lastToast()?.title).toBe(reply.fail ? '网络异常，请检查网络后重试' : '撤销失败')
+    expect(phone.t.toasts().map((t) => t.title)).not.toContain('已撤销投诉')
+  })
+
   it('withdraws after the modal with the checks run again, toasts and reloads; a refusal says why', async () => {
     await open(() => ok({ records: [complaint('C1', 'NEW')], total: 1 }))
     const withdraws = () => phone.calls('/order/complain/status/')
@@ -496,6 +505,24 @@ describe('the complaint detail', () => {
   }
   const sends = () => phone.calls('/order/complain/communication')
   const done = () => [...rootOf(INFO).querySelectorAll('.cp-info__step--done')].map((s) => s.getAttribute('data-step'))
+
+  it.each(BROKEN_REPLIES)('a message answered with %s says so and keeps the text', async (_n, reply) => {
+    const page = await open(ok(full('NEW')))
+    phone.route(/\/order\/complain\/communication$/, () => reply, 'send')
+    page.state.text = '补充：第二批也有锈斑'
+    await page.send()
+    expect(lastToast()?.title).toBe(reply.fail ? '网络异常，请检查网络后重试' : '发送失败')
+    expect(page.state.text).toBe('补充：第二批也有锈斑')
+  })
+
+  it.each(['..', '.', ''])('an id %j names no complaint: nothing is asked and nothing drawn', async (id) => {
+    phone = orderPhone()
+    mounted = (await openPage<ComplaintDetailPage>(INFO, `id=${id}`)).mounted
+    await shown(INFO)
+    expect(phone.calls('/order/complain')).toHaveLength(0)
+    expect(lastToast()?.title).toBe('页面参数有误')
+    expect(text(INFO)).not.toContain('客服协助')
+  })
 
   it.each([
     ['NEW', '投诉已提交', 'active', '投诉已提交，平台会尽快受理。', ['1'], true],
