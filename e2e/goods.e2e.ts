@@ -52,6 +52,25 @@ describe('the goods page against the local marketplace', () => {
     ])
     expect(requests.find((r) => r.path === '/buyer/goods/goods/delivery/sku-1001')?.query).toMatchObject({ regionIdPath: '310000,310100,310101,310101002', num: '1' })
 
+    // one swipe back from the first picture lands on the video, the last slide
+    await goods.locator('.goods-swiper__swipe .van-swipe__track').evaluate(async (el) => {
+      const at = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: 200 })]
+      const fire = (type: string, x: number) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(x), changedTouches: at(x) }))
+      fire('touchstart', 40)
+      for (let x = 60; x <= 340; x += 40) {
+        fire('touchmove', x)
+        await new Promise((r) => setTimeout(r, 16))
+      }
+      fire('touchend', 340)
+    })
+    await expect.poll(async () => /^(\d+)\/\1$/.test((await goods.locator('[data-test="gallery-counter"]').textContent()) ?? '')).toBe(true)
+    await page.waitForTimeout(500)
+    const mute = await goods.locator('.goods-swiper__mute').boundingBox()
+    const counter = await goods.locator('[data-test="gallery-counter"]').boundingBox()
+    const apart = mute!.x + mute!.width <= counter!.x || counter!.x + counter!.width <= mute!.x || mute!.y + mute!.height <= counter!.y || counter!.y + counter!.height <= mute!.y
+    expect(apart).toBe(true)
+    await screenshot(page, 'goods-video-slide')
+
     await goods.locator('.goods-scroll').evaluate((el) => el.scrollTo(0, 420))
     await goods.locator('.goods-header--solid').waitFor()
     await screenshot(page, 'goods-past-200')
