@@ -107,6 +107,10 @@ describe('the invoice centre of the enterprise', () => {
     const { page } = phone
     const c = centre(page)
     await c.locator('.record').first().waitFor()
+    // the opening tab's screen came alone; the others come when visited
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.js(?:\?|$)/.test(n)))
+    expect(scripts.some((n) => /RecordTab/.test(n))).toBe(true)
+    expect(scripts.filter((n) => /ApplyTab|TemplateTab/.test(n))).toEqual([])
     await c.locator('[data-filter="end"] input[type="date"]').fill('2026-01-10')
     await expect.poll(async () => (await newRequests()).find((r) => r.path === '/buyer/invoice' && r.query.endDate)?.query.endDate).toBe('2026-01-10 23:59:59')
     await mark()

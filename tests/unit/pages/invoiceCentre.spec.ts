@@ -211,6 +211,23 @@ describe('every write of the invoice centre tells the truth', () => {
       kept: () => (document.querySelector('input[placeholder="请输入单位名称"]') as HTMLInputElement | null)?.value === '恒锐杭州',
     },
     {
+      name: 'a deleted template', method: 'DELETE', path: '/invoice/template/it-1', success: '删除成功',
+      act: async () => {
+        await open('tab=template')
+        await click(button('删除'))
+      },
+      kept: () => root().querySelector('.tpl__card[data-id="it-1"]') !== null,
+    },
+    {
+      name: 'a new default template', method: 'PUT', path: '/invoice/template/it-2/default', success: '已设为默认',
+      act: async () => {
+        t.transport.route('GET', '/invoice/template', ok([TEMPLATE, { ...TEMPLATE, id: 'it-2', companyName: '恒锐杭州', isDefault: false }]))
+        await open('tab=template')
+        await click(root().querySelector('.tpl__card[data-id="it-2"]')?.querySelector('button'))
+      },
+      kept: () => (root().querySelector('.tpl__card[data-id="it-1"]')?.textContent ?? '').includes('默认') && !(root().querySelector('.tpl__card[data-id="it-2"] .tpl__title')?.textContent ?? '').includes('默认'),
+    },
+    {
       name: 'an application', method: 'POST', path: '/invoice', success: '提交成功',
       act: async () => {
         await pickAllAndOpenForm()
