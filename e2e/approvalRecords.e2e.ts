@@ -51,6 +51,24 @@ describe('the approval centre and record lists in the browser', () => {
     await phone.close()
   })
 
+  it('流程异常 opens with its chip in view on a narrow phone', async () => {
+    const phone = await phoneAs('hengrui_admin', 'Corp@2024')
+    const { page } = phone
+    await openLink(page, '/pages/mine/approval/index')
+    await view(page).getByText('流程异常').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/mine/approval/signatureApproval')
+    const chip = view(page).locator('.rl-tabs__tab--on')
+    await expect.poll(() => chip.textContent()).toBe('流程异常')
+    const inView = async (): Promise<boolean> => {
+      const [c, row] = await Promise.all([chip.boundingBox(), view(page).locator('.rl-tabs').boundingBox()])
+      return c !== null && row !== null && c.x >= row.x && c.x + c.width <= row.x + row.width + 0.5
+    }
+    expect(page.viewportSize()?.width).toBeLessThanOrEqual(390)
+    await expect.poll(inView).toBe(true)
+    await screenshot(page, 'approval-blocked-tab')
+    await phone.close()
+  })
+
   it('the enterprise reads all its records; a purchaser is refused the enterprise list', async () => {
     const phone = await phoneAs('hengrui_admin', 'Corp@2024')
     const { page } = phone
