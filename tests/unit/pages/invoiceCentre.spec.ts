@@ -208,7 +208,10 @@ describe('every write of the invoice centre tells the truth', () => {
         }
         await click(button('保存'))
       },
-      kept: () => (document.querySelector('input[placeholder="请输入单位名称"]') as HTMLInputElement | null)?.value === '恒锐杭州',
+      kept: () => {
+        const input = document.querySelector<HTMLInputElement>('input[placeholder="请输入单位名称"]')
+        return input?.value === '恒锐杭州' && input.closest<HTMLElement>('.van-popup')?.style.display !== 'none'
+      },
     },
     {
       name: 'a deleted template', method: 'DELETE', path: '/invoice/template/it-1', success: '删除成功',
@@ -233,7 +236,7 @@ describe('every write of the invoice centre tells the truth', () => {
         await pickAllAndOpenForm()
         await click(button('提交'))
       },
-      kept: () => root().querySelector('.apply__sum')?.textContent === '已选 3 笔，生成 2 张，共￥5.30' && button('提交') !== undefined,
+      kept: () => root().querySelector('.apply__sum')?.textContent === '已选 3 笔，生成 2 张，共￥5.30' && button('提交')?.closest<HTMLElement>('.van-popup')?.style.display !== 'none',
     },
     {
       name: 'a confirmed receipt', method: 'PUT', path: '/invoice/r2/confirm', success: '确认成功',
@@ -265,6 +268,22 @@ describe('every write of the invoice centre tells the truth', () => {
       expect(last).not.toMatch(/[a-z]{3,}|\d{3}/i)
       expect(kept()).toBe(true)
     })
+  })
+
+  it.each([
+    { made: true, text: '保存成功', open: false },
+    { made: false, text: NO_ANSWER_TEXT, open: true },
+  ])('a new template whose reply was lost is read back from the list: made $made', async ({ made, text, open: stays }) => {
+    const made1 = { id: 'it-9', invoiceType: 1, headerType: 1, companyName: '恒锐杭州', taxpayerId: '91330106MA2CF3X8Q7' }
+    t.transport.route('POST', '/invoice/template', () => {
+      if (made) t.transport.route('GET', '/invoice/template', ok([TEMPLATE, made1]))
+      return { fail: 'net::ERR_CONNECTION_RESET' }
+    })
+    await writes[0]!.act()
+    expect(sent('POST', '/invoice/template')).toHaveLength(1)
+    expect(t.lastToast()?.title).toBe(text)
+    expect(writes[0]!.kept()).toBe(stays)
+    expect(root().querySelectorAll('.tpl__card')).toHaveLength(made ? 2 : 1)
   })
 
   describe('an application whose reply was lost', () => {
