@@ -229,6 +229,28 @@ describe('following the newest message', () => {
   })
 })
 
+describe('sending while reading older messages', () => {
+  it('takes the buyer to the bottom, where the sent message lands', async () => {
+    await open()
+    await vi.advanceTimersByTimeAsync(2000)
+    const el = w().find('.cs-timeline').element as HTMLElement
+    let top = 0
+    const writes: number[] = []
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 2000 })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 600 })
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => void writes.push((top = v)) })
+    top = 200
+    el.dispatchEvent(new Event('scroll'))
+    await settle(2)
+    writes.length = 0
+    await type('请问交期多久')
+    await sendButton().trigger('click')
+    await settle()
+    expect(server.ops('send')).toHaveLength(1)
+    expect(writes).toContain(2000)
+  })
+})
+
 describe('search', () => {
   it('the field\'s × ends the paging of a search that had more', async () => {
     await open()

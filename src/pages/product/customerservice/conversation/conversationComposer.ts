@@ -118,7 +118,7 @@ function refusedForPermission(err: unknown): boolean {
 /** What the composer offers the page and its other parts. */
 export type ConversationComposer = Pick<ConversationOperations, 'appendEmoji' | 'chooseTool' | 'clearPending' | 'composerReady' | 'confirmComposer' | 'draftChanged' | 'finishPendingHandoff' | 'queueItem' | 'quickQuestion' | 'removePending' | 'resetMessageType' | 'retry' | 'send' | 'sendPendingHandoff'>
 /** What the composer uses of the other parts. */
-export type ConversationComposerNeeds = Pick<ConversationOperations, 'chooseImage' | 'chooseVideo' | 'fail' | 'latestMessageSequence' | 'leaveAfterPermissionDenied' | 'loadConversationList' | 'mergeCustomerMessages' | 'openSelector'>
+export type ConversationComposerNeeds = Pick<ConversationOperations, 'chooseImage' | 'chooseVideo' | 'fail' | 'latestMessageSequence' | 'leaveAfterPermissionDenied' | 'loadConversationList' | 'mergeCustomerMessages' | 'openSelector' | 'scrollBottom'>
 
 export function createConversationComposer(s: ConversationState, p: PlainFields, parts: ConversationComposerNeeds): ConversationComposer {
   const signalTyping = (typing: boolean): void => {
@@ -290,6 +290,9 @@ export function createConversationComposer(s: ConversationState, p: PlainFields,
     s.failedCommand = null
     p.failedPart = null
     s.sending = true
+    // what the buyer sends lands at the bottom: a buyer reading older
+    // messages is taken there to see it go, rather than left where nothing moves
+    parts.scrollBottom()
     try {
       if (text) {
         const command: SendCommand = kept && keptPart?.kind === 'TEXT' && kept.content === text

@@ -61,6 +61,7 @@ export function createConversationPage(): ConversationPage {
     loadConversationList: target.loadConversationList,
     mergeCustomerMessages: sync.mergeCustomerMessages,
     openSelector: (type) => selector.openSelector(type),
+    scrollBottom: timeline.scrollBottom,
   })
   const media = createConversationMedia(s, p, { fail: lifecycle.fail, queueItem: composer.queueItem })
   const selector = createConversationSelector(s, { queueItem: composer.queueItem })
