@@ -138,6 +138,37 @@ describe('the conversation composer in the browser', () => {
     }
   })
 
+  it('a text the marketplace stored before the connection dropped shows as sent once, with no retry bar', async () => {
+    const phone = await loggedIn(MAIN.username, SEED_PASSWORDS.enterprise)
+    const { page } = phone
+    try {
+      await watchToasts(page)
+      const sent = recordRequests(page)
+      await openLink(page, STORE_ROUTE)
+      const view = conversation(page)
+      const input = view.locator('textarea.cs-input')
+      await expect.poll(() => input.getAttribute('readonly')).toBeNull()
+      await sandbox.fault({ kind: 'actThenDrop', pathContains: '/customer-messages', writes: true })
+      await input.fill('请问这批电机的交期')
+      await view.getByRole('button', { name: '发送' }).tap()
+      await expect.poll(() => view.locator('.cs-bubble').filter({ hasText: '请问这批电机的交期' }).count(), { timeout: 10_000 }).toBe(1)
+      expect(await view.locator('.cs-send-error').count()).toBe(0)
+      expect(await input.inputValue()).toBe('')
+      expect(messageSends(sent)).toHaveLength(1)
+      expect((await storedMessages(MAIN.id, 'STORE', STORE)).filter((m) => m.content === '请问这批电机的交期')).toHaveLength(1)
+      expect((await toasts(page)).some((t) => /7004|request:fail/.test(t))).toBe(false)
+      await screenshot(page, 'cs-sent-after-lost-reply')
+      await view.locator('.cs-more-button').tap()
+      await view.getByText('切换现有会话').tap()
+      await expect.poll(() => view.locator('.cs-history-row').count()).toBeGreaterThan(0)
+      const previews = await view.locator('.cs-history-row__preview').allTextContents()
+      expect(previews.some((t) => t.trim().startsWith('{'))).toBe(false)
+      await screenshot(page, 'cs-history-previews')
+    } finally {
+      await phone.close()
+    }
+  })
+
   it('uploads a picture with its progress and sends it, then a WebM video with a poster of its own', async () => {
     const phone = await loggedIn(SEED.personal.username, SEED_PASSWORDS.personal)
     const { page } = phone
