@@ -18,5 +18,5 @@ export function recommendQuery(settings: RecommendSettings): GoodsSearchQuery {
     const empty = value === undefined || value === null || value === false || value === 0 || value === '' || (Array.isArray(value) && value.length === 0)
     if (empty) delete query[key]
   }
-  return query as GoodsSearchQuery
+  return query
 }

@@ -32,7 +32,7 @@ export const stars = (score: unknown): boolean[] => [1, 2, 3, 4, 5].map((n) => N
 export const pictures = (text: unknown): string[] => asText(text).split(',').map((s) => s.trim()).filter((s) => s !== '')
 
 export function useCommentPage() {
-  const state = reactive({ opid: '', commentDetail: {} as Record<string, unknown> })
+  const state = reactive<{ opid: string; commentDetail: Record<string, unknown> }>({ opid: '', commentDetail: {} })
 
   const comments = usePagedList<EvaluationRecord, number>({
     key: 0,

@@ -1,18 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushNavigation, mountPage, type MountedPage } from '@/platform/testing'
-import type { CommentPage } from '@/pages/product/comment'
 import { stars } from '@/pages/product/comment'
 import { ok, orderPhone, rootOf } from './order/orderPages.helpers'
+import { BROKEN_REPLIES, answered } from '../../helpers/brokenReplies'
+import { READ_BACK_FAILED_TEXT } from '@/api/outcome'
 
 const COMMENT = 'pages/product/comment'
 let phone: ReturnType<typeof orderPhone>
 let mounted: MountedPage | undefined
 const rec = (id: string, extra: Record<string, unknown> = {}) => ({ id, memberName: '张志强', content: `评价${id}`, deliveryScore: 3, grade: 'GOOD', goodsName: '深沟球轴承', ...extra })
 
-async function open(query = 'id=g-100'): Promise<CommentPage> {
+async function open(query = 'id=g-100'): Promise<void> {
   mounted = await mountPage(COMMENT, query, { keepPlatform: true })
-  return (mounted.page.vm as unknown as { page: CommentPage }).page
 }
+async function tab(i: number): Promise<void> {
+  rootOf(COMMENT).querySelectorAll<HTMLElement>('.comment-page__tab')[i]!.click()
+  await flushNavigation()
+}
+async function reachBottom(): Promise<void> {
+  for (const fn of mounted?.page.hooks.get('reachBottom') ?? []) fn()
+  await flushNavigation()
+}
+const shownComments = () => [...rootOf(COMMENT).querySelectorAll('[data-test="comment"] .comment__content')].map((e) => e.textContent)
 const calls = () => phone.calls('goodsEvaluation').map((r) => ({ pageNumber: r.query.pageNumber, grade: r.query.grade, haveImage: r.query.haveImage }))
 const text = () => rootOf(COMMENT).textContent ?? ''
 
@@ -25,13 +34,11 @@ afterEach(() => mounted?.unmount())
 describe('the comments page', () => {
   it('tab queries: pictures send haveImage with an empty grade, back to all sends none; counts label the tabs', async () => {
     phone.route(/goodsEvaluation$/, () => ok({ records: [rec('1')] }))
-    const page = await open()
+    await open()
     expect(text()).toContain('好评10')
     expect(text()).toContain('有图3')
-    page.select(4)
-    await flushNavigation()
-    page.select(0)
-    await flushNavigation()
+    await tab(4)
+    await tab(0)
     expect(calls()).toEqual([
       { pageNumber: '1', grade: '', haveImage: undefined },
       { pageNumber: '1', grade: '', haveImage: '1' },
@@ -48,11 +55,10 @@ describe('the comments page', () => {
 
   it('a short page still lets the next one be asked; an empty page ends the list; no evaluations read 赞无评论', async () => {
     phone.route(/goodsEvaluation$/, (req) => ok({ records: req.query.pageNumber === '1' ? [rec('1'), rec('2'), rec('3')] : [] }))
-    const page = await open()
-    expect(page.comments.finished.value).toBe(false)
-    await page.comments.loadMore()
+    await open()
+    await reachBottom()
     expect(calls().map((c) => c.pageNumber)).toEqual(['1', '2'])
-    expect(page.comments.status.value).toBe('noMore')
+    expect(text()).toContain('没有更多了')
     mounted?.unmount()
     phone.route(/goodsEvaluation$/, () => ok({ records: [] }))
     await open('id=g-400')
@@ -62,20 +68,21 @@ describe('the comments page', () => {
   it('a reply of a tab left behind stays out of the new tab; a failed page is asked again, not skipped', async () => {
     phone.hold.add('ev')
     phone.route(/goodsEvaluation$/, () => ok({ records: [rec('x')] }), 'ev')
-    const page = await open()
+    await open()
     const first = phone.take('goodsEvaluation')
-    page.select(2)
-    await flushNavigation()
+    await tab(2)
     const second = phone.take('goodsEvaluation')
     second.release(ok({ records: [rec('m', { grade: 'MODERATE' })] }))
     first.release(ok({ records: [rec('old')] }))
     await flushNavigation()
-    expect(page.comments.list.value.map((c) => c.id)).toEqual(['m'])
+    expect(shownComments()).toEqual(['评价m'])
     phone.hold.clear()
     phone.route(/goodsEvaluation$/, () => ({ fail: 'request:fail timeout' }))
-    await page.comments.loadMore()
+    await reachBottom()
     phone.route(/goodsEvaluation$/, () => ok({ records: [rec('n')] }))
-    await page.comments.retry()
+    rootOf(COMMENT).querySelector<HTMLElement>('.paged-footer__line--error')!.click()
+    await flushNavigation()
+    expect(shownComments()).toEqual(['评价m', '评价n'])
     expect(calls().slice(-2).map((c) => c.pageNumber)).toEqual(['2', '2'])
   })
 
@@ -101,15 +108,38 @@ describe('the questions page', () => {
   it('refuses an empty text; one tap on 匿名提交 sends NO and a success empties the text', async () => {
     phone.route(/members\/asks$/, () => ok(null))
     mounted = await mountPage('pages/product/askList', 'goods_id=g-100', { keepPlatform: true })
-    const vm = mounted.page.vm as unknown as { state: { params: { askValue: string } }; submit(): Promise<void> }
-    await vm.submit()
+    const root = rootOf('pages/product/askList')
+    const field = root.querySelector<HTMLTextAreaElement>('textarea')!
+    const submit = async () => {
+      root.querySelector<HTMLElement>('.ask__button--primary')!.click()
+      await flushNavigation()
+    }
+    await submit()
     expect(phone.t.toasts().at(-1)?.title).toBe('请填写内容!')
     expect(phone.calls('members/asks')).toHaveLength(0)
-    ;(rootOf('pages/product/askList').querySelector('.ask__anonymous') as HTMLElement).click()
-    vm.state.params.askValue = '这款轴承能用在水泵上吗？'
-    await vm.submit()
+    ;(root.querySelector('.ask__anonymous') as HTMLElement).click()
+    field.value = '这款轴承能用在水泵上吗？'
+    field.dispatchEvent(new Event('input'))
+    await submit()
     expect(phone.calls('members/asks')[0]!.data).toMatchObject({ goods_id: 'g-100', ask_content: '这款轴承能用在水泵上吗？', anonymous: 'NO' })
     expect(phone.t.toasts().at(-1)?.title).toBe('提交成功!')
-    expect(vm.state.params.askValue).toBe('')
+    expect(field.value).toBe('')
+  })
+
+  it.each(BROKEN_REPLIES)('a question that meets %s keeps its text, says so, and claims no success', async (_name, reply) => {
+    phone.route(/members\/asks$/, () => reply)
+    mounted = await mountPage('pages/product/askList', 'goods_id=g-100', { keepPlatform: true })
+    const root = rootOf('pages/product/askList')
+    const field = root.querySelector<HTMLTextAreaElement>('textarea')!
+    field.value = '耐温多少度？'
+    field.dispatchEvent(new Event('input'))
+    root.querySelector<HTMLElement>('.ask__button--primary')!.click()
+    await flushNavigation()
+    const seen = phone.t.toasts().map((x) => x.title)
+    expect(seen).not.toContain('提交成功!')
+    expect(seen.length).toBeGreaterThan(0)
+    // a lost answer may have been taken: the buyer is told it cannot be known
+    if (!answered(reply)) expect(seen.at(-1)).toBe(READ_BACK_FAILED_TEXT)
+    expect(field.value).toBe('耐温多少度？')
   })
 })

@@ -23,7 +23,12 @@ const reach = async () => {
   for (const fn of mounted.page.hooks.get('reachBottom') ?? []) fn()
   await flushNavigation()
 }
-const vm = () => mounted.page.vm as unknown as { storeName: string; search(): void; clear(): void }
+async function typeName(root: Element, name: string): Promise<void> {
+  const field = root.querySelector<HTMLInputElement>('.shop-list__search input')!
+  field.value = name
+  field.dispatchEvent(new Event('input'))
+  await flushNavigation()
+}
 
 describe('the store list', () => {
   it('pages on after a short page, ends on an empty one, and opens a store; a store without logo keeps its entry', async () => {
@@ -59,14 +64,16 @@ describe('the store list', () => {
     const root = await open()
     await reach()
     await reach()
-    vm().storeName = '轴承'
-    vm().search()
+    await typeName(root, '轴承')
+    root.querySelector<HTMLElement>('.shop-list__go')!.click()
     await flushNavigation()
     held[0]!(pageOf(21, 10))
     await flushNavigation()
     expect(sent().at(-1)).toMatchObject({ pageNumber: '1', pageSize: '10', storeName: '轴承' })
     expect([...root.querySelectorAll('.shop-list__name')].map((e) => e.firstChild?.textContent)).toEqual(['华东轴承旗舰店'])
-    vm().clear()
+    root.querySelector<HTMLInputElement>('.shop-list__search input')!.dispatchEvent(new Event('focus'))
+    await flushNavigation()
+    root.querySelector<HTMLElement>('.shop-list__search .van-field__clear')!.dispatchEvent(new Event('touchstart'))
     await flushNavigation()
     expect(sent().at(-1)).toMatchObject({ pageNumber: '1', storeName: '' })
     expect(root.querySelectorAll('.shop-list__store')).toHaveLength(10)

@@ -42,7 +42,7 @@ export function readOldKeys(): string[] {
   } catch {
     parsed = null
   }
-  if (Array.isArray(parsed) && parsed.every((w) => typeof w === 'string')) return parsed as string[]
+  if (Array.isArray(parsed) && parsed.every((w) => typeof w === 'string')) return parsed
   platform.removeStorageSync(OLD_KEYS)
   return []
 }
