@@ -1,7 +1,8 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 import { encodePathSegment as seg, encodeQuery } from './encode'
 import type { PageQuery, PageResult } from './types'
-import { settle, type Outcome } from './outcome'
+import { settle, type Acceptance, type Outcome } from './outcome'
+import { getAfterSaleAddressContext, type MemberAddress } from './address'
 import { isRecord } from '@/utils/values'
 
 /**
@@ -442,9 +443,22 @@ export const readAfterSaleReasons = (category: string): Promise<Outcome<AfterSal
 
 export const readComplainReasons = (goodsId?: string | null): Promise<Outcome<AfterSaleReason[]>> => settle(getComplainReason(goodsId), { value: entriesOf<AfterSaleReason> })
 
-/** What the server allows for an order item; a reply with `code` 400 is a refusal whose message the form shows. */
-export const readAfterSaleApplyInfo = (orderItemSn: string): Promise<Outcome<AfterSaleApplyInfo>> =>
-  settle(getAfterSaleInfo(orderItemSn), { accept: 'not-false', value: recordOf<AfterSaleApplyInfo> })
+/**
+ * What the server allows for an order item; a reply with `code` 400 is a
+ * refusal whose message the form shows. The type choice takes it only with
+ * `success`, the application from any record that carries it.
+ */
+export const readAfterSaleApplyInfo = (orderItemSn: string, accept: Acceptance = 'success'): Promise<Outcome<AfterSaleApplyInfo>> =>
+  settle(getAfterSaleInfo(orderItemSn), { accept, value: recordOf<AfterSaleApplyInfo> })
+
+/** The buyer's addresses a return may leave from: a case's pick-up context, or the candidates of an order item. */
+export const readReturnAddressCandidates = (afterSaleSn: string, orderItemSn: string): Promise<Outcome<MemberAddress[]>> =>
+  settle(getAfterSaleAddressContext(afterSaleSn || null, orderItemSn || null), {
+    value: (r) => {
+      const found = afterSaleSn ? (isRecord(r) ? r.addresses : undefined) : r
+      return entriesOf<MemberAddress>(found)
+    },
+  })
 
 export const applyReturnOutcome = (orderItemSn: string, application: AfterSaleApplication): Promise<Outcome<unknown>> => settle(applyReturn(orderItemSn, application))
 

@@ -1,18 +1,14 @@
 import { computed, ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, platform } from '@/platform'
-import { getAfterSaleList, SERVICE_TYPE_TEXT, type AfterSale } from '@/api/afterSale'
-import { getOrderList, type Order, type OrderItem } from '@/api/order'
-import type { HttpResponse, ApiResponse } from '@/utils/request'
-import type { PageResult } from '@/api/types'
-import { replyResult, replySucceeded } from '@/api/reply'
-import { pageRecords } from '@/api/pageResult'
+import { readAfterSaleCases, SERVICE_TYPE_TEXT, type AfterSale } from '@/api/afterSale'
+import { readOrderPage, type Order, type OrderItem } from '@/api/order'
 import { usePagedList, type PageRead } from '@/utils/usePagedList'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess, guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { hasPermissionCode } from '@/utils/permission/pageRules'
 import { navigateToGoods } from '@/utils/permission/goodsNavigation'
 import { serviceStatusList, unitPrice } from '@/utils/textFilters'
-import { asNumber, asText } from '@/utils/values'
+import { asNumber, asText, isRecord } from '@/utils/values'
 import {
   AFTER_SALES_CENTRE, afterSaleCaseRoute, afterSaleShipmentRoute, afterSalesSelectRoute, deliveryTrackingRoute,
 } from '@/app/afterSaleRoutes'
@@ -195,7 +191,7 @@ export function useAfterSalesCentre() {
 
   const none = (): PageRead<Entry> => ({ records: [], finished: true })
 
-  async function loadOrders(page: number): Promise<PageRead<Entry> | HttpResponse<ApiResponse<PageResult<Order>>>> {
+  async function loadOrders(page: number): Promise<PageRead<Entry>> {
     if (!(await guardBuyerAction(null, 'order_center:after_sale'))) return none()
     if (!(await guardBuyerAction(null, APPLY_CODES, { silent: true }))) {
       void changeTab(1)
@@ -208,7 +204,10 @@ export function useAfterSalesCentre() {
     // touches wait for the orders: an "申请售后" under a half-drawn list would apply for the wrong line
     platform.showLoading({ title: '加载中', mask: true })
     try {
-      return await getOrderList({ pageNumber: page, pageSize: PAGE_SIZE, ...extras, ...(keyword.value ? { keywords: keyword.value } : {}) })
+      const outcome = await readOrderPage({ pageNumber: page, pageSize: PAGE_SIZE, ...extras, ...(keyword.value ? { keywords: keyword.value } : {}) })
+      // a failed page leaves the list as it was
+      if (!outcome.ok) throw new Error(outcome.message)
+      return { records: outcome.value.filter((o): o is Order => isRecord(o)) }
     } finally {
       platform.hideLoading()
     }
@@ -221,11 +220,15 @@ export function useAfterSalesCentre() {
     const statuses = tab === 1 ? ['APPLY', 'PASS'] : [undefined]
     const search = keyword.value.trim() ? { keywords: keyword.value } : {}
     const replies = await Promise.all(statuses.map((serviceStatus) =>
-      getAfterSaleList({ pageNumber: page, pageSize: PAGE_SIZE, sort: 'createTime', order: 'desc', ...(serviceStatus ? { serviceStatus } : {}), ...search })))
+      readAfterSaleCases({ pageNumber: page, pageSize: PAGE_SIZE, sort: 'createTime', order: 'desc', ...(serviceStatus ? { serviceStatus } : {}), ...search })))
     // one failed status drops the whole load: half a tab would read as the whole of it
-    if (!replies.every((r) => replySucceeded(r))) throw new Error('after-sale page failed')
+    const pages: AfterSale[][] = []
+    for (const r of replies) {
+      if (!r.ok) throw new Error('after-sale page failed')
+      pages.push(r.value)
+    }
     const listed = page === 1 ? new Set<string>() : new Set((list.list.value as CaseEntry[]).map(serviceSnOf).filter((s) => s !== ''))
-    const { records, complete } = mergeCasePages(replies.map((r) => pageRecords(replyResult(r))), listed)
+    const { records, complete } = mergeCasePages(pages, listed)
     return { records, finished: complete }
   }
 

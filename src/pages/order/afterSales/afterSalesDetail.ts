@@ -121,7 +121,7 @@ export function useAfterSaleApplication(messages: ApplicationMessages) {
 
   async function loadInfo(): Promise<void> {
     if (!(await guardBuyerAction(null, APPLY))) return
-    const outcome = await readAfterSaleApplyInfo(sn.value)
+    const outcome = await readAfterSaleApplyInfo(sn.value, 'not-false')
     // without apply info nothing can be submitted
     if (!outcome.ok) {
       // shown longer than the client's own toast of the same text, which it replaces
