@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { stackRoutes, type MountedPage, type TestingPlatform, type WireRequest } from '@/platform/testing'
+import { stackRoutes, type MountedPage, type TestingPlatform } from '@/platform/testing'
 import type { ConversationPage } from '@/pages/product/customerservice/conversation/page'
 import { buildPendingCommand, composerPlaceholder, formatFileSize, pendingItemMeta } from '@/pages/product/customerservice/conversation/conversationComposer'
 import { uploadStatusText } from '@/pages/product/customerservice/conversation/header'
