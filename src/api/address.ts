@@ -5,6 +5,7 @@ import { getAccessToken } from '@/utils/storage'
 import { asText, isRecord } from '@/utils/values'
 import { encodePathSegment as seg } from './encode'
 import { settle, type Outcome } from './outcome'
+import { getStoreAddress, type StoreAddress } from './goods'
 import type { PageResult } from './types'
 
 /**
@@ -146,6 +147,58 @@ export const commonApi = Object.freeze({
   getLicenseOcrInfo,
   getIMDetail,
 })
+
+// ---- readers ----
+
+const pathOf = (value: unknown): string | string[] => (Array.isArray(value) ? value.map(asText) : asText(value))
+
+/** An address record as the list and the editor read it: every field checked, the rest carried as it came. */
+export function memberAddressOf(record: Record<string, unknown>): MemberAddress {
+  const id = asText(record.id)
+  return {
+    ...record,
+    ...(id ? { id } : {}),
+    name: asText(record.name),
+    mobile: asText(record.mobile),
+    consigneeAddressPath: pathOf(record.consigneeAddressPath),
+    consigneeAddressIdPath: pathOf(record.consigneeAddressIdPath),
+    detail: asText(record.detail),
+    isDefault: typeof record.isDefault === 'boolean' || typeof record.isDefault === 'number' ? record.isDefault : asText(record.isDefault),
+  }
+}
+
+function addressRecords(result: unknown): MemberAddress[] {
+  const list = Array.isArray(result) ? result : isRecord(result) ? (Array.isArray(result.records) ? result.records : Array.isArray(result.rows) ? result.rows : []) : []
+  return list.filter(isRecord).map(memberAddressOf)
+}
+
+/** The member's addresses, up to `pageSize` of them. */
+export const readAddressList = (pageNumber: number, pageSize: number): Promise<Outcome<MemberAddress[]>> =>
+  settle(getAddressList(pageNumber, pageSize), { value: addressRecords })
+
+export const readAddressDetail = (id: Id): Promise<Outcome<MemberAddress>> =>
+  settle(getAddressDetail(id), { value: (result) => (isRecord(result) ? memberAddressOf(result) : undefined) })
+
+export const sendNewAddress = (address: MemberAddress): Promise<Outcome<unknown>> => settle(addAddress(address))
+
+export const sendAddressEdit = (address: MemberAddress): Promise<Outcome<unknown>> => settle(editAddress(address))
+
+export const sendAddressDelete = (id: Id): Promise<Outcome<unknown>> => settle(deleteAddress(id))
+
+/** The platform's region path of a city code and township name; null when there is none. */
+export async function readRegionPath(cityCode: string, townName: string): Promise<RegionPath | null> {
+  const read = await settle(getAddressCode(cityCode, townName), { value: (result) => (isRecord(result) ? { name: asText(result.name), id: asText(result.id) } : undefined) })
+  return read.ok ? read.value : null
+}
+
+/** A store's self-pickup points, up to a thousand. */
+export const readStorePoints = (storeId: Id): Promise<Outcome<StoreAddress[]>> =>
+  settle(getStoreAddress(storeId, { pageNumber: 1, pageSize: 1000 }), {
+    value: (result) => {
+      const list = isRecord(result) && Array.isArray(result.records) ? result.records : Array.isArray(result) ? result : []
+      return list.filter(isRecord).map((p) => ({ ...p, id: asText(p.id), addressName: asText(p.addressName), address: asText(p.address), mobile: asText(p.mobile) }))
+    },
+  })
 
 /** The address a picture upload answered: a text result, else its `url`, `fileUrl` or `path`. */
 function uploadedAddress(result: unknown): string | undefined {

@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { platform } from '@/platform'
 import { callHook } from '@/platform/stack'
 import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
-import { applyMapSelection, applyRegionLevels, emptyForm, loadedForm, saveCopy, validateForm, type AddressForm, type MapPickerSelection } from '@/pages/mine/address/add'
+import { applyMapSelection, applyRegionLevels, emptyForm, loadedForm, saveCopy, useAddressSave, validateForm, type AddressForm, type MapPickerSelection } from '@/pages/mine/address/add'
+import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
 
@@ -139,24 +140,23 @@ describe('address editor load', () => {
   ])('%s', async (_n, query, path) => {
     install()
     t.transport.route('GET', /\/member\/address\/get\//, (req) => ok({ id: 'x', name: '周海峰', consigneeAddressPath: '上海市,上海市,黄浦区', detail: '南京东路300号', lon: 121.48, lat: 31.24, path: req.path }))
-    const page = await open('pages/mine/address/add', query)
-    const { editor } = page.page.vm as unknown as { editor: { form: { value: AddressForm } } }
+    await open('pages/mine/address/add', query)
     expect(sent('GET', '/member/address/').map((r) => r.path.slice(r.path.indexOf('/member')))).toEqual([path])
-    expect(editor.form.value.___path).toBe('上海市上海市黄浦区')
+    expect(root('pages/mine/address/add').querySelector('[data-test="region"] .editor__value')!.textContent).toBe('上海市上海市黄浦区')
     expect(t.loadingShown).toBe(false)
   })
 })
 
 describe('address editor save', () => {
+  const filled = (): AddressForm => ({ ...emptyForm(), name: '王', ___path: '浙江省', consigneeAddressPath: ['浙江省'], consigneeAddressIdPath: ['330000'], detail: '北山路', mobile: '13800000000', lon: 120.1, lat: 30.2 })
+
   it('creates once however often it is tapped, and tells the return-address picker only after a creation', async () => {
     install()
     let release: (r: WireReply) => void = () => {}
     t.transport.route('POST', '/member/address', () => new Promise<WireReply>((r) => (release = r)))
-    const page = await open('pages/mine/address/add', 'from=return-address')
     const heard: number[] = []
     platform.$on('returnAddressCreated', () => heard.push(1))
-    const { editor } = page.page.vm as unknown as { editor: { form: { value: AddressForm }; save: () => Promise<void> } }
-    Object.assign(editor.form.value, { name: '王', ___path: '浙江省', consigneeAddressPath: ['浙江省'], detail: '北山路', mobile: '13800000000', lon: 120.1, lat: 30.2 })
+    const editor = useAddressSave({ form: ref(filled()), from: () => 'return-address' })
     const first = editor.save()
     await settle()
     await editor.save()
@@ -164,5 +164,33 @@ describe('address editor save', () => {
     await first
     expect(sent('POST', '/member/address')).toHaveLength(1)
     expect(heard).toEqual([1])
+  })
+
+  it.each([
+    ['went through: it is listed', ok({ records: [...addresses(), { id: 'n1', name: '王', mobile: '13800000000', consigneeAddressPath: '浙江省', consigneeAddressIdPath: '330000', detail: '北山路' }] }), '', 1],
+    ['did not: it is not listed', ok({ records: addresses() }), '网络异常，请检查网络后重试', 0],
+    ['cannot be told', { fail: 'offline' } as WireReply, '网络异常，无法确认上次操作是否已完成，请稍后查看后再试', 0],
+  ] as const)('a creation whose answer was lost reads the list back: it %s', async (_what, list, toast, moved) => {
+    install()
+    mounted = await mountPage('pages/tabbar/home/index', '', { keepPlatform: true, pages: STUBS })
+    await platform.navigateTo({ url: '/pages/order/fillorder' })
+    await settle()
+    t.transport.route('POST', '/member/address', { fail: 'net::ERR_CONNECTION_RESET' })
+    t.transport.route('GET', '/member/address', list)
+    const heard: number[] = []
+    platform.$on('returnAddressCreated', () => heard.push(1))
+    const before = stackRoutes().length
+    await useAddressSave({ form: ref(filled()), from: () => 'return-address' }).save()
+    await settle()
+    expect(sent('POST', '/member/address')).toHaveLength(1)
+    expect(t.toasts().at(-1)?.title ?? '').toBe(toast)
+    expect({ heard: heard.length, left: before - stackRoutes().length }).toEqual({ heard: moved, left: moved })
+  })
+
+  it.each(BROKEN_REPLIES)('a save answered with %s says so and stays', async (_what, reply) => {
+    install()
+    t.transport.route('POST', '/member/address', reply)
+    await useAddressSave({ form: ref(filled()), from: () => '' }).save()
+    expect(t.toasts().at(-1)?.title).toMatch(/保存失败，请重试|网络异常/)
   })
 })

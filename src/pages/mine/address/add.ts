@@ -1,14 +1,15 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { onLoad, onShow, platform } from '@/platform'
 import { ADDRESS_EDIT } from '@/app/routes'
-import { addAddress, editAddress, getAddressCode, getAddressDetail, type MemberAddress, type RegionPath } from '@/api/address'
-import { readReply } from '@/api/reply'
+import { readAddressDetail, readAddressList, readRegionPath, sendAddressEdit, sendNewAddress, type MemberAddress, type RegionPath } from '@/api/address'
+import { failureText, mayHaveActed, READ_BACK_FAILED_TEXT, showFailure } from '@/api/outcome'
+import { toast } from '@/utils/toast'
 import type { RegionLevel } from '@/components/m-city/types'
 import type { MapPickerSelection } from '@/components/map-picker/useMapPicker'
 import { guardBuyerAction, guardPermissionCode } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess } from '@/utils/permission/navigationGuard'
 import { mobile as MOBILE } from '@/utils/validators'
-import { asText, isRecord } from '@/utils/values'
+import { asText } from '@/utils/values'
 import { decodeOnce } from '@/utils/webAddress'
 
 /**
@@ -30,12 +31,13 @@ export function emptyForm(): AddressForm {
 }
 
 /** An address loaded for editing: the display path, and the coordinates under their short names. */
-export function loadedForm(record: Record<string, unknown>): AddressForm {
-  const form = { ...(record as unknown as MemberAddress) } as AddressForm
-  form.___path = asText(record.consigneeAddressPath).replace(/,/g, '')
-  form.lon = asText(record.lon) || asText(record.longitude)
-  form.lat = asText(record.lat) || asText(record.latitude)
-  return form
+export function loadedForm(record: MemberAddress): AddressForm {
+  return {
+    ...record,
+    ___path: asText(record.consigneeAddressPath).replace(/,/g, ''),
+    lon: asText(record.lon) || asText(record.longitude),
+    lat: asText(record.lat) || asText(record.latitude),
+  }
 }
 
 /** The vendor sends a text or a list for each field; a list counts as its first element. */
@@ -49,8 +51,7 @@ export async function lookupRegion(component: Record<string, unknown>): Promise<
   const cityCode = vendorText(component.citycode)
   const township = vendorText(component.township)
   if (!cityCode || !township) return null
-  const reply = await readReply(getAddressCode(cityCode, township))
-  return reply.ok && isRecord(reply.result) ? (reply.result as unknown as RegionPath) : null
+  return readRegionPath(cityCode, township)
 }
 
 /** Lays a map selection over the form, given the region lookup's answer. */
@@ -159,22 +160,74 @@ export async function refuseLocation(): Promise<void> {
   else platform.openSystemSettings('android.settings.ACTION_SETTINGS')
 }
 
-const toast = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 1500 })
+const joined = (path: string | string[]): string => (Array.isArray(path) ? path.join(',') : path)
+
+/** Whether a listed address is the one a lost save would have created. */
+export function isSavedCopy(listed: MemberAddress, copy: MemberAddress): boolean {
+  return (
+    listed.name === copy.name && listed.mobile === copy.mobile && listed.detail === copy.detail
+    && joined(listed.consigneeAddressIdPath) === joined(copy.consigneeAddressIdPath)
+  )
+}
+
+export interface AddressSave {
+  saving: Ref<boolean>
+  save: () => Promise<void>
+}
+
+/**
+ * Saving the edited address. One save at a time: a second tap while the
+ * first is out would create the address twice; and a creation whose answer
+ * was lost reads the list back before the buyer may save it again.
+ */
+export function useAddressSave(deps: { form: Ref<AddressForm>; from: () => string }): AddressSave {
+  const saving = ref(false)
+  const form = deps.form
+
+  async function save(): Promise<void> {
+    // a second tap while the first is out would create the address twice
+    if (saving.value) return
+    saving.value = true
+    try {
+      if (!(await guardBuyerAction(null, [EDIT_CODE]))) return
+      if (!(await guardPermissionCode(EDIT_CODE))) return
+      const problem = validateForm(form.value)
+      if (problem) return toast(problem)
+      if (form.value.lon === '' || form.value.lat === '' || form.value.lon === undefined || form.value.lat === undefined) return toast('请通过地图选点选择位置')
+      const copy = saveCopy(form.value)
+      const creating = !copy.id
+      const reply = await (creating ? sendNewAddress(copy) : sendAddressEdit(copy))
+      if (!reply.ok) {
+        if (!creating || !mayHaveActed(reply)) return showFailure(reply, '保存失败，请重试')
+        // The answer was lost, maybe not the address: the list tells before
+        // the buyer can save it a second time.
+        const listed = await readAddressList(1, 1000)
+        if (!listed.ok) return toast(READ_BACK_FAILED_TEXT, 2000)
+        if (!listed.value.some((a) => isSavedCopy(a, copy))) return toast(failureText(reply))
+      }
+      if (creating && deps.from() === 'return-address') platform.$emit(RETURN_ADDRESS_CREATED)
+      void platform.navigateBack()
+    } finally {
+      saving.value = false
+    }
+  }
+
+  return { saving, save }
+}
 
 export function useAddressEditor(hooks: { resetRegionPicker: () => void }) {
   const form = ref<AddressForm>(emptyForm())
   const query = reactive<Record<string, string>>({})
   const mapOpen = ref(false)
-  const saving = ref(false)
 
-  onLoad(async (q) => {
+  async function open(q: Record<string, string>): Promise<void> {
     Object.assign(query, q)
     platform.showLoading({ title: '加载中', mask: true })
     try {
       if (q.id) {
         // a stray "%" in a link's id is taken as it stands rather than stopping the page behind its loading mask
-        const reply = await readReply(getAddressDetail(decodeOnce(q.id)))
-        if (reply.ok && isRecord(reply.result)) form.value = loadedForm(reply.result)
+        const reply = await readAddressDetail(decodeOnce(q.id))
+        if (reply.ok) form.value = loadedForm(reply.value)
       } else {
         form.value = emptyForm()
         hooks.resetRegionPicker()
@@ -182,7 +235,8 @@ export function useAddressEditor(hooks: { resetRegionPicker: () => void }) {
     } finally {
       platform.hideLoading()
     }
-  })
+  }
+  onLoad((q) => void open(q))
   onShow(() => void guardPathAccess(ADDRESS_EDIT, { redirect: true }))
 
   async function confirmMap(selection: MapPickerSelection): Promise<void> {
@@ -203,26 +257,7 @@ export function useAddressEditor(hooks: { resetRegionPicker: () => void }) {
     mapOpen.value = false
   }
 
-  async function save(): Promise<void> {
-    // a second tap while the first is out would create the address twice
-    if (saving.value) return
-    saving.value = true
-    try {
-      if (!(await guardBuyerAction(null, [EDIT_CODE]))) return
-      if (!(await guardPermissionCode(EDIT_CODE))) return
-      const problem = validateForm(form.value)
-      if (problem) return toast(problem)
-      if (form.value.lon === '' || form.value.lat === '' || form.value.lon === undefined || form.value.lat === undefined) return toast('请通过地图选点选择位置')
-      const copy = saveCopy(form.value)
-      const creating = !copy.id
-      const reply = await readReply(creating ? addAddress(copy) : editAddress(copy))
-      if (!reply.ok) return
-      if (creating && query.from === 'return-address') platform.$emit(RETURN_ADDRESS_CREATED)
-      void platform.navigateBack()
-    } finally {
-      saving.value = false
-    }
-  }
+  const { saving, save } = useAddressSave({ form, from: () => query.from ?? '' })
 
   return { form, query, mapOpen, saving, confirmMap, save, setRegion: (levels: RegionLevel[]) => applyRegionLevels(form.value, levels) }
 }

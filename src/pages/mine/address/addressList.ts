@@ -1,11 +1,11 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { ADDRESS_EDIT, withQuery } from '@/app/routes'
-import { deleteAddress, editAddress, getAddressList, isDefaultAddress, type MemberAddress } from '@/api/address'
-import { readReply } from '@/api/reply'
-import { pageRecords } from '@/api/pageResult'
+import { isDefaultAddress, readAddressList, sendAddressDelete, sendAddressEdit, type MemberAddress } from '@/api/address'
+import { failureText, showFailure } from '@/api/outcome'
 import { guardBuyerAction, guardPermissionCode } from '@/utils/permission/buyerActionGuard'
-import { asText, isRecord } from '@/utils/values'
+import { toast } from '@/utils/toast'
+import { asText } from '@/utils/values'
 
 /**
  * What the address chooser and address management share: the list with
@@ -18,8 +18,7 @@ export const ADDRESS_EDIT_CODE = 'shopping:order_address_edit'
 /** A listed address: its region path as names. */
 export type ListedAddress = Omit<MemberAddress, 'consigneeAddressPath'> & { consigneeAddressPath: string[] }
 
-export function listedAddresses(result: unknown): ListedAddress[] {
-  const records = pageRecords<unknown>(isRecord(result) ? (result as never) : null).filter(isRecord) as unknown as MemberAddress[]
+export function listedAddresses(records: MemberAddress[]): ListedAddress[] {
   return records.map((a) => {
     const path = a.consigneeAddressPath
     return { ...a, consigneeAddressPath: Array.isArray(path) ? path.map(asText) : asText(path).split(',').filter((n) => n !== '') }
@@ -34,15 +33,13 @@ export async function mayEditAddresses(): Promise<boolean> {
   return (await guardBuyerAction(null, [ADDRESS_EDIT_CODE])) && (await guardPermissionCode(ADDRESS_EDIT_CODE))
 }
 
-const toast = (title: string, duration = 1500): void => void platform.showToast({ title, icon: 'none', duration })
-
 export function useAddressList() {
   const list = ref<ListedAddress[]>([])
 
   async function load(): Promise<void> {
     platform.showLoading({ title: '加载中', mask: true })
-    const reply = await readReply(getAddressList(1, 1000))
-    if (reply.ok) list.value = listedAddresses(reply.result)
+    const reply = await readAddressList(1, 1000)
+    if (reply.ok) list.value = listedAddresses(reply.value)
     platform.hideLoading()
   }
 
@@ -50,8 +47,9 @@ export function useAddressList() {
     if (!(await mayEditAddresses())) return
     const { updateBy: _by, updateTime: _time, deleteFlag: _flag, ...record } = address
     // sent again the same way when it already is the default
-    const reply = await readReply(editAddress({ ...record, isDefault: isDefaultAddress(record) ? record.isDefault : true }))
+    const reply = await sendAddressEdit({ ...record, isDefault: isDefaultAddress(record) ? record.isDefault : true })
     if (reply.ok) toast('设置默认地址成功')
+    else showFailure(reply, '设置失败，请重试')
     await load()
   }
 
@@ -61,12 +59,12 @@ export function useAddressList() {
     const answer = await platform.showActionSheet({ title: '确定要删除该收货人信息吗？', itemList: ['确定'] })
     if (!answer || answer.tapIndex !== 0) return
     if (!(await mayEditAddresses())) return
-    const reply = await readReply(deleteAddress(asText(address.id)))
+    const reply = await sendAddressDelete(asText(address.id))
     if (reply.ok) {
       toast('删除成功')
       await load()
     } else {
-      toast(reply.message || '删除失败', 2000)
+      toast(failureText(reply, '删除失败'), 2000)
     }
   }
 
