@@ -469,3 +469,11 @@ export const unfollowStore = (storeId: string): Promise<Outcome<unknown>> => set
 
 /** A page of the goods search as it came, for readers of its count. */
 export const readGoodsPage = (query: GoodsSearchQuery): Promise<Outcome<unknown>> => settle(getGoodsList(query))
+
+/** The spec counts by goods id; counts that are no number are left out. */
+export const readGoodsSpecCounts = (goodsIds: readonly Id[]): Promise<Outcome<Record<string, number>>> =>
+  settle(getGoodsSpecCount(goodsIds), {
+    value: (r) => (isRecord(r) ? Object.fromEntries(Object.entries(r).map(([id, n]) => [id, asNumber(n, Number.NaN)])) : undefined),
+  })
+
+export const readStoreRecords = (query: StoreListQuery): Promise<Outcome<StoreInfo[]>> => settle(getStoreList(query), { value: records<StoreInfo> })

@@ -1,8 +1,8 @@
 import { ref, shallowRef, watch } from 'vue'
 import { platform, type Query } from '@/platform'
-import { getGoodsList, getGoodsSpecCount, getStoreList, type GoodsSearchItem, type GoodsSearchQuery, type GoodsType, type StoreInfo } from '@/api/goods'
+import { readGoodsRecords, readGoodsSpecCounts, readStoreRecords, type GoodsSearchItem, type GoodsSearchQuery, type GoodsType, type StoreInfo } from '@/api/goods'
 import { decodeOnce } from '@/utils/webAddress'
-import { asList, asNumber, isRecord } from '@/utils/values'
+import { toast } from '@/utils/toast'
 import {
   HISTORY_LIMIT, SEARCH_TEXT, SORT_INDEX, applyFilter, categoryNameOf, clearOldKeys, filterValuesOf, initialHint, loadHotWords, placeholderOf, readOldKeys,
   resetFilter, saveOldKey, searchWord, sortQuery, type FilterValues, type SearchType, type SortEntry,
@@ -64,13 +64,9 @@ export function useSearchPage() {
   async function applySpecCounts(records: GoodsSearchItem[]): Promise<GoodsSearchItem[]> {
     const ids = [...new Set(records.map((r) => String(r.goodsId || r.id || '')).filter((id) => id !== '' && !(id in specCountMap)))]
     if (ids.length) {
-      try {
-        const res = await getGoodsSpecCount(ids)
-        const body = res?.data
-        if (body && body.success === true && isRecord(body.result)) for (const [id, n] of Object.entries(body.result)) specCountMap[id] = asNumber(n, NaN)
-      } catch {
-        // the records keep their own counts
-      }
+      // without counts the records keep their own
+      const counts = await readGoodsSpecCounts(ids)
+      if (counts.ok) Object.assign(specCountMap, counts.value)
     }
     return records.map((r) => {
       const known = specCountMap[String(r.goodsId || r.id || '')]
@@ -87,11 +83,11 @@ export function useSearchPage() {
     else params.value = { ...params.value, pageNumber: (params.value.pageNumber ?? 1) + 1 }
     const pageNumber = params.value.pageNumber ?? 1
     loadingType.value = 'loading'
-    let res: unknown
-    try {
-      res = await getGoodsList({ ...params.value })
-    } catch {
-      if (load !== goodsLoad) return
+    const outcome = await readGoodsRecords({ ...params.value })
+    if (load !== goodsLoad) return
+    const noAnswer = !outcome.ok && outcome.kind === 'no-answer'
+    if (!outcome.ok && (pageNumber > 1 || noAnswer)) {
+      // the page is asked again, not skipped
       goodsRunning = false
       if (pageNumber > 1) {
         params.value = { ...params.value, pageNumber: pageNumber - 1 }
@@ -99,17 +95,7 @@ export function useSearchPage() {
       }
       return
     }
-    if (load !== goodsLoad) return
-    const body = isRecord(res) && isRecord(res.data) ? res.data : null
-    const ok = body !== null && body.success === true
-    if (!ok && pageNumber > 1) {
-      // the page is asked again, not skipped
-      goodsRunning = false
-      params.value = { ...params.value, pageNumber: pageNumber - 1 }
-      loadingType.value = 'more'
-      return
-    }
-    const records = ok && isRecord(body.result) ? (asList(body.result.records) as GoodsSearchItem[]) : []
+    const records = outcome.ok ? outcome.value : []
     const counted = await applySpecCounts(records)
     if (load !== goodsLoad) return
     empty.value = pageNumber === 1 && counted.length === 0
@@ -126,21 +112,15 @@ export function useSearchPage() {
     else params.value = { ...params.value, pageNumber: (params.value.pageNumber ?? 1) + 1 }
     const pageNumber = params.value.pageNumber ?? 1
     storeLoadingType.value = 'loading'
-    let res: unknown
-    try {
-      res = await getStoreList({ pageNumber, pageSize: PAGE_SIZE, storeName: keyword.value })
-    } catch {
-      res = null
-    }
+    const outcome = await readStoreRecords({ pageNumber, pageSize: PAGE_SIZE, storeName: keyword.value })
     if (load !== storeLoad) return
     storeRunning = false
-    const body = isRecord(res) && isRecord(res.data) ? res.data : null
-    if ((!body || body.success !== true) && pageNumber > 1) {
+    if (!outcome.ok && pageNumber > 1) {
       params.value = { ...params.value, pageNumber: pageNumber - 1 }
       storeLoadingType.value = 'more'
       return
     }
-    const records = body && body.success === true && isRecord(body.result) ? (asList(body.result.records) as StoreInfo[]) : []
+    const records: StoreInfo[] = outcome.ok ? outcome.value : []
     storeList.value = [...storeList.value, ...records]
     storeLoadingType.value = records.length < PAGE_SIZE ? 'noMore' : 'more'
   }
@@ -207,7 +187,7 @@ export function useSearchPage() {
   function confirmFilter(): void {
     const applied = applyFilter(params.value, filter.value)
     if (!applied.ok) {
-      platform.showToast({ title: applied.message, icon: 'none', duration: 1500 })
+      toast(applied.message)
       return
     }
     params.value = applied.params
