@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshMarketplace, openApp, screenshot, type Phone } from './harness'
+import { freshMarketplace, openApp, sandbox, screenshot, watchToasts, toasts, type Phone } from './harness'
 import { loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
@@ -125,6 +125,35 @@ describe('addresses against the local marketplace', () => {
     await expect.poll(() => editor.locator('[data-test="region"]').textContent()).toContain('上海市上海市黄浦区南京东路街道')
     expect(await editor.locator('[data-test="detail"] textarea').inputValue()).toMatch(/^南京东路\d+号$/)
     await screenshot(page, 'address-editor-municipality')
+  })
+
+  it('a new address whose answer is lost after the save went through is saved once and the editor moves on', async () => {
+    const phone = await loggedIn(SEED.personal.username, SEED_PASSWORDS.personal)
+    const { page, context } = phone
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+    await openApp(phone, '/pages/mine/address/addressManage')
+    const manage = pageOf(page, 'pages/mine/address/addressManage')
+    await manage.locator('[data-test="add"]').waitFor()
+    const before = await manage.locator('[data-test="address"]').count()
+    await manage.locator('[data-test="add"]').tap()
+    const editor = pageOf(page, 'pages/mine/address/add')
+    await editor.locator('[data-test="map"]').tap()
+    const picker = page.locator('[data-test="map-picker"]')
+    await expect.poll(() => picker.locator('[data-test="map-address"]').textContent(), { timeout: 5000 }).toContain('南京东路')
+    await picker.locator('[data-test="map-confirm"]').tap()
+    await editor.locator('[data-test="name"] input').fill('丢包测试')
+    await editor.locator('[data-test="mobile"] input').fill('13800000001')
+    await watchToasts(page)
+    await sandbox.fault({ kind: 'actThenDrop', pathContains: '/buyer/member/address', writes: true })
+    await editor.locator('[data-test="save"]').tap()
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/mine/address/addressManage')
+    await manage.locator('[data-test="address"]', { hasText: '丢包测试' }).waitFor()
+    expect(await manage.locator('[data-test="address"]', { hasText: '丢包测试' }).count()).toBe(1)
+    expect(await manage.locator('[data-test="address"]').count()).toBe(before + 1)
+    expect((await requestsTo('/buyer/member/address')).filter((r) => r.method === 'POST')).toHaveLength(1)
+    expect(await toasts(page)).not.toContain('保存失败，请重试')
+    await screenshot(page, 'address-after-lost-reply')
   })
 
   it('a self-pickup point written into the checkout; a store without points says so', async () => {
