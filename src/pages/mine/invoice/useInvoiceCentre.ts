@@ -50,7 +50,9 @@ export function useInvoiceCentre(): InvoiceCentre {
     void accountVersion.value
     return TAB_DEFINITIONS.filter((t) => can(t.code))
   })
-  const activeTabKey = computed<TabKey | ''>(() => visibleTabs.value[currentTab.value]?.key ?? '')
+  // no tab is shown before the first show has applied the route's tab, so that only that tab's screen is fetched
+  const placed = ref(false)
+  const activeTabKey = computed<TabKey | ''>(() => (placed.value ? (visibleTabs.value[currentTab.value]?.key ?? '') : ''))
 
   const selectedTemplate = shallowRef<NormalizedTemplate | null>(null)
   const templates = useInvoiceTemplates(selectedTemplate)
@@ -95,6 +97,7 @@ export function useInvoiceCentre(): InvoiceCentre {
       const wanted = visibleTabs.value.findIndex((t) => t.key === requestedTab.value)
       if (wanted >= 0) currentTab.value = wanted
       if (currentTab.value >= visibleTabs.value.length) currentTab.value = 0
+      placed.value = true
       loadCurrentTabData()
     })
   })
