@@ -32,7 +32,19 @@ export function formatApprovalTime(value: unknown, timeZone: string | undefined)
   if (typeof value === 'string' && SERVER_TIME.test(value)) return value.replace('T', ' ').slice(0, 19)
   const date = dateOf(value)
   if (Number.isNaN(date.getTime())) return '未记录'
-  return date.toLocaleString('zh-CN', { timeZone, hourCycle: 'h23' })
+  return formatterFor(timeZone).format(date)
+}
+
+// Building a date format is far dearer than using one: a long list keeps one per zone.
+const formatters = new Map<string, Intl.DateTimeFormat>()
+function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? ''
+  let format = formatters.get(key)
+  if (!format) {
+    format = new Intl.DateTimeFormat('zh-CN', { timeZone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+    formatters.set(key, format)
+  }
+  return format
 }
 
 export const approvalTime = (value: unknown): string => formatApprovalTime(value, 'Asia/Shanghai')
