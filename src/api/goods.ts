@@ -5,7 +5,7 @@ import { settle, type Failure, type Outcome } from './outcome'
 import { replyResult } from './reply'
 import type { PageQuery, PageResult } from './types'
 import { addToCart, getCartNum, getCarts, getCheckoutParams, type AddToCartQuery, type CartType } from './trade'
-import { collectionGoods, collectionStore, deleteGoodsCollection, deleteStoreCollection, getGoodsIsCollect, getStoreIsCollect } from './member'
+import { collectionGoods, collectionStore, deleteGoodsCollection, deleteStoreCollection, getGoodsComments, getGoodsCommentsCount, getGoodsIsCollect, getStoreIsCollect, type EvaluationRecord, type GoodsCommentsQuery } from './member'
 import { getGoodsDetailAddressDefault } from './address'
 
 /**
@@ -477,3 +477,19 @@ export const readGoodsSpecCounts = (goodsIds: readonly Id[]): Promise<Outcome<Re
   })
 
 export const readStoreRecords = (query: StoreListQuery): Promise<Outcome<StoreInfo[]>> => settle(getStoreList(query), { value: records<StoreInfo> })
+
+// ---- evaluations of a goods item ----
+
+/** A page of a goods item's evaluations (its `records`). */
+export const readGoodsComments = (goodsId: string, query: GoodsCommentsQuery): Promise<Outcome<EvaluationRecord[]>> =>
+  settle(getGoodsComments(goodsId, query), { value: (r) => (isRecord(r) ? (asList(r.records).filter(isRecord) as EvaluationRecord[]) : []) })
+
+/** The counts of the comment tabs; the service answers them with a status 200 record. */
+export const readGoodsCommentCounts = (goodsId: string): Promise<Outcome<Json>> =>
+  settle(getGoodsCommentsCount(goodsId), { accept: 'not-false', value: (r) => (isRecord(r) ? r : undefined) })
+
+/** The first ten evaluations of a goods item with their total, for the goods page's summary. */
+export const readGoodsCommentsPage = (goodsId: string): Promise<Outcome<{ total: string; records: EvaluationRecord[] }>> =>
+  settle(getGoodsComments(goodsId, { pageNumber: 1, pageSize: 10, grade: '' }), {
+    value: (r) => (isRecord(r) ? { total: asText(r.total) || '0', records: asList(r.records).filter(isRecord) } : undefined),
+  })

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { onLoad } from '@/platform'
-import { getGoodsComments, getGoodsCommentsCount, type EvaluationRecord, type GoodsCommentsQuery } from '@/api/member'
+import { readGoodsCommentCounts, readGoodsComments } from '@/api/goods'
+import type { EvaluationRecord, GoodsCommentsQuery } from '@/api/member'
 import { usePagedList, type PageRead } from '@/utils/usePagedList'
-import { asList, asRecord, asText, isRecord } from '@/utils/values'
+import { asText } from '@/utils/values'
 import { previewPictures } from '@/utils/pictureViewer'
 
 /**
@@ -38,10 +39,10 @@ export function useCommentPage() {
     key: 0,
     // only a page without records ends the list; a short one does not
     fetch: async (page, _size, tab): Promise<PageRead<EvaluationRecord>> => {
-      const res = await getGoodsComments(state.opid, commentQuery(tab, page))
-      // no body came (no connection, a time-out): a failure to ask again, not an empty page that would end the list
-      if (!isRecord(asRecord(res).data)) throw new Error('no reply')
-      const records = asList(asRecord(asRecord(asRecord(res).data).result).records).filter(isRecord) as EvaluationRecord[]
+      const outcome = await readGoodsComments(state.opid, commentQuery(tab, page))
+      // no answer came (no connection, a time-out): a failure to ask again, not an empty page that would end the list
+      if (!outcome.ok && outcome.kind === 'no-answer') throw new Error('no reply')
+      const records = outcome.ok ? outcome.value : []
       return { records, finished: records.length === 0 }
     },
   })
@@ -60,13 +61,9 @@ export function useCommentPage() {
   })
 
   async function loadCounts(): Promise<void> {
-    try {
-      const res = await getGoodsCommentsCount(state.opid)
-      const result = asRecord(res).statusCode === 200 ? asRecord(asRecord(res).data).result : null
-      if (isRecord(result)) state.commentDetail = result
-    } catch {
-      // the tabs stand without their numbers
-    }
+    // without counts the tabs stand without their numbers
+    const outcome = await readGoodsCommentCounts(state.opid)
+    if (outcome.ok) state.commentDetail = outcome.value
   }
 
   function countOf(tab: number): string {
