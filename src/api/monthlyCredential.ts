@@ -2,7 +2,8 @@ import { platform } from '@/platform'
 import { apiHosts } from '@/config/api'
 import { getAccessToken, getUuid } from '@/utils/storage'
 import { signParams } from '@/utils/request/sign'
-import { isRecord, type Json } from '@/utils/values'
+import { asRecord, asText, isRecord, type Json } from '@/utils/values'
+import { webAddress } from '@/utils/webAddress'
 import {
   applyMonthlyQualification, createMonthlyPayOrder, getAccountType, getBillDetailList, getMonthlyAccountLog, getMonthlyAccountStatus, getMonthlyApplyRecordDetail,
   getMonthlyApplyRecordPage, getMonthlyBillList, getMonthlyPayOrderList, getOverdueBillList, getPayPwdStatus,
@@ -51,6 +52,51 @@ export function uploadMonthlyContract(filePath: string): Promise<RawReply> {
       fail: (err) => resolve({ kind: 'failed', errMsg: err.errMsg }),
     })
   })
+}
+
+// ---- reading the direct replies of the upload and the preview ----
+
+function parseBody(data: unknown): Record<string, unknown> {
+  if (isRecord(data)) return data
+  if (typeof data !== 'string' || data.trim() === '') return {}
+  try {
+    return asRecord(JSON.parse(data))
+  } catch {
+    return {}
+  }
+}
+
+const isWebText = (t: string): boolean => /^https?:\/\//i.test(t)
+
+/** The file reference an upload reply gives, or the toast that says why not. */
+export function readUploadReply(reply: RawReply): { ok: true; ref: string } | { ok: false; toast: string } {
+  if (reply.kind === 'failed') return { ok: false, toast: reply.errMsg || 'PDF上传失败，请重试' }
+  const body = parseBody(reply.data)
+  if (reply.statusCode < 200 || reply.statusCode > 299) {
+    const raw = typeof reply.data === 'string' ? reply.data.trim() : ''
+    return { ok: false, toast: asText(body.message) || (raw && !isWebText(raw) ? raw : '') || `上传失败 HTTP ${reply.statusCode}` }
+  }
+  if (body.success === false) return { ok: false, toast: asText(body.message) || '上传失败' }
+  const payload = 'result' in body && body.result !== undefined && body.result !== null ? body.result : body
+  const p = asRecord(payload)
+  const ref = typeof payload === 'string'
+    ? payload
+    : asText(p.fileRef) || asText(p.url) || asText(p.fileUrl) || (asText(p.fileId) ? `credential://${asText(p.fileId)}` : '')
+  // an answer that only echoes the upload address names no stored file
+  if (!ref || ref.includes('/credential/upload?')) return { ok: false, toast: '上传接口未返回文件引用' }
+  return { ok: true, ref }
+}
+
+/** The address a preview reply names, or the toast that says why not. */
+export function readPreviewReply(reply: RawReply): { ok: true; url: string } | { ok: false; toast: string } {
+  if (reply.kind === 'failed') return { ok: false, toast: reply.errMsg || '预览请求失败' }
+  const body = parseBody(reply.data)
+  if (body.success === false) return { ok: false, toast: asText(body.message) || '预览失败' }
+  const result = body.result
+  // only a web page opens: a script or another app's address from the reply does not
+  const url = webAddress(result)
+  if (!url || asText(result).includes('/credential/upload?')) return { ok: false, toast: '预览接口未返回有效地址' }
+  return { ok: true, url }
 }
 
 export function previewMonthlyCredential(fileRef: string): Promise<RawReply> {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
-  acceptPickedFile, applyProblem, canApply, dayValue, emptyApplyForm, logAmountText, logEventText, monthlyStatusText, pickFailureText, previewTarget, readPreviewReply, readUploadReply,
+  acceptPickedFile, applyProblem, canApply, dayValue, emptyApplyForm, logAmountText, logEventText, monthlyStatusText, pickFailureText, previewTarget,
   statusClass, usedPercent,
 } from '@/pages/mine/moneyManagement/accountRules'
-import type { RawReply } from '@/api/monthlyCredential'
+import { readPreviewReply, readUploadReply, type RawReply } from '@/api/monthlyCredential'
 
 const reply = (statusCode: number, data: unknown): RawReply => ({ kind: 'reply', statusCode, data })
 

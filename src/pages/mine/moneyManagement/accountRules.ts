@@ -1,11 +1,9 @@
 import type { MonthlyCreditAccount } from '@/api/member'
-import type { RawReply } from '@/api/monthlyCredential'
-import { asRecord, asText, isRecord } from '@/utils/values'
-import { webAddress } from '@/utils/webAddress'
+import { asRecord, asText } from '@/utils/values'
 import { unitPrice } from '@/utils/textFilters'
 import { PDF_SIZE_LIMIT, endsInPdf } from '@/utils/chooseLocalPdf'
 
-/** The Dorvek account page's rules: the card's readings, the log's wording, the form's checks and the file replies. */
+/** The Dorvek account page's rules: the card's readings, the log's wording and the form's checks. */
 
 export { canApplyMonthlyCredit as canApply, monthlyCreditUsedPercent as usedPercent } from '@/api/member'
 
@@ -74,36 +72,7 @@ export function acceptPickedFile(raw: unknown): { ok: true; path: string; name: 
   return { ok: true, path, name: asText(file.name) || nameText }
 }
 
-function parseBody(data: unknown): Record<string, unknown> {
-  if (isRecord(data)) return data
-  if (typeof data !== 'string' || data.trim() === '') return {}
-  try {
-    return asRecord(JSON.parse(data))
-  } catch {
-    return {}
-  }
-}
-
 const isWebText = (t: string): boolean => /^https?:\/\//i.test(t)
-
-/** The file reference an upload reply gives, or the toast that says why not. */
-export function readUploadReply(reply: RawReply): { ok: true; ref: string } | { ok: false; toast: string } {
-  if (reply.kind === 'failed') return { ok: false, toast: reply.errMsg || 'PDF上传失败，请重试' }
-  const body = parseBody(reply.data)
-  if (reply.statusCode < 200 || reply.statusCode > 299) {
-    const raw = typeof reply.data === 'string' ? reply.data.trim() : ''
-    return { ok: false, toast: asText(body.message) || (raw && !isWebText(raw) ? raw : '') || `上传失败 HTTP ${reply.statusCode}` }
-  }
-  if (body.success === false) return { ok: false, toast: asText(body.message) || '上传失败' }
-  const payload = 'result' in body && body.result !== undefined && body.result !== null ? body.result : body
-  const p = asRecord(payload)
-  const ref = typeof payload === 'string'
-    ? payload
-    : asText(p.fileRef) || asText(p.url) || asText(p.fileUrl) || (asText(p.fileId) ? `credential://${asText(p.fileId)}` : '')
-  // an answer that only echoes the upload address names no stored file
-  if (!ref || ref.includes('/credential/upload?')) return { ok: false, toast: '上传接口未返回文件引用' }
-  return { ok: true, ref }
-}
 
 export interface ApplyForm {
   documentUrl: string
@@ -136,18 +105,6 @@ export function previewTarget(ref: unknown): { kind: 'web'; url: string } | { ki
   if (isWebText(ref)) return { kind: 'web', url: ref }
   if (!ref.startsWith('credential://')) return { kind: 'refused', toast: '无法识别的文件引用' }
   return { kind: 'credential', ref }
-}
-
-/** The address a preview reply names, or the toast that says why not. */
-export function readPreviewReply(reply: RawReply): { ok: true; url: string } | { ok: false; toast: string } {
-  if (reply.kind === 'failed') return { ok: false, toast: reply.errMsg || '预览请求失败' }
-  const body = parseBody(reply.data)
-  if (body.success === false) return { ok: false, toast: asText(body.message) || '预览失败' }
-  const result = body.result
-  // only a web page opens: a script or another app's address from the reply does not
-  const url = webAddress(result)
-  if (!url || asText(result).includes('/credential/upload?')) return { ok: false, toast: '预览接口未返回有效地址' }
-  return { ok: true, url }
 }
 
 /** The application list's and detail's audit colour. */

@@ -1,10 +1,10 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
-import { previewMonthlyCredential, readMonthlyApplication, readMonthlyApplications } from '@/api/monthlyCredential'
+import { previewMonthlyCredential, readMonthlyApplication, readMonthlyApplications, readPreviewReply } from '@/api/monthlyCredential'
 import { config } from '@/config/config'
 import { toast } from '@/utils/toast'
 import { asText, type Json } from '@/utils/values'
-import { previewTarget, readPreviewReply } from '../accountRules'
+import { previewTarget } from '../accountRules'
 import { allowed, APPLY, openInBrowser, trace } from './accountSupport'
 import { PAGE_SIZE, pagedRows, type PagedRows } from './pagedRows'
 

@@ -1,12 +1,12 @@
 import { reactive, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { applyForMonthlyCredit, readAccountType, readMonthlyAccountOutcome, uploadMonthlyContract } from '@/api/monthlyCredential'
+import { applyForMonthlyCredit, readAccountType, readMonthlyAccountOutcome, readUploadReply, uploadMonthlyContract } from '@/api/monthlyCredential'
 import type { MonthlyCreditAccount } from '@/api/member'
 import { mayHaveActed, NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT, showFailure } from '@/api/outcome'
 import { chooseLocalPdf } from '@/utils/chooseLocalPdf'
 import { toast } from '@/utils/toast'
 import { asRecord, asText } from '@/utils/values'
-import { acceptPickedFile, applyProblem, dayValue, emptyApplyForm, pickFailureText, readUploadReply, type ApplyForm } from '../accountRules'
+import { acceptPickedFile, applyProblem, dayValue, emptyApplyForm, pickFailureText, type ApplyForm } from '../accountRules'
 import { allowed, APPLY, trace } from './accountSupport'
 
 export interface ApplicationDeps {
