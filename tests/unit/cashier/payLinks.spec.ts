@@ -58,6 +58,12 @@ describe('openExistingTradePayUrl', () => {
     expect(await openExistingTradePayUrl('T1')).toBe(false)
     expect(opened()).toEqual([])
   })
+
+  it('answers false when the phone cannot open the link, so the caller falls back to the cashier', async () => {
+    reply = { statusCode: 200, data: { success: true, code: 200, message: '', result: 'https://pay.example.cn/T1' } }
+    t.openURLFailures.push('openURL:fail no browser')
+    expect(await openExistingTradePayUrl('T1')).toBe(false)
+  })
 })
 
 describe('throttle', () => {
