@@ -83,7 +83,8 @@ describe('the conversation page in the browser', () => {
       expect(resolve).toBeGreaterThanOrEqual(0)
       expect(open).toBeGreaterThan(resolve)
       expect(first).toBeGreaterThan(open)
-      expect(presence).toBeGreaterThan(first)
+      // the presence needs nothing the history answers: it goes out beside it, once the conversation is open
+      expect(presence).toBeGreaterThan(open)
       // the channel is shared: a tab below may have opened it already, else the page does
       expect((await sandbox.get<{ open: number[] }>('cs/record')).open.length).toBeGreaterThan(0)
       expect(wire.some((w) => w === 'GET /im/v3/conversations')).toBe(true)

@@ -143,6 +143,25 @@ export async function customerServiceRequest(options: RequestOptions): Promise<H
   return res
 }
 
+/** A reply's payload: the body's `result` when it has one, else the body, else the reply. */
+export function customerServiceResult(reply: unknown): unknown {
+  if (isObject(reply) && 'data' in reply) {
+    const body = reply.data
+    if (isObject(body) && 'result' in body) return body.result
+    if (body !== undefined && body !== null) return body
+  }
+  return reply
+}
+
+/** A reply whose body is not a JSON record (a gateway's page, a cut-off text): nothing of it can be trusted. */
+export function isGarbledCustomerServiceReply(reply: unknown): boolean {
+  if (!isObject(reply) || !('data' in reply)) return false
+  const body = reply.data
+  return body !== undefined && body !== null && body !== '' && !isObject(body)
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
 const base = (): string => `${apiHosts.im}/v3`
 const conversation = (id: string | number): string => `${base()}/conversations/${encodeURIComponent(String(id))}`
 

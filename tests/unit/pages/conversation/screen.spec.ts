@@ -330,6 +330,21 @@ describe('a send whose answer breaks', () => {
   })
 })
 
+describe('a mute whose answer breaks', () => {
+  it.each(BROKEN_REPLIES)('%s leaves the reminders as they were, the menu open, and says so', async (_name, reply) => {
+    await open()
+    t.transport.route('POST', /\/v3\/conversations\/1\/preference$/, reply)
+    await button('•••').trigger('click')
+    await button('消息免打扰').trigger('click')
+    await settle()
+    expect(w().find('.cs-menu').exists()).toBe(true)
+    expect(w().find('.cs-menu').text()).toContain('消息免打扰')
+    const toast = t.lastToast()?.title ?? ''
+    expect(toast).not.toBe('')
+    expect(toast).not.toMatch(/\d{3,}|request:fail|ERR_|Bad Gateway|Internal/)
+  })
+})
+
 describe('opening', () => {
   it('asks what does not depend on another answer together, so a store conversation shows its history in few round trips', async () => {
     server.conversations = []

@@ -7,13 +7,13 @@ import { platform } from '@/platform'
 import { toast } from '@/utils/toast'
 import { orderDetailRoute } from '@/app/routes'
 import {
-  locateCustomerServiceMessage, searchCustomerServiceMessages, updateCustomerServiceConversationPreference,
+  locateCustomerServiceMessage, searchCustomerServiceMessages, updateCustomerServiceConversationPreference, isGarbledCustomerServiceReply,
 } from '@/utils/customerService/customerServiceApi'
 import { decodeCustomerServicePayload } from '@/utils/customerService/messageNormalizer'
 import { navigateToGoods } from '@/utils/permission/subAccountGuard'
 import { isRecord, type Json } from '@/utils/values'
 import type { ConversationOperations } from './page'
-import { firstText, isEmptyValue, listOf, unwrap, type ConversationState, type PlainFields } from './state'
+import { errorText, firstText, isEmptyValue, listOf, unwrap, type ConversationState, type PlainFields } from './state'
 import { isRenderableMessage, messagePayload, sequenceOf } from './timeline'
 
 const SEARCH_LIMIT = 20
@@ -123,11 +123,15 @@ export function createConversationSearch(s: ConversationState, p: PlainFields, p
   const preference: ConversationSearch['preference'] = async (pinned, muted) => {
     if (!s.conversationId) return
     try {
-      const state = unwrap(await updateCustomerServiceConversationPreference(s.conversationId, pinned, muted))
+      const reply = await updateCustomerServiceConversationPreference(s.conversationId, pinned, muted)
+      // a gateway's page under a 200 is no answer of the service: nothing changed that the page can tell
+      if (isGarbledCustomerServiceReply(reply)) throw new Error('')
+      const state = unwrap(reply)
       s.conversationState = isRecord(state) && !isEmptyValue(state) ? state : {}
       s.moreOpen = false
-    } catch {
-      // the menu stays open with the old state
+    } catch (err) {
+      // the menu stays open with the old state, and says why nothing changed
+      toast(errorText(err, '设置失败，请稍后重试'))
     }
   }
 

@@ -11,6 +11,7 @@ import type { Query } from '@/platform'
 import type { CustomerServiceConnectionStateName } from '@/utils/customerService/customerServiceConnection'
 import type { CustomerServiceHandoff } from '@/utils/customerService/caseHandoff'
 import { NO_ANSWER_TEXT } from '@/api/outcome'
+import { customerServiceResult } from '@/utils/customerService/customerServiceApi'
 import { isRecord, type Json } from '@/utils/values'
 
 export type Message = Json
@@ -247,14 +248,7 @@ export function avatarUrl(text: unknown): string {
 }
 
 /** A REST reply's payload: the body's `result` when it has one, else the body, else the reply. */
-export function unwrap(reply: unknown): unknown {
-  if (isRecord(reply) && 'data' in reply) {
-    const body = reply.data
-    if (isRecord(body) && 'result' in body) return body.result
-    if (body !== undefined && body !== null) return body
-  }
-  return reply
-}
+export const unwrap = customerServiceResult
 
 export function listOf(value: unknown): Json[] {
   const list = Array.isArray(value)
