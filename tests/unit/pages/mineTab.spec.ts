@@ -161,6 +161,15 @@ describe('the mine tab of the enterprise main account', () => {
     expect(sent('/approval/order/records')[0]!.query).toMatchObject({ scope: 'pending', pageNo: '1', pageSize: '1' })
   })
 
+  it('sends each opening request once, also when the connection comes up right after the show', async () => {
+    await open()
+    for (const sub of live()) await sub.handlers.onState?.({ state: 'CONNECTED', detail: null, hostApp: 'HANDSET' })
+    await settle()
+    const paths = t.transport.log.map((r) => `${r.method} ${r.path}`)
+    const counts = Object.fromEntries([...new Set(paths)].map((p) => [p, paths.filter((x) => x === p).length]))
+    expect(counts).toEqual(Object.fromEntries(Object.keys(counts).map((p) => [p, 1])))
+  })
+
   it('keeps the badge to the signature approvals, and caps the unread badge at 99', async () => {
     todo = () => ok({ total: 3 })
     await open()
@@ -185,6 +194,11 @@ describe('the mine tab of the enterprise main account', () => {
     await settle()
     expect(todoLoads()).toBe(before + 1)
     await handlers.onEvent?.({ protocolVersion: 3, type: 'MESSAGE_CHANGED', data: {}, eventId: 'e2' })
+    // the first CONNECTED is the connection the show has just counted for; a later one, after a drop, is fresh
+    await handlers.onState?.({ state: 'CONNECTED', detail: null, hostApp: 'HANDSET' })
+    await settle()
+    expect(todoLoads()).toBe(before + 1)
+    await handlers.onState?.({ state: 'RECONNECTING', detail: null, hostApp: 'HANDSET' })
     await handlers.onState?.({ state: 'CONNECTED', detail: null, hostApp: 'HANDSET' })
     await settle()
     expect(todoLoads()).toBe(before + 2)
@@ -252,6 +266,17 @@ describe('the mine tab of the enterprise main account', () => {
     ;(root().querySelector('.mine__asset-column') as HTMLElement).click()
     await settle()
     expect(stackRoutes().at(-1)).toBe('pages/mine/moneyManagement/index')
+  })
+
+  it('shows a sub-account only the order shortcuts its page rules open', async () => {
+    install(subAccount('FINANCE', ['finance_center:money_management']))
+    await open()
+    const shortcuts = [...root().querySelectorAll('.mine__order')].map((e) => e.getAttribute('data-url'))
+    expect(shortcuts).not.toContain('/pages/order/afterSales/afterSales')
+    mounted?.unmount()
+    install(MAIN)
+    await open()
+    expect(root().querySelectorAll('.mine__order')).toHaveLength(5)
   })
 })
 

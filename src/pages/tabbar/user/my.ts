@@ -97,9 +97,15 @@ export function useMineTab() {
   function startApprovalUpdates(): void {
     stopApprovalUpdates()
     const reload = (): void => void loadSignatureTodoCount()
+    // The first CONNECTED of a subscription is the connection the show has
+    // just loaded the count for (or one that was up already): only a later
+    // one, after a drop, may have missed a change.
+    let connectedBefore = false
     const connection = subscribeHandsetCustomerServiceConnection({
       onState: (state) => {
-        if (state.state === 'CONNECTED') reload()
+        if (state.state !== 'CONNECTED') return
+        if (connectedBefore) reload()
+        connectedBefore = true
       },
       onEvent: (event) => {
         if (event.type === 'TODO_NOTICE_CHANGED') reload()
