@@ -1,7 +1,7 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 import { encodePathSegment as seg, encodeQuery } from './encode'
 import type { PageQuery, PageResult } from './types'
-import { settle, type Acceptance, type Outcome } from './outcome'
+import { failureText, settle, type Acceptance, type Failure, type Outcome } from './outcome'
 import { getAfterSaleAddressContext, type MemberAddress } from './address'
 import { isRecord } from '@/utils/values'
 
@@ -425,6 +425,26 @@ export const getAfterSale = (query: Readonly<Record<string, unknown>>): Reply =>
 export const applyCancelOrder = (query: Readonly<Record<string, unknown>>): Reply => http.request({ url: 'after-sales/apply/cancel/order', method: Method.POST, params: { ...query } })
 
 // ---- readers ----
+
+/** A failed step of the return shipment or the fee payment, with the text the buyer reads. */
+export class DeliveryStepError extends Error {
+  constructor(readonly failure: Failure, text: string) {
+    super(text)
+  }
+}
+
+/**
+ * The reply rule of the return-shipment and fee-payment pages: a step is
+ * good only on a 2xx record whose `success` is true, and its value is
+ * `result`. Anything else throws the server's message, the network's text
+ * when no answer came, else the step's own text.
+ */
+export async function deliveryStep(call: Promise<unknown>, failure: string): Promise<unknown> {
+  const outcome = await settle(call)
+  if (outcome.ok) return outcome.value
+  throw new DeliveryStepError(outcome, failureText(outcome, failure))
+}
+
 // How the after-sale and complaint pages read these endpoints' replies: one outcome each.
 
 const recordsOf = <T>(r: unknown): T[] | undefined => (isRecord(r) ? (Array.isArray(r.records) ? (r.records.filter(isRecord) as T[]) : []) : undefined)

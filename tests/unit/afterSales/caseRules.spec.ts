@@ -3,7 +3,8 @@ import type { AfterSale } from '@/api/afterSale'
 import { caseTimeText, readCaseTime } from '@/pages/order/afterSales/caseTime'
 import { caseStoreId, caseView, mediationViews, refundRows, refundTimeText } from '@/pages/order/afterSales/applyDetail'
 import { readProgressQuery } from '@/pages/order/afterSales/applyProgress'
-import { deliveryRequestNo, isContinuable, isRefreshable, keepsPending, orderAmount, pricingLines, stepResult } from '@/pages/order/afterSales/deliveryPay'
+import { deliveryRequestNo, isContinuable, isRefreshable, keepsPending, orderAmount, pricingLines } from '@/pages/order/afterSales/deliveryPay'
+import { deliveryStep } from '@/api/afterSale'
 import { feeLine, quoteProblem } from '@/pages/order/afterSales/afterSalesDetailExpress'
 import { alipayLaunchLink, isStale, wechatOrderData } from '@/pages/order/afterSales/returnDeliveryPay'
 
@@ -80,8 +81,8 @@ describe('the case detail\'s rules', () => {
     ['the freight kept', { nonRefundableFreight: 12 }, '退款规则:', '商品已发货，不退运费 ￥12.00'],
     ['the most refundable', { maxRefundAmount: 316 }, '最多可退:', '￥316.00'],
     ['agreed', { agree_price: 300 }, '同意退款:', '￥300.00'],
-    ['agreed as the text "0.00", which is not the number 0', { agree_price: '0.00' }, '同意退款:', '￥0.00'],
-    ['refund way with refund_price the text "0"', { refund_price: '0', refundWay: 'ORIGINAL' }, '退款方式:', '原路退回'],
+    ['agreed as the text "0.00", which is not the number 0', { agree_price: '0.00' as unknown as number }, '同意退款:', '￥0.00'],
+    ['refund way with refund_price the text "0"', { refund_price: '0' as unknown as number, refundWay: 'ORIGINAL' }, '退款方式:', '原路退回'],
     ['freight of one cent', { freightPrice: 0.01 }, '订单运费:', '￥0.01'],
     ['actual falls back to actual_price, with its time', { actual_price: 50, refund_time: 1718692200 }, '实际退款:', '￥50.00'],
     ['refund way with refund_price missing', { refundWay: 'ORIGINAL' }, '退款方式:', '原路退回'],
@@ -185,16 +186,15 @@ describe('the pick-up\'s rules', () => {
   })
 
   it.each([
-    ['success with a 2xx status', { statusCode: 201, data: { success: true, result: 1 } }, 1],
-    ['a body without status', { success: true, result: 2 }, 2],
-    ['success on a 500', { statusCode: 500, data: { success: true, result: 1 } }, '坏了'],
-    ['success "true"', { statusCode: 200, data: { success: 'true', message: '服务繁忙' } }, '服务繁忙'],
-    ['a transport failure', { errMsg: 'request:fail timeout' }, '坏了'],
-    ['a text body', { statusCode: 200, data: 'ok' }, '坏了'],
-  ])('the pages\' reply rule: %s', (_n, reply, expected) => {
+    ['success with a 2xx status', () => Promise.resolve({ statusCode: 201, data: { success: true, result: 1 } }), 1],
+    ['success on a 500', () => Promise.resolve({ statusCode: 500, data: { success: true, result: 1 } }), '坏了'],
+    ['success "true"', () => Promise.resolve({ statusCode: 200, data: { success: 'true', message: '服务繁忙' } }), '服务繁忙'],
+    ['no answer: the network, never the platform\'s words', () => Promise.reject({ errMsg: 'request:fail timeout' }), '网络异常，请检查网络后重试'],
+    ['a text body', () => Promise.resolve({ statusCode: 200, data: 'ok' }), '坏了'],
+  ])('the pages\' reply rule: %s', async (_n, call, expected) => {
     let got: unknown
     try {
-      got = stepResult(reply, '坏了')
+      got = await deliveryStep(call(), '坏了')
     } catch (err) {
       got = (err as Error).message
     }

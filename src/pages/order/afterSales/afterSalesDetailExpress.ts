@@ -2,9 +2,10 @@ import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { onLoad, onShow, onUnload, platform } from '@/platform'
 import {
   createAfterSalePlatformDeliveryPay, fillShipInfo, getAfterSalePlatformDeliveryPayStatus, getAfterSalePlatformDeliveryQuote,
-  refreshAfterSalePlatformDeliveryPay, type DeliveryPayOrder, type PlatformDeliveryQuote,
+  DeliveryStepError, deliveryStep, refreshAfterSalePlatformDeliveryPay, type DeliveryPayOrder, type PlatformDeliveryQuote,
 } from '@/api/afterSale'
 import { getAfterSaleAddressContext, getLogistics, type MemberAddress } from '@/api/address'
+import { mayHaveActed } from '@/api/outcome'
 import { guardPathAccess } from '@/utils/permission/navigationGuard'
 import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { navigateToGoods } from '@/utils/permission/goodsNavigation'
@@ -14,7 +15,7 @@ import { afterSalesCentreRoute, afterSaleShipmentRoute, returnDeliveryPayRoute }
 import type { CaseHandover } from './handover'
 import {
   PRICING_SENTENCE, deliveryRequestNo, failureText, isContinuable, isRefreshable, keepsPending, orderAmount, pricingLines, pricingTitle,
-  readPricingSnapshot, stepResult,
+  readPricingSnapshot,
 } from './deliveryPay'
 
 /** The return shipment of a passed case: by courier, or by the platform's pick-up with its fee. */
@@ -114,11 +115,8 @@ export function useReturnShipment(hooks: ShipmentHooks) {
 
   async function loadCouriers(): Promise<void> {
     try {
-      const res = await getLogistics()
-      const body = res?.data
-      if (isRecord(body) && body.success === true) {
-        couriers.value = asList(body.result).filter(isRecord).map((c) => ({ value: asText(c.id), label: asText(c.name) }))
-      }
+      const result = await deliveryStep(getLogistics(), '')
+      couriers.value = asList(result).filter(isRecord).map((c) => ({ value: asText(c.id), label: asText(c.name) }))
     } catch {
       // no companies to choose: the check names what is missing
     }
@@ -126,7 +124,7 @@ export function useReturnShipment(hooks: ShipmentHooks) {
 
   async function loadContext(): Promise<void> {
     try {
-      const result = stepResult(await getAfterSaleAddressContext(serviceSn.value), '')
+      const result = await deliveryStep(getAfterSaleAddressContext(serviceSn.value), '')
       const ctx = isRecord(result) ? result : {}
       pick.returnAddress = asText(ctx.returnAddress)
       pick.addressId = asText(ctx.memberAddressId) || asText(ctx.returnAddressId) || asText(ctx.addressId)
@@ -140,7 +138,7 @@ export function useReturnShipment(hooks: ShipmentHooks) {
   async function loadPending(): Promise<void> {
     const mine = ++pendingLoads
     try {
-      const result = stepResult(await getAfterSalePlatformDeliveryPayStatus(serviceSn.value), '读取配送支付状态失败')
+      const result = await deliveryStep(getAfterSalePlatformDeliveryPayStatus(serviceSn.value), '读取配送支付状态失败')
       if (mine !== pendingLoads) return
       now.value = Date.now()
       pending.value = null
@@ -167,7 +165,7 @@ export function useReturnShipment(hooks: ShipmentHooks) {
     if (mode.value !== 'platform' || !serviceSn.value || !pick.addressId) return
     pick.calculating = true
     try {
-      const result = stepResult(await getAfterSalePlatformDeliveryQuote(serviceSn.value, pick.addressId), '配送费用计算失败，请重试')
+      const result = await deliveryStep(getAfterSalePlatformDeliveryQuote(serviceSn.value, pick.addressId), '配送费用计算失败，请重试')
       if (mine !== calculations) return
       const problem = quoteProblem(result)
       if (problem) throw new Error(problem)
@@ -212,7 +210,7 @@ export function useReturnShipment(hooks: ShipmentHooks) {
     const payNo = asText(pending.value?.payNo)
     if (!payNo) return
     try {
-      const result = stepResult(await refreshAfterSalePlatformDeliveryPay(payNo), '刷新支付状态失败')
+      const result = await deliveryStep(refreshAfterSalePlatformDeliveryPay(payNo), '刷新支付状态失败')
       if (!isRecord(result) || !asText(result.payNo)) throw new Error('刷新支付状态失败')
       const order = result as DeliveryPayOrder
       now.value = Date.now()
@@ -240,15 +238,17 @@ export function useReturnShipment(hooks: ShipmentHooks) {
     submitting.value = true
     platform.showLoading({ title: '加载中', mask: true })
     try {
-      const result = stepResult(await createAfterSalePlatformDeliveryPay(serviceSn.value, {
+      const result = await deliveryStep(createAfterSalePlatformDeliveryPay(serviceSn.value, {
         memberAddressId: pick.addressId, quoteNo: pick.quoteNo, paymentMethod: paymentMethod.value, requestNo: deliveryRequestNo(),
       }), '创建配送支付单失败')
       if (!isRecord(result) || !asText(result.payNo)) throw new Error('创建配送支付单失败')
-      pending.value = result as DeliveryPayOrder
+      pending.value = result
       await openPayment(pending.value)
       hooks.success('支付单已生成，请完成支付')
     } catch (err) {
       hooks.error(failureText(err, '提交失败'))
+      // a pay order whose answer was lost may stand on the server: read it back, so the buyer continues it instead of opening a second
+      if (err instanceof DeliveryStepError && mayHaveActed(err.failure)) await loadPending()
     } finally {
       submitting.value = false
       platform.hideLoading()
@@ -263,7 +263,7 @@ export function useReturnShipment(hooks: ShipmentHooks) {
     submitting.value = true
     platform.showLoading({ title: '加载中', mask: true })
     try {
-      stepResult(await fillShipInfo(serviceSn.value, { logisticsId: form.logisticsId, logisticsNo: form.logisticsNo, mDeliverTime: form.mDeliverTime }), '提交物流失败')
+      await deliveryStep(fillShipInfo(serviceSn.value, { logisticsId: form.logisticsId, logisticsNo: form.logisticsNo, mDeliverTime: form.mDeliverTime }), '提交物流失败')
       hooks.success('物流信息提交成功')
       // the centre follows once the message has been read
       leaveTimer = setTimeout(() => {

@@ -3,24 +3,9 @@ import { asText, isRecord, present } from '@/utils/values'
 import { readCaseTime } from './caseTime'
 
 /**
- * What the return-shipment page and the fee payment page share: their
- * reading of a reply, and the states of a pick-up fee's pay order.
+ * What the return-shipment page and the fee payment page share: the text of
+ * a failed step, and the states of a pick-up fee's pay order.
  */
-
-/**
- * A reply is good only when its body (the reply's data, else the reply
- * itself) is a record whose `success` is true and, when the reply carries an
- * HTTP status, that status is 2xx; its value is `result`. Anything else
- * throws the body's message, else `failure`.
- */
-export function stepResult(reply: unknown, failure: string): unknown {
-  const holder: Record<string, unknown> = isRecord(reply) ? reply : {}
-  const body: unknown = holder.data !== undefined ? holder.data : reply
-  const status = holder.statusCode
-  const statusOk = status === undefined || (typeof status === 'number' && status >= 200 && status < 300)
-  if (isRecord(body) && body.success === true && statusOk) return body.result
-  throw new Error((isRecord(body) && asText(body.message)) || failure)
-}
 
 /** The message of a failed step, else the step's own text. */
 export function failureText(err: unknown, fallback: string): string {
@@ -83,7 +68,7 @@ export function readPricingSnapshot(text: unknown): PricingSnapshot {
   if (typeof text !== 'string') return {}
   try {
     const parsed: unknown = JSON.parse(text)
-    return isRecord(parsed) ? (parsed as PricingSnapshot) : {}
+    return isRecord(parsed) ? (parsed) : {}
   } catch {
     return {}
   }

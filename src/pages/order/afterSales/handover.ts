@@ -39,7 +39,7 @@ export interface CaseHandover {
 }
 
 export function orderHandover(order: Order, item: OrderItem): OrderHandover {
-  return { ...order, ...item, orderItems: order.orderItems ?? [] } as OrderHandover
+  return { ...order, ...item, orderItems: order.orderItems ?? [] }
 }
 
 export function caseHandover(record: AfterSale): CaseHandover {

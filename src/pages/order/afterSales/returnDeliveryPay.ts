@@ -1,7 +1,7 @@
 import { PAY_PERMISSION_CODES } from '@/utils/permission/permissionNames'
 import { ref } from 'vue'
 import { onLoad, onShow, onUnload, platform } from '@/platform'
-import { closeAfterSalePlatformDeliveryPay } from '@/api/afterSale'
+import { closeAfterSalePlatformDeliveryPay, deliveryStep } from '@/api/afterSale'
 import { initiatePay } from '@/api/trade'
 import { payCallback } from '@/api/member'
 import { deployment } from '@/config/deployment'
@@ -10,7 +10,7 @@ import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { decodeOnce, webAddress } from '@/utils/webAddress'
 import { asText, isRecord } from '@/utils/values'
 import { afterSalesCentreRoute, RETURN_DELIVERY_PAY } from '@/app/afterSaleRoutes'
-import { failureText, stepResult } from './deliveryPay'
+import { failureText } from './deliveryPay'
 
 /** Paying the pick-up fee of one pay order in the payment app, then asking until the server says it is paid. */
 
@@ -147,7 +147,7 @@ export function useDeliveryPayment() {
   async function launchWechat(): Promise<void> {
     const { provider } = await platform.getProvider({ service: 'payment' })
     if (!provider.includes('wxpay')) throw new Error('当前安装包未集成微信支付，请安装最新版本')
-    const result = stepResult(await initiatePay('WECHAT', 'APP', params()), '支付信息生成失败，请重试')
+    const result = await deliveryStep(initiatePay('WECHAT', 'APP', params()), '支付信息生成失败，请重试')
     launched.value = true
     pollCount.value = 0
     statusText.value = '正在打开微信支付...'
@@ -166,7 +166,7 @@ export function useDeliveryPayment() {
     launched.value = true
     pollCount.value = 0
     statusText.value = '正在打开支付宝...'
-    const result = stepResult(await initiatePay('ALIPAY', 'NATIVE', params()), '支付宝收银台地址生成失败')
+    const result = await deliveryStep(initiatePay('ALIPAY', 'NATIVE', params()), '支付宝收银台地址生成失败')
     const address = asText(result).trim()
     if (!address) throw new Error('支付地址为空，请重试')
     const link = alipayLaunchLink(address)
@@ -192,7 +192,7 @@ export function useDeliveryPayment() {
     pollCount.value += 1
     if (pollCount.value >= POLL_LIMIT) stopPolling()
     try {
-      const result = stepResult(await payCallback(params()), '支付结果查询失败，请稍后重试')
+      const result = await deliveryStep(payCallback(params()), '支付结果查询失败，请稍后重试')
       if (result === true) {
         paid()
         return true
@@ -234,7 +234,7 @@ export function useDeliveryPayment() {
     closing.value = true
     stopPolling()
     try {
-      stepResult(await closeAfterSalePlatformDeliveryPay(payNo.value), '关闭支付失败，请稍后重试')
+      await deliveryStep(closeAfterSalePlatformDeliveryPay(payNo.value), '关闭支付失败，请稍后重试')
       void platform.showToast({ title: '本次支付已关闭', icon: 'success' })
       back(500)
     } catch (err) {

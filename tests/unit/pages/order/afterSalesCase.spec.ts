@@ -350,6 +350,24 @@ describe('the return shipment', () => {
     expect(topUrl()).toBe(`/${PAY}?sn=RDP4&paymentMethod=WECHAT&price=12.00`)
   })
 
+  it('a pay order whose answer was lost is read back: the buyer continues it instead of opening a second', async () => {
+    const status = shipPhone()
+    phone.route(/platformDeliveryPay\/AS3$/, () => {
+      // the marketplace made the pay order, then the answer went missing
+      status.set({ payNo: 'RDP5', deliveryPayStatus: 'WAIT_BUYER_PAY', expireTime: soon(), amountFen: 1200, paymentMethod: 'ALIPAY' })
+      return { fail: 'request:fail timeout' }
+    })
+    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
+    await page.submit()
+    await flushNavigation()
+    expect(rootOf(SHIP).querySelector('.in-page-toast')?.textContent?.trim()).toBe('网络异常，请检查网络后重试')
+    expect(page.pending.value?.payNo).toBe('RDP5')
+    buttonIn(rootOf(SHIP), '继续支付 ￥12.00').click()
+    await flushNavigation()
+    expect(phone.calls('/platformDeliveryPay/AS3').filter((c) => c.method === 'POST')).toHaveLength(1)
+    expect(topUrl()).toBe(`/${PAY}?sn=RDP5&paymentMethod=ALIPAY&price=12.00`)
+  })
+
   it('courier checks in order; a waybill number of blanks passes; the shipment is filed once, then the record tab opens', async () => {
     phone = orderPhone()
     phone.route(/\/other\/logistics$/, () => ok([{ id: 'lg-sf', name: '顺丰速运' }]))
