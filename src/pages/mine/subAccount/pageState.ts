@@ -115,3 +115,21 @@ export function createManagementState(): ManagementState {
     busy: { account: false, department: false, move: false, role: false, permissions: false },
   })
 }
+
+/** The page's one picker sheet, which every tab opens with its own choices. */
+export function usePickerSheet(state: ManagementState): { openPicker(request: PickerRequest): void; confirmPicker(index: number): void; closePicker(): void } {
+  return {
+    openPicker(request) {
+      state.picker = request
+    },
+    confirmPicker(index) {
+      const request = state.picker
+      state.picker = null
+      const choice = request?.choices[index]
+      if (request && choice) request.pick(choice)
+    },
+    closePicker() {
+      state.picker = null
+    },
+  }
+}

@@ -8,7 +8,7 @@ import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard
 import { asList, asRecord, asText, isRecord } from '@/utils/values'
 import { filterAccounts, pageCount, pageOf, type SubAccountRecord } from './accounts'
 import { countDepartments, departmentChoices, flattenDepartments, normalizeDepartmentTree } from './departments'
-import { createManagementState, type ManagementState, type PickerRequest } from './pageState'
+import { createManagementState, usePickerSheet, type ManagementState, type PickerRequest } from './pageState'
 import { buildPermissionGroups, roleCode, roleId, roleTitle, selectionCodes, type BuyerRole } from './roles'
 import { useAccountActions } from './accountActions'
 import { useDepartmentActions } from './departmentActions'
@@ -175,22 +175,7 @@ export function useSubAccountPage() {
     if (state.roleList.length > 0) await reselect([before])
   }
 
-  // ---- the one picker sheet ----
-
-  function openPicker(request: PickerRequest): void {
-    state.picker = request
-  }
-
-  function confirmPicker(index: number): void {
-    const request = state.picker
-    state.picker = null
-    const choice = request?.choices[index]
-    if (request && choice) request.pick(choice)
-  }
-
-  const closePicker = (): void => {
-    state.picker = null
-  }
+  const { openPicker, confirmPicker, closePicker } = usePickerSheet(state)
 
   const context: ManagementContext = {
     state, toast, refreshManagementData, reloadRolesAndSelect, selectRole, openPicker, reloadAccounts: loadSubAccounts, reloadDepartments: loadDepartments, reloadRoles: loadRoles,
