@@ -269,9 +269,10 @@ describe('the mine tab of the enterprise main account', () => {
   })
 
   it('shows a sub-account only the order shortcuts its page rules open', async () => {
-    install(subAccount('FINANCE', ['finance_center:money_management']))
+    install(subAccount('PURCHASER', ['order_center:my_order']))
     await open()
     const shortcuts = [...root().querySelectorAll('.mine__order')].map((e) => e.getAttribute('data-url'))
+    expect(shortcuts).toContain('/pages/order/myOrder?status=0')
     expect(shortcuts).not.toContain('/pages/order/afterSales/afterSales')
     mounted?.unmount()
     install(MAIN)
