@@ -75,3 +75,7 @@ export const readHomePageData = (): Promise<Outcome<string>> => readPageData(get
 export const readSpecialPageData = (page: { id: Id; body: string }): Promise<Outcome<string>> => readPageData(page.body ? toSpecial({ body: page.body }) : getSpecial(page.id))
 
 export const readStorePageData = (storeId: Id): Promise<Outcome<string>> => readPageData(getFloorStoreData({ pageType: 'STORE', num: storeId }))
+
+/** The search's hot words, blanks left out. */
+export const readHotKeywords = (count: number): Promise<Outcome<string[]>> =>
+  settle(getHotKeywords(count), { value: (r) => (Array.isArray(r) ? r.filter((w): w is string => typeof w === 'string' && w !== '') : undefined) })

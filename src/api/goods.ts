@@ -493,3 +493,12 @@ export const readGoodsCommentsPage = (goodsId: string): Promise<Outcome<{ total:
   settle(getGoodsComments(goodsId, { pageNumber: 1, pageSize: 10, grade: '' }), {
     value: (r) => (isRecord(r) ? { total: asText(r.total) || '0', records: asList(r.records).filter(isRecord) } : undefined),
   })
+
+// ---- categories ----
+
+const list = (r: unknown): unknown[] | undefined => (Array.isArray(r) ? r : undefined)
+
+/** The children of a category (0: the top level) as the server sends them. */
+export const readCategoryChildren = (parentId: Id): Promise<Outcome<unknown[]>> => settle(getCategoryList(parentId), { value: list })
+
+export const readCategorySections = (): Promise<Outcome<unknown[]>> => settle(getCategorySections(), { value: list })

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { getHotKeywords } from '@/api/decoration'
-import { getCategoryList, type GoodsSearchQuery, type GoodsType } from '@/api/goods'
+import { readHotKeywords } from '@/api/decoration'
+import { readCategoryChildren, type GoodsSearchQuery, type GoodsType } from '@/api/goods'
 import { getHotWords, setHotWords } from '@/utils/storage'
 import { asList, asText, isRecord, present } from '@/utils/values'
 
@@ -67,16 +67,10 @@ const nowSeconds = (): number => Date.now() / 1000
 export async function loadHotWords(): Promise<string[]> {
   const cached = getHotWords()
   if (isRecord(cached) && typeof cached.time === 'number' && cached.time > nowSeconds()) return asList(cached.keywords).map(asText)
-  try {
-    const res = await getHotKeywords(10)
-    const body = res?.data
-    if (!body || body.success !== true || !Array.isArray(body.result)) return []
-    const keywords = body.result.map(asText).filter((w) => w !== '')
-    setHotWords({ time: nowSeconds() + HOT_WORDS_TTL_S, keywords })
-    return keywords
-  } catch {
-    return []
-  }
+  const outcome = await readHotKeywords(10)
+  if (!outcome.ok) return []
+  setHotWords({ time: nowSeconds() + HOT_WORDS_TTL_S, keywords: outcome.value })
+  return outcome.value
 }
 
 export function placeholderOf(type: SearchType): string {
@@ -186,12 +180,6 @@ export function findCategoryName(tree: unknown, id: string): string | null {
 }
 
 export async function categoryNameOf(id: string): Promise<string> {
-  try {
-    const res = await getCategoryList(0)
-    const body = res?.data
-    const found = body && body.success === true ? findCategoryName(body.result, id) : null
-    return found || SEARCH_TEXT.someCategory
-  } catch {
-    return SEARCH_TEXT.someCategory
-  }
+  const outcome = await readCategoryChildren(0)
+  return (outcome.ok ? findCategoryName(outcome.value, id) : null) || SEARCH_TEXT.someCategory
 }

@@ -1,5 +1,5 @@
-import { getCategoryList, getCategorySections } from '@/api/goods'
-import { asList, asText, isRecord, present, type Json } from '@/utils/values'
+import { readCategoryChildren, readCategorySections } from '@/api/goods'
+import { asList, asText, isRecord, present } from '@/utils/values'
 
 /**
  * The category tab's data: the category tree and the sections, loaded
@@ -71,20 +71,17 @@ export interface CategoryData {
   failed: boolean
 }
 
-const resultOf = (res: unknown): unknown => {
-  const body: Json | null = isRecord(res) && isRecord(res.data) ? res.data : null
-  return body && body.success === true ? body.result : undefined
-}
-
-/** Both requests at once; a rejection of either discards both. */
+/**
+ * Both requests at once. One the phone refused to send, or a section record
+ * that cannot be read, discards both; any other failure is an empty list.
+ */
 export async function loadCategoryData(): Promise<CategoryData> {
-  try {
-    const [treeReply, sectionReply] = await Promise.all([getCategoryList(0), getCategorySections()])
-    const treeResult = resultOf(treeReply)
-    const tree = Array.isArray(treeResult) ? treeResult.map(readNode).filter((n): n is CategoryNodeView => n !== null) : []
-    const sections = asList(resultOf(sectionReply)).map(sectionEntry)
-    return { tree, sections, failed: false }
-  } catch {
-    return { tree: [], sections: [], failed: true }
+  const [tree, sections] = await Promise.all([readCategoryChildren(0), readCategorySections()])
+  const refused = (!tree.ok && tree.kind === 'denied') || (!sections.ok && sections.kind === 'denied')
+  if (refused || (sections.ok && !sections.value.every(isRecord))) return { tree: [], sections: [], failed: true }
+  return {
+    tree: tree.ok ? tree.value.map(readNode).filter((n): n is CategoryNodeView => n !== null) : [],
+    sections: sections.ok ? sections.value.map(sectionEntry) : [],
+    failed: false,
   }
 }
