@@ -274,6 +274,43 @@ describe('creating an account after a lost reply', () => {
   })
 })
 
+describe('creating a department or a role after a lost reply', () => {
+  it.each([
+    ['a department', `POST ${BASE}/department`, `GET ${BASE}/department/tree`, async () => {
+      await tap('组织架构')
+      await tap('新增一级部门')
+      await type('#sa-dept-name', '研发部')
+      await tap('保存', document.querySelector('.sa-department-form')!)
+    }, [...DEPARTMENTS, { id: '500', name: '研发部', parentId: '0' }], '部门已创建', '.sa-department-form'],
+    ['a role', `POST ${BASE}/roles`, `GET ${BASE}/roles`, async () => {
+      await tap('角色权限')
+      await tap('新建角色')
+      await type('#sa-role-name', '临时采购')
+      await tap('保存', document.querySelector('.sa-role-form')!)
+    }, [...ROLES, { id: '300', roleCode: 'CUSTOM_300', roleName: '临时采购', permissionCodes: [] }], '角色已创建', '.sa-role-form'],
+  ])('%s that was stored shows as created and is sent once; one that was not keeps the form', async (_name, write, list, act, stored, done, form) => {
+    for (const went of [true, false]) {
+      install()
+      await open()
+      let created = false
+      serve(write, () => {
+        created = went
+        return NO_REPLY
+      })
+      const before = routes.get(list)!
+      serve(list, (req) => (created ? ok(stored) : typeof before === 'function' ? before(req) : before))
+      await act()
+      expect(toasts().at(-1)).toBe(went ? done : NO_ANSWER_TEXT)
+      const [method, path] = write.split(' ')
+      expect(t.transport.log.filter((r) => r.method === method && r.path === path)).toHaveLength(1)
+      const sheet = document.querySelector<HTMLElement>(form)
+      expect(sheet !== null && sheet.style.display !== 'none').toBe(!went)
+      mounted?.unmount()
+      mounted = null
+    }
+  })
+})
+
 describe('the account form', () => {
   it('counts 60 s after a sent code with the button disabled, and "取消" ends the count at once', async () => {
     install()
