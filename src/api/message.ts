@@ -90,6 +90,13 @@ export const getAppVersionList = async (type: AppVersionType | string, query: Pi
 
 // ---- readers: what the message pages and the message centre get of a reply ----
 
+/** A page of the member's messages: the records of a successful reply's result. */
+export const readMemberMessages = (query: MemberMessageQuery): Promise<Outcome<unknown[]>> =>
+  settle(messages(query), { value: (result) => (isRecord(result) && Array.isArray(result.records) ? result.records : []) })
+
+/** Marks one member message read; succeeds only on a record that says so. */
+export const markMemberMessageRead = (id: Id, messageId: string): Promise<Outcome<unknown>> => settle(editMessages(id, { messageId }))
+
 /** The older logs answer their list under the body's `data`; a body without one carries no notices. */
 const logNotices = (_result: unknown, body: Json): Json[] | undefined => (Array.isArray(body.data) ? body.data.filter(isRecord) : undefined)
 

@@ -5,6 +5,7 @@ import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
 import { noticeDate } from '@/pages/mine/msgTips/notices'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
+import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
 
 beforeAll(warmRequestPipeline)
 
@@ -101,6 +102,23 @@ describe('member messages', () => {
     ;(root().querySelectorAll('.van-tab')[1] as HTMLElement).click()
     await settle()
     expect(root().textContent).toContain('正在加载中')
+  })
+})
+
+describe('a marking whose answer breaks', () => {
+  beforeEach(install)
+
+  it.each(BROKEN_REPLIES)('%s keeps the row unread and says so', async (_name, reply) => {
+    pages['UN_READY:1'] = [msg('a')]
+    t.transport.route('PUT', /\/message\/member\/a$/, reply)
+    await open(LIST)
+    ;(root().querySelector('[data-id="a"]') as HTMLElement).click()
+    await settle()
+    await settle()
+    expect(rows()).toEqual(['a'])
+    const toast = t.lastToast()?.title ?? ''
+    expect(toast).not.toBe('')
+    expect(toast).not.toMatch(/\d{3,}|request:fail|ERR_|Bad Gateway|Internal/)
   })
 })
 
