@@ -87,9 +87,11 @@ describe('trades and their approvals', () => {
     await logInAs(SEED.approver)
     const pending = await ids('pending')
     expect(pending).toContain('ap-T202412300005')
-    const detail = body(await api.getApprovalRecordDetail('ap-T202412300005')).result as { nodes: Array<{ approvalUserId: string; decision: string }>; approvalAmount: number }
+    const detail = body(await api.getApprovalRecordDetail('ap-T202412300005')).result as { nodes: Array<{ approvalUserId: string; decision: string }>; approvalAmount: number; createTime: string; payExpireTime?: string }
     expect(detail.nodes.map((n) => [n.approvalUserId, n.decision])).toEqual([['2003', 'PENDING'], ['2009', 'WAITING']])
     expect(detail.approvalAmount).toBe(699)
+    // an order started today carries its trade's deadline, which lies after its start
+    expect(Date.parse(detail.payExpireTime ?? '')).toBeGreaterThan(Date.parse(detail.createTime))
     expect(body(await api.rejectApprovalOrderFromQr('ap-T202412300005', 1, '预算不足')).success).toBe(true)
     const trades = (await (await fetch(`${sandbox.origin}/__sandbox/trades`)).json()) as Array<{ sn: string; status: string; approval: { status: string } | null; orders: Array<{ status: string }> }>
     const trade = trades.find((t) => t.sn === 'T202412300005')!
