@@ -4,7 +4,7 @@ import { encodePathSegment as seg, encodeQuery } from './encode'
 import { readOutcome, settle, valueOr, type AnyReply, type Outcome } from './outcome'
 import { getAccountType, getMonthlyAccountStatus, getPayPwdStatus, isEnterpriseAccountType, payCallback, verifyPayPassword } from './member'
 import type { GoodsSku } from './goods'
-import { getAddressDefault, getAddressList, isDefaultAddress, type MemberAddress } from './address'
+import type { MemberAddress } from './address'
 import { getAbleApprovalTemplate, type ApprovalTemplate } from './approval'
 import type { DeliveryMethod } from './order'
 
@@ -287,23 +287,6 @@ export const cartWrite = (call: Promise<unknown>): Promise<Outcome<unknown>> => 
 export const readCheckout = (way: CartType): Promise<Outcome<Checkout>> => settle(getCheckoutParams(way), { value: (r) => recordOf<Checkout>(r) })
 
 export const applyCheckoutAddress = (addressId: Id, way: CartType): Promise<Outcome<unknown>> => settle(setAddressId(addressId, way))
-
-/**
- * The member's address for a checkout without one: the default of the
- * first hundred, else the first of them, else the one the server names as
- * default. `null` when there is none or neither list could be read.
- */
-export async function readFallbackAddress(): Promise<MemberAddress | null> {
-  const listed = await settle(getAddressList(1, 100), {
-    value: (r) => {
-      const records = isRecord(r) ? asList(r.records).filter(isRecord).map((a) => a as unknown as MemberAddress) : []
-      return records.find((a) => isDefaultAddress(a)) ?? records[0] ?? null
-    },
-  })
-  if (listed.ok && listed.value?.id) return listed.value
-  const named = await settle(getAddressDefault(), { value: (r) => (isRecord(r) && r.id ? (r as unknown as MemberAddress) : null) })
-  return named.ok ? named.value : null
-}
 
 /** The approval templates a buyer may choose at checkout; a missing list is an empty one. */
 export const readAbleTemplates = (): Promise<Outcome<ApprovalTemplate[]>> =>

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { onBackPress, onLoad, onShow, platform } from '@/platform'
-import { applyCheckoutAddress, readAbleTemplates, readCheckout, readFallbackAddress, type CartType, type Checkout, type CreateTradeBody } from '@/api/trade'
-import type { MemberAddress } from '@/api/address'
+import { applyCheckoutAddress, readAbleTemplates, readCheckout, type CartType, type Checkout, type CreateTradeBody } from '@/api/trade'
+import { getAddressDefault, isDefaultAddress, readAddressList, type MemberAddress } from '@/api/address'
 import { checkPersonalRegisterType } from '@/api/goods'
 import { APPROVAL_PROCESS_TYPE_TEXT, type ApprovalTemplate } from '@/api/approval'
 import { settle } from '@/api/outcome'
@@ -73,6 +73,19 @@ export function rebuildRemarks(groups: readonly unknown[], stored: readonly unkn
     const mine = remembered && isRecord(entry) && looselyEqual(entry.storeId, group.storeId)
     return { storeId: asText(group.storeId), remark: mine ? asText((entry as Record<string, unknown>).remark) : asText(group.remark) }
   })
+}
+
+/**
+ * The member's address for a checkout without one: the default of the
+ * first hundred, else the first of them, else the one the server names as
+ * default; `null` when there is none or neither could be read.
+ */
+async function readFallbackAddress(): Promise<MemberAddress | null> {
+  const listed = await readAddressList(1, 100)
+  const chosen = listed.ok ? (listed.value.find((a) => isDefaultAddress(a)) ?? listed.value[0]) : undefined
+  if (chosen?.id) return chosen
+  const named = await settle(getAddressDefault(), { value: (r) => (isRecord(r) && r.id ? (r as unknown as MemberAddress) : null) })
+  return named.ok ? named.value : null
 }
 
 function toSelected(address: MemberAddress): SelectedAddress {
