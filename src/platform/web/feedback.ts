@@ -4,6 +4,11 @@ import { withControls } from '../host/lazyControls'
 
 let loadingOpen = false
 
+// A toast speaks over whatever is open: the popups' own stacking climbs with
+// each one opened (pickers, sheets, dialogs), and a message under a picker's
+// overlay is one nobody reads.
+const OVER_EVERYTHING = 10000
+
 export const webFeedback: FeedbackPresenter = {
   toast(o) {
     loadingOpen = false
@@ -14,6 +19,7 @@ export const webFeedback: FeedbackPresenter = {
         duration: o.duration ?? 1500,
         forbidClick: o.mask ?? false,
         wordBreak: 'break-word',
+        zIndex: OVER_EVERYTHING,
       }),
     )
   },
@@ -41,7 +47,7 @@ export const webFeedback: FeedbackPresenter = {
   },
   loading(o) {
     loadingOpen = true
-    withControls(({ showLoadingToast }) => showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? false, duration: 0 }))
+    withControls(({ showLoadingToast }) => showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? false, duration: 0, zIndex: OVER_EVERYTHING }))
   },
   hideLoading() {
     if (!loadingOpen) return
