@@ -167,11 +167,24 @@ describe('a load that fails under the buyer\'s hands', () => {
 })
 
 describe('links that name no order', () => {
-  it.each(['id=..', 'id=.', 'id=', 'orderId=%2E%2E'])('%s shows the page\'s own invalid-link state and asks for nothing', async (query) => {
-    await open(query)
+  // every road into the detail: the detail itself, the signature entry and the two lists' forwards
+  const ROADS = [
+    ...['id=..', 'id=.', 'id=', 'orderId=%2E%2E'].map((q) => [`${ROUTE}?${q}`]),
+    ['pages/mine/approval/signature?id=..'],
+    ['pages/mine/approval/signature?approvalOrderId=.'],
+    ['pages/mine/approval/signatureApproval?id=..&recordView=1'],
+    ['pages/mine/approval/recordList?orderId=..'],
+  ]
+  it.each(ROADS)('%s ends in the detail\'s own invalid-link state and asks for nothing', async (url) => {
+    mounted = await mountPage('pages/tabbar/home/index', {}, { keepPlatform: true, pages: { 'pages/tabbar/home/index': Stub('home') } })
+    await platform.navigateTo({ url: `/${url}` })
+    await settle()
+    await settle()
+    expect(stackRoutes().at(-1)).toBe(ROUTE)
     expect(page().textContent).toContain('审批链接无效')
     expect(page().textContent).not.toMatch(/[A-Za-z]{4,}/)
-    expect(t.transport.log.filter((r) => r.path.includes('/approval/order/'))).toHaveLength(0)
+    // the lists may load themselves; nothing asks for an order
+    expect(t.transport.log.filter((r) => /\/approval\/order\/(?!records$|summary$)/.test(r.path))).toHaveLength(0)
   })
 })
 
