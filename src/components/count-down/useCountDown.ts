@@ -70,7 +70,7 @@ export function useCountDown(timestamp: WatchSource<unknown>, autoplay: () => bo
 
   watch(timestamp, (value) => start(value))
   if (autoplay()) {
-    const initial = typeof timestamp === 'function' ? (timestamp as () => unknown)() : undefined
+    const initial = typeof timestamp === 'function' ? timestamp() : undefined
     start(initial)
   }
   onBeforeUnmount(stop)
