@@ -62,18 +62,20 @@ async function toTheEnd(page: Page, count: () => Promise<number>, rows: number):
     .toBe(rows)
 }
 
-/** Swipes a row to the left by touch, the only way the swipe cell opens. */
-async function swipeLeft(phone: Phone, row: ReturnType<Page['locator']>): Promise<void> {
+/** Swipes a row sideways by touch, the only way the swipe cell opens. */
+async function swipe(phone: Phone, row: ReturnType<Page['locator']>, direction: 'left' | 'right'): Promise<void> {
   const box = (await row.boundingBox())!
   const y = box.y + box.height / 2
-  const x0 = box.x + box.width - 20
+  const step = direction === 'left' ? -15 : 15
+  const x0 = direction === 'left' ? box.x + box.width - 20 : box.x + 20
   const cdp = await phone.context.newCDPSession(phone.page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] })
   await touch('touchStart', x0)
-  for (let i = 1; i <= 8; i++) await touch('touchMove', x0 - i * 15)
-  await touch('touchEnd', x0 - 120)
+  for (let i = 1; i <= 8; i++) await touch('touchMove', x0 + i * step)
+  await touch('touchEnd', x0 + 8 * step)
 }
+const swipeLeft = (phone: Phone, row: ReturnType<Page['locator']>): Promise<void> => swipe(phone, row, 'left')
 
 describe('the mine tab', () => {
   it('as a guest: the login header, no asset card, the order card without badges, eleven tools, no counter requests', async () => {
@@ -287,12 +289,14 @@ describe('footprints and favourites', () => {
     await expect.poll(async () => (await newRequests()).filter((r) => r.path === '/buyer/member/footprint').map((r) => r.query.pageNumber)).toEqual(['1'])
     await tracks.getByText('完成').tap()
 
-    await swipeLeft(phone, tracks.locator('.tracks__row').first())
+    // the notice says 右划: a right swipe opens the delete
+    expect(await tracks.locator('.tracks__notice').textContent()).toBe('右划删除浏览记录')
+    await swipe(phone, tracks.locator('.tracks__row').first(), 'right')
     await tracks.getByRole('button', { name: '删除' }).first().waitFor()
     await page.waitForTimeout(400)
     await screenshot(page, 'footprints-swipe')
     await mark()
-    await tracks.locator('.van-swipe-cell__right').first().getByRole('button', { name: '删除' }).tap()
+    await tracks.locator('.van-swipe-cell__left').first().getByRole('button', { name: '删除' }).tap()
     await expect.poll(async () => (await newRequests()).filter((r) => r.method === 'DELETE').length).toBe(1)
     expect(phone.problems).toEqual([])
     await phone.close()
