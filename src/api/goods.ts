@@ -502,3 +502,18 @@ const list = (r: unknown): unknown[] | undefined => (Array.isArray(r) ? r : unde
 export const readCategoryChildren = (parentId: Id): Promise<Outcome<unknown[]>> => settle(getCategoryList(parentId), { value: list })
 
 export const readCategorySections = (): Promise<Outcome<unknown[]>> => settle(getCategorySections(), { value: list })
+
+export const readLicencePhoto = (storeId: string): Promise<Outcome<Json>> => settle(getLicencePhoto(storeId), { value: (r) => (isRecord(r) ? r : undefined) })
+
+/**
+ * The store record the certificates page lists its documents from: the
+ * `result`, else `data`, of any record that came; nothing without one.
+ */
+export async function readStoreCertificates(storeId: string): Promise<Json> {
+  const call = getStoreBaseInfo(storeId)
+  const outcome = await settle<Json>(call, { accept: 'not-false', fallbackField: 'data', value: (r) => asRecord(r) })
+  if (outcome.ok) return outcome.value
+  if (outcome.kind !== 'refused') return {}
+  const body = asRecord((await call.catch(() => null))?.data)
+  return isRecord(body.result) ? body.result : asRecord(body.data)
+}
