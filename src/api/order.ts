@@ -5,7 +5,7 @@ import type { PageQuery, PageResult } from './types'
 import { getCashierData, getPackage, type CashierOrderType, type DeliveryPackage, type PaymentMethod, type PriceDetail } from './trade'
 import type { ApprovalStatus } from './approval'
 import { readOutcome, settle, type AnyReply, type Outcome } from './outcome'
-import { commentsMemberOrder, getComments, type EvaluationForm } from './member'
+import { commentsMemberOrder, getComments, type CommentsQuery, type EvaluationForm, type EvaluationRecord } from './member'
 import { isRecord } from '@/utils/values'
 
 /**
@@ -380,3 +380,7 @@ export const readEvaluatedItems = (): Promise<Outcome<string[]>> =>
   settle(getComments({ pageNumber: 1, pageSize: 20, commentStatus: 'FINISHED' }), {
     value: (r) => (isRecord(r) && Array.isArray(r.records) ? r.records.filter(isRecord).map((e) => (typeof e.orderItemSn === 'string' ? e.orderItemSn : '')) : []),
   })
+
+/** A page of the member's evaluations. */
+export const readEvaluationPage = (query: CommentsQuery): Promise<Outcome<EvaluationRecord[]>> =>
+  settle(getComments(query), { value: (r) => (isRecord(r) && Array.isArray(r.records) ? (r.records.filter(isRecord) as EvaluationRecord[]) : []) })

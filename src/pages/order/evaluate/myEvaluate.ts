@@ -1,12 +1,11 @@
 import { ref } from 'vue'
 import { onShow, platform } from '@/platform'
-import { getOrderList } from '@/api/order'
-import { getComments } from '@/api/member'
+import { readEvaluationPage, readOrderPage } from '@/api/order'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess } from '@/utils/permission/subAccountGuard'
 import { usePagedList, type PageRead } from '@/utils/usePagedList'
 import { withQuery } from '@/app/routes'
-import { asList, asRecord, asText, isRecord, type Json } from '@/utils/values'
+import { asText, isRecord, type Json } from '@/utils/values'
 import { asEvaluationEntry, evaluateQuery, visibleTabs, type EvaluateTab } from './evaluateRules'
 
 /** My evaluations: orders with items to evaluate, and what the member has evaluated. */
@@ -23,11 +22,15 @@ export function useMyEvaluate() {
     platform.showLoading({ title: '加载中' })
     try {
       const query = evaluateQuery(tab, page)
-      const res = tab === 'done' ? await getComments({ ...query, commentStatus: 'FINISHED' }) : await getOrderList(query)
-      const body = asRecord(asRecord(res).data)
-      if (body.success !== true) throw new Error(asText(body.message) || 'failed')
-      const records = asList(asRecord(body.result).records).filter(isRecord)
-      return { records: tab === 'done' ? records.map(asEvaluationEntry) : records }
+      if (tab === 'done') {
+        const outcome = await readEvaluationPage({ ...query, commentStatus: 'FINISHED' })
+        // a failed page leaves the list as it was
+        if (!outcome.ok) throw new Error(outcome.message)
+        return { records: outcome.value.map((e) => asEvaluationEntry({ ...e })) }
+      }
+      const outcome = await readOrderPage(query)
+      if (!outcome.ok) throw new Error(outcome.message)
+      return { records: outcome.value.flatMap((o) => (isRecord(o) ? [o] : [])) }
     } finally {
       platform.hideLoading()
     }
