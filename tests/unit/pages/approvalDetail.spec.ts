@@ -241,6 +241,32 @@ describe('signing that does not go through', () => {
   })
 })
 
+describe('a rejection whose reply was lost', () => {
+  it.each([
+    ['stored: the sheet closes as after a success, sent once', true, '处理成功'],
+    ['not stored: the network\'s text, the reason kept', false, NO_ANSWER_TEXT],
+  ])('%s', async (_name, stored, text) => {
+    t.transport.on((req) => {
+      if (!req.path.endsWith('/qr-reject')) return undefined
+      if (stored) detailReply = () => ok(record({ approvalStatus: 2, rejectReason: '预算不足' }))
+      return { fail: 'net::ERR_CONNECTION_RESET' }
+    })
+    await open('id=880101')
+    button('拒绝审批').click()
+    await settle()
+    const sheet = document.querySelector('.rd-reason-sheet')!
+    const reason = sheet.querySelector<HTMLTextAreaElement>('textarea')!
+    reason.value = '预算不足'
+    reason.dispatchEvent(new Event('input'))
+    button('确认提交', sheet).click()
+    await settle()
+    expect(toasts().at(-1)).toBe(text)
+    expect(sent('/qr-reject')).toHaveLength(1)
+    expect(document.querySelector<HTMLElement>('.rd-reason-sheet')?.style.display === 'none').toBe(stored)
+    if (!stored) expect(sheet.querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('预算不足')
+  })
+})
+
 describe('binding historical nodes', () => {
   const legacyRecord = () => record({
     canManage: true,
