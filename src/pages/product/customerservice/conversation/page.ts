@@ -31,7 +31,7 @@ export interface ConversationOperations {
   openConversationHistory(): void
   closeConversationHistory(): void
 
-  // synchronisation (conversationSync)
+  // synchronisation (conversationSync) and its realtime glue (conversationRealtime)
   refresh(): Promise<void>
   pullLatestMessages(): Promise<void>
   mergeCustomerMessages(input: Message | Message[]): boolean

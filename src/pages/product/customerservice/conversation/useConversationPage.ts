@@ -8,6 +8,7 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform'
 import { createConversationLifecycle } from './conversationLifecycle'
+import { createConversationRealtime } from './conversationRealtime'
 import { createConversationSync } from './conversationSync'
 import { createConversationTarget } from './conversationTarget'
 import { createConversationTimeline } from './conversationTimeline'
@@ -31,26 +32,31 @@ export function createConversationPage(): ConversationPage {
     refresh: () => sync.refresh(),
     resolveCurrentTarget: () => target.resolveCurrentTarget(),
     sendPendingHandoff: () => composer.sendPendingHandoff(),
-    startRealtime: () => sync.startRealtime(),
-    stopRealtime: () => sync.stopRealtime(),
+    startRealtime: () => realtime.startRealtime(),
+    stopRealtime: () => realtime.stopRealtime(),
   })
   const target = createConversationTarget(s, p, {
     readStoredDraft: lifecycle.readStoredDraft,
     refresh: () => sync.refresh(),
-    startRealtime: () => sync.startRealtime(),
-    stopRealtime: () => sync.stopRealtime(),
+    startRealtime: () => realtime.startRealtime(),
+    stopRealtime: () => realtime.stopRealtime(),
   })
   const timeline = createConversationTimeline(s, p, {
     ensureVideoPoster: (url, key) => media.ensureVideoPoster(url, key),
   })
   const sync = createConversationSync(s, p, {
+    notifyIncoming: (message, conversationId, state) => realtime.notifyIncoming(message, conversationId, state),
+    prepareTimelineVideos: timeline.prepareTimelineVideos,
+    scrollBottom: timeline.scrollBottom,
+  })
+  const realtime = createConversationRealtime(s, p, {
     fail: lifecycle.fail,
     loadConversationList: target.loadConversationList,
-    prepareTimelineVideos: timeline.prepareTimelineVideos,
+    pullLatestMessages: sync.pullLatestMessages,
     readStoredDraft: lifecycle.readStoredDraft,
     redirectToLogin: lifecycle.redirectToLogin,
+    refresh: sync.refresh,
     resolveCurrentTarget: target.resolveCurrentTarget,
-    scrollBottom: timeline.scrollBottom,
   })
   const composer = createConversationComposer(s, p, {
     chooseImage: () => media.chooseImage(),
@@ -67,11 +73,11 @@ export function createConversationPage(): ConversationPage {
   const selector = createConversationSelector(s, { queueItem: composer.queueItem })
   const search = createConversationSearch(s, p, {
     clearScrollTimers: timeline.clearScrollTimers,
-    startRealtime: sync.startRealtime,
-    stopRealtime: sync.stopRealtime,
+    startRealtime: realtime.startRealtime,
+    stopRealtime: realtime.stopRealtime,
   })
 
-  return { s, p, ...lifecycle, ...target, ...sync, ...timeline, ...composer, ...media, ...selector, ...search }
+  return { s, p, ...lifecycle, ...target, ...sync, ...realtime, ...timeline, ...composer, ...media, ...selector, ...search }
 }
 
 export function useConversationPage(): ConversationPage {
