@@ -517,3 +517,33 @@ export async function readStoreCertificates(storeId: string): Promise<Json> {
   const body = asRecord((await call.catch(() => null))?.data)
   return isRecord(body.result) ? body.result : asRecord(body.data)
 }
+
+/**
+ * A page of the goods search for a goods floor: its result record, which must
+ * hold a `records` list. Floors take any record whose `success` is not false.
+ */
+export const readFloorGoodsPage = (query: GoodsSearchQuery): Promise<Outcome<Json>> =>
+  settle(getGoodsList(query), { accept: 'not-false', value: (r) => (isRecord(r) && Array.isArray(r.records) ? r : undefined) })
+
+/** The spec counts of a goods floor: any record whose `success` is not false; counts above 0 only. */
+export const readFloorSpecCounts = (goodsIds: readonly Id[]): Promise<Outcome<Record<string, number>>> =>
+  settle(getGoodsSpecCount(goodsIds), {
+    accept: 'not-false',
+    value: (r) => {
+      const counts: Record<string, number> = {}
+      for (const [id, value] of Object.entries(asRecord(r))) {
+        const n = asNumber(value, Number.NaN)
+        if (Number.isFinite(n) && n > 0) counts[id] = n
+      }
+      return counts
+    },
+  })
+
+/** The brand list's body as it came: the list itself, or an envelope whose `result` is; null without one. */
+export async function readBrandListBody(): Promise<unknown> {
+  try {
+    return (await getBrandListData())?.data ?? null
+  } catch {
+    return null
+  }
+}

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { getGoodsList, getGoodsSpecCount, type GoodsSearchQuery } from '@/api/goods'
-import { asList, asNumber, asText, isRecord, type Json } from '@/utils/values'
+import { readFloorGoodsPage, readFloorSpecCounts, type GoodsSearchQuery } from '@/api/goods'
+import { asList, asText, isRecord, type Json } from '@/utils/values'
 
 /**
  * A goods floor of a decorated page: in floor mode (topic and store pages)
@@ -135,20 +135,10 @@ export function useGoodsFloor(input: GoodsFloorInput, bottomLoad: () => boolean 
   async function loadSpecCounts(goods: FloorGoods[], requestNumber: number): Promise<void> {
     const ids = [...new Set(goods.map(specId).filter((id) => id !== '' && !(id in specCountMap.value)))]
     if (!ids.length) return
-    try {
-      const res = await getGoodsSpecCount(ids)
-      if (requestNumber !== goodsRequestId) return
-      const body = res?.data
-      if (!isRecord(body) || body.success === false) return
-      const next = { ...specCountMap.value }
-      for (const [id, value] of Object.entries(isRecord(body.result) ? body.result : {})) {
-        const n = asNumber(value, NaN)
-        if (Number.isFinite(n) && n > 0) next[id] = n
-      }
-      specCountMap.value = next
-    } catch {
-      // the counts stay as the records give them
-    }
+    const counts = await readFloorSpecCounts(ids)
+    // without counts the records keep their own
+    if (requestNumber !== goodsRequestId || !counts.ok) return
+    specCountMap.value = { ...specCountMap.value, ...counts.value }
   }
 
   async function initGoods(tab: FloorTab | undefined, reset = false): Promise<void> {
@@ -172,11 +162,11 @@ export function useGoodsFloor(input: GoodsFloorInput, bottomLoad: () => boolean 
     const query: GoodsSearchQuery = { pageNumber: pageSent, pageSize: params.value.pageSize }
     if (params.value.categoryId) query.categoryId = params.value.categoryId
     try {
-      const res: unknown = await getGoodsList(query)
+      const page = await readFloorGoodsPage(query)
       if (requestNumber !== goodsRequestId) return
-      const body = isRecord(res) && isRecord(res.data) ? res.data : isRecord(res) && 'success' in res ? res : null
-      const result = body && body.success !== false && isRecord(body.result) ? body.result : null
-      if (!result || !Array.isArray(result.records)) throw new Error(GOODS_FLOOR_TEXT.invalid)
+      if (!page.ok) throw new Error(GOODS_FLOOR_TEXT.invalid)
+      const result = page.value
+      if (!Array.isArray(result.records)) throw new Error(GOODS_FLOOR_TEXT.invalid)
       goodsResult.value = result
       const seen = new Set(goodsData.value.map(goodsKey))
       const added: FloorGoods[] = []

@@ -1,7 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { getBrandListData, getGoodsList, getGoodsSpecCount, type GoodsSearchItem, type GoodsSearchQuery } from '@/api/goods'
+import { readBrandListBody, readGoodsRecords, readGoodsSpecCounts, type GoodsSearchItem, type GoodsSearchQuery } from '@/api/goods'
 import { usePagedList, type PagedList, type PageReply } from '@/utils/usePagedList'
-import { asList, asNumber, asRecord, isRecord } from '@/utils/values'
 import { INITIAL_SORT, orderBy, type StoreSort } from '@/components/store-goods/storeSort'
 import { dedupeGoodsList, readBrandNameMap, unknownSpecKeys, withPipelineFields } from './shopPageRules'
 
@@ -17,23 +16,16 @@ export function useGoodsPipeline() {
 
   function ensureBrandNameMap(): Promise<void> {
     if (brandNameMap) return Promise.resolve()
-    brandJob ??= getBrandListData().then(
-      (res) => void (brandNameMap = readBrandNameMap(res?.data)),
-      () => void (brandNameMap = {}),
-    )
+    brandJob ??= readBrandListBody().then((body) => void (brandNameMap = readBrandNameMap(body)))
     return brandJob
   }
 
   async function loadSpecCounts(records: GoodsSearchItem[]): Promise<void> {
     const keys = unknownSpecKeys(records, specCountMap)
     if (!keys.length) return
-    try {
-      const res = await getGoodsSpecCount(keys)
-      const result = asRecord(asRecord(res?.data).result)
-      for (const [id, n] of Object.entries(result)) specCountMap[id] = asNumber(n, NaN)
-    } catch {
-      // the records keep their own counts
-    }
+    // without counts the records keep their own
+    const counts = await readGoodsSpecCounts(keys)
+    if (counts.ok) Object.assign(specCountMap, counts.value)
   }
 
   async function decorateGoodsRecords(records: GoodsSearchItem[]): Promise<GoodsSearchItem[]> {
@@ -79,11 +71,10 @@ export function useStoreGoods(base: () => GoodsSearchQuery, pipeline: GoodsPipel
     fetch: async (pageNumber, pageSize, key): Promise<PageReply<GoodsSearchItem>> => {
       const query: GoodsSearchQuery = { ...base(), pageNumber, pageSize, order: key.order }
       if (key.sort) query.sort = key.sort
-      const res = await getGoodsList(query)
-      const body = res?.data
-      if (!isRecord(body) || body.success !== true) return res
-      const records = asList(asRecord(body.result).records) as GoodsSearchItem[]
-      return { records: await pipeline.decorateGoodsRecords(records), finished: false }
+      const outcome = await readGoodsRecords(query)
+      // a failed page changes nothing and offers its retry
+      if (!outcome.ok) throw new Error(outcome.message)
+      return { records: await pipeline.decorateGoodsRecords(outcome.value), finished: false }
     },
   })
 
