@@ -10,7 +10,7 @@ export const config = Object.freeze({
   shareLink: deployment.shareLink,
   appid: deployment.appid,
   aMapKey: deployment.aMapKey,
-  scanAuthNavigation: Object.freeze([`${deployment.shareLink}/`]) as readonly string[],
+  scanAuthNavigation: Object.freeze<string[]>([`${deployment.shareLink}/`]),
   iosAppId: deployment.iosAppId,
   androidDownloadUrl: deployment.androidDownloadUrl,
   logo: '/static/brand-logo.png',

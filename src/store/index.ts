@@ -3,13 +3,20 @@ import { defineStore } from 'pinia'
 /** The member record as the store keeps it; the member API defines it in full. */
 export type StoredUserInfo = Record<string, unknown>
 
+interface AppState {
+  userInfo: StoredUserInfo
+  shareLink: string
+  verificationKey: string
+  remark: unknown[]
+}
+
 /** The one central store: the user record, the last share link, the slider key and the order remark. */
 export const useAppStore = defineStore('app', {
-  state: () => ({
-    userInfo: {} as StoredUserInfo,
+  state: (): AppState => ({
+    userInfo: {},
     shareLink: '',
     verificationKey: '',
-    remark: [] as unknown[],
+    remark: [],
   }),
   actions: {
     setUserInfo(info: StoredUserInfo | '' | null | undefined) {

@@ -54,7 +54,7 @@ export async function runLocationChooser(handlers: LocationChooserHandlers): Pro
   let result: LocationResult
   try {
     const reply = await getAddressCode(text(component.citycode), text(component.township))
-    result = { ...answer, ...place, ...reply } as LocationResult
+    result = { ...answer, ...place, ...reply }
   } catch {
     result = { ...answer, ...place, data: null }
   }

@@ -73,7 +73,8 @@ const push = (url: string): void => void platform.navigateTo({ url })
 
 function openOutside(address: unknown): void {
   const web = webAddress(address)
-  if (web) platform.openURL(web)
+  // the phone may still refuse an address it cannot open: say so as for any other
+  if (web) platform.openURL(web).catch(() => void platform.showToast({ title: '不支持打开该链接', icon: 'none' }))
   else void platform.showToast({ title: '不支持打开该链接', icon: 'none' })
 }
 
@@ -92,7 +93,7 @@ function followOther(entry: DecorationEntry, link: DecorationLink): void {
 /** Answers false when the link is ignored; otherwise navigates (or does nothing for a kind it does not know). */
 export function modelNavigateTo(entry: DecorationEntry | DecorationLink): false | undefined {
   const link: DecorationLink = (typeof entry.url === 'object' && entry.url !== null ? entry.url : entry) as DecorationLink
-  if (isIgnored(entry as DecorationEntry, link)) return false
+  if (isIgnored(entry, link)) return false
   // a text in `url` is itself the link: a bare address has no kind to follow
   if (typeof entry.url === 'string' && entry.url !== '') return undefined
 
@@ -117,7 +118,7 @@ export function modelNavigateTo(entry: DecorationEntry | DecorationLink): false 
       break
     }
     case 'other':
-      followOther(entry as DecorationEntry, link)
+      followOther(entry, link)
       break
     default:
       break

@@ -83,12 +83,12 @@ function readReply<T>(reply: PageReply<T>, read: (result: unknown) => T[]): { ok
     return { ok: false, message: isRecord(body) && typeof body.message === 'string' ? body.message : '' }
   }
   const result = body.result
-  const total = isRecord(result) && 'total' in result ? pageTotal(result as PageResult<unknown>) : undefined
+  const total = isRecord(result) && 'total' in result ? pageTotal(result) : undefined
   return { ok: true, records: read(result), result, total }
 }
 
 const defaultRead = <T>(result: unknown): T[] =>
-  pageRecords<T>(Array.isArray(result) ? (result as T[]) : isRecord(result) ? (result as PageResult<T>) : null)
+  pageRecords<T>(Array.isArray(result) ? (result as T[]) : isRecord(result) ? result : null)
 
 export function usePagedList<T, K = undefined>(options: PagedListOptions<T, K>): PagedList<T, K> {
   const pageSize = options.pageSize ?? 10

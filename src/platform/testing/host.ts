@@ -53,12 +53,15 @@ function followTimers(): void {
     pendingTimers.add(id)
     return id
   }) as typeof setInterval
-  const forgetting = (realClear: (id?: ReturnType<typeof setTimeout>) => void) => (id?: ReturnType<typeof setTimeout>) => {
-    if (id !== undefined) pendingTimers.delete(id)
-    realClear(id)
-  }
-  globalThis.clearTimeout = forgetting(realClearTimeout) as typeof clearTimeout
-  globalThis.clearInterval = forgetting(realClearInterval) as typeof clearInterval
+  // the clear calls' own type differs between the browser's and Node's
+  // typings, which this file is checked under both: keep whichever it is
+  const forgetting = <F extends typeof clearTimeout>(realClear: F): F =>
+    ((id?: ReturnType<typeof setTimeout>) => {
+      if (id !== undefined) pendingTimers.delete(id)
+      realClear(id)
+    }) as F
+  globalThis.clearTimeout = forgetting(realClearTimeout)
+  globalThis.clearInterval = forgetting(realClearInterval)
   stopPendingTimers = () => {
     for (const id of pendingTimers) {
       realClearTimeout(id)
@@ -119,7 +122,7 @@ export interface MountedPage {
 export function overridePages(pages: Record<string, Component>): void {
   if (!registered) throw new Error('registerTestingApp first')
   const base = registered.loadPage
-  configurePages(registered.configuration, (r) => (pages[r] ? Promise.resolve(pages[r]!) : base(r)))
+  configurePages(registered.configuration, (r) => (pages[r] ? Promise.resolve(pages[r]) : base(r)))
 }
 
 export interface MountOptions {

@@ -97,7 +97,7 @@ function showExitedState(): void {
 
 export const webServices: ServicesBackend = {
   systemInfo(): SystemInfo {
-    const column = document.querySelector('.k-shell') as HTMLElement | null
+    const column = document.querySelector<HTMLElement>('.k-shell')
     const width = column?.clientWidth ?? window.innerWidth
     return {
       platform: isIos() ? 'ios' : /Android/i.test(navigator.userAgent) ? 'android' : 'web',
@@ -229,7 +229,7 @@ export const webServices: ServicesBackend = {
   scanCode: () => withPickers((m) => m.scanCode()),
   async cameraAuthorized() {
     try {
-      const state = await navigator.permissions?.query({ name: 'camera' as PermissionName })
+      const state = await navigator.permissions?.query({ name: 'camera' })
       return state ? state.state !== 'denied' : true
     } catch {
       return true

@@ -1,5 +1,5 @@
 import { platform, type GeneralResult, type PlatformRequestOptions, type UploadFileOptions } from '@/platform'
-import { encodeQuery, type QueryValue } from '@/platform/encode'
+import { encodeQuery } from '@/platform/encode'
 import { isPlainRecord, UPLOAD_METHOD } from './merge'
 import type { HttpResponse, MergedRequestOptions } from './types'
 
@@ -10,7 +10,7 @@ export function buildRequestUrl(options: Pick<MergedRequestOptions, 'baseURL' | 
   const { baseURL, url } = options
   let full = ABSOLUTE_URL.test(url) || !baseURL ? url : `${baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
   if (isPlainRecord(options.params)) {
-    const query = encodeQuery(options.params as Record<string, QueryValue>)
+    const query = encodeQuery(options.params)
     if (query) full += (full.includes('?') ? '&' : '?') + query
   }
   return full
