@@ -310,6 +310,32 @@ describe('binding historical nodes', () => {
     expect(document.querySelector<HTMLElement>('.rd-bind-sheet')?.style.display).toBe('none')
   })
 
+  it('a binding whose reply was lost and that went through closes the sheet, sent once', async () => {
+    detailReply = () => ok(legacyRecord())
+    t.transport.on((req) => {
+      if (req.path.endsWith('/approval/template/candidates')) return ok(CANDIDATES)
+      if (!req.path.endsWith('/bind-legacy')) return undefined
+      detailReply = () => ok(record({ canManage: true }))
+      return { fail: 'net::ERR_CONNECTION_RESET' }
+    })
+    await open('id=880101')
+    button('完善历史节点人员').click()
+    await settle()
+    const sheet = document.querySelector('.rd-bind-sheet')!
+    sheet.querySelector<HTMLElement>('[data-legacy="L2"] [data-member="u2"]')!.click()
+    sheet.querySelector<HTMLElement>('[data-legacy="L3"] [data-member="u3"]')!.click()
+    const reason = sheet.querySelector<HTMLTextAreaElement>('textarea')!
+    reason.value = '按花名册核对'
+    reason.dispatchEvent(new Event('input'))
+    await settle()
+    button('确认绑定', sheet).click()
+    await settle()
+    expect(sent('/bind-legacy')).toHaveLength(1)
+    expect(document.querySelector<HTMLElement>('.rd-bind-sheet')?.style.display).toBe('none')
+    expect(page().querySelector('.rd-manage')?.textContent ?? '').not.toContain('完善历史节点人员')
+    expect(toasts()).not.toContain(NO_ANSWER_TEXT)
+  })
+
   it('a blank reason with every node bound is refused too', async () => {
     detailReply = () => ok(legacyRecord())
     t.transport.on((req) => (req.path.endsWith('/approval/template/candidates') ? ok(CANDIDATES) : undefined))

@@ -1,7 +1,8 @@
+import { READ_BACK_FAILED_TEXT, mayHaveActed } from '@/api/outcome'
 import { approvalFailureText, approvalReader, type ApprovalCandidateRow } from '@/api/approval'
 import { toast } from '@/utils/toast'
 import { asText } from '@/utils/values'
-import type { NodeData } from './recordDetailRules'
+import { legacyNodes, type NodeData } from './recordDetailRules'
 
 /**
  * Binding the historical nodes of an approval to current sub-accounts: the
@@ -46,6 +47,11 @@ export function useLegacyBinding(state: BindingState, legacy: () => NodeData[], 
     state.bindSheet.bindings = { ...state.bindSheet.bindings, [nodeId]: accountId }
   }
 
+  async function boundMeanwhile(): Promise<boolean | null> {
+    const read = await approvalReader.record(state.orderId)
+    return read.ok ? legacyNodes(read.value).length === 0 : null
+  }
+
   async function saveBindings(): Promise<void> {
     if (state.submitting) return
     const reason = state.bindSheet.reason.trim()
@@ -56,9 +62,11 @@ export function useLegacyBinding(state: BindingState, legacy: () => NodeData[], 
     }
     state.submitting = true
     const outcome = await approvalReader.bindLegacy(state.orderId, { ...bindings }, reason)
+    // a lost reply: the record is read back once; no historical node left to bind means it went through
+    const bound = !outcome.ok && mayHaveActed(outcome) ? await boundMeanwhile() : false
     state.submitting = false
-    if (!outcome.ok) {
-      toast(approvalFailureText(outcome))
+    if (!outcome.ok && bound !== true) {
+      toast(bound === null ? READ_BACK_FAILED_TEXT : approvalFailureText(outcome))
       return
     }
     state.bindSheet.open = false
