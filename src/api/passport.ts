@@ -1,7 +1,7 @@
 import { apiHosts } from '@/config/api'
 import { isRecord } from '@/utils/values'
 import { http, Method, type ApiResponse, type HttpResponse, type RequestOptions } from '@/utils/request'
-import { getArticleDetailByType } from './article'
+import { getArticleDetail, getArticleDetailByType } from './article'
 import { loginCallback } from './connect'
 import { encodePathSegment } from './encode'
 import { readOutcome, settle, type Outcome } from './outcome'
@@ -153,6 +153,14 @@ export async function readMobileRegistered(mobile: string): Promise<'yes' | 'no'
   const read = readOutcome(reply)
   return read.ok && read.value === true ? 'yes' : 'no'
 }
+
+/** An article's rich text, and whether any answer came at all (the page keeps its default title without one). */
+export async function readArticleContent(id: string): Promise<{ answered: boolean; content: unknown }> {
+  const read = await settle(getArticleDetail(id), { accept: 'not-false', value: (result) => (isRecord(result) ? result.content : '') ?? '' })
+  return { answered: read.ok || read.kind !== 'no-answer', content: read.ok ? read.value : '' }
+}
+
+export const readResetAllowed = (query: MobileQuery): Promise<Outcome<unknown>> => settle(checkResetMobile(query))
 
 export const sendPhoneVerification = (query: MobileCodeQuery): Promise<Outcome<unknown>> => settle(resetByMobile(query))
 

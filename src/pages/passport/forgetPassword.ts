@@ -1,10 +1,9 @@
 import { computed, reactive, type Ref } from 'vue'
 import { md5 } from 'js-md5'
-import { platform } from '@/platform'
-import { checkResetMobile, resetByMobile, resetPassword, sendMobile } from '@/api/passport'
-import { readReply, replyMessage, replySucceeded } from '@/api/reply'
-import { isRecord } from '@/utils/values'
-import { LOGIN } from '@/app/routes'
+import { readResetAllowed, sendPasswordReset, sendPhoneVerification, sendSmsCode } from '@/api/passport'
+import { failureText, mayHaveActed, SECRET_UNKNOWN_TEXT, showFailure } from '@/api/outcome'
+import { toast as plainToast } from '@/utils/toast'
+import { backToLogin } from './backToLogin'
 import { password as PASSWORD_RULE } from '@/utils/validators'
 import { isMobileNumber, useCodeRequest, type SendOutcome } from '@/components/code-request'
 import type { VerificationExpose } from '@/components/verification'
@@ -21,15 +20,25 @@ export const FORGET_TEXT = Object.freeze({
 })
 
 const toast = (title: string, duration = 1500): void => {
-  if (title) void platform.showToast({ title, icon: 'none', duration })
+  if (title) plainToast(title, duration)
 }
 
 export const validCode = (code: string): boolean => code.length >= 4 && code.length <= 6
 
 /** The recovery page: verify the bound mobile by an SMS code, then set a new password. */
+interface ForgetState {
+  step: 0 | 1
+  validateFlage: boolean
+  codeForm: { mobile: string; code: string }
+  password: string
+  newPassword: string
+  errors: { mobile: string; code: string }
+  submitting: boolean
+}
+
 export function useForgetPassword(slider: Ref<VerificationExpose | null>) {
-  const state = reactive({
-    step: 0 as 0 | 1,
+  const state = reactive<ForgetState>({
+    step: 0,
     validateFlage: false,
     codeForm: { mobile: '', code: '' },
     password: '',
@@ -44,17 +53,12 @@ export function useForgetPassword(slider: Ref<VerificationExpose | null>) {
 
   // A reply the client rejected, or one without success, both end the attempt with its words.
   async function sendResetCode(mobile: string): Promise<SendOutcome> {
-    const allowed = await readReply(checkResetMobile({ mobile }))
-    if (!allowed.ok) return { sent: false, message: allowed.message || FORGET_TEXT.cannotReset, duration: 2500 }
-    let res: Awaited<ReturnType<typeof sendMobile>>
-    try {
-      res = await sendMobile(mobile, 'FIND_USER')
-    } catch (err) {
-      return { sent: false, message: (err instanceof Error && err.message) || FORGET_TEXT.cannotReset, duration: 2500 }
-    }
-    if (replySucceeded(res)) return { sent: true }
+    const allowed = await readResetAllowed({ mobile })
+    if (!allowed.ok) return { sent: false, message: failureText(allowed, FORGET_TEXT.cannotReset), duration: 2500 }
+    const sent = await sendSmsCode(mobile, 'FIND_USER')
+    if (sent.ok) return { sent: true }
     // a refusal says why; a transport failure has no body to say it
-    if (isRecord(res?.data)) return { sent: false, message: replyMessage(res), duration: 2000 }
+    if (sent.kind === 'refused') return { sent: false, message: sent.message, duration: 2000 }
     return { sent: false, message: FORGET_TEXT.cannotReset, duration: 2500 }
   }
 
@@ -77,10 +81,10 @@ export function useForgetPassword(slider: Ref<VerificationExpose | null>) {
     state.submitting = true
     try {
       const { mobile } = state.codeForm
-      const allowed = await readReply(checkResetMobile({ mobile }))
-      if (!allowed.ok) return toast(allowed.message || FORGET_TEXT.cannotVerify)
-      const verified = await readReply(resetByMobile({ mobile, code: state.codeForm.code }))
-      if (!verified.ok) return
+      const allowed = await readResetAllowed({ mobile })
+      if (!allowed.ok) return toast(failureText(allowed, FORGET_TEXT.cannotVerify))
+      const verified = await sendPhoneVerification({ mobile, code: state.codeForm.code })
+      if (!verified.ok) return showFailure(verified, '验证失败，请重试')
       code.stopCountdown()
       state.step = 1
       state.validateFlage = true
@@ -96,15 +100,19 @@ export function useForgetPassword(slider: Ref<VerificationExpose | null>) {
     if (state.submitting || leaveTimer !== null) return
     state.submitting = true
     try {
-      const reply = await readReply(resetPassword({ mobile: state.codeForm.mobile, password: md5(state.password) }))
-      if (!reply.ok) return
+      const reply = await sendPasswordReset({ mobile: state.codeForm.mobile, password: md5(state.password) })
+      if (!reply.ok) {
+        // a lost answer may have set the new password already: say so, keep the fields
+        if (mayHaveActed(reply)) return toast(SECRET_UNKNOWN_TEXT, 3000)
+        return showFailure(reply, '修改失败，请重试')
+      }
       // the typed passwords go as soon as they have done their work
       state.password = ''
       state.newPassword = ''
       toast(FORGET_TEXT.changed, 2000)
       leaveTimer = setTimeout(() => {
         leaveTimer = null
-        void platform.redirectTo({ url: LOGIN })
+        backToLogin()
       }, 1000)
     } finally {
       state.submitting = false

@@ -1,12 +1,12 @@
 import { computed, nextTick, reactive, type Ref } from 'vue'
 import { md5 } from 'js-md5'
-import { onLoad, onUnload, platform } from '@/platform'
+import { onLoad, onUnload } from '@/platform'
 import { readAgreementContent, readMerchantLimit, readRegisterMobile, sendRegisterCode, sendRegistration, type MerchantLimitQuery } from '@/api/passport'
 import { failureText, mayHaveActed, READ_BACK_FAILED_TEXT } from '@/api/outcome'
-import { LOGIN } from '@/app/routes'
 import { sanitizeRichText } from '@/utils/richText'
 import { toast as plainToast } from '@/utils/toast'
 import { SLIDER_DISABLED, type VerificationExpose } from '@/components/verification'
+import { backToLogin } from './backToLogin'
 import { useRegisterCredentials } from './registerCredential'
 import {
   agreementStatus, emptyForm, isMerchant, readRegisteredResult, REGISTER_TEXT as TEXT, registrationBody, STRICT_MOBILE, validateRegistration,
@@ -306,7 +306,7 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
       toast(TEXT.registered)
       leaveTimer = setTimeout(() => {
         leaveTimer = null
-        void platform.redirectTo({ url: LOGIN })
+        backToLogin()
       }, LEAVE_DELAY)
     } finally {
       state.submitting = false
@@ -314,7 +314,7 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
   }
 
   function goLogin(): void {
-    void platform.redirectTo({ url: LOGIN })
+    backToLogin()
   }
 
   onLoad(() => {

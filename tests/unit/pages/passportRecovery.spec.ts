@@ -190,6 +190,41 @@ describe('password recovery', () => {
     expect(stackRoutes()).toEqual(['pages/passport/login'])
   })
 
+  it('after a reset it goes back to the login page below it, never a second one on the stack', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    routes = { '/slider/enabled': ok(true), '/check-reset-mobile': ok(true), '/resetByMobile': ok(true), '/resetPassword': ok(true) }
+    mounted = await mountPage('pages/tabbar/home/index', '', { keepPlatform: true, pages: STUBS })
+    await platform.navigateTo({ url: '/pages/passport/login' })
+    await platform.navigateTo({ url: `/${FP}` })
+    await settle()
+    await type(FP, '#fp-mobile', MOBILE)
+    await type(FP, '#fp-code', '246810')
+    button(FP, '验证').click()
+    await settle()
+    await type(FP, '#fp-password', 'Fresh@2025')
+    await type(FP, '#fp-again', 'Fresh@2025')
+    button(FP, '修改密码').click()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/tabbar/home/index', 'pages/passport/login'])
+  })
+
+  it('a reset whose answer was lost says the result is unknown and keeps the fields', async () => {
+    await open()
+    await type(FP, '#fp-code', '246810')
+    button(FP, '验证').click()
+    await settle()
+    routes['/resetPassword'] = { fail: 'net::ERR_CONNECTION_RESET' }
+    await type(FP, '#fp-password', 'Fresh@2025')
+    await type(FP, '#fp-again', 'Fresh@2025')
+    button(FP, '修改密码').click()
+    await settle()
+    expect(toastTitles().at(-1)).toBe('网络异常，修改结果未知，请用新密码登录或验证确认')
+    expect(root(FP).querySelector<HTMLInputElement>('#fp-password')!.value).toBe('Fresh@2025')
+    expect(stackRoutes().at(-1)).toBe(FP)
+  })
+
   it('a number that may not reset stops the verification with its words', async () => {
     routes = { '/check-reset-mobile': refused('') }
     await open()
