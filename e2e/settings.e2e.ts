@@ -134,6 +134,32 @@ describe('login password and bound mobile', () => {
     await phone.close()
   })
 
+  it('a change by the old password whose answer is lost: the buyer reads that the result is unknown, a repeat says so again, and the new password works', async () => {
+    const phone = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise)
+    const { page } = phone
+    const route = `${SET}/securityCenter/editLoginPassword`
+    await open(page, route)
+    const elp = pageOf(page, route)
+    await elp.getByPlaceholder('请输入您的旧密码').fill(SEED_PASSWORDS.enterprise)
+    await elp.getByPlaceholder('请输入您的密码').fill('Lost@2027')
+    await elp.getByPlaceholder('请再次输入您的密码').fill('Lost@2027')
+    await sandbox.fault({ kind: 'actThenDrop', pathContains: '/buyer/passport/member/modifyPass', writes: true })
+    await elp.getByRole('button', { name: '修改密码' }).click()
+    await expect.poll(() => toastText(page), { timeout: 8000 }).toBe('网络异常，修改结果未知，请用新密码登录或验证确认')
+    await screenshot(page, 'password-change-lost-reply')
+    // the change went through: a repeat is refused for the old password, and the buyer is not told the old one is wrong
+    await page.waitForTimeout(1600)
+    await elp.getByRole('button', { name: '修改密码' }).click()
+    await expect.poll(async () => (await newRequests()).filter((r) => r.path === '/buyer/passport/member/modifyPass').length).toBe(2)
+    await expect.poll(() => toastText(page)).toBe('网络异常，修改结果未知，请用新密码登录或验证确认')
+    expect(await elp.getByPlaceholder('请输入您的密码').inputValue()).toBe('Lost@2027')
+    const login = async (password: string) =>
+      (await (await fetch(`${(await import('./harness')).origin()}/buyer/passport/member/userLogin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ username: SEED.enterprise.username, password: md5(password) }) })).json()) as { success: boolean }
+    expect((await login('Lost@2027')).success).toBe(true)
+    expect((await login(SEED_PASSWORDS.enterprise)).success).toBe(false)
+    await phone.close()
+  })
+
   it('a member without a mobile binds one from the personal information', async () => {
     const phone = await loggedIn(SEED.noMobile.username, SEED_PASSWORDS.noMobile)
     const { page } = phone
@@ -276,6 +302,33 @@ describe('personal information and the avatar crop', () => {
     expect(((await stored(page, 'user_info_obj')) as { face: string }).face).toBe(uploads.at(-1)!.url)
     const calls = (await newRequests()).map((r) => `${r.method} ${r.path}`)
     expect(calls).toEqual(expect.arrayContaining(['PUT /buyer/passport/member/editOwn', 'GET /buyer/passport/member']))
+    await phone.close()
+  })
+
+  it('an avatar upload whose answer is lost keeps the dialog, says so, and the next try sets the avatar once; − and ＋ step the zoom', async () => {
+    const phone = await loggedIn(SEED.personal.username, SEED_PASSWORDS.personal)
+    const { page } = phone
+    await open(page, `${SET}/personMsg`)
+    const pm = pageOf(page, `${SET}/personMsg`)
+    await pickFile(page, () => pm.getByRole('button', { name: '更换头像' }).click(), wide())
+    const dialog = page.locator('.avatar-crop__dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('裁剪头像')
+    await dialog.getByRole('button', { name: '放大' }).click()
+    await expect.poll(() => dialog.locator('.avatar-crop__percent').textContent()).toBe('110%')
+    await dialog.getByRole('button', { name: '缩小' }).click()
+    await dialog.getByRole('button', { name: '缩小' }).click()
+    await expect.poll(() => dialog.locator('.avatar-crop__percent').textContent()).toBe('100%')
+    const before = (await sandbox.get<unknown[]>('uploads')).length
+    await sandbox.fault({ kind: 'actThenDrop', pathContains: '/common/common/upload/file', writes: true })
+    await dialog.getByRole('button', { name: '确定并上传' }).click()
+    await expect.poll(() => toastText(page), { timeout: 8000 }).toBe('上传失败，请重试')
+    expect(await dialog.isVisible()).toBe(true)
+    await screenshot(page, 'avatar-lost-reply')
+    await dialog.getByRole('button', { name: '确定并上传' }).click()
+    await expect.poll(() => toastText(page)).toBe('头像上传成功，请保存资料')
+    const uploads = await sandbox.get<Array<{ url: string }>>('uploads')
+    expect(uploads.length - before).toBe(2)
+    expect(await pm.locator('.avatar-crop__face').getAttribute('src')).toBe(uploads.at(-1)!.url)
     await phone.close()
   })
 
