@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, origin, sandbox, screenshot, type Phone } from './harness'
+import { closeBrowser, newPhone, openApp, openLink, origin, sandbox, screenshot, type Phone } from './harness'
 import { topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
@@ -205,6 +205,47 @@ describe('orders against the local marketplace', () => {
     await screenshot(page, 'orders-all')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/tabbar/user/my')
+    await phone.close()
+  })
+
+  it('a pull on the list draws the refresher and reloads the tab; a swipe slides the pager to the next tab', async () => {
+    const phone = await loggedIn(SEED.personal.username, SEED_PASSWORDS.personal, `/${LIST}?status=0`)
+    const { page } = phone
+    const list = listPage(page)
+    await list.locator('[data-test="order-card"]').first().waitFor()
+    const before = (await listCalls()).length
+    const touch = (type: string, x: number, y: number) =>
+      list.locator('[data-test="order-scroll"]').evaluate((el, [t, px, py]) => {
+        const point = new Touch({ identifier: 1, target: el, clientX: Number(px), clientY: Number(py) })
+        el.dispatchEvent(new TouchEvent(String(t), { bubbles: true, touches: t === 'touchend' ? [] : [point], changedTouches: [point] }))
+      }, [type, x, y] as const)
+    await touch('touchstart', 180, 200)
+    await touch('touchmove', 180, 360)
+    await list.getByText('释放立即刷新').waitFor()
+    await screenshot(page, 'orders-refresher-pulled')
+    await touch('touchend', 180, 360)
+    await expect.poll(async () => (await listCalls()).length).toBe(before + 1)
+    await expect.poll(() => list.getByText('正在刷新...').count()).toBe(0)
+    await touch('touchstart', 300, 300)
+    await touch('touchend', 100, 310)
+    await expect.poll(async () => (await listCalls()).at(-1)?.query.tag).toBe('WAIT_PAY')
+    await page.waitForTimeout(350)
+    await screenshot(page, 'orders-swiped-to-wait-pay')
+    expect(await list.locator('.my-order__tab--on').textContent()).toContain('待付款')
+    await phone.close()
+  })
+
+  it('a link whose order number addresses nothing shows its page\'s own state and asks for nothing', async () => {
+    const phone = await loggedIn(SEED.personal.username, SEED_PASSWORDS.personal, `/${LIST}?status=0`)
+    const { page } = phone
+    for (const [route, name] of [['pages/order/orderDetail?sn=..', 'order-detail-hostile-id'], ['pages/order/deliverDetail?order_sn=.', 'deliver-detail-hostile-id']] as const) {
+      await openLink(page, `/${route}`)
+      const shown = page.locator(`.k-page[data-route="${route.split('?')[0]}"]`)
+      await shown.getByText('页面参数有误').waitFor()
+      expect(await shown.textContent()).not.toMatch(/Refused|segment|联系客服|应付金额/)
+      await screenshot(page, name)
+    }
+    expect((await newRequests()).filter((r) => /\/order\/order\/(getPackage\/)?\.{0,2}$/.test(r.path))).toHaveLength(0)
     await phone.close()
   })
 

@@ -171,3 +171,13 @@ describe('actions', () => {
     expect(phone.calls('/order/order/O7').filter((r) => r.path.endsWith('/O7')).length).toBe(loads + (modal ? 1 : 0))
   })
 })
+
+describe('an order number that addresses nothing', () => {
+  it.each(['..', '.', ''])('%j asks for nothing, offers nothing and says the link is wrong', async (sn) => {
+    detail({})
+    await open(sn)
+    expect(phone.calls('/order/order')).toHaveLength(0)
+    expect(text()).toContain('页面参数有误')
+    expect(text()).not.toMatch(/Refused|segment|联系客服|应付金额|复制/)
+  })
+})
