@@ -66,7 +66,7 @@ export interface ConversationOperations {
   scrollBottom(): void
   clearScrollTimers(): void
 
-  // composer (conversationComposer)
+  // composer (conversationComposer) and sending (conversationSending)
   sendPendingHandoff(): Promise<void>
   composerReady(): boolean
   draftChanged(): void

@@ -13,6 +13,7 @@ import { createConversationSync } from './conversationSync'
 import { createConversationTarget } from './conversationTarget'
 import { createConversationTimeline } from './conversationTimeline'
 import { createConversationComposer } from './conversationComposer'
+import { createConversationSending } from './conversationSending'
 import { createConversationMedia } from './conversationMedia'
 import { createConversationSearch } from './conversationSearch'
 import { createConversationSelector } from './conversationSelector'
@@ -31,7 +32,7 @@ export function createConversationPage(): ConversationPage {
     loadStoreProfile: (storeId) => target.loadStoreProfile(storeId),
     refresh: () => sync.refresh(),
     resolveCurrentTarget: () => target.resolveCurrentTarget(),
-    sendPendingHandoff: () => composer.sendPendingHandoff(),
+    sendPendingHandoff: () => sending.sendPendingHandoff(),
     startRealtime: () => realtime.startRealtime(),
     stopRealtime: () => realtime.stopRealtime(),
   })
@@ -61,12 +62,17 @@ export function createConversationPage(): ConversationPage {
   const composer = createConversationComposer(s, p, {
     chooseImage: () => media.chooseImage(),
     chooseVideo: () => media.chooseVideo(),
+    openSelector: (type) => selector.openSelector(type),
+    send: () => sending.send(),
+  })
+  const sending = createConversationSending(s, p, {
+    clearPending: composer.clearPending,
+    composerReady: composer.composerReady,
     fail: lifecycle.fail,
     latestMessageSequence: sync.latestMessageSequence,
     leaveAfterPermissionDenied: lifecycle.leaveAfterPermissionDenied,
     loadConversationList: target.loadConversationList,
     mergeCustomerMessages: sync.mergeCustomerMessages,
-    openSelector: (type) => selector.openSelector(type),
     scrollBottom: timeline.scrollBottom,
   })
   const media = createConversationMedia(s, p, { fail: lifecycle.fail, queueItem: composer.queueItem })
@@ -77,7 +83,7 @@ export function createConversationPage(): ConversationPage {
     stopRealtime: realtime.stopRealtime,
   })
 
-  return { s, p, ...lifecycle, ...target, ...sync, ...realtime, ...timeline, ...composer, ...media, ...selector, ...search }
+  return { s, p, ...lifecycle, ...target, ...sync, ...realtime, ...timeline, ...composer, ...sending, ...media, ...selector, ...search }
 }
 
 export function useConversationPage(): ConversationPage {
