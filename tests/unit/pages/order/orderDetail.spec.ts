@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushNavigation, stackRoutes, type MountedPage } from '@/platform/testing'
 import type { Order, OrderItem } from '@/api/order'
-import type { OrderDetailPage } from '@/pages/order/orderDetail'
 import { decodeOnce, detailRefund, hasAfterSaleInProgress, isVideoEvidence } from '@/pages/order/orderDetail'
 import { buttonIn, ok, openPage, orderPhone, rootOf, topUrl } from './orderPages.helpers'
 
@@ -15,10 +14,18 @@ function detail(order: Partial<Order>, extra: Record<string, unknown> = {}, line
   record = { order: o, orderItems: lines, allowOperationVO: { cancel: 1 }, ...extra }
 }
 
-async function open(sn = 'O7'): Promise<OrderDetailPage> {
-  const r = await openPage<OrderDetailPage>(DETAIL, `sn=${sn}`)
-  mounted = r.mounted
-  return r.page
+async function open(sn = 'O7'): Promise<void> {
+  mounted = (await openPage(DETAIL, `sn=${sn}`)).mounted
+}
+async function tap(label: string): Promise<void> {
+  buttonIn(rootOf(DETAIL), label).click()
+  await flushNavigation()
+}
+// the reasons' popup, as the buyer sees it: drawn and not hidden
+function reasonsShown(): boolean {
+  const tip = [...document.querySelectorAll('.reasons__tip')].find((e) => e.textContent?.includes('本单享有的优惠'))
+  const popup = tip?.closest<HTMLElement>('.van-popup')
+  return Boolean(popup && popup.style.display !== 'none')
 }
 const text = () => rootOf(DETAIL).textContent ?? ''
 const toasts = () => phone.t.toasts().map((x) => x.title)
@@ -128,8 +135,8 @@ describe('actions', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     detail({ orderStatus: 'UNPAID', payStatus: 'UNPAID' })
     phone.route(/\/cancel$/, () => ok(null))
-    const page = await open()
-    await page.onCancel()
+    await open()
+    await tap('取消订单')
     expect((phone.calls('/cancel')[0]!.data as Record<string, string>).reason).toBe('用户主动取消')
     expect(phone.t.toasts().at(-1)).toMatchObject({ title: '已取消', duration: 2000 })
     await vi.advanceTimersByTimeAsync(499)
@@ -144,13 +151,14 @@ describe('actions', () => {
   it('a paid order loads the reasons first; a failed fetch opens no popup', async () => {
     detail({})
     phone.route(/afterSaleReason/, () => ({ statusCode: 200, data: { success: false, code: 400, message: '暂无原因', result: null } }))
-    const page = await open()
-    await page.onCancel()
-    expect(page.state.cancelShow).toBe(true)
-    page.state.cancelShow = false
+    await open()
+    await tap('取消订单')
+    expect(reasonsShown()).toBe(true)
+    mounted?.unmount()
     phone.route(/afterSaleReason/, () => ({ fail: 'request:fail timeout' }))
-    await page.onCancel()
-    expect(page.state.cancelShow).toBe(false)
+    await open()
+    await tap('取消订单')
+    expect(reasonsShown()).toBe(false)
   })
 
   it.each([
@@ -161,9 +169,9 @@ describe('actions', () => {
     detail({ orderStatus: 'DELIVERED', ...order })
     phone.route(/evidence$/, () => ok({ record: { serviceStatus: evidence }, evidenceList: [] }))
     phone.route(/\/receiving$/, () => ok(null))
-    const page = await open()
+    await open()
     const loads = phone.calls('/order/order/O7').filter((r) => r.path.endsWith('/O7')).length
-    await page.onRog()
+    await tap(order.goodsType ? '确认服务完成' : '确认收货')
     await flushNavigation()
     expect(phone.t.modals().at(-1)?.content ?? null).toBe(modal)
     expect(toasts().at(-1)).toBe(toast)
