@@ -6,7 +6,7 @@ import { replyResult } from './reply'
 import type { PageQuery, PageResult } from './types'
 import { addToCart, getCartNum, getCarts, getCheckoutParams, type AddToCartQuery, type CartType } from './trade'
 import { collectionGoods, collectionStore, deleteGoodsCollection, deleteStoreCollection, getGoodsComments, getGoodsCommentsCount, getGoodsIsCollect, getStoreIsCollect, type EvaluationRecord, type GoodsCommentsQuery } from './member'
-import { getGoodsDetailAddressDefault } from './address'
+import { getGoodsDetailAddressDefault, getRegionsById, type RegionItem } from './address'
 
 /**
  * The goods catalogue and the stores: SKU detail, search, spec counts,
@@ -547,3 +547,7 @@ export async function readBrandListBody(): Promise<unknown> {
     return null
   }
 }
+
+/** The children of a region (0: the provinces), a list or one under `records`. */
+export const readRegionChildren = (id: Id): Promise<Outcome<RegionItem[]>> =>
+  settle(getRegionsById(id), { value: (r) => (Array.isArray(r) ? (r as RegionItem[]) : isRecord(r) && Array.isArray(r.records) ? (r.records as RegionItem[]) : []) })

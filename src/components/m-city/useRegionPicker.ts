@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { getRegionsById, type RegionItem } from '@/api/address'
-import { replyResult, replySucceeded } from '@/api/reply'
+import { readRegionChildren } from '@/api/goods'
+import type { RegionItem } from '@/api/address'
+import { toast } from '@/utils/toast'
 import { UNCHOSEN, type RegionLevel } from './types'
 
 export const REGION_LOAD_FAILED = '地区加载失败，请重试'
@@ -13,25 +14,12 @@ export interface RegionPickerOptions {
   onFinish: (chain: RegionLevel[]) => void
 }
 
-// A failed reply whose message the HTTP client has already toasted needs no second toast.
-function childrenOf(reply: Awaited<ReturnType<typeof getRegionsById>>): RegionItem[] | null {
-  if (!replySucceeded(reply)) {
-    const body = reply.data
-    if (!(body && body.success === false && body.message)) void platform.showToast({ title: REGION_LOAD_FAILED, icon: 'none' })
-    return null
-  }
-  const result = replyResult(reply)
-  if (Array.isArray(result)) return result
-  return result && Array.isArray(result.records) ? result.records : []
-}
-
+// A refusal whose message the HTTP client has already toasted needs no second toast.
 async function fetchChildren(id: string | number): Promise<RegionItem[] | null> {
-  try {
-    return childrenOf(await getRegionsById(id))
-  } catch {
-    void platform.showToast({ title: REGION_LOAD_FAILED, icon: 'none' })
-    return null
-  }
+  const outcome = await readRegionChildren(id)
+  if (outcome.ok) return outcome.value
+  if (!outcome.shown && outcome.kind !== 'denied') toast(REGION_LOAD_FAILED)
+  return null
 }
 
 /**
