@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
 import { platform } from '@/platform'
@@ -69,7 +69,18 @@ const addresses = () => [
   { id: 'a2', name: '刘工', mobile: '13776543210', consigneeAddressPath: '江苏省,南京市,玄武区', detail: '中山路18号', isDefault: false },
 ]
 
+/** The page scroller as tall as a phone's screen and every drawn row `row` high: 0 draws every row. */
+function layout(row: number, screen = 800): void {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('k-page__body') ? screen : 0
+  })
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.hasAttribute('data-index') ? row : 0
+  })
+}
+
 function install(codes?: string[]): void {
+  layout(0)
   t = installTestingPlatform()
   setActivePinia(createPinia())
   const sub = codes ? { parentMemberId: '1003', subAccountRole: 'PURCHASER', permissionCodes: codes } : {}
@@ -97,9 +108,22 @@ const sent = (method: string, part: string): WireRequest[] => t.transport.log.fi
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  vi.restoreAllMocks()
 })
 
 describe('address chooser', () => {
+  it('draws only the rows near the screen of a thousand addresses', async () => {
+    install()
+    layout(120)
+    const many = Array.from({ length: 1000 }, (_, i) => ({ ...addresses()[1]!, id: `m${i}`, name: `收货人${i}` }))
+    t.transport.route('GET', '/member/address', ok({ records: many, total: 1000 }))
+    await open('pages/mine/address/addressManage')
+    const drawn = root('pages/mine/address/addressManage').querySelectorAll('[data-test="address"]').length
+    expect(drawn).toBeGreaterThan(0)
+    expect(drawn).toBeLessThan(30)
+    expect(root('pages/mine/address/addressManage').querySelector('[data-test="address"]')!.textContent).toContain('收货人0')
+  })
+
   it('lets a sub-account with only the submit right choose, without editing controls', async () => {
     install(['shopping:submit_order'])
     await open('pages/mine/address/address', 'from=cart&way=BUY_NOW')
