@@ -171,7 +171,7 @@ describe('actions', () => {
     phone.route(/\/receiving$/, () => ok(null))
     await open()
     const loads = phone.calls('/order/order/O7').filter((r) => r.path.endsWith('/O7')).length
-    await tap(order.goodsType ? '确认服务完成' : '确认收货')
+    await tap('goodsType' in order ? '确认服务完成' : '确认收货')
     await flushNavigation()
     expect(phone.t.modals().at(-1)?.content ?? null).toBe(modal)
     expect(toasts().at(-1)).toBe(toast)
