@@ -1,8 +1,7 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 import { asList, asNumber, asRecord, asText, filled, isRecord, type Json } from '@/utils/values'
 import { encodePathSegment as seg, encodeQueryValue } from './encode'
-import { settle, type Failure, type Outcome } from './outcome'
-import { replyResult } from './reply'
+import { readOutcome, settle, type AnyReply, type Failure, type Outcome } from './outcome'
 import type { PageQuery, PageResult } from './types'
 import { addToCart, getCartNum, getCarts, getCheckoutParams, type AddToCartQuery, type CartType } from './trade'
 import { collectionGoods, collectionStore, deleteGoodsCollection, deleteStoreCollection, getGoodsComments, getGoodsCommentsCount, getGoodsIsCollect, getStoreIsCollect, type EvaluationRecord, type GoodsCommentsQuery } from './member'
@@ -322,7 +321,8 @@ export const checkPersonalRegisterType = (): Reply<boolean> => http.request({ ur
 
 /** Only `success` and a `result` of exactly true mark a personal account; the text "true" does not. */
 export function isPersonalRegister(res: HttpResponse<ApiResponse<unknown>>): boolean {
-  return replyResult(res) === true
+  const outcome = readOutcome(res as AnyReply)
+  return outcome.ok && outcome.value === true
 }
 
 export const goodsApi = Object.freeze({
