@@ -177,4 +177,21 @@ describe('the home tab of the enterprise main account', () => {
     await expect.poll(counted).toBeGreaterThan(before)
     await phone.close()
   })
+  it('the opening after the login relaunches the app loads the document and the first goods page once', async () => {
+    const phone = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise)
+    const { page } = phone
+    const h = home(page)
+    await h.locator('.menu-layout').waitFor()
+    await expect.poll(() => h.locator('[data-test="message-badge"]').count()).toBe(1)
+    // a quiet moment after the counts, so that a second round would have gone out
+    await page.waitForTimeout(1500)
+    const asked = await newRequests()
+    const login = asked.findIndex((r) => r.path === '/buyer/passport/member/userLogin')
+    const after = asked.slice(login + 1)
+    const times = (path: string) => after.filter((r) => r.path === path).length
+    expect(times('/buyer/other/pageData/getIndex')).toBe(1)
+    expect(after.filter((r) => r.path === '/buyer/goods/goods/es' && r.query.pageNumber === '1')).toHaveLength(1)
+    // the message centre's counts come with its mount and once more with the channel's CONNECTED, as that centre has them
+    await phone.close()
+  })
 })
