@@ -4,7 +4,6 @@ import { callHook, stack } from '@/platform/stack'
 import { platform } from '@/platform'
 import { getComplainReason } from '@/api/afterSale'
 import type { ComplaintFormPage } from '@/pages/order/complain/complain'
-import type { ComplaintListPage } from '@/pages/order/complain/complainList'
 import type { ComplaintDetailPage } from '@/pages/order/complain/complainInfo'
 import { buttonIn, ok, openPage, orderPhone, refused, rootOf } from './orderPages.helpers'
 import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
@@ -320,15 +319,15 @@ const complaint = (id: string, complainStatus: string, extra: Record<string, unk
 
 describe('the complaint list', () => {
   const pageOf = (n: number, size = 20) => Array.from({ length: size }, (_, i) => complaint(`C${n}-${i}`, 'COMPLETE'))
-  async function open(reply: (page: number) => WireReply, user?: Record<string, unknown>): Promise<ComplaintListPage> {
+  async function open(reply: (page: number) => WireReply, user?: Record<string, unknown>): Promise<void> {
     phone = orderPhone(user)
     phone.route(/\/order\/complain$/, (req) => reply(Number(req.query.pageNumber)), 'list')
     phone.route(/\/order\/complain\/status\//, () => ok(null), 'withdraw')
-    const o = await openPage<ComplaintListPage>(LIST, '')
-    mounted = o.mounted
+    mounted = (await openPage(LIST, '')).mounted
     await shown(LIST)
-    return o.page
   }
+  // the cards drawn, by complaint id, in their order
+  const cards = () => [...rootOf(LIST).querySelectorAll('.cp-card')].map((c) => c.getAttribute('data-id') ?? '')
   const asked = () => phone.calls('/order/complain').filter((r) => r.method === 'GET' && r.path.endsWith('/complain')).map((r) => r.query.pageNumber)
   const footer = () => rootOf(LIST).querySelector('.paged-footer')?.getAttribute('data-status') ?? null
   async function bottom(): Promise<void> {
@@ -337,14 +336,14 @@ describe('the complaint list', () => {
   }
 
   it('counts a text total, shows load more with 21 of "25", and stops once all have come', async () => {
-    const page = await open((n) => ok({ records: n === 1 ? pageOf(1) : pageOf(2, n === 2 ? 1 : 4), total: '25' }))
+    await open((n) => ok({ records: n === 1 ? pageOf(1) : pageOf(2, n === 2 ? 1 : 4), total: '25' }))
     expect(text(LIST)).toContain('20笔'.replace('20', '25'))
     expect(phone.calls('/order/complain')[0]!.query).toMatchObject({ pageNumber: '1', pageSize: '20' })
     await bottom()
-    expect(page.complaints.list.value).toHaveLength(21)
+    expect(cards()).toHaveLength(21)
     expect(footer()).toBe('more')
     await bottom()
-    expect(page.complaints.list.value).toHaveLength(25)
+    expect(cards()).toHaveLength(25)
     expect(footer()).toBe('noMore')
     await bottom()
     expect(asked()).toEqual(['1', '2', '3'])
@@ -359,7 +358,7 @@ describe('the complaint list', () => {
 
   it('asks nothing at the bottom while a page loads, and asks a failed page again rather than the one after', async () => {
     let fail = true
-    const page = await open((n) => (n === 2 && fail ? refused('服务繁忙', 500) : ok({ records: pageOf(n), total: 60 })))
+    await open((n) => (n === 2 && fail ? refused('服务繁忙', 500) : ok({ records: pageOf(n), total: 60 })))
     await bottom()
     expect(footer()).toBe('error')
     fail = false
@@ -370,17 +369,17 @@ describe('the complaint list', () => {
     phone.take('/order/complain').release(ok({ records: pageOf(2), total: 60 }))
     await flushNavigation()
     expect(asked()).toEqual(['1', '2', '2'])
-    expect(page.complaints.list.value).toHaveLength(40)
-    expect(new Set(page.complaints.list.value.map((c) => c.id)).size).toBe(40)
+    expect(cards()).toHaveLength(40)
+    expect(new Set(cards()).size).toBe(40)
   })
 
   it('a refresh during a load drops that reply and asks page 1 once it has ended', async () => {
-    const page = await open((n) => ok({ records: pageOf(n), total: 60 }))
+    await open((n) => ok({ records: pageOf(n), total: 60 }))
     phone.hold.add('list')
     await bottom()
     callHook(mounted!.page, 'pullDownRefresh')
     await flushNavigation()
-    await until(() => page.complaints.list.value.length === 0, 'the list to empty')
+    await until(() => cards().length === 0, 'the list to empty')
     // page 1 waits for page 2 to end
     expect(phone.held.map((h) => h.req.query.pageNumber)).toEqual(['2'])
     phone.take('/order/complain').release(ok({ records: pageOf(2), total: 60 }))
@@ -389,8 +388,8 @@ describe('the complaint list', () => {
     expect(phone.held.map((h) => h.req.query.pageNumber)).toEqual(['1'])
     phone.take('/order/complain').release(ok({ records: pageOf(9), total: 60 }))
     await flushNavigation()
-    expect(page.complaints.list.value.map((c) => c.id)[0]).toBe('C9-0')
-    expect(page.complaints.list.value).toHaveLength(20)
+    expect(cards()[0]).toBe('C9-0')
+    expect(cards()).toHaveLength(20)
   })
 
   it.each([
