@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { setUserInfo } from '@/utils/storage'
 import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT } from '@/api/outcome'
+import { RESET_UNKNOWN_TEXT } from '@/pages/mine/subAccount/accountActions'
 import { answered, BROKEN_REPLIES } from '../../helpers/brokenReplies'
 
 const ROUTE = 'pages/mine/subAccount/index'
@@ -174,12 +175,12 @@ it('keeps the no-access card, not a spinner, while the can-manage check is out',
 
 describe('writes read their replies strictly', () => {
   // every write, first offline, then refused by the server with its own message;
-  // a creating write says the network's text after a lost reply, the others their own
+  // after a lost reply none says it failed: it may have been carried out
   const WRITES: Array<[string, string, () => Promise<void>, string]> = [
     ['creating an account', `POST ${BASE}`, createAccount, NO_ANSWER_TEXT],
-    ['deleting an account', `DELETE ${BASE}/:id`, () => tap('删除', card('2001')), '删除失败'],
-    ['disabling an account', `PUT ${BASE}/:id/status`, () => tap('禁用', card('2001')), '禁用失败'],
-    ['resetting a password', `PUT ${BASE}/:id/password/reset`, () => tap('重置密码', card('2001')), '重置失败'],
+    ['deleting an account', `DELETE ${BASE}/:id`, () => tap('删除', card('2001')), NO_ANSWER_TEXT],
+    ['disabling an account', `PUT ${BASE}/:id/status`, () => tap('禁用', card('2001')), NO_ANSWER_TEXT],
+    ['resetting a password', `PUT ${BASE}/:id/password/reset`, () => tap('重置密码', card('2001')), RESET_UNKNOWN_TEXT],
     ['creating a department', `POST ${BASE}/department`, async () => {
       await tap('组织架构')
       await tap('新增一级部门')
@@ -189,15 +190,15 @@ describe('writes read their replies strictly', () => {
     ['deleting a department', `DELETE ${BASE}/department/:id`, async () => {
       await tap('组织架构')
       await tap('删除', root().querySelector('[data-department="14"]')!)
-    }, '删除失败'],
+    }, NO_ANSWER_TEXT],
     ['restoring a role', `POST ${BASE}/roles/:id/restore-default`, async () => {
       await tap('角色权限')
       await tap('恢复默认', root().querySelector('[data-role="201"]')!)
-    }, '恢复失败'],
+    }, NO_ANSWER_TEXT],
     ['deleting a role', `DELETE ${BASE}/roles/:id`, async () => {
       await tap('角色权限')
       await tap('删除', root().querySelector('[data-role="207"]')!)
-    }, '删除失败'],
+    }, NO_ANSWER_TEXT],
   ]
   const SUCCESS = ['子账户创建成功', '删除成功', '禁用成功', '启用成功', '密码重置成功', '部门已创建', '默认权限已恢复', '角色删除成功']
 
@@ -227,8 +228,9 @@ describe('writes read their replies strictly', () => {
     ['delete', `DELETE ${BASE}/:id`, () => tap('删除', card('2001')), '删除失败'],
     ['reset', `PUT ${BASE}/:id/password/reset`, () => tap('重置密码', card('2001')), '重置失败'],
   ]
+  const lostText = (name: string): string => (name === 'reset' ? RESET_UNKNOWN_TEXT : NO_ANSWER_TEXT)
   const CASES = ACCOUNT_WRITES.flatMap(([name, key, act, fallback]) =>
-    BROKEN_REPLIES.map(([reply, wire]) => [name, reply, key, act, !answered(wire) && name === 'create' ? NO_ANSWER_TEXT : fallback, wire] as const))
+    BROKEN_REPLIES.map(([reply, wire]) => [name, reply, key, act, answered(wire) ? fallback : lostText(name), wire] as const))
 
   it.each(CASES)('%s answered with %s', async (_name, _reply, key, act, text, wire) => {
     install()
@@ -271,6 +273,23 @@ describe('creating an account after a lost reply', () => {
     expect(form !== null && form.style.display !== 'none').toBe(!created)
     if (created) expect(card('5001').textContent).toContain('何采购')
     else expect(document.querySelector<HTMLInputElement>('#sa-username')!.value).toBe('hengruibuyer07')
+  })
+})
+
+describe('a change whose reply was lost', () => {
+  it('is read back: a disabling that went through shows the account disabled, without claiming a failure', async () => {
+    install()
+    await open()
+    let disabled = false
+    serve(`PUT ${BASE}/:id/status`, () => {
+      disabled = true
+      return NO_REPLY
+    })
+    serve(`GET ${BASE}`, () => ok([account('2001', { enabled: !disabled }), account('2002')]))
+    await tap('禁用', card('2001'))
+    expect(toasts().at(-1)).toBe(NO_ANSWER_TEXT)
+    expect(toasts()).not.toContain('禁用失败')
+    expect(card('2001').querySelector('.sa-tag')!.textContent).toBe('禁用')
   })
 })
 

@@ -10,11 +10,14 @@ import {
 } from './accounts'
 import { choiceIndex, departmentChoices } from './departments'
 import type { ManagementContext } from './useSubAccountPage'
-import { roleCode, roleTitle } from './roles'
+import { roleCode } from './roles'
+import { useAccountFormPickers } from './accountFormPickers'
 
 /** The accounts tab: the form with its SMS code, reset, enabling, deletion and the change of department. */
 
 export const SMS_COUNTDOWN_SECONDS = 60
+/** A reset whose reply was lost: the old password may be gone and the new one was never shown. */
+export const RESET_UNKNOWN_TEXT = '网络异常，重置结果未知，原密码可能已失效，请再次重置以获取临时密码'
 
 export function useAccountActions(ctx: ManagementContext) {
   const { state, toast } = ctx
@@ -99,7 +102,7 @@ export function useAccountActions(ctx: ManagementContext) {
       const reply = mode === 'create' ? await api.create(body) : await api.update(state.editingAccountId, body)
       if (!reply.ok) {
         if (mode === 'create' && mayHaveActed(reply)) await afterLostCreate(asText(body.username))
-        else toast(failureText(reply, '保存失败'))
+        else await ctx.failed(reply, '保存失败')
         return
       }
       toast(mode === 'create' ? '子账户创建成功' : '子账户更新成功')
@@ -135,7 +138,7 @@ export function useAccountActions(ctx: ManagementContext) {
     if (!answer.confirm) return
     const reply = await api.resetPassword(asText(account.id))
     if (!reply.ok) {
-      toast(failureText(reply, '重置失败'))
+      await ctx.failed(reply, '重置失败', RESET_UNKNOWN_TEXT)
       return
     }
     await ctx.refreshManagementData()
@@ -153,7 +156,7 @@ export function useAccountActions(ctx: ManagementContext) {
     if (!answer.confirm) return
     const reply = await api.setStatus(asText(account.id), enable)
     if (!reply.ok) {
-      toast(failureText(reply, `${word}失败`))
+      await ctx.failed(reply, `${word}失败`)
       return
     }
     toast(`${word}成功`)
@@ -165,7 +168,7 @@ export function useAccountActions(ctx: ManagementContext) {
     if (!answer.confirm) return
     const reply = await api.remove(asText(account.id))
     if (!reply.ok) {
-      toast(failureText(reply, '删除失败'))
+      await ctx.failed(reply, '删除失败')
       return
     }
     toast('删除成功')
@@ -176,7 +179,7 @@ export function useAccountActions(ctx: ManagementContext) {
   async function updateMemberDepartment(account: SubAccountRecord, departmentId: string): Promise<void> {
     const reply = await api.assignDepartment(asText(account.id), departmentId)
     if (!reply.ok) {
-      toast(failureText(reply, '部门归属更新失败'))
+      await ctx.failed(reply, '部门归属更新失败')
       return
     }
     toast('部门归属已更新')
@@ -194,31 +197,7 @@ export function useAccountActions(ctx: ManagementContext) {
     })
   }
 
-  function pickFormDepartment(): void {
-    const choices = departmentChoices(state.flatDepartments)
-    ctx.openPicker({
-      title: '所属部门',
-      choices,
-      index: choiceIndex(choices, state.accountForm.departmentId),
-      pick: (choice) => {
-        state.accountForm.departmentId = choice.id
-      },
-    })
-  }
-
-  function pickFormRole(): void {
-    const choices = state.roleList.map((r) => ({ id: roleCode(r), label: roleTitle(r) }))
-    if (choices.length === 0) return
-    const index = Math.max(0, choices.findIndex((c) => c.id === state.accountForm.role))
-    ctx.openPicker({
-      title: '角色',
-      choices,
-      index,
-      pick: (choice) => {
-        state.accountForm.role = choice.id
-      },
-    })
-  }
+  const formPickers = useAccountFormPickers(ctx)
 
   return {
     setKeyword,
@@ -235,8 +214,7 @@ export function useAccountActions(ctx: ManagementContext) {
     deleteAccount,
     updateMemberDepartment,
     pickDepartmentFor,
-    pickFormDepartment,
-    pickFormRole,
+    ...formPickers,
     stopCountdown,
   }
 }

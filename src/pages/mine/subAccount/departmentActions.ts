@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { platform } from '@/platform'
 import { NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT, mayHaveActed } from '@/api/outcome'
-import { managementFailureText as failureText, subAccountReader as api } from '@/api/subAccount'
+import { subAccountReader as api } from '@/api/subAccount'
 import {
   DEPARTMENT_TEXT, FILTER_ALL, MAX_DEPARTMENT_LEVEL, ROOT_PARENT_ID, checkDepartmentMove, departmentDeleteBlock,
   departmentFilterOptions, filterDepartmentMembers, memberCounts, moveDepartmentOptions, sortOrderOf, type FlatDepartment,
@@ -83,7 +83,7 @@ export function useDepartmentActions(ctx: ManagementContext) {
       const reply = editing ? await api.updateDepartment(form.id, { name, sortOrder }) : await api.createDepartment({ parentId, name, sortOrder })
       if (!reply.ok) {
         if (!editing && mayHaveActed(reply)) await afterLostCreate(parentId, name)
-        else toast(failureText(reply, '保存失败'))
+        else await ctx.failed(reply, '保存失败')
         return
       }
       toast(editing ? '部门已更新' : '部门已创建')
@@ -124,7 +124,7 @@ export function useDepartmentActions(ctx: ManagementContext) {
     try {
       const reply = await api.moveDepartment(form.id, { newParentId, sortOrder: sortOrderOf(form.sortOrder) })
       if (!reply.ok) {
-        toast(failureText(reply, '调整失败'))
+        await ctx.failed(reply, '调整失败')
         return
       }
       toast('部门层级已更新')
@@ -145,7 +145,7 @@ export function useDepartmentActions(ctx: ManagementContext) {
     if (!answer.confirm) return
     const reply = await api.deleteDepartment(dept.id)
     if (!reply.ok) {
-      toast(failureText(reply, '删除失败'))
+      await ctx.failed(reply, '删除失败')
       return
     }
     toast('删除成功')

@@ -79,7 +79,7 @@ export function useRoleActions(ctx: ManagementContext) {
       const reply = editing ? await api.updateRole(form.id, body) : form.copyFromRoleId ? await api.copyRole(form.copyFromRoleId, body) : await api.createRole(body)
       if (!reply.ok) {
         if (!editing && mayHaveActed(reply)) await afterLostCreate(roleName)
-        else toast(failureText(reply, '保存失败'))
+        else await ctx.failed(reply, '保存失败')
         return
       }
       toast(editing ? '角色已更新' : '角色已创建')
@@ -122,7 +122,8 @@ export function useRoleActions(ctx: ManagementContext) {
     try {
       const reply = await api.setRolePermissions(roleId(role), [...state.selectedPermissionCodes])
       if (!reply.ok) {
-        toast(failureText(reply, '权限保存失败'))
+        // no read-back here: it would replace the ticks the buyer is still holding
+        toast(mayHaveActed(reply) ? NO_ANSWER_TEXT : failureText(reply, '权限保存失败'))
         return
       }
       toast('角色权限已保存')
@@ -139,7 +140,7 @@ export function useRoleActions(ctx: ManagementContext) {
     if (!answer.confirm) return
     const reply = await api.restoreRole(roleId(role))
     if (!reply.ok) {
-      toast(failureText(reply, '恢复失败'))
+      await ctx.failed(reply, '恢复失败')
       return
     }
     toast('默认权限已恢复')
@@ -152,7 +153,7 @@ export function useRoleActions(ctx: ManagementContext) {
     if (!answer.confirm) return
     const reply = await api.deleteRole(roleId(role))
     if (!reply.ok) {
-      toast(failureText(reply, '删除失败'))
+      await ctx.failed(reply, '删除失败')
       return
     }
     toast('角色删除成功')

@@ -1,7 +1,7 @@
 import { computed, watch } from 'vue'
 import { onShow, onUnload, platform } from '@/platform'
 import { MINE } from '@/app/routes'
-import { valueOr } from '@/api/outcome'
+import { NO_ANSWER_TEXT, mayHaveActed, valueOr, type Failure } from '@/api/outcome'
 import { isManagementRefusal, managementFailureText, subAccountReader as api } from '@/api/subAccount'
 import { toast } from '@/utils/toast'
 import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
@@ -37,6 +37,12 @@ export interface ManagementContext {
   state: ManagementState
   toast(title: string): void
   refreshManagementData(options?: { roleId?: unknown }): Promise<void>
+  /**
+   * A failed change's message. One whose reply was lost may have been made:
+   * the lists are read back so that the page shows what the server now
+   * holds, and the page says it could not tell rather than that it failed.
+   */
+  failed(reply: Failure, fallback: string, lostText?: string): Promise<void>
   /** Each reloads one list alone; true when the list arrived (a read-back after a lost reply). */
   reloadAccounts(): Promise<boolean>
   reloadDepartments(): Promise<boolean>
@@ -177,8 +183,14 @@ export function useSubAccountPage() {
 
   const { openPicker, confirmPicker, closePicker } = usePickerSheet(state)
 
+  async function failed(reply: Failure, fallback: string, lostText = NO_ANSWER_TEXT): Promise<void> {
+    if (!mayHaveActed(reply)) return toast(managementFailureText(reply, fallback))
+    toast(lostText)
+    await refreshManagementData()
+  }
+
   const context: ManagementContext = {
-    state, toast, refreshManagementData, reloadRolesAndSelect, selectRole, openPicker, reloadAccounts: loadSubAccounts, reloadDepartments: loadDepartments, reloadRoles: loadRoles,
+    state, toast, failed, refreshManagementData, reloadRolesAndSelect, selectRole, openPicker, reloadAccounts: loadSubAccounts, reloadDepartments: loadDepartments, reloadRoles: loadRoles,
   }
   const accounts = useAccountActions(context)
   const departments = useDepartmentActions(context)
