@@ -68,7 +68,8 @@ export function firstStartPrompt(source: FirstStartPromptSource): () => Promise<
             onAccept: () => finish(true),
             onRefuse: () => (stage.value === 'first' ? (stage.value = 'second') : finish(false)),
             onLink: (href: string) => {
-              if (WEB_ADDRESS.test(href)) services.openURL(href)
+              // the prompt stays up whether or not the system could open the address
+              if (WEB_ADDRESS.test(href)) void Promise.resolve(services.openURL(href)).catch(() => undefined)
             },
           }),
       })

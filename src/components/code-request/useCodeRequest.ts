@@ -46,10 +46,17 @@ const toast = (title: string, duration = 1500): void => {
   if (title) void platform.showToast({ title, icon: 'none', duration })
 }
 
+interface CodeRequestState {
+  flage: boolean
+  tips: string
+  counting: boolean
+  sending: boolean
+}
+
 export function useCodeRequest(options: CodeRequestOptions) {
   const store = useAppStore()
   const seconds = options.seconds ?? CODE_SECONDS
-  const state = reactive({ flage: false, tips: CODE_TEXT.start as string, counting: false, sending: false })
+  const state = reactive<CodeRequestState>({ flage: false, tips: CODE_TEXT.start, counting: false, sending: false })
   let timer: ReturnType<typeof setInterval> | null = null
   // only a tap asks for a code: a pass the check reports on its own starts nothing
   let tapped = false

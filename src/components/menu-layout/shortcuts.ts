@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { toast } from '@/utils/toast'
 import type { PermissionCode } from '@/utils/permission/permissionNames'
 import { canAccessFeaturePath, guardPathAccess, guardPermissionCode, hasPermissionCode, type SubAccountInfo } from '@/utils/permission/subAccountGuard'
 import { tipsToLogin } from '@/utils/globalFilters'
@@ -71,7 +72,7 @@ export async function openShortcut(entry: ShortcutEntry): Promise<void> {
     return
   }
   if (!(await guardPathAccess(entry.path, { toast: false }))) {
-    platform.showToast({ title: SHORTCUT_DENIED, icon: 'none', duration: 1500 })
+    toast(SHORTCUT_DENIED)
     return
   }
   await platform.navigateTo({ url: entry.path })

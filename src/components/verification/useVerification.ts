@@ -75,18 +75,43 @@ export interface VerificationOptions {
  * the drag and the check. Its three requests go past the HTTP client, so no
  * token, signature or failure toast of that client touches them.
  */
+interface VerificationState {
+  key: string
+  img: string
+  imgbk: string
+  vsr: boolean
+  hid: boolean
+  vsrtx: string
+  hasImg: string
+  col: string
+  moveX: number
+  moveCode: number
+  tl: number
+  sliderDisabled: boolean
+  checkingEnabled: boolean
+  loadingSlider: boolean
+  endLoad: boolean
+  scHight: string
+  imgbKH: string
+  originalWidth: string
+  originalHeight: string
+  sliderWidth: string
+  sliderHeight: string
+  spcode: unknown
+}
+
 export function useVerification(options: VerificationOptions) {
   const store = useAppStore()
   const { width, height } = screenSize()
-  const state = reactive({
+  const state = reactive<VerificationState>({
     key: '',
     img: '',
     imgbk: '',
     vsr: false,
     hid: true,
-    vsrtx: TEXT.prompt as string,
-    hasImg: TEXT.initialStatus as string,
-    col: COLOUR.normal as string,
+    vsrtx: TEXT.prompt,
+    hasImg: TEXT.initialStatus,
+    col: COLOUR.normal,
     moveX: 0,
     moveCode: 0,
     tl: 0,
@@ -100,7 +125,7 @@ export function useVerification(options: VerificationOptions) {
     originalHeight: '',
     sliderWidth: '',
     sliderHeight: '',
-    spcode: '' as unknown,
+    spcode: '',
   })
 
   // A removed slider drops its requests: a late answer must not write the

@@ -2,7 +2,6 @@ import { computed, reactive, ref } from 'vue'
 import { onShow, platform } from '@/platform'
 import { deleteHistoryListId, myTrackList } from '@/api/member'
 import { pageRecords } from '@/api/pageResult'
-import type { PageResult } from '@/api/types'
 import { usePagedList } from '@/utils/usePagedList'
 import { asRecord, asText, isRecord } from '@/utils/values'
 
@@ -22,7 +21,7 @@ export interface FootprintRow {
 }
 
 export function footprintRows(result: unknown): FootprintRow[] {
-  const records = pageRecords<unknown>(isRecord(result) ? (result as unknown as PageResult<unknown>) : null)
+  const records = pageRecords<unknown>(isRecord(result) ? result : null)
   return records.filter(isRecord).map((r) =>
     reactive({
       id: asText(r.id), goodsId: asText(r.goodsId), goodsName: asText(r.goodsName), thumbnail: asText(r.thumbnail), price: Number(r.price) || 0,

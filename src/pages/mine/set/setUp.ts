@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { toast as plainToast } from '@/utils/toast'
 import { onShow, platform } from '@/platform'
 import { config } from '@/config/config'
 import { isLogin, logoff, quiteLoginOut, tipsToLogin } from '@/utils/globalFilters'
@@ -19,11 +20,20 @@ export function cacheSizeText(bytes: number): string {
   return `${(size / 1073741824).toFixed(2)}GB`
 }
 
-const toast = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 2000 })
+const toast = (title: string): void => plainToast(title, 2000)
+
+interface SettingsState {
+  userInfo: Record<string, unknown>
+  userImage: string
+  fileSizeString: string
+  canUseSecurityCenter: boolean
+  canUsePayPassword: boolean
+  isSubAccount: boolean
+}
 
 export function useSettingsPage() {
-  const state = reactive({
-    userInfo: {} as Record<string, unknown>,
+  const state = reactive<SettingsState>({
+    userInfo: {},
     userImage: config.defaultUserPhoto,
     fileSizeString: '0B',
     canUseSecurityCenter: true,
