@@ -187,15 +187,6 @@ export function regionNames(target: Partial<DeliveryTarget> | null | undefined):
   return asText(path).replace(/,/g, '')
 }
 
-/** The default address of the goods page as a delivery target, when it names both regions and ids. */
-export function targetFromAddress(address: unknown): DeliveryTarget | null {
-  if (!isRecord(address)) return null
-  const names = address.consigneeAddressPath ?? address.addressPath
-  const ids = address.consigneeAddressIdPath ?? address.addressIdPath
-  if (!present(names) || names === '' || !present(ids) || ids === '') return null
-  return { id: asText(ids), consigneeAddressPath: Array.isArray(names) ? names.map(String) : asText(names), regionOnly: true }
-}
-
 // ---- scene codes ----
 
 /**
