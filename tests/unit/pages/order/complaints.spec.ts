@@ -4,7 +4,6 @@ import { callHook, stack } from '@/platform/stack'
 import { platform } from '@/platform'
 import { getComplainReason } from '@/api/afterSale'
 import type { ComplaintFormPage } from '@/pages/order/complain/complain'
-import type { ComplaintDetailPage } from '@/pages/order/complain/complainInfo'
 import { buttonIn, ok, openPage, orderPhone, refused, rootOf } from './orderPages.helpers'
 import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
 import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
@@ -493,30 +492,42 @@ describe('the complaint detail', () => {
     ],
     ...extra,
   })
-  async function open(reply: WireReply | (() => WireReply)): Promise<ComplaintDetailPage> {
+  async function open(reply: WireReply | (() => WireReply)): Promise<void> {
     phone = orderPhone()
     phone.route(/\/order\/complain\/C7$/, () => (typeof reply === 'function' ? reply() : reply), 'detail')
     phone.route(/\/order\/complain\/communication$/, () => ok(null), 'send')
-    const o = await openPage<ComplaintDetailPage>(INFO, 'id=C7')
-    mounted = o.mounted
+    mounted = (await openPage(INFO, 'id=C7')).mounted
     await shown(INFO)
-    return o.page
+  }
+  async function typeMessage(text: string): Promise<void> {
+    const area = rootOf(INFO).querySelector<HTMLTextAreaElement>('.cp-info__textarea')!
+    area.value = text
+    area.dispatchEvent(new Event('input'))
+    await flushNavigation()
+  }
+  const typed = () => rootOf(INFO).querySelector<HTMLTextAreaElement>('.cp-info__textarea')!.value
+  const shots = () => rootOf(INFO).querySelectorAll('.evidence__shot').length
+  async function pickPicture(name: string): Promise<void> {
+    phone.t.imageAnswers.push(picked(name))
+    ;(rootOf(INFO).querySelector('.evidence__add') as HTMLElement).click()
+    await flushNavigation()
   }
   const sends = () => phone.calls('/order/complain/communication')
   const done = () => [...rootOf(INFO).querySelectorAll('.cp-info__step--done')].map((s) => s.getAttribute('data-step'))
 
   it.each(BROKEN_REPLIES)('a message answered with %s says so and keeps the text', async (_n, reply) => {
-    const page = await open(ok(full('NEW')))
+    await open(ok(full('NEW')))
     phone.route(/\/order\/complain\/communication$/, () => reply, 'send')
-    page.state.text = '补充：第二批也有锈斑'
-    await page.send()
+    await typeMessage('补充：第二批也有锈斑')
+    buttonIn(rootOf(INFO), '发表意见').click()
+    await flushNavigation()
     expect(lastToast()?.title).toBe(reply.fail ? '网络异常，请检查网络后重试' : '发送失败')
-    expect(page.state.text).toBe('补充：第二批也有锈斑')
+    expect(typed()).toBe('补充：第二批也有锈斑')
   })
 
   it.each(['..', '.', ''])('an id %j names no complaint: nothing is asked and nothing drawn', async (id) => {
     phone = orderPhone()
-    mounted = (await openPage<ComplaintDetailPage>(INFO, `id=${id}`)).mounted
+    mounted = (await openPage(INFO, `id=${id}`)).mounted
     await shown(INFO)
     expect(phone.calls('/order/complain')).toHaveLength(0)
     expect(lastToast()?.title).toBe('页面参数有误')
@@ -596,38 +607,38 @@ describe('the complaint detail', () => {
   it.each([
     ['text only', '  补充说明  ', [], { content: '补充说明', images: '' }],
     ['pictures only', '   ', ['https://x/p1.png', 'https://x/p2.png'], { content: '', images: 'https://x/p1.png,https://x/p2.png' }],
-  ])('sends %s, empties the panel and reloads', async (_n, typed, images, query) => {
-    const page = await open(ok(full('COMMUNICATION')))
-    page.state.text = typed
-    page.state.images = [...images]
-    await flushNavigation()
+  ])('sends %s, empties the panel and reloads', async (_n, text, images, query) => {
+    await open(ok(full('COMMUNICATION')))
+    const urls = [...images]
+    phone.route(/upload\/file$/, () => ok(urls.shift()))
+    await typeMessage(text)
+    for (const [i] of images.entries()) await pickPicture(`p${i}`)
     buttonIn(rootOf(INFO), '发表意见').click()
     await flushNavigation()
     expect(sends()).toHaveLength(1)
     expect(unsigned(sends()[0]!.query)).toEqual({ ...query, complainId: 'C7' })
     expect(sends()[0]!.data).toBeUndefined()
     expect(lastToast()).toMatchObject({ title: '已发送', icon: 'success' })
-    expect(page.state.text).toBe('')
-    expect(page.state.images).toEqual([])
+    expect(typed()).toBe('')
+    expect(shots()).toBe(0)
     expect(phone.calls('/order/complain/C7')).toHaveLength(2)
   })
 
   it('sends nothing blank, one message on a double tap, keeps the text on a failure, and a failed reload keeps the complaint', async () => {
     let reloads = 0
-    const page = await open(() => (++reloads > 1 ? refused('系统繁忙', 500) : ok(full('COMMUNICATION'))))
+    await open(() => (++reloads > 1 ? refused('系统繁忙', 500) : ok(full('COMMUNICATION'))))
     const button = rootOf(INFO).querySelector('.cp-info__send') as HTMLButtonElement
-    page.state.text = '   '
-    await flushNavigation()
+    await typeMessage('   ')
     expect(button.classList.contains('cp-info__send--disabled')).toBe(true)
     button.click()
     await flushNavigation()
     expect(sends()).toHaveLength(0)
-    page.state.text = '补充'
+    await typeMessage('补充')
     phone.route(/\/order\/complain\/communication$/, () => refused('投诉已结束，不能继续沟通'))
     button.click()
     await flushNavigation()
     expect(lastToast()).toMatchObject({ title: '投诉已结束，不能继续沟通', icon: 'none' })
-    expect(page.state.text).toBe('补充')
+    expect(typed()).toBe('补充')
     phone.route(/\/order\/complain\/communication$/, () => ok(null), 'send2')
     phone.hold.add('send2')
     button.click()
@@ -639,8 +650,10 @@ describe('the complaint detail', () => {
     expect(sends()).toHaveLength(2)
     expect(rootOf(INFO).querySelector('.cp-info')).not.toBeNull()
     expect(text(INFO)).toContain('协商处理中')
-    page.state.uploading = true
-    page.state.text = '再补充'
+    // a picture still on its way holds the message back
+    phone.route(/upload\/file$/, () => new Promise(() => undefined))
+    await pickPicture('slow')
+    await typeMessage('再补充')
     button.click()
     await flushNavigation()
     expect(lastToast()?.title).toBe('图片上传中，请稍候')
