@@ -1,5 +1,6 @@
 import { onBeforeUnmount, reactive, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { toast as plainToast } from '@/utils/toast'
 import { useAppStore } from '@/store'
 import { mobile as MOBILE_PATTERN } from '@/utils/validators'
 import type { VerificationExpose } from '@/components/verification'
@@ -43,7 +44,7 @@ export interface CodeRequestOptions {
 }
 
 const toast = (title: string, duration = 1500): void => {
-  if (title) void platform.showToast({ title, icon: 'none', duration })
+  if (title) plainToast(title, duration)
 }
 
 interface CodeRequestState {

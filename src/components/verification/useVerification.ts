@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { v1 as uuidv1 } from 'uuid'
 import { platform } from '@/platform'
+import { toast } from '@/utils/toast'
 import { checkSliderOffset, getSliderPuzzle, getSliderSwitch } from '@/api/captcha'
 import type { DirectCall, DirectReply } from '@/api/direct'
 import { replySucceeded } from '@/api/reply'
@@ -265,7 +266,7 @@ export function useVerification(options: VerificationOptions) {
     const answer = await call(() => checkSliderOffset(options.business(), offset, getUuid()))
     state.endLoad = true
     if (!answer) {
-      void platform.showToast({ title: TEXT.checkUnreachable, icon: 'none', duration: 1500 })
+      toast(TEXT.checkUnreachable)
       return
     }
     if (answer.statusCode === 200 && replySucceeded(answer)) {
@@ -276,7 +277,7 @@ export function useVerification(options: VerificationOptions) {
       return
     }
     const message = messageOf(answer.body)
-    if (message) void platform.showToast({ title: message, icon: 'none', duration: 1500 })
+    if (message) toast(message)
     resetChallenge()
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { toast as plainToast } from '@/utils/toast'
 import { getLicenseOcrInfo } from '@/api/address'
 import {
   createCredentialUploadTicket, CredentialType, getCredentialRef, resolveCredentialPreviewUnLogin, uploadCredentialUnLogin,
@@ -50,7 +51,7 @@ export function credentialTypeOf(slot: CredentialSlot, form: RegistrationForm): 
   return merchant ? CredentialType.LEGAL_ID_FRONT : CredentialType.MEMBER_ID_FRONT
 }
 
-const toast = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 2000 })
+const toast = (title: string): void => plainToast(title, 2000)
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : '')
 

@@ -1,12 +1,13 @@
 import { ref } from 'vue'
 import { onLoad, platform } from '@/platform'
+import { toast as plainToast } from '@/utils/toast'
 import { setBiolofy } from '@/api/findPassword'
 import { getFaceLogin, getFingerLogin, setFaceLogin, setFingerLogin } from '@/utils/storage'
 import { isRecord } from '@/utils/values'
 
 export type BiometricKind = 'finger' | 'face'
 
-const toast = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 1500 })
+const toast = (title: string): void => plainToast(title)
 
 const leave = (): void => void platform.navigateBack()
 
