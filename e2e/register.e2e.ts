@@ -55,6 +55,26 @@ async function passwordLogin(phone: Phone, username: string, password: string): 
 }
 
 describe('registration in the browser, against the local marketplace', () => {
+  it('an ordinary photo as the licence fills nothing and says so; a page that is no picture is refused before upload', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, `/${REGISTER}`)
+    const reg = registerPage(page)
+    await reg.getByRole('tab', { name: '企业' }).click()
+    const slots = reg.locator('.upload-field')
+    const w = 64
+    const rgba = new Uint8Array(w * w * 4).fill(200)
+    const { encodePng } = await import('../sandbox/sliderPuzzle')
+    await pickFile(page, () => slots.nth(0).getByText('上传图片').click(), { name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.from(encodePng(w, w, rgba)) })
+    await expect.poll(() => toastText(page), { timeout: 8000 }).toBe('未识别到信息，请手动填写')
+    expect(await reg.getByPlaceholder('请输入企业名称').inputValue()).toBe('')
+    await screenshot(page, 'register-ordinary-licence')
+    await page.waitForTimeout(2100)
+    await pickFile(page, () => slots.nth(1).getByText('上传图片').click(), { name: 'page.png', mimeType: 'image/png', buffer: Buffer.from('<!doctype html><html><body>hi</body></html>') })
+    await expect.poll(() => toastText(page)).toBe('仅支持 JPG、PNG 图片')
+    await phone.close()
+  })
+
   it('an enterprise: licence recognised, photos, agreements, slider and code, registered, then logs in', async () => {
     const phone = await newPhone()
     const { page } = phone
