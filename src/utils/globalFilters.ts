@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { config } from '@/config/config'
 import { getUserInfo as fetchUserInfo, type UserInfo } from '@/api/memberRecord'
 import { logoffConfirm } from '@/api/passport'
-import { replyMessage, replyResult, replySucceeded } from '@/api/reply'
+import { readOutcome, settle, showFailure } from '@/api/outcome'
 import { LOGIN } from '@/app/routes'
 import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountInfo'
 import { endSession, navigateToLogin } from '@/utils/session'
@@ -68,9 +68,9 @@ export function tipsToLogin(_mode?: string): boolean {
 export async function userInfo(): Promise<UserInfo | undefined> {
   const reply = await fetchUserInfo()
   if (reply.data === undefined || reply.statusCode === undefined) throw reply
-  if (!replySucceeded(reply)) return undefined
-  const result: unknown = replyResult(reply)
-  if (!isRecord(result)) return undefined
+  const outcome = readOutcome(reply, { value: (r) => (isRecord(r) ? r : undefined) })
+  if (!outcome.ok) return undefined
+  const result = outcome.value
   const stored = getStoredUserInfo()
   let record: StoredUserInfo = result
   if (isRecord(stored) && idOf(stored) !== '' && idOf(stored) === idOf(result)) {
@@ -103,17 +103,11 @@ export async function logoff(): Promise<boolean> {
     confirmColor: config.mainColor,
   })
   if (!res.confirm) return false
-  let reply: Awaited<ReturnType<typeof logoffConfirm>>
-  try {
-    reply = await logoffConfirm()
-  } catch {
-    // a failed token refresh: the client has already logged the user out
-    return false
-  }
-  if (!replySucceeded(reply)) {
-    // the client toasts a business failure's own message; nothing else is shown by it
-    const toasted = (reply.statusCode === 200 || reply.statusCode === 400) && replyMessage(reply) !== ''
-    if (!toasted) void platform.showToast({ title: LOGOFF_FAILED, icon: 'none' })
+  const outcome = await settle(logoffConfirm())
+  if (!outcome.ok) {
+    // the client toasts a refusal's own message itself; every other failure
+    // says so here, the network's text when nothing came back
+    showFailure(outcome, LOGOFF_FAILED)
     return false
   }
   await endSession('cancellation')

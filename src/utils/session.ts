@@ -1,7 +1,7 @@
 import { platform, type NavigationResult, type RequestTask, type UploadTask } from '@/platform'
 import { getUserInfo as fetchMember, type UserInfo } from '@/api/memberRecord'
 import { logout } from '@/api/passport'
-import { replyMessage, replyResult, replySucceeded } from '@/api/reply'
+import { settle } from '@/api/outcome'
 import type { TokenPair } from '@/api/types'
 import { bareRoute, CART, LOGIN, loginRoute, MINE } from '@/app/routes'
 import { useAppStore } from '@/store'
@@ -32,14 +32,11 @@ export type SessionStart = { ok: true; member: UserInfo } | { ok: false; message
 export async function establishSession(pair: TokenPair): Promise<SessionStart> {
   setAccessToken(pair.accessToken)
   setRefreshToken(pair.refreshToken)
-  let reply: Awaited<ReturnType<typeof fetchMember>> | null = null
-  try {
-    reply = await fetchMember()
-  } catch {
-    // a failed token refresh: the HTTP client has already ended the session
-  }
-  const member = replyResult(reply)
-  if (!replySucceeded(reply) || !isRecord(member)) return { ok: false, message: replyMessage(reply) }
+  // a call that got no answer may also be a failed token refresh: the HTTP
+  // client has then already ended the session
+  const outcome = await settle(fetchMember(), { value: (result) => (isRecord(result) ? (result as UserInfo) : undefined) })
+  if (!outcome.ok) return { ok: false, message: outcome.kind === 'refused' ? outcome.message : '' }
+  const member = outcome.value
   setUserInfo(member)
   useAppStore().setUserInfo(member)
   setHasLogin(true)

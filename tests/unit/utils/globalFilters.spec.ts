@@ -212,8 +212,10 @@ describe('logoff', () => {
     // the client itself toasts the server's message
     ['refused with a message', { statusCode: 200, data: { success: false, code: 400, message: '存在未完成订单，无法注销' } }, ['存在未完成订单，无法注销']],
     ['refused without one', { statusCode: 200, data: { success: false, code: 400, message: '' } }, ['注销失败，请稍后重试']],
-    ['a server error', { statusCode: 500, data: { success: false, code: 500, message: '服务器开小差了' } }, ['注销失败，请稍后重试']],
-    ['unanswered', { fail: 'timeout' }, ['注销失败，请稍后重试']],
+    // the server's own record names its failure; a gateway's page does not
+    ['a server error', { statusCode: 500, data: { success: false, code: 500, message: '服务器开小差了' } }, ['服务器开小差了']],
+    ['an HTML gateway page', { statusCode: 502, data: '<html><body>Bad Gateway</body></html>' }, ['注销失败，请稍后重试']],
+    ['unanswered', { fail: 'timeout' }, ['网络异常，请检查网络后重试']],
   ])('keeps the session when %s', async (_name, reply, toasts) => {
     const t = await on('pages/tabbar/user/my')
     const token = loggedIn(ACCOUNTS.sub)
