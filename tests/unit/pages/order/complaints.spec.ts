@@ -3,7 +3,7 @@ import { flushNavigation, mountPage, stackRoutes, type MountedPage, type WireRep
 import { callHook, stack } from '@/platform/stack'
 import { platform } from '@/platform'
 import { getComplainReason } from '@/api/afterSale'
-import type { ComplaintFormPage } from '@/pages/order/complain/complain'
+import { complaintFormProblem } from '@/pages/order/complain/complainRules'
 import { buttonIn, ok, openPage, orderPhone, refused, rootOf } from './orderPages.helpers'
 import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
 import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
@@ -52,15 +52,38 @@ const pickedAnswer = (name: string) => ({ errMsg: 'chooseImage:ok', tempFilePath
 
 describe('the complaint form', () => {
   const line = (extra: Record<string, unknown> = {}) => ({ sn: 'O91-1', skuId: 'sku-1001', goodsId: 'g-100', goodsName: '深沟球轴承 6204-2RS', image: 'https://x/b.png', flowPrice: 250, num: 20, ...extra })
-  async function open(opts: { status?: string; items?: unknown[]; query?: string; topics?: WireReply } = {}): Promise<ComplaintFormPage> {
+  async function open(opts: { status?: string; items?: unknown[]; query?: string; topics?: WireReply } = {}): Promise<void> {
     phone = orderPhone()
     phone.route(/\/order\/order\/O91$/, () => ok({ order: { sn: 'O91', storeName: '华东轴承旗舰店', orderStatus: opts.status ?? 'COMPLETE' }, orderItems: opts.items ?? [line()] }))
     phone.route(/afterSaleReason\/COMPLAIN$/, () => opts.topics ?? ok([{ id: 't1', reason: '质量问题' }, { id: 't2', reason: '描述不符' }]))
     phone.route(/\/order\/complain$/, () => ok('C2001'), 'file')
-    const o = await openPage<ComplaintFormPage>(FORM, opts.query ?? 'sn=O91&skuId=sku-1001')
-    mounted = o.mounted
+    mounted = (await openPage(FORM, opts.query ?? 'sn=O91&skuId=sku-1001')).mounted
     await shown(FORM)
-    return o.page
+  }
+  const area = () => rootOf(FORM).querySelector<HTMLTextAreaElement>('.cp-form__textarea')!
+  async function typeContent(text: string): Promise<void> {
+    area().value = text
+    area().dispatchEvent(new Event('input'))
+    await flushNavigation()
+  }
+  const topicShown = () => rootOf(FORM).querySelector('.cp-form__value')?.textContent?.trim()
+  /** Opens the topic picker and reads its choices. */
+  async function openTopics(): Promise<string[]> {
+    ;(rootOf(FORM).querySelector('[data-field="topic"]') as HTMLElement).click()
+    await flushNavigation()
+    return [...document.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim() ?? '')
+  }
+  async function chooseTopic(label: string): Promise<void> {
+    await openTopics()
+    ;([...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((i) => i.textContent?.trim() === label.trim()))!.click()
+    await flushNavigation()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flushNavigation()
+  }
+  async function pick(name: string): Promise<void> {
+    phone.t.imageAnswers.push(picked(name))
+    ;(rootOf(FORM).querySelector('.evidence__add') as HTMLElement).click()
+    await flushNavigation()
   }
   const topicCalls = () => phone.calls('afterSaleReason/COMPLAIN')
   const filed = () => phone.calls('/order/complain').filter((r) => r.method === 'POST')
@@ -74,15 +97,16 @@ describe('the complaint form', () => {
     ['the same text', [line()], 'sku-1001', true],
     ['no line of that SKU', [line({ skuId: 'sku-9' })], 'sku-1001', false],
   ])('matches the goods by %s', async (_n, items, sku, found) => {
-    const page = await open({ items, query: `sn=O91&skuId=${sku === 'sku=1001' ? '1001' : sku}` })
+    await open({ items, query: `sn=O91&skuId=${sku === 'sku=1001' ? '1001' : sku}` })
     expect(Boolean(rootOf(FORM).querySelector('[data-card="goods"]'))).toBe(found)
     expect(topicCalls()).toHaveLength(found ? 1 : 0)
     if (found) expect(topicCalls()[0]!.query.goodsId).toBe('g-100')
     if (!found) {
-      page.state.topic = '质量问题'
-      page.state.content = '异响'
+      // without goods there are no topics to choose, so the screen stops at the topic; the rule behind it names the goods
+      await typeContent('异响')
       await tap()
-      expect(lastToast()).toMatchObject({ title: '未找到对应订单商品', icon: 'none' })
+      expect(lastToast()).toMatchObject({ title: '请选择投诉主题', icon: 'none' })
+      expect(complaintFormProblem('质量问题', '异响', null)).toBe('未找到对应订单商品')
       expect(filed()).toHaveLength(0)
     }
   })
@@ -98,38 +122,42 @@ describe('the complaint form', () => {
   })
 
   it('asks the topics only for goods with an id, chooses the first, and a failed request leaves the picker empty', async () => {
-    let page = await open({ items: [line({ goodsId: undefined })] })
+    await open({ items: [line({ goodsId: undefined })] })
     expect(topicCalls()).toHaveLength(0)
-    expect(page.state.topic).toBe('')
+    expect(topicShown()).toBe('请选择投诉主题')
     // the catalogue itself sends no goodsId key at all without one
     void getComplainReason()
     await flushNavigation()
     expect(topicCalls().at(-1)!.query).not.toHaveProperty('goodsId')
-    page = await open()
-    expect(page.state.topics).toEqual(['质量问题', '描述不符'])
-    expect(text(FORM)).toContain('质量问题')
-    page = await open({ topics: refused('系统繁忙', 500) })
-    expect(page.state.topics).toEqual([])
-    page.state.content = '异响'
+    mounted?.unmount()
+    await open()
+    expect(topicShown()).toBe('质量问题')
+    expect(await openTopics()).toEqual(['质量问题', '描述不符'])
+    mounted?.unmount()
+    await open({ topics: refused('系统繁忙', 500) })
+    expect(await openTopics()).toEqual([])
+    await typeContent('异响')
     await tap()
     expect(lastToast()?.title).toBe('请选择投诉主题')
   })
 
   it('checks in order, looks disabled yet still checks, and files the trimmed form once on a double tap', async () => {
-    const page = await open()
+    // a topic of blanks comes first and is chosen; the next carries blanks around its text
+    await open({ topics: ok([{ id: 't0', reason: '  ' }, { id: 't1', reason: ' 质量问题 ' }]) })
     const button = rootOf(FORM).querySelector('.cp-form__submit')!
-    for (const [topic, content, said] of [['', '', '请选择投诉主题'], ['  ', '异响', '请选择投诉主题'], ['质量问题', '   ', '请填写投诉内容']] as const) {
-      page.state.topic = topic
-      page.state.content = content
-      await flushNavigation()
+    for (const [topic, content, said] of [[null, '', '请选择投诉主题'], [null, '异响', '请选择投诉主题'], [' 质量问题 ', '   ', '请填写投诉内容']] as const) {
+      if (topic) await chooseTopic(topic)
+      await typeContent(content)
       expect(button.classList.contains('cp-form__submit--disabled')).toBe(true)
       await tap()
       expect(lastToast()).toMatchObject({ title: said, icon: 'none' })
     }
     expect(filed()).toHaveLength(0)
-    page.state.topic = ' 质量问题 '
-    page.state.content = '  轴承异响\n有锈斑  '
-    page.state.images = ['https://x/1.png', 'https://x/2.png']
+    await typeContent('  轴承异响\n有锈斑  ')
+    const urls = ['https://x/1.png', 'https://x/2.png']
+    phone.route(/upload\/file$/, () => ok(urls.shift()))
+    await pick('one')
+    await pick('two')
     phone.hold.add('file')
     ;(button as HTMLButtonElement).click()
     ;(button as HTMLButtonElement).click()
@@ -145,12 +173,12 @@ describe('the complaint form', () => {
   })
 
   it.each(BROKEN_REPLIES)('a filing answered with %s says so, keeps the form and stays', async (_n, reply) => {
-    const page = await open()
-    page.state.content = '轴承异响'
+    await open()
+    await typeContent('轴承异响')
     phone.route(/\/order\/complain$/, (req) => (req.method === 'POST' ? reply : ok({ records: [], total: 0 })), 'file')
     await tap()
     expect(lastToast()?.title).toBe(reply.fail ? '网络异常，请检查网络后重试' : '提交失败，请稍后重试')
-    expect(page.state).toMatchObject({ topic: '质量问题', content: '轴承异响', submitting: false })
+    expect([topicShown(), area().value, rootOf(FORM).querySelector('.cp-form__submit')!.textContent!.trim()]).toEqual(['质量问题', '轴承异响', '提交投诉'])
     expect(phone.t.toasts().map((t) => t.title)).not.toContain('投诉已提交')
     expect(stackRoutes()).toEqual([FORM])
   })
@@ -160,8 +188,8 @@ describe('the complaint form', () => {
     ['only a withdrawn one of the line: the network is named and a retry files it', [{ id: 'C8', orderSn: 'O91', skuId: 'sku-1001', complainStatus: 'CANCEL' }], false],
   ])('a lost answer is read back from 我的投诉: %s', async (_n, records, found) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const page = await open()
-    page.state.content = '轴承异响'
+    await open()
+    await typeContent('轴承异响')
     let lost = true
     phone.route(/\/order\/complain$/, (req) => (req.method !== 'POST' ? ok({ records, total: records.length }) : lost ? { fail: 'request:fail timeout' } : ok('C2002')), 'file')
     await tap()
@@ -182,57 +210,58 @@ describe('the complaint form', () => {
   })
 
   it('a read-back that fails as well warns before a retry', async () => {
-    const page = await open()
-    page.state.content = '轴承异响'
+    await open()
+    await typeContent('轴承异响')
     phone.route(/\/order\/complain$/, () => ({ fail: 'request:fail timeout' }), 'file')
     await tap()
     expect(lastToast()?.title).toBe('网络异常，无法确认上次操作是否已完成，请稍后查看后再试')
-    expect(page.state.content).toBe('轴承异响')
+    expect(area().value).toBe('轴承异响')
   })
 
   it.each(['..', '.', ''])('an order number %j that addresses nothing asks for nothing and files nothing', async (sn) => {
-    const page = await open({ query: `sn=${sn}&skuId=sku-1001` })
+    await open({ query: `sn=${sn}&skuId=sku-1001` })
     expect(lastToast()?.title).toBe('页面参数有误')
     expect(phone.calls('/order/order')).toHaveLength(0)
     expect(rootOf(FORM).querySelector('[data-card="goods"]')).toBeNull()
-    page.state.topic = '质量问题'
-    page.state.content = '异响'
+    await typeContent('异响')
     await tap()
     expect(filed()).toHaveLength(0)
     expect(text(FORM)).not.toMatch(/Refused|segment/)
   })
 
   it('sends images as empty text without pictures, keeps the form on a refusal, and refuses a tap while a picture uploads', async () => {
-    const page = await open()
-    page.state.content = '异响'
-    page.state.uploading = true
+    await open()
+    await typeContent('异响')
+    const held: Array<() => void> = []
+    phone.route(/upload\/file$/, () => new Promise((resolve) => held.push(() => resolve({ statusCode: 200, data: { success: false, message: 'x' } }))))
+    await pick('slow')
     await tap()
     expect(lastToast()?.title).toBe('图片上传中，请稍候')
     expect(filed()).toHaveLength(0)
-    page.state.uploading = false
+    // the upload fails and its picture is taken out again: the complaint goes without pictures
+    held.shift()!()
+    await flushNavigation()
+    ;(rootOf(FORM).querySelector('.evidence__remove') as HTMLElement).click()
+    await flushNavigation()
     phone.route(/\/order\/complain$/, () => refused('该商品已提交投诉'))
     await tap()
     expect(filed()[0]!.data).toMatchObject({ images: '' })
-    expect(page.state.content).toBe('异响')
-    expect(page.state.submitting).toBe(false)
+    expect(area().value).toBe('异响')
+    expect(rootOf(FORM).querySelector('.cp-form__submit')!.textContent!.trim()).toBe('提交投诉')
     phone.route(/\/order\/complain$/, () => ({ statusCode: 200, data: { success: false } }))
     await tap()
     expect(lastToast()).toMatchObject({ title: '提交失败，请稍后重试', icon: 'none' })
   })
 
   it('files only the pictures still in the control: one removed after its upload goes nowhere', async () => {
-    const page = await open()
+    await open()
     let n = 0
     phone.route(/upload\/file$/, () => ok(`https://cdn.x/${++n}.png`))
-    for (const name of ['a', 'b']) {
-      phone.t.imageAnswers.push(picked(name))
-      ;(rootOf(FORM).querySelector('.evidence__add') as HTMLElement).click()
-      await flushNavigation()
-    }
-    expect(page.state.images).toEqual(['https://cdn.x/1.png', 'https://cdn.x/2.png'])
+    for (const name of ['a', 'b']) await pick(name)
+    expect(rootOf(FORM).querySelectorAll('.evidence__shot[data-status="done"]')).toHaveLength(2)
     ;(rootOf(FORM).querySelector('.evidence__remove') as HTMLElement).click()
     await flushNavigation()
-    page.state.content = '异响'
+    await typeContent('异响')
     await tap()
     expect(filed()[0]!.data).toMatchObject({ images: 'https://cdn.x/2.png' })
   })
