@@ -5,7 +5,6 @@ import { flushNavigation, installTestingPlatform, mountPage, type MountedPage, t
 import {
   OLD_KEYS, SEARCH_TEXT, applyFilter, filterValuesOf, findCategoryName, loadHotWords, priceText, readOldKeys, resetFilter, saveOldKey, searchWord, sortQuery,
 } from '@/pages/navigation/search/searchRules'
-import type { SearchPage } from '@/pages/navigation/search/useSearchPage'
 
 const SEARCH = 'pages/navigation/search/searchPage'
 const ok = (result: unknown): WireReply => ({ statusCode: 200, data: { success: true, code: 200, message: '', result } })
@@ -105,105 +104,123 @@ describe('the search page', () => {
   let esAnswer: (req: WireRequest) => WireReply | Promise<WireReply>
   afterEach(() => mounted?.unmount())
 
-  async function open(query = ''): Promise<SearchPage> {
+  async function open(query = ''): Promise<void> {
     t.transport.on(() => ok(null))
     t.transport.on((req) => (req.path.endsWith('/goods/goods/es') ? esAnswer(req) : undefined))
     t.transport.on((req) => (req.path.endsWith('/hot-words') ? ok(['轴承']) : undefined))
     t.transport.on((req) => (req.path.endsWith('/goods/category/get/0') ? ok([{ id: 'c1', name: '轴承', children: [{ id: 'cat-311', name: '深沟球轴承' }] }]) : undefined))
     t.transport.on((req) => (req.path.endsWith('/spec-count') ? ok({ 'g-1': 4 }) : undefined))
     mounted = await mountPage(SEARCH, query, { keepPlatform: true })
+    await import('@/components/goods-list/GoodsList.vue')
     await flushNavigation()
-    return (mounted.page.vm as unknown as { s: SearchPage }).s
   }
   const es = () => t.transport.log.filter((r) => r.path.endsWith('/goods/goods/es')).map((r) => r.query)
+  const root = (): Element => document.querySelector(`[data-route="${SEARCH}"]`)!
+  const results = (): boolean => root().querySelector('.search-page__words') === null
+  const chip = (): string => root().querySelector('.m-search__chip')?.textContent ?? ''
+  const cards = (): string[] => [...root().querySelectorAll('.goods-card')].map((c) => c.textContent ?? '')
+  const footer = (): string => root().querySelector('.search-page__more')?.textContent ?? ''
+  const click = async (el: Element | null): Promise<void> => {
+    ;(el as HTMLElement).click()
+    await flushNavigation()
+  }
+  const button = (label: string): Element | undefined => [...root().querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
+  async function search(word: string): Promise<void> {
+    const field = root().querySelector<HTMLInputElement>('.m-search__input')!
+    field.value = word
+    field.dispatchEvent(new Event('input'))
+    await flushNavigation()
+    root().querySelector('.m-search__form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    await flushNavigation()
+  }
+  async function reachBottom(): Promise<void> {
+    for (const fn of mounted.page.hooks.get('reachBottom') ?? []) fn()
+    await flushNavigation()
+  }
+  const filterOpen = (): boolean => (root().querySelector<HTMLElement>('.search-page__filter')?.style.display ?? 'none') !== 'none'
 
   it('opens on a category with its chip, and clearing it goes back to the keyword screen', async () => {
     esAnswer = () => page(1, 3)
-    const s = await open('category=cat-311')
-    expect(s.isShowSeachGoods.value).toBe(true)
-    expect(s.categoryName.value).toBe('深沟球轴承')
+    await open('category=cat-311')
+    expect(results()).toBe(true)
+    expect(chip()).toBe('深沟球轴承')
     expect(es()[0]).toMatchObject({ pageNumber: '1', pageSize: '20', categoryId: 'cat-311' })
-    expect(s.goodsList.value.map((g) => g.specCount)).toEqual([4, 2, 2])
-    s.clearCategory()
-    await flushNavigation()
-    expect(s.isShowSeachGoods.value).toBe(false)
+    expect(cards().map((c) => /包含(\d+)个规格/.exec(c)?.[1])).toEqual(['4', '2', '2'])
+    await click(root().querySelector('[data-test="clear-category"]'))
+    expect(results()).toBe(false)
     expect(es().at(-1)?.categoryId).toBe('')
   })
 
   it('an unknown category shows "已选分类" and still filters by its id', async () => {
     esAnswer = () => page(1, 0)
-    const s = await open('category=nope')
-    expect(s.categoryName.value).toBe('已选分类')
+    await open('category=nope')
+    expect(chip()).toBe('已选分类')
     expect(es()[0]?.categoryId).toBe('nope')
-    expect(s.empty.value).toBe(true)
+    expect(root().querySelector('.search-page__empty')).not.toBeNull()
   })
 
   it('drops a superseded reply, asks a failed next page again, and ends on a short page', async () => {
     const held: Array<(r: WireReply) => void> = []
     esAnswer = (req) => (req.query.keyword === '' && req.query.pageNumber === '1' && held.length === 0 ? new Promise<WireReply>((resolve) => held.push(resolve)) : page(1, 20))
-    const s = await open()
-    s.startSearch('轴承')
-    await flushNavigation()
+    await open()
+    await search('轴承')
     held[0]!(page(100, 20))
     await flushNavigation()
-    expect(s.goodsList.value[0]?.id).toBe('sku-1')
+    expect(cards()[0]).toContain('商品1')
+    expect(cards().some((c) => c.includes('商品100'))).toBe(false)
     expect(readOldKeys()).toEqual(['轴承'])
     esAnswer = () => ({ statusCode: 500, data: '' })
-    s.loadMore()
-    await flushNavigation()
-    expect(s.loadingType.value).toBe('more')
+    await reachBottom()
+    expect(footer()).toBe('上拉加载更多')
     esAnswer = () => page(21, 5)
-    s.loadMore()
-    await flushNavigation()
+    await reachBottom()
     expect(es().map((q) => q.pageNumber)).toEqual(['1', '1', '2', '2'])
-    expect(s.goodsList.value).toHaveLength(25)
-    expect(s.loadingType.value).toBe('noMore')
+    expect(cards()).toHaveLength(25)
+    expect(footer()).toBe('没有更多了')
   })
 
   it('searches stores by name after a type change, which loads nothing by itself', async () => {
     esAnswer = () => page(1, 2)
-    const s = await open()
+    await open()
     t.transport.on((req) => (req.path.endsWith('/store/store') ? ok({ records: [{ id: 's-2', storeName: '华东轴承旗舰店', serviceScore: 4.8 }] }) : undefined))
     const before = t.transport.log.length
-    s.changeSearchType('store')
-    await flushNavigation()
+    await click(root().querySelector('.m-search__type'))
+    await click(button('店铺')!)
     expect(t.transport.log.length).toBe(before)
-    expect(s.defaultKeyword.value).toBe('请输入店铺名称')
-    s.keyword.value = '轴承'
-    s.startSearch()
-    await flushNavigation()
+    expect(root().querySelector<HTMLInputElement>('.m-search__input')?.placeholder).toBe('请输入店铺名称')
+    await search('轴承')
     expect(t.transport.log.filter((r) => r.path.endsWith('/store/store')).at(-1)?.query).toMatchObject({ pageNumber: '1', pageSize: '20', storeName: '轴承' })
-    const root = document.querySelector(`[data-route="${SEARCH}"]`)!
-    expect(root.textContent).toContain(' · 服务评分 4.8')
-    expect(root.textContent).toContain('进店 ')
+    expect(root().textContent).toContain(' · 服务评分 4.8')
+    expect(root().textContent).toContain('进店 ')
   })
 
   it('hides the system bar while the filter panel is open, shows it on close and on leaving, and opens the panel again as left on coming back; the back-to-top button follows the scroll', async () => {
     esAnswer = () => page(1, 2)
-    const s = await open()
-    s.openFilter()
-    await flushNavigation()
+    await open()
+    await search('轴承')
+    const openFilter = () => click(button('筛选')!)
+    const closeFilter = () => click(root().querySelector('.search-page__filter-head button'))
+    await openFilter()
     expect(systemNavigationBarHidden()).toBe(true)
-    s.sortPopup.value = false
-    await flushNavigation()
+    await closeFilter()
     expect(systemNavigationBarHidden()).toBe(false)
-    s.openFilter()
-    s.filter.value.minPrice = '5'
+    await openFilter()
+    const min = root().querySelector<HTMLInputElement>('.search-page__range input')!
+    min.value = '5'
+    min.dispatchEvent(new Event('input'))
     await flushNavigation()
     await platform.navigateTo({ url: '/pages/product/shopList' })
     await flushNavigation()
     expect(systemNavigationBarHidden()).toBe(false)
-    expect(s.sortPopup.value).toBe(false)
+    expect(filterOpen()).toBe(false)
     // the panel is open again on coming back, with what was typed in it, and the bar goes again
     await platform.navigateBack()
     await flushNavigation()
-    expect(s.sortPopup.value).toBe(true)
-    expect(s.filter.value.minPrice).toBe('5')
+    expect(filterOpen()).toBe(true)
+    expect(root().querySelector<HTMLInputElement>('.search-page__range input')?.value).toBe('5')
     expect(systemNavigationBarHidden()).toBe(true)
-    s.sortPopup.value = false
-    await flushNavigation()
+    await closeFilter()
 
-    const root = () => document.querySelector(`[data-route="${SEARCH}"]`)!
     const scroll = (scrollTop: number) => {
       for (const fn of mounted.page.hooks.get('pageScroll') ?? []) fn({ scrollTop })
     }
