@@ -1,5 +1,6 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
-import { asRecord, isRecord } from '@/utils/values'
+import { asList, asRecord, asText, isRecord } from '@/utils/values'
+import { getAppVersion, getAppVersionList, type AppVersion, type AppVersionRecord } from './message'
 import { encodePathSegment as seg } from './encode'
 import { settle, type Outcome } from './outcome'
 import type { PageQuery, PageResult } from './types'
@@ -383,6 +384,18 @@ export async function readPayPasswordMatches(password: string): Promise<boolean 
   const read = await settle(verifyPayPassword({ password }), { bare: true, value: (result) => (typeof result === 'boolean' ? result : undefined) })
   return read.ok ? read.value : null
 }
+
+/** The latest release of the phone's system; null when it cannot be read. */
+export async function readLatestVersion(kind: 'ANDROID' | 'IOS'): Promise<AppVersion | null> {
+  const read = await settle(getAppVersion(kind), { value: (result) => (isRecord(result) ? { ...result, version: asText(result.version) } : undefined) })
+  return read.ok ? read.value : null
+}
+
+/** The first ten release notes of the phone's system. */
+export const readVersionHistory = (kind: 'ANDROID' | 'IOS'): Promise<Outcome<AppVersionRecord[]>> =>
+  settle(getAppVersionList(kind, { pageNumber: 1, pageSize: 10 }), {
+    value: (result) => asList(isRecord(result) ? result.records : undefined).filter(isRecord).map((r) => ({ ...r, versionName: asText(r.versionName), content: asText(r.content) })),
+  })
 
 export const sendPayPasswordCode = (): Promise<Outcome<unknown>> => settle(sendWalletPasswordSmsCode())
 

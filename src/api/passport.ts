@@ -160,6 +160,9 @@ export async function readArticleContent(id: string): Promise<{ answered: boolea
   return { answered: read.ok || read.kind !== 'no-answer', content: read.ok ? read.value : '' }
 }
 
+/** Answers the desktop login: done only on a record whose `success` is true. */
+export const sendScanAnswer = (query: ScannerConfirmQuery): Promise<Outcome<unknown>> => settle(scannerCodeLoginConfirm(query))
+
 export const readResetAllowed = (query: MobileQuery): Promise<Outcome<unknown>> => settle(checkResetMobile(query))
 
 export const sendPhoneVerification = (query: MobileCodeQuery): Promise<Outcome<unknown>> => settle(resetByMobile(query))

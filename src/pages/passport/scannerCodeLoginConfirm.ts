@@ -1,7 +1,7 @@
 import { ref, watch } from 'vue'
 import { onLoad, onShow, onUnload, platform } from '@/platform'
-import { scannerCodeLogin, scannerCodeLoginConfirm } from '@/api/passport'
-import { readReply } from '@/api/reply'
+import { scannerCodeLogin, sendScanAnswer } from '@/api/passport'
+import { toast } from '@/utils/toast'
 import { forceLogin, isLogin } from '@/utils/globalFilters'
 import { isRecord } from '@/utils/values'
 
@@ -34,7 +34,7 @@ export function useScannerConfirm() {
 
   // the same text twice in a row is shown once
   watch(errorMsg, (text) => {
-    if (text) void platform.showToast({ title: text, icon: 'none', duration: 1500 })
+    if (text) toast(text)
   })
 
   async function report(): Promise<void> {
@@ -56,8 +56,8 @@ export function useScannerConfirm() {
     // one answer: a second tap would answer again and go back twice
     if (answered.value) return
     answered.value = true
-    const reply = await readReply(scannerCodeLoginConfirm({ token: token.value, code }))
-    void platform.showToast({ title: reply.ok ? SCAN_TEXT.done : SCAN_TEXT.failed, icon: 'none', duration: 1500 })
+    const reply = await sendScanAnswer({ token: token.value, code })
+    toast(reply.ok ? SCAN_TEXT.done : SCAN_TEXT.failed)
     leaveTimer = setTimeout(() => {
       leaveTimer = null
       void platform.navigateBack()

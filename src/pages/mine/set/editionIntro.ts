@@ -1,9 +1,8 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { getAppVersion, type AppVersion } from '@/api/message'
-import { replyResult, replySucceeded } from '@/api/reply'
+import type { AppVersion } from '@/api/message'
+import { readLatestVersion } from '@/api/member'
 import { APP_VERSION } from '@/config/appVersion'
-import { isRecord } from '@/utils/values'
 
 /** Dotted versions by their number segments; a missing segment counts 0. */
 export function compareVersions(a: string, b: string): number {
@@ -25,13 +24,9 @@ export function useAbout() {
   const isAndroid = systemKind() === 'ANDROID'
 
   async function load(): Promise<void> {
-    try {
-      const res = await getAppVersion(systemKind())
-      const record = replyResult(res)
-      if (replySucceeded(res) && isRecord(record)) latest.value = record
-    } catch {
-      // no answer: the check stays idle
-    }
+    // no answer: the check stays idle
+    const record = await readLatestVersion(systemKind())
+    if (record) latest.value = record
   }
 
   function checkUpdate(): void {
