@@ -164,6 +164,17 @@ describe('the goods page against the local marketplace', () => {
     await phone.close()
   })
 
+  it('a goods id the path cannot carry reads 商品不存在 with nothing to buy, and sends no detail request', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, '/pages/product/goods?id=..&goodsId=g-100')
+    await goodsPage(page).getByText('商品不存在').waitFor()
+    await screenshot(page, 'goods-missing')
+    for (const label of ['加入购物车', '立即购买', '收藏']) expect(await goodsPage(page).getByRole('button', { name: label, exact: true }).count()).toBe(0)
+    expect((await newRequests()).some((r) => r.path.startsWith('/buyer/goods/goods/sku/'))).toBe(false)
+    await phone.close()
+  })
+
   it('taken-down goods and a sold-out SKU', async () => {
     const phone = await newPhone()
     const { page } = phone
