@@ -1,14 +1,15 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushNavigation, stackRoutes } from '@/platform/testing'
 import { callHook } from '@/platform/stack'
 import { barOverrides } from '@/platform/host/chrome'
 import { platform } from '@/platform'
 import type { AfterSalesCentre } from '@/pages/order/afterSales/afterSales'
-import type { AfterSaleApplicationPage } from '@/pages/order/afterSales/afterSalesDetail'
 import type { OrderHandover } from '@/pages/order/afterSales/handover'
 import { getAfterSaleData, setAfterSaleData } from '@/utils/storage'
 import { buttonIn, ok, openPage, orderPhone, pageOfEachTest, refused, rootOf } from './orderPages.helpers'
 import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
+import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
+import { PNG_HEAD, file } from '../../../helpers/pictures'
 
 let phone: ReturnType<typeof orderPhone>
 const testPage = pageOfEachTest()
@@ -237,17 +238,54 @@ describe('the service type choice', () => {
   })
 })
 
+// the application's form as the buyer fills it
+const field = (placeholder: string) => [...rootOf(APPLY).querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].find((i) => i.placeholder === placeholder)!
+async function typeInto(placeholder: string, text: string): Promise<void> {
+  const input = field(placeholder)
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await flushNavigation()
+}
+async function openReasons(): Promise<string[]> {
+  ;(rootOf(APPLY).querySelector('[data-field="reason"]') as HTMLElement).click()
+  await flushNavigation()
+  return [...document.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim() ?? '')
+}
+async function chooseReason(): Promise<void> {
+  // the first reason is the one the picker starts on
+  await openReasons()
+  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await flushNavigation()
+}
+async function chooseAddress(name = '陈仓管'): Promise<void> {
+  ;(rootOf(APPLY).querySelector('.return-address__field') as HTMLElement).click()
+  await flushNavigation()
+  ;[...document.querySelectorAll<HTMLElement>('.return-address__row')].find((r) => r.textContent?.includes(name))!.click()
+  await flushNavigation()
+}
+const addressShown = () => rootOf(APPLY).querySelector('.return-address__field')?.textContent?.trim()
+const reasonShown = () => rootOf(APPLY).querySelector('[data-field="reason"]')?.textContent?.replace('申请原因', '').trim()
+
 describe('the application', () => {
-  async function open(query: string, opts: { stored?: unknown; apply?: Record<string, unknown> | 'refused'; user?: Record<string, unknown> } = {}): Promise<AfterSaleApplicationPage> {
+  let files: ScriptedFiles
+  beforeEach(() => {
+    files = installTestingFileBytes()
+  })
+  afterEach(removeTestingFileBytes)
+  async function pick(name: string): Promise<void> {
+    files.set(`blob:${name}`, file(PNG_HEAD, 10))
+    phone.t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: [`blob:${name}`], tempFiles: [{ path: `blob:${name}`, size: 10, name: `${name}.png`, type: 'image/png' }] })
+    ;(rootOf(APPLY).querySelector('.evidence__add') as HTMLElement).click()
+    await flushNavigation()
+  }
+  async function open(query: string, opts: { stored?: unknown; apply?: Record<string, unknown> | 'refused'; user?: Record<string, unknown> } = {}): Promise<void> {
     phone = orderPhone(opts.user)
     setAfterSaleData(opts.stored === undefined ? handover() : opts.stored)
     phone.route(/applyAfterSaleInfo/, () => (opts.apply === 'refused' ? refused('该商品已超过售后服务有效期') : ok(opts.apply ?? info)))
     phone.route(/afterSaleReason/, () => ok([{ id: 'r1', reason: '商品质量问题' }, { id: 'r2', reason: '' }]))
     phone.route(/applyAddressCandidates/, () => ok([{ id: 'a1', name: '陈仓管', consigneeAddressPath: '上海市,上海市,浦东新区', detail: '哈雷路1000号', isDefault: true }]))
     phone.route(/afterSale\/save/, () => ok(null), 'save')
-    const o = await openPage<AfterSaleApplicationPage>(APPLY, query)
-    testPage.mounted = o.mounted
-    return o.page
+    testPage.mounted = (await openPage(APPLY, query)).mounted
   }
   const toastText = () => rootOf(APPLY).querySelector('.in-page-toast')?.textContent?.trim() ?? ''
   const saves = () => phone.calls('/order/afterSale/save')
@@ -255,30 +293,40 @@ describe('the application', () => {
     buttonIn(rootOf(APPLY), '提交申请').click()
     await flushNavigation()
   }
-  const fill = (page: AfterSaleApplicationPage) => {
-    page.chooseReason({ reason: '商品质量问题' })
-    page.draft.problemDesc = '扳手打不出扭矩'
-    page.draft.returnAddress = '上海市上海市浦东新区哈雷路1000号'
+  async function typeBank(rows: { bankDepositName?: string; bankAccountName?: string; bankAccountNumber?: string }): Promise<void> {
+    if (rows.bankDepositName) await typeInto('请输入银行开户行', rows.bankDepositName)
+    if (rows.bankAccountName) await typeInto('请输入银行开户名', rows.bankAccountName)
+    if (rows.bankAccountNumber) await typeInto('请输入银行账号', rows.bankAccountNumber)
+  }
+  async function fill(): Promise<void> {
+    await chooseReason()
+    await typeInto('请描述申请售后的说明', '扳手打不出扭矩')
+    if (rootOf(APPLY).querySelector('.return-address__field')) await chooseAddress()
   }
 
   it('says what is missing in turn, then files the form once on a double tap and goes to the success page', async () => {
-    const page = await open('sn=OI31-1&value=1')
+    await open('sn=OI31-1&value=1')
     // an entry without a text stays in the list as it came
-    expect(page.reasons.value.map((r) => r.reason)).toEqual(['商品质量问题', ''])
+    expect(await openReasons()).toEqual(['商品质量问题', ''])
+    document.querySelector<HTMLElement>('.van-picker__cancel')!.click()
+    await flushNavigation()
     expect(rootOf(APPLY).textContent).toContain('气动扳手')
     for (const [change, said] of [
-      [() => undefined, '请选择 退款原因'],
-      [() => page.chooseReason({ reason: '商品质量问题' }), '请输入 退款说明'],
-      [() => (page.draft.problemDesc = '   '), '请输入 退款说明'],
-      [() => (page.draft.problemDesc = '扳手打不出扭矩'), '请选择退货地址'],
+      [async () => undefined, '请选择 退款原因'],
+      [chooseReason, '请输入 退款说明'],
+      [() => typeInto('请描述申请售后的说明', '   '), '请输入 退款说明'],
+      [() => typeInto('请描述申请售后的说明', '扳手打不出扭矩'), '请选择退货地址'],
     ] as const) {
-      change()
+      await change()
       await tapSubmit()
       expect(toastText()).toBe(said)
     }
     expect(saves()).toHaveLength(0)
-    page.draft.returnAddress = '上海市上海市浦东新区哈雷路1000号'
-    page.images.value = ['https://cdn.x/1.jpg', 'https://cdn.x/2.jpg']
+    await chooseAddress()
+    const urls = ['https://cdn.x/1.jpg', 'https://cdn.x/2.jpg']
+    phone.route(/upload\/file$/, () => ok(urls.shift()))
+    await pick('one')
+    await pick('two')
     phone.hold.add('save')
     const button = buttonIn(rootOf(APPLY), '提交申请')
     button.click()
@@ -309,15 +357,18 @@ describe('the application', () => {
   })
 
   it('refuses a tap while a picture uploads, and files without a picture removed before', async () => {
-    const page = await open('sn=OI31-1&value=1')
-    fill(page)
-    page.images.value = ['https://cdn.x/1.jpg']
-    page.uploading.value = true
+    await open('sn=OI31-1&value=1')
+    await fill()
+    const held: Array<() => void> = []
+    phone.route(/upload\/file$/, () => new Promise((resolve) => held.push(() => resolve(ok('https://cdn.x/1.jpg')))))
+    await pick('slow')
     await tapSubmit()
     expect(phone.t.toasts().at(-1)?.title).toBe('图片上传中，请稍候')
     expect(saves()).toHaveLength(0)
-    page.uploading.value = false
-    page.images.value = []
+    held.shift()!()
+    await flushNavigation()
+    ;(rootOf(APPLY).querySelector('.evidence__remove') as HTMLElement).click()
+    await flushNavigation()
     await tapSubmit()
     expect(saves()).toHaveLength(1)
     expect(String(saves()[0]!.data)).not.toContain('images')
@@ -328,12 +379,12 @@ describe('the application', () => {
     ['an empty account number', { bankDepositName: '中国银行', bankAccountName: '张三' }, '请输入 银行账号'],
     ['Latin letters as the bank', { bankDepositName: 'BOC', bankAccountName: '张三', bankAccountNumber: '6222' }, '银行开户行输入错误'],
   ])('a bank-transfer refund checks its bank rows: %s', async (_n, bank, said) => {
-    const page = await open('sn=OI31-1&value=3', { apply: { ...info, accountType: 'BANK_TRANSFER', refundWay: 'ACCOUNT' } })
+    await open('sn=OI31-1&value=3', { apply: { ...info, accountType: 'BANK_TRANSFER', refundWay: 'ACCOUNT' } })
     expect([...rootOf(APPLY).querySelectorAll('input')].map((i) => i.placeholder)).toEqual(['请输入银行开户行', '请输入银行开户名', '请输入银行账号'])
     expect(rootOf(APPLY).querySelector('.return-address')).toBeNull()
-    page.chooseReason({ reason: '商品质量问题' })
-    page.draft.problemDesc = '不要了'
-    Object.assign(page.draft, bank)
+    await chooseReason()
+    await typeInto('请描述申请售后的说明', '不要了')
+    await typeBank(bank)
     await tapSubmit()
     expect(toastText()).toBe(said)
     expect(saves()).toHaveLength(0)
@@ -342,10 +393,10 @@ describe('the application', () => {
   it('a bank-transfer refund of nothing asks no bank rows; the Han-only rows go with the form', async () => {
     await open('sn=OI31-1&value=3', { apply: { ...info, accountType: 'BANK_TRANSFER', applyRefundPrice: 0 } })
     expect(rootOf(APPLY).querySelectorAll('input')).toHaveLength(0)
-    const page = await open('sn=OI31-1&value=3', { apply: { ...info, accountType: 'BANK_TRANSFER' } })
-    page.chooseReason({ reason: '商品质量问题' })
-    page.draft.problemDesc = '不要了'
-    Object.assign(page.draft, { bankDepositName: '中国银行', bankAccountName: '张三', bankAccountNumber: '6222' })
+    await open('sn=OI31-1&value=3', { apply: { ...info, accountType: 'BANK_TRANSFER' } })
+    await chooseReason()
+    await typeInto('请描述申请售后的说明', '不要了')
+    await typeBank({ bankDepositName: '中国银行', bankAccountName: '张三', bankAccountNumber: '6222' })
     await tapSubmit()
     expect(String(saves()[0]!.data)).toContain(`bankAccountName=${encodeURIComponent('张三')}`)
   })
@@ -362,9 +413,9 @@ describe('the application', () => {
     ['a case\'s hand-over of the same number', { sn: 'OI31-1', skuId: 'sku-99', goodsId: 'g-99', num: 9 }],
     ['none, from a link', ''],
   ])('with %s it files no foreign goods under this line', async (_n, stored) => {
-    const page = await open('sn=OI31-1&value=1', { stored })
+    await open('sn=OI31-1&value=1', { stored })
     expect(rootOf(APPLY).querySelector('.as-apply__goods')).toBeNull()
-    fill(page)
+    await fill()
     await tapSubmit()
     const body = String(saves()[0]!.data)
     expect(body).toContain('orderItemSn=OI31-1')
@@ -376,8 +427,8 @@ describe('the application', () => {
     ['a refusal without words', { statusCode: 200, data: { success: false, code: 500, message: '', result: null } }, '提交失败'],
     ['a refusal', { statusCode: 200, data: { success: false, code: 400, message: '该商品已申请售后服务', result: null } }, '该商品已申请售后服务'],
   ] as const)('a submission answered with %s says so and keeps the form', async (_name, reply, said) => {
-    const page = await open('sn=OI31-1&value=1')
-    fill(page)
+    await open('sn=OI31-1&value=1')
+    await fill()
     // nothing under review for the item: a lost answer was not filed
     phone.route(/afterSale\/page$/, () => ok({ records: [] }))
     phone.route(/afterSale\/save/, () => reply, 'save')
@@ -385,7 +436,7 @@ describe('the application', () => {
     expect(toastText()).toBe(said)
     expect(stackRoutes()).toEqual([APPLY])
     expect(phone.t.toasts().map((t) => t.title)).not.toContain('提交成功')
-    expect(page.draft).toMatchObject({ reason: '商品质量问题', problemDesc: '扳手打不出扭矩' })
+    expect([reasonShown(), field('请描述申请售后的说明').value, addressShown()]).toEqual(['商品质量问题', '扳手打不出扭矩', '上海市上海市浦东新区哈雷路1000号'])
   })
 
   it.each([
@@ -393,8 +444,8 @@ describe('the application', () => {
     ['not found: the network is named and a retry sends it', () => ok({ records: [kase('AS8', '2024-05-01 10:00:00', { skuId: 'sku-77' })] }), '网络异常，请检查网络后重试'],
     ['a read-back that fails too: the buyer is warned before a retry', () => ({ fail: 'net::ERR_CONNECTION_REFUSED' }), '网络异常，无法确认上次操作是否已完成，请稍后查看后再试'],
   ])('a lost answer is read back once, %s', async (_name, readBack, said) => {
-    const page = await open('sn=OI31-1&value=1')
-    fill(page)
+    await open('sn=OI31-1&value=1')
+    await fill()
     phone.route(/afterSale\/page$/, readBack)
     phone.route(/afterSale\/save/, () => ({ fail: 'request:fail timeout' }), 'save')
     await tapSubmit()
@@ -417,15 +468,13 @@ describe('the application', () => {
 
 describe('the return address picker', () => {
   const addr = (id: string, name: string, detail: string, isDefault = false) => ({ id, name, mobile: '13800000000', consigneeAddressPath: '上海市,上海市,浦东新区', detail, isDefault })
-  async function open(user?: Record<string, unknown>): Promise<AfterSaleApplicationPage> {
+  async function open(user?: Record<string, unknown>): Promise<void> {
     phone = orderPhone(user)
     setAfterSaleData(handover())
     phone.route(/applyAfterSaleInfo/, () => ok(info))
     phone.route(/afterSaleReason/, () => ok([]))
     phone.route(/applyAddressCandidates/, () => ok([addr('a1', '陈仓管', '哈雷路1000号', true)]), 'candidates')
-    const o = await openPage<AfterSaleApplicationPage>(APPLY, 'sn=OI31-1&value=1')
-    testPage.mounted = o.mounted
-    return o.page
+    testPage.mounted = (await openPage(APPLY, 'sn=OI31-1&value=1')).mounted
   }
   const popup = () => document.querySelector('.return-address__popup')
   const rows = () => [...document.querySelectorAll('.return-address__row')].map((r) => r.querySelector('.return-address__who span')?.textContent)
@@ -435,7 +484,7 @@ describe('the return address picker', () => {
   }
 
   it('shows the candidates with the default marked, fills the field on a tap, and an older reply landing last does not hide the new list', async () => {
-    const page = await open()
+    await open()
     await tapField()
     expect(phone.calls('/applyAddressCandidates/OI31-1')).toHaveLength(1)
     expect(rows()).toEqual(['陈仓管'])
@@ -452,7 +501,7 @@ describe('the return address picker', () => {
     expect(rows()).toEqual(['王新建', '陈仓管'])
     ;(document.querySelectorAll('.return-address__row')[0] as HTMLElement).click()
     await flushNavigation()
-    expect(page.draft.returnAddress).toBe('上海市上海市浦东新区科苑路88号')
+    expect(addressShown()).toBe('上海市上海市浦东新区科苑路88号')
   })
 
   it('the created-address event opens a closed popup again', async () => {
