@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { setAccessToken, setUserInfo } from '@/utils/storage'
-import { entrySteps, STEP1_RULES, STEP2_RULES, stepQuery, validateFields } from '@/pages/passport/entry/seller/sellerEntry'
+import { entrySteps, regionOf, STEP1_RULES, STEP2_RULES, stepQuery, validateFields } from '@/pages/passport/entry/seller/sellerEntry'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { installTestingFileBytes, removeTestingFileBytes } from '@/platform/testing/fileBytes'
 import { file, PNG_HEAD } from '../../helpers/pictures'
@@ -58,6 +58,16 @@ describe('seller entry rules', () => {
       expect({ what, errors: validateFields(STEP1_RULES, { ...STEP1, ...change }) }).toEqual({ what, errors })
     }
     expect(Object.keys(validateFields(STEP2_RULES, {}))).toEqual(['settlementBankAccountName', 'settlementBankAccountNum', 'settlementBankBranchName', 'settlementBankJointName'])
+  })
+
+  it('a chosen region is its named levels: names joined by ",", ids in order, the centre of the last', () => {
+    const levels = [
+      { localName: '上海市', id: '310000', children: [] },
+      { localName: '上海市', id: '310100', children: [] },
+      { localName: '浦东新区', id: '310115', center: '121.54,31.22', children: [] },
+      { localName: '请选择', id: '', children: [] },
+    ]
+    expect(regionOf(levels)).toEqual({ ids: ['310000', '310100', '310115'], path: '上海市,上海市,浦东新区', center: '121.54,31.22' })
   })
 
   it('the wire form is the whole record, lists joined, the left-out fields dropped, texts unchanged', () => {
@@ -265,6 +275,29 @@ describe('seller entry step host and steps', () => {
     await settle()
     expect(toastTitles()).toEqual(['提交失败，请重试'])
     expect(root(HOST).querySelector('#s1-companyName')).not.toBeNull()
+  })
+
+  it('the phone and e-mail rules run while typing and on leaving the field; the others wait for the submission', async () => {
+    routes['GET /buyer/store/store/apply'] = ok({ ...REFUSED, companyEmail: 'w@example' })
+    await openHost()
+    const field = (key: string): HTMLInputElement => root(HOST).querySelector<HTMLInputElement>(`#s1-${key}`)!
+    const errors = (): string[] => [...root(HOST).querySelectorAll('.seller-step__error')].map((e) => e.textContent ?? '')
+    const typeInto = async (key: string, value: string): Promise<void> => {
+      field(key).value = value
+      field(key).dispatchEvent(new Event('input', { bubbles: true }))
+      await settle()
+    }
+    await typeInto('companyPhone', '021-58880000')
+    expect(errors()).toEqual(['请填写正确的号码'])
+    await typeInto('companyPhone', '15900159002')
+    expect(errors()).toEqual([])
+    await typeInto('companyName', '')
+    expect(errors()).toEqual([])
+    // a loaded e-mail that breaks its rule is named once the field is left
+    expect(errors()).not.toContain('请填写正确的电子邮箱')
+    field('companyEmail').dispatchEvent(new Event('blur'))
+    await settle()
+    expect(errors()).toContain('请填写正确的电子邮箱')
   })
 
   it('a failed reload after a good submission stays on the step', async () => {
