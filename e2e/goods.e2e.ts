@@ -175,6 +175,32 @@ describe('the goods page against the local marketplace', () => {
     await phone.close()
   })
 
+  it('a guest who logs in from the popup comes back to the quantity chosen and the default address', async () => {
+    const phone = await newPhone()
+    const { page } = phone
+    await openApp(phone, GOODS)
+    const goods = goodsPage(page)
+    await goods.locator('.goods-name').waitFor()
+    expect(await goods.textContent()).toContain('暂无地址信息')
+    await goods.getByRole('button', { name: '加入购物车' }).tap()
+    const popup = page.locator('.popup-goods')
+    await popup.locator('.number-box__plus').tap()
+    await popup.locator('.number-box__plus').tap()
+    await page.locator('.popup-goods__button--cart').tap()
+    await expect.poll(() => topRoute(page)).toBe('pages/passport/login')
+    // the slider is off: the password login goes straight through
+    await page.getByText('密码登录').tap()
+    await page.getByPlaceholder('请输入用户名').fill(SEED.personal.username)
+    await page.getByPlaceholder('请输入密码').fill(SEED_PASSWORDS.personal)
+    await page.locator('.login__check').tap()
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/product/goods')
+    await expect.poll(() => popup.locator('.popup-goods__line').first().textContent()).toContain('3个')
+    await expect.poll(() => goods.locator('.goods-row', { hasText: '送至' }).textContent()).not.toContain('暂无地址信息')
+    await screenshot(page, 'goods-guest-back-after-login')
+    await phone.close()
+  })
+
   it('taken-down goods and a sold-out SKU', async () => {
     const phone = await newPhone()
     const { page } = phone
