@@ -5,7 +5,7 @@
 // watch, not a test.
 import type { Page } from 'playwright-core'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
-import { logIn, phoneContext, startBench, watchLongTasks } from './harness'
+import { logIn, phoneContext, startBench, traceLongTasks, watchLongTasks, type TracedTask } from './harness'
 
 const LINES = 2000
 const STORES = 50
@@ -25,6 +25,11 @@ const longest = (page: Page): Promise<number> =>
 /** Waits until the page has been quiet (no long task, two frames) for `ms`. */
 const settle = (page: Page, ms = 700): Promise<void> => page.waitForTimeout(ms)
 
+// BENCH_TRACE=1 adds, under each step, what its longest tasks were made of
+const TRACE = process.env.BENCH_TRACE === '1'
+const traced = (tasks: TracedTask[]): string[] =>
+  tasks.slice(0, 3).map((t) => `      ${t.ms.toFixed(0)} ms: script ${t.scripting.toFixed(0)}, style ${t.style.toFixed(0)}, layout ${t.layout.toFixed(0)}, paint ${t.paint.toFixed(0)}, other ${t.other.toFixed(0)} (${t.top})`)
+
 async function pass(rate: number): Promise<string[]> {
   await post('reset', {})
   await post('slider', { mode: 'off' })
@@ -35,6 +40,12 @@ async function pass(rate: number): Promise<string[]> {
   if (rate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate })
   await watchLongTasks(page)
   const out: string[] = []
+  let stopTrace: (() => Promise<TracedTask[]>) | null = null
+  const traceStep = async (last = false): Promise<void> => {
+    if (stopTrace) out.push(...traced(await stopTrace()))
+    stopTrace = TRACE && !last ? await traceLongTasks(page) : null
+  }
+  await traceStep()
 
   // first draw: from the reply of the cart to the rows painted
   const opened = await page.evaluate(() => {
@@ -53,6 +64,7 @@ async function pass(rate: number): Promise<string[]> {
   await settle(page)
   out.push(`  first draw       ${first.ms.toFixed(0)} ms from the reply to paint, ${first.rows} lines drawn, ${first.nodes} nodes; longest task ${(await longest(page)).toFixed(0)} ms`)
 
+  await traceStep()
   // a tick: from the tap to the box redrawn, then the reload that follows
   const box = page.locator(`${CART} [data-test="line-box"]`).nth(2)
   const tick = await box.evaluate(async (el) => {
@@ -65,19 +77,21 @@ async function pass(rate: number): Promise<string[]> {
   await settle(page, 1500)
   out.push(`  a tick           ${tick.toFixed(0)} ms to the redrawn box; longest task with its reload ${(await longest(page)).toFixed(0)} ms`)
 
+  await traceStep()
   // a quantity change: the "+" and the input showing it, then the send and reload after the wait
   const plus = page.locator(`${CART} .number-box__plus`).nth(1)
   const quantity = await plus.evaluate(async (el) => {
     const input = el.parentElement!.querySelector<HTMLInputElement>('.number-box__input')!
     const was = input.value
     const t = performance.now()
-    el.click()
+    ;(el as HTMLElement).click()
     while (input.value === was && performance.now() - t < 10000) await new Promise((r) => requestAnimationFrame(r))
     return performance.now() - t
   })
   await settle(page, 2500)
   out.push(`  a quantity "+"   ${quantity.toFixed(0)} ms to the new number; longest task with its send and reload ${(await longest(page)).toFixed(0)} ms`)
 
+  await traceStep()
   // a scroll: down to the end in screenfuls, as a fling would
   const scrolled = await page.evaluate(async (sel) => {
     const scroller = document.querySelector(sel)!.querySelector<HTMLElement>('.k-page__body')!
@@ -92,6 +106,7 @@ async function pass(rate: number): Promise<string[]> {
   }, CART)
   await settle(page)
   out.push(`  a scroll         ${scrolled.steps} screens in ${scrolled.ms.toFixed(0)} ms, ending at ${scrolled.last}; longest task ${(await longest(page)).toFixed(0)} ms`)
+  await traceStep(true)
   await context.close()
   return out
 }

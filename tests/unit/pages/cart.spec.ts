@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type MountedPage, type TestingPlatform, type WireReply, type WireRequest } from '@/platform/testing'
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
 import { allSelected, applySelection, cartGroups, checkboxShown, selectable, shownInvalid, type CartGroup, type CartLine } from '@/pages/tabbar/cart/cartRules'
+import { reconcileGroups } from '@/pages/tabbar/cart/cartRecords'
 import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
@@ -49,6 +50,41 @@ describe('cart line classes', () => {
 
   it('reads a reply without lists', () => {
     expect(cartGroups({ cartList: [{ storeId: 's', storeName: 'x' }] } as never)[0]!.skuList).toEqual([])
+  })
+})
+
+describe('a reload laid over the cart on screen', () => {
+  const reply = (groups: CartGroup[]): CartGroup[] => cartGroups({ cartList: structuredClone(groups) } as never)
+
+  it('keeps every record the reply leaves as it was, and writes what changed into its own record', () => {
+    const shown = reconcileGroups([], reply([group('s1', [line('a'), line('b')]), group('s2', [line('c')])]))
+    const [a, b] = shown[0]!.skuList
+    a!.show = true
+    expect(reconcileGroups(shown, reply([group('s1', [line('a'), line('b')]), group('s2', [line('c')])]))).toBe(shown)
+    // the swipe flag goes with the record's load, as it would with a new record
+    expect(a!.show).toBeUndefined()
+
+    const changed = reconcileGroups(shown, reply([group('s1', [line('a', { num: 7 }), line('b', { checked: false })]), { ...group('s2', [line('c')]), checked: true }]))
+    expect(changed).toBe(shown)
+    expect(changed[0]!.skuList[0]).toBe(a)
+    expect([a!.num, b!.checked, changed[1]!.checked]).toEqual([7, false, true])
+  })
+
+  it('a line gone, come or moved gives a new list that still reuses the records it can', () => {
+    const shown = reconcileGroups([], reply([group('s1', [line('a'), line('b')]), group('s2', [line('c')])]))
+    const [a, b] = shown[0]!.skuList
+    const c = shown[1]!.skuList[0]
+    const next = reconcileGroups(shown, reply([group('s2', [line('c'), line('d')]), group('s1', [line('b')])]))
+    expect(next).not.toBe(shown)
+    expect(next.map((g) => g.storeId)).toEqual(['s2', 's1'])
+    expect(next[0]!.skuList[0]).toBe(c)
+    expect(next[1]!.skuList).toEqual([b])
+    expect(next[1]!.skuList[0]).toBe(b)
+    expect(next.flatMap((g) => g.skuList)).not.toContain(a)
+    // a line the reply repeats in one store is two records, not one drawn twice
+    const twice = reconcileGroups(next, reply([group('s2', [line('c'), line('c', { num: 5 })])]))
+    expect(twice[0]!.skuList.map((l) => l.num)).toEqual([1, 5])
+    expect(twice[0]!.skuList[0]).not.toBe(twice[0]!.skuList[1])
   })
 })
 
@@ -171,6 +207,18 @@ describe('cart tab', () => {
       await settle()
       expect(sent('POST', '/sku/num/').map((r) => [r.path.split('/').at(-1), String((r.data as Record<string, unknown>).num)])).toEqual([['A', '3'], ['B', '4']])
       expect(loads()).toBe(3)
+    })
+
+    it('a reload answered during a line\'s wait does not undo the number the buyer chose', async () => {
+      await open()
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await plus('A')
+      // a tick's reload brings the server's number, still 1, while the "+" waits
+      await tick('C')
+      await vi.advanceTimersByTimeAsync(1000)
+      vi.useRealTimers()
+      await settle()
+      expect(sent('POST', '/sku/num/A').map((r) => String((r.data as Record<string, unknown>).num))).toEqual(['2'])
     })
 
     it('masks the boxes and refuses at the veto and at send time without the code', async () => {

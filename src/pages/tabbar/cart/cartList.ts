@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { onPullDownRefresh, onShow, onUnload, platform } from '@/platform'
 import { CART, FILL_ORDER, HOME, fillOrderRoute } from '@/app/routes'
 import { cartWrite, checkAll, checkStore, deleteSkuItem, readCart, updateSkuChecked, updateSkuNum, type Cart } from '@/api/trade'
@@ -15,6 +15,7 @@ import { asText } from '@/utils/values'
 import {
   allSelected, anySelectedTicked, applySelection, cartGroups, syncCheckoutSelection, tickedIds, type CartGroup, type CartLine, type SelectionKind,
 } from './cartRules'
+import { reconcileGroups } from './cartRecords'
 
 const QUANTITY = 'shopping:cart_quantity_edit'
 const DELETE = 'shopping:cart_delete'
@@ -26,8 +27,11 @@ const DELETE_FAILED_TEXT = '删除失败，请重试'
 
 export function useCartPage() {
   const store = useAppStore()
-  const cart = ref<Cart | null>(null)
-  const groups = ref<CartGroup[]>([])
+  // Only the total is read of the reply itself: held as it came, not made
+  // reactive field by field. The groups are laid over the ones on screen,
+  // so a reload redraws only the stores and lines it changed.
+  const cart = shallowRef<Cart | null>(null)
+  const groups = shallowRef<CartGroup[]>([])
   const isEdit = ref(false)
   const selectAll = ref(false)
   const checking = ref(false)
@@ -56,8 +60,9 @@ export function useCartPage() {
     newestAnswered = load
     if (outcome.ok) {
       cart.value = outcome.value
-      groups.value = cartGroups(outcome.value)
-      selectAll.value = allSelected(groups.value)
+      const next = cartGroups(outcome.value)
+      groups.value = reconcileGroups(groups.value, next)
+      selectAll.value = allSelected(next)
     }
     platform.stopPullDownRefresh()
     return outcome.ok
@@ -97,14 +102,16 @@ export function useCartPage() {
     checking.value = false
   }
 
-  // one wait per line: a change on one line never swallows another's
-  const sendQuantity = keyedDebounce(async (skuId: string, line: CartLine) => {
+  // One wait per line: a change on one line never swallows another's. The
+  // number travels with the change: a reload answered during the wait
+  // writes the server's number into the line, and must not undo the buyer's.
+  const sendQuantity = keyedDebounce(async (skuId: string, num: number) => {
     if (!hasPermissionCode(QUANTITY)) {
       toast(getPermissionDeniedMessage(QUANTITY))
       reload()
       return
     }
-    const outcome = await cartWrite(updateSkuNum(skuId, line.num))
+    const outcome = await cartWrite(updateSkuNum(skuId, num))
     if (!outcome.ok) showFailure(outcome, QUANTITY_FAILED_TEXT)
     await readBack(outcome)
   }, QUANTITY_WAIT_MS)
@@ -115,7 +122,7 @@ export function useCartPage() {
     toast(getPermissionDeniedMessage(QUANTITY))
     return false
   }
-  const quantityChanged = (line: CartLine): void => sendQuantity(asText(line.goodsSku?.id), line)
+  const quantityChanged = (line: CartLine, num: number): void => sendQuantity(asText(line.goodsSku?.id), num)
 
   async function askDelete(line: CartLine): Promise<void> {
     if (!(await guardBuyerAction(null, [DELETE]))) return

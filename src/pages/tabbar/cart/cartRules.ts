@@ -26,21 +26,6 @@ export function cartGroups(cart: Cart | null | undefined): CartGroup[] {
     .map((g) => ({ ...g, skuList: asList(g.skuList).filter((l): l is CartLine => isRecord(l)) }))
 }
 
-/** A row of the drawn list: a store's head, or one of its lines. */
-export type CartRow =
-  | { kind: 'store'; key: string; group: CartGroup }
-  | { kind: 'line'; key: string; group: CartGroup; line: CartLine; last: boolean }
-
-/** The groups as one list of rows, each keyed by its store and SKU. */
-export function cartRows(groups: readonly CartGroup[]): CartRow[] {
-  const rows: CartRow[] = []
-  for (const group of groups) {
-    rows.push({ kind: 'store', key: `s:${group.storeId}`, group })
-    group.skuList.forEach((line, i) => rows.push({ kind: 'line', key: `${group.storeId}:${asText(line.goodsSku?.id)}`, group, line, last: i === group.skuList.length - 1 }))
-  }
-  return rows
-}
-
 export function allSelected(groups: readonly CartGroup[]): boolean {
   const lines = groups.flatMap((g) => g.skuList.filter(selectable))
   return lines.length > 0 && lines.every((l) => l.checked)
