@@ -1,4 +1,3 @@
-export { default as OrderCard } from './OrderCard.vue'
 export { default as OrderCardRun } from './OrderCardRun.vue'
 export { default as TradeGroupCard } from './TradeGroupCard.vue'
 export * from './types'

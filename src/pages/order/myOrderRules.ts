@@ -241,7 +241,7 @@ export function getTradeAutoCancel(group: TradeGroup, map: Readonly<DeadlineMap>
   return ds.length ? Math.min(...ds) : 0
 }
 
-export { formatRemainTime, paymentLine, PAY_SOON, CLOSING, CLOSE_TIMED_OUT } from '@/components/order-countdown/paymentLine'
+export { formatRemainTime, paymentLine } from '@/components/order-countdown/paymentLine'
 
 export const EXPIRY = Object.freeze({
   tick: 1000,

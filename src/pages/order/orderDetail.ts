@@ -318,4 +318,3 @@ export function useOrderDetail() {
   }
 }
 
-export type OrderDetailPage = ReturnType<typeof useOrderDetail>

@@ -207,4 +207,3 @@ export function useAfterSaleApplication(messages: ApplicationMessages) {
   }
 }
 
-export type AfterSaleApplicationPage = ReturnType<typeof useAfterSaleApplication>

@@ -155,4 +155,3 @@ export function useComplaintForm() {
   return { state, goods, goodsId, chipText, looksDisabled, chooseTopic, submit, imagesFailed }
 }
 
-export type ComplaintFormPage = ReturnType<typeof useComplaintForm>

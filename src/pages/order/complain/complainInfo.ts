@@ -91,4 +91,3 @@ export function useComplaintDetail(picker: () => MessagePicker | null) {
   return { state, complaint, statusText, sendLooksDisabled, load, send, contact, preview: previewPictures }
 }
 
-export type ComplaintDetailPage = ReturnType<typeof useComplaintDetail>

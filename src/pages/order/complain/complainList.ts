@@ -90,4 +90,3 @@ export function useComplaintList() {
   return { complaints, refresh, open, withdraw }
 }
 
-export type ComplaintListPage = ReturnType<typeof useComplaintList>

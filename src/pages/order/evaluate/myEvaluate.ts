@@ -65,4 +65,3 @@ export function useMyEvaluate() {
   return { tabs, list, select, write, detail }
 }
 
-export type MyEvaluatePage = ReturnType<typeof useMyEvaluate>

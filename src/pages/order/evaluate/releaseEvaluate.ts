@@ -90,4 +90,3 @@ export function useReleaseEvaluate() {
   return { state, submit }
 }
 
-export type ReleaseEvaluatePage = ReturnType<typeof useReleaseEvaluate>
