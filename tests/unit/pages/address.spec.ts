@@ -7,6 +7,7 @@ import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type M
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
 import { applyMapSelection, applyRegionLevels, emptyForm, loadedForm, saveCopy, useAddressSave, validateForm, type AddressForm, type MapPickerSelection } from '@/pages/mine/address/add'
 import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
+import { memberAddressOf } from '@/api/address'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
 
@@ -53,7 +54,7 @@ describe('the editor form', () => {
   })
 
   it('reads long coordinate names and sends joined paths without the display text or bookkeeping', () => {
-    const form = loadedForm({ id: 'a1', consigneeAddressPath: '浙江省,杭州市', consigneeAddressIdPath: '330000,330100', longitude: '120.1', latitude: '30.2', updateBy: 'x', updateTime: 't' })
+    const form = loadedForm(memberAddressOf({ id: 'a1', consigneeAddressPath: '浙江省,杭州市', consigneeAddressIdPath: '330000,330100', longitude: '120.1', latitude: '30.2', updateBy: 'x', updateTime: 't' }))
     expect([form.___path, form.lon, form.lat]).toEqual(['浙江省杭州市', '120.1', '30.2'])
     const copy = saveCopy({ ...form, consigneeAddressPath: ['浙江省', '杭州市'] })
     expect(copy).toMatchObject({ consigneeAddressPath: '浙江省,杭州市', lon: '120.1', lat: '30.2' })
