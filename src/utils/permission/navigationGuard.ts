@@ -1,6 +1,6 @@
 import { deferredModule, platform, preloadPage, type GeneralResult, type GlobalShowHook, type NavigateCall, type NavigateOptions, type NavigationResult, type PageRecord } from '@/platform'
-import { HOME } from '@/app/routes'
-import { getCurrentSubAccountInfo, refreshCurrentSubAccountInfo, type SubAccountInfo } from './subAccountInfo'
+import { GOODS, HOME } from '@/app/routes'
+import { getCurrentSubAccountInfo, holdRefreshForOpening, refreshCurrentSubAccountInfo, type SubAccountInfo } from './subAccountInfo'
 import type { AccessDecision } from './pageRules'
 
 /**
@@ -125,6 +125,53 @@ function resolveAgainstTopPage(url: string): string {
   return '/' + segments.join('/')
 }
 
+function routePath(url: string): string {
+  const at = url.indexOf('?')
+  return at < 0 ? url : url.slice(0, at)
+}
+
+/**
+ * A route that every account may open: it has no rule and is not closed to
+ * sub-accounts, so whatever the refreshed record says, the decision is the
+ * same. Unknown until the rules are here; until then the navigation waits.
+ */
+function openToEveryone(url: string): boolean {
+  const rules = pageRules.loaded
+  if (!rules || url === '') return false
+  const path = routePath(url)
+  return !rules.SUB_ACCOUNT_DENY_RULE.prefixes.some((p) => path.startsWith(p)) && rules.findRequiredPermissionCodes(url).length === 0
+}
+
+/**
+ * Whether the page will ask for the latest record as it opens: the show
+ * check does for a sub-account, a page with a rule checks its own route,
+ * and the goods page runs its own access check.
+ */
+function checksAsItOpens(url: string): boolean {
+  if (getCurrentSubAccountInfo().isSubAccount) return true
+  if (routePath(url) === GOODS) return true
+  const rules = pageRules.loaded
+  return !!rules && url !== '' && rules.findRequiredPermissionCodes(url).length > 0
+}
+
+// The hold of the opening under way, let go once its page has shown.
+let releaseOpening: (() => void) | null = null
+
+/**
+ * The refresh for the checks the page makes as it opens, sent as soon as the
+ * navigation may go: it travels with the page's code instead of after it,
+ * and those checks take its answer when they ask.
+ */
+function holdForOpening(): () => void {
+  releaseOpening?.()
+  const release = holdRefreshForOpening()
+  releaseOpening = release
+  return () => {
+    release()
+    if (releaseOpening === release) releaseOpening = null
+  }
+}
+
 function guardNavigation(name: GuardedCallName, original: NavigateCall, framework: GuardableFramework): NavigateCall {
   return async (opts: NavigateOptions) => {
     const options: Partial<NavigateOptions> = opts ?? {}
@@ -133,14 +180,27 @@ function guardNavigation(name: GuardedCallName, original: NavigateCall, framewor
     const target = url !== '' && !url.startsWith('/') ? resolveAgainstTopPage(url) : url
     // the page's code travels while the account is checked, not after
     if (target !== '') preloadPage(target)
-    if (!(await guardPathAccess(target))) {
+    // the rules say whether the page will check as it opens; a main account's
+    // first move fetches them beside its refresh
+    if (!pageRules.loaded) void pageRules.load().catch(() => undefined)
+    if (openToEveryone(target)) {
+      // The refresh still goes, but the decision cannot depend on it, so the
+      // page need not wait: it opens while the refresh runs, and the checks
+      // it makes as it shows share that same refresh.
+      void refreshCurrentSubAccountInfo()
+    } else if (!(await guardPathAccess(target))) {
       const err: GeneralResult = { errMsg: `${name}:fail ${NAVIGATION_DENIED_REASON}` }
       options.fail?.(err)
       options.complete?.(err)
       const denied: NavigationResult = [err]
       return denied
     }
-    return original.call(framework, opts)
+    const release = checksAsItOpens(target) ? holdForOpening() : null
+    try {
+      return await original.call(framework, opts)
+    } finally {
+      release?.()
+    }
   }
 }
 
@@ -148,8 +208,11 @@ const installedOn = new WeakMap<GuardableFramework, Partial<Record<GuardedCallNa
 
 const showCheck: GlobalShowHook = (page, kind) => {
   // the goods page checks itself and says so in its options
-  if (kind === 'page' && page?.$vm?.$options?.subAccountAccessHandled) return
-  void guardCurrentPageAccess(page)
+  if (!(kind === 'page' && page?.$vm?.$options?.subAccountAccessHandled)) void guardCurrentPageAccess(page)
+  // the page's own check ran in its show hook, before this one: every check
+  // of the opening has asked
+  releaseOpening?.()
+  releaseOpening = null
 }
 
 /** Once, at start-up, before the app object exists: the show check and the guarded navigation calls. */
@@ -180,4 +243,6 @@ export function resetSubAccountNavigationGuard(framework: GuardableFramework): v
   }
   installedOn.delete(framework)
   leavePending = false
+  releaseOpening?.()
+  releaseOpening = null
 }

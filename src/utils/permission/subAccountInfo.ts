@@ -126,6 +126,13 @@ function memberId(record: unknown): string {
 
 let refreshInFlight: Promise<SubAccountInfo> | null = null
 
+interface OpeningHold {
+  run: Promise<SubAccountInfo>
+  /** The member the refresh was for: another login ends the hold. */
+  id: string
+}
+let heldForOpening: OpeningHold | null = null
+
 async function refreshOnce(): Promise<SubAccountInfo> {
   const before = getUserInfo()
   const id = memberId(before)
@@ -164,6 +171,10 @@ async function refreshOnce(): Promise<SubAccountInfo> {
  */
 export function refreshCurrentSubAccountInfo(): Promise<SubAccountInfo> {
   if (refreshInFlight) return refreshInFlight
+  if (heldForOpening) {
+    if (memberId(safeUserInfo()) === heldForOpening.id) return heldForOpening.run
+    heldForOpening = null
+  }
   const run = refreshOnce()
     .catch(() => safeCurrentInfo())
     .finally(() => {
@@ -171,6 +182,29 @@ export function refreshCurrentSubAccountInfo(): Promise<SubAccountInfo> {
     })
   refreshInFlight = run
   return run
+}
+
+/**
+ * A refresh for a page that is about to open, started while its code and
+ * its first drawing run: until `release`, every caller shares it, also once
+ * it has answered. The page's own check and the show check ask as the page
+ * shows; without the hold they would send a refresh of their own only then,
+ * a round trip later, when this one, sent for them, had just come back.
+ */
+export function holdRefreshForOpening(): () => void {
+  const hold: OpeningHold = { run: refreshCurrentSubAccountInfo(), id: memberId(safeUserInfo()) }
+  heldForOpening = hold
+  return () => {
+    if (heldForOpening === hold) heldForOpening = null
+  }
+}
+
+function safeUserInfo(): unknown {
+  try {
+    return getUserInfo()
+  } catch {
+    return {}
+  }
 }
 
 function safeCurrentInfo(): SubAccountInfo {
