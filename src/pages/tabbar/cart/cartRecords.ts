@@ -12,6 +12,8 @@ import type { CartGroup, CartLine } from './cartRules'
  */
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+const isRecord = (v: unknown): v is Record<string, unknown> => isObject(v) && !Array.isArray(v)
+const sameScalar = (x: unknown, y: unknown): boolean => x === y || (x !== x && y !== y)
 
 /** The same keys, and the same value under every key that holds no list or record. */
 function sameScalars(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
@@ -20,35 +22,53 @@ function sameScalars(a: Record<string, unknown>, b: Record<string, unknown>): bo
     count += 1
     const x = a[key]
     const y = b[key]
-    if (x !== y && !(isObject(x) && isObject(y)) && !(x !== x && y !== y)) return false
+    if (!sameScalar(x, y) && !(isObject(x) && isObject(y))) return false
   }
   for (const key in a) if (key !== 'show') count -= 1
   return count === 0
 }
 
+/** A list of scalars or of flat records (pictures, specs, parameters), equal item by item. */
+function sameFlatList(a: unknown[], b: unknown[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]
+    const y = b[i]
+    if (sameScalar(x, y)) continue
+    if (!isRecord(x) || !isRecord(y) || !sameScalars(x, y)) return false
+    for (const key in y) if (isObject(y[key])) return false
+  }
+  return true
+}
+
 /**
- * Writes into `live` (a reactive record) the fields of `fresh`, and drops
- * the fields `fresh` does not have (a line's swipe flag goes with the
- * record it was written into), except `keep`. A scalar is written only when
- * it differs, so a row redraws only for what it shows that changed; a
- * nested record whose scalars are all the same (a line's SKU) is written
- * into in turn, and lists are handed over as they came, which costs nothing
- * where nobody draws them. Comparing lists and records deeply instead would
- * walk every picture and parameter of thousands of lines on every reload.
+ * Writes into the record `was` (through its reactive proxy, `live` when the
+ * caller has it) the fields of `fresh` that differ, and drops the fields
+ * `fresh` does not have (a line's swipe flag goes with the record it was
+ * written into), except `keep`. A nested record whose scalars are all the
+ * same (a line's SKU) is written into in turn, so a row redraws only for
+ * what it shows that changed. Nothing is written where nothing changed, and
+ * only then is a proxy taken: thousands of unchanged lines cost a walk over
+ * their plain fields, nothing more.
  */
-function overlay(live: object, fresh: object, keep?: string): void {
-  const was = toRaw(live) as Record<string, unknown>
-  const now = fresh as Record<string, unknown>
-  const target = live as Record<string, unknown>
-  for (const key in now) {
+function overlay(record: object, reply: object, live?: object, keep?: string): void {
+  const was = record as Record<string, unknown>
+  const fresh = reply as Record<string, unknown>
+  let target = live as Record<string, unknown> | undefined
+  const write = (key: string, value: unknown): void => {
+    target ??= reactive(was)
+    if (value === undefined) Reflect.deleteProperty(target, key)
+    else target[key] = value
+  }
+  for (const key in fresh) {
     if (key === keep) continue
     const x = was[key]
-    const y = now[key]
-    if (x === y) continue
-    if (isObject(x) && isObject(y) && !Array.isArray(x) && !Array.isArray(y) && sameScalars(x, y)) overlay(reactive(x), y)
-    else if (isObject(y) || !(x !== x && y !== y)) target[key] = y
+    const y = fresh[key]
+    if (sameScalar(x, y)) continue
+    if (isRecord(x) && isRecord(y) && sameScalars(x, y)) overlay(x, y)
+    else if (!(Array.isArray(x) && Array.isArray(y) && sameFlatList(x, y))) write(key, y)
   }
-  for (const key in was) if (key !== keep && !(key in now)) Reflect.deleteProperty(target, key)
+  for (const key in was) if (key !== keep && !(key in fresh)) write(key, undefined)
 }
 
 const storeKey = (group: CartGroup): string => String(group.storeId)
@@ -77,7 +97,7 @@ export function reconcileGroups(previous: readonly CartGroup[], next: readonly C
       // taken once: a line the reply repeats gets a record of its own
       keptLines.delete(key)
       if (!kept) return reactive(line)
-      overlay(kept, line)
+      overlay(toRaw(kept), line, kept)
       return kept
     })
     const kept = keptGroups.get(store)
@@ -86,7 +106,7 @@ export function reconcileGroups(previous: readonly CartGroup[], next: readonly C
       moved = true
       return reactive({ ...fresh, skuList: lines })
     }
-    overlay(kept, fresh, 'skuList')
+    overlay(toRaw(kept), fresh, kept, 'skuList')
     const own = toRaw(kept).skuList
     if (own.length !== lines.length || lines.some((line, i) => own[i] !== line)) {
       kept.skuList = lines
