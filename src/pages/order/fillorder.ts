@@ -5,7 +5,7 @@ import { getAddressDefault, isDefaultAddress, readAddressList, type MemberAddres
 import { checkPersonalRegisterType } from '@/api/goods'
 import { APPROVAL_PROCESS_TYPE_TEXT, type ApprovalTemplate } from '@/api/approval'
 import { settle } from '@/api/outcome'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 import { useTradeCreation } from './useTradeCreation'
 import { CART, FILL_ORDER, goodsRoute, orderListRoute, storeRoute } from '@/app/routes'
 import { useAppStore } from '@/store'
@@ -91,8 +91,6 @@ async function readFallbackAddress(): Promise<MemberAddress | null> {
 function toSelected(address: MemberAddress): SelectedAddress {
   return { ...address, consigneeAddressPath: regionNames(address.consigneeAddressPath) }
 }
-
-const toast = (title: string, duration = 2000): void => plainToast(title, duration)
 
 interface FillOrderState {
   routerVal: Record<string, string>
@@ -277,7 +275,7 @@ export function useFillOrderPage() {
     body: () => {
       const missing = !technicalService.value && !isVirtual.value && !state.address?.id ? '请选择地址' : state.canUseApprovalFlow && state.approvalEnabled && !state.selectedApprovalTemplate ? '请选择审批模板' : ''
       if (missing) {
-        toast(missing)
+        toast(missing, 2000)
         return null
       }
       const body: CreateTradeBody = { client: 'APP', way: way.value as CartType, remark: state.remarks.map((r) => ({ remark: r.remark, storeId: r.storeId })) }

@@ -5,7 +5,7 @@ import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { guardPathAccess, guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { asNumber, asText, isRecord } from '@/utils/values'
 import { decodeOnce } from '@/utils/webAddress'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 import { useTemplateSave } from './useTemplateSave'
 import {
   addAmountRule, checkNodeForm, clampTierLevels, editorNode, formatLimit, generateNodeId, normalizeAmountRules, openTier,
@@ -60,10 +60,6 @@ export function useTemplateEditor() {
   const code = computed(() => (state.editing ? EDIT_CODE : CREATE_CODE))
   /** Every other node's account: the picker offers them as taken. */
   const excluded = computed(() => state.nodes.filter((_n, i) => i !== state.editingIndex).map((n) => n.approvalUserId).filter((id) => id !== ''))
-  const toast = (title: string, icon: 'none' | 'success' = 'none'): void => {
-    if (icon === 'none') plainToast(title)
-    else void platform.showToast({ title, icon })
-  }
 
   async function loadCandidates(): Promise<void> {
     state.candidatesLoading = true
@@ -133,7 +129,7 @@ export function useTemplateEditor() {
     if (!answer.confirm) return
     state.nodes.splice(index, 1)
     state.tiers = clampTierLevels(state.tiers, state.nodes.length)
-    toast('删除成功', 'success')
+    void platform.showToast({ title: '删除成功', icon: 'success' })
   }
 
   function selectMember(member: ApprovalCandidateRow): void {
@@ -154,7 +150,7 @@ export function useTemplateEditor() {
     if (updating) state.nodes.splice(state.editingIndex, 1, node)
     else state.nodes.push(node)
     state.nodeSheet = false
-    toast(updating ? '更新成功' : '添加成功', 'success')
+    void platform.showToast({ title: updating ? '更新成功' : '添加成功', icon: 'success' })
   }
 
   function setTiers(on: boolean): void {
