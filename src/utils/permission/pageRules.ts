@@ -1,3 +1,4 @@
+import { SIGNATURE_APPROVAL } from '@/app/routes'
 import { filled } from '@/utils/values'
 import { getPermissionDeniedMessage, NO_ANSWER_MESSAGE, serverVerdict } from './buyerActionGuard'
 import { PAY_PERMISSION_CODES, type PermissionCode } from './permissionNames'
@@ -60,7 +61,7 @@ export const PAGE_PERMISSION_MAP: Readonly<Record<string, CodeSet>> = Object.fre
   '/pages/mine/approval/record': ['workflow:approval_record_view'],
   '/pages/mine/approval/signature': ['workflow:signature_approval_view'],
   '/pages/mine/approval/recordList': ['workflow:approval_record_view'],
-  '/pages/mine/approval/signatureApproval': [
+  [SIGNATURE_APPROVAL]: [
     'workflow:signature_approval_view', 'workflow:approval_record_view', 'shopping:submit_order', 'workflow:approval_mine_view', 'workflow:approval_manage',
   ],
   '/pages/mine/approval': [

@@ -7,8 +7,12 @@
 /** A group and an action in lower case, joined by ":" ("order_center:my_order"). */
 export type PermissionCode = string
 
-/** Either one lets a buyer pay: the shopping name and the order centre's name of the same right. */
-export const PAY_PERMISSION_CODES: readonly PermissionCode[] = Object.freeze(['shopping:pay_order', 'order_center:order_pay'])
+/** The shopping name of the right to pay an order. */
+export const PAY_ORDER_CODE: PermissionCode = 'shopping:pay_order'
+/** The order centre's older name of the same right. */
+export const LEGACY_PAY_ORDER_CODE: PermissionCode = 'order_center:order_pay'
+/** Either one lets a buyer pay. */
+export const PAY_PERMISSION_CODES: readonly PermissionCode[] = Object.freeze([PAY_ORDER_CODE, LEGACY_PAY_ORDER_CODE])
 
 export const PERMISSION_NAME_MAP: Readonly<Record<PermissionCode, string>> = Object.freeze({
   // shopping
@@ -23,7 +27,7 @@ export const PERMISSION_NAME_MAP: Readonly<Record<PermissionCode, string>> = Obj
   'shopping:submit_order': '提交订单',
   'shopping:order_address_edit': '新增或编辑收货地址',
   'shopping:order_approval_template': '下单时选择审批模板',
-  'shopping:pay_order': '订单支付',
+  [PAY_ORDER_CODE]: '订单支付',
   // order_center
   'order_center:my_order': '查看我的订单',
   'order_center:monthly_order': '月付订单',
@@ -32,7 +36,7 @@ export const PERMISSION_NAME_MAP: Readonly<Record<PermissionCode, string>> = Obj
   'order_center:order_detail': '查看订单详情',
   'order_center:order_logistics': '查看物流详情',
   'order_center:order_cancel': '取消订单',
-  'order_center:order_pay': '订单支付',
+  [LEGACY_PAY_ORDER_CODE]: '订单支付',
   'order_center:order_confirm_receipt': '确认收货',
   'order_center:order_apply_after_sale': '发起售后',
   'order_center:order_comment': '订单评价',

@@ -1,3 +1,4 @@
+import { LEGACY_PAY_ORDER_CODE, PAY_ORDER_CODE } from '@/utils/permission/permissionNames'
 import { asList, asText, isRecord } from '@/utils/values'
 import { accountRoleCode, type SubAccountRecord } from './accounts'
 
@@ -16,9 +17,6 @@ export interface PermissionGroup {
   items: PermissionGroupItem[]
 }
 
-/** Both name the order payment; the tab shows and saves only the shopping one. */
-export const LEGACY_PAY_CODE = 'order_center:order_pay'
-export const PAY_CODE = 'shopping:pay_order'
 const UNGROUPED = '未分组权限'
 
 const firstText = (record: Record<string, unknown>, fields: readonly string[]): string => {
@@ -55,7 +53,8 @@ export function normalizeSelectedCodes(codes: readonly string[]): string[] {
   const seen = new Set<string>()
   const out: string[] = []
   for (const raw of codes) {
-    const code = raw === LEGACY_PAY_CODE ? PAY_CODE : raw
+    // Both name the order payment; the tab shows and saves only the shopping one.
+    const code = raw === LEGACY_PAY_ORDER_CODE ? PAY_ORDER_CODE : raw
     if (seen.has(code)) continue
     seen.add(code)
     out.push(code)
@@ -91,7 +90,7 @@ export function buildPermissionGroups(tree: unknown): PermissionGroup[] {
         continue
       }
       const code = nodeCode(node)
-      if (node.type === 'module' || code === LEGACY_PAY_CODE) continue
+      if (node.type === 'module' || code === LEGACY_PAY_ORDER_CODE) continue
       const name = path.length > 0 ? path.join(' / ') : UNGROUPED
       let group = byName.get(name)
       if (!group) {
