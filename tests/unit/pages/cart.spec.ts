@@ -412,6 +412,9 @@ describe('cart tab', () => {
       const far = drawnIds()
       expect(far.length).toBeLessThan(30)
       expect(Number(far[0]!.slice(1))).toBeGreaterThan(1000)
+      // the rows come plain and get their controls once the scroll has stopped
+      await vi.waitFor(() => expect(root().querySelectorAll('.van-swipe-cell [data-test="line"]')).toHaveLength(drawnIds().length), { timeout: 3000 })
+      expect(lineEl(far[0]!)?.querySelector('.number-box__plus')).not.toBeNull()
     })
 
     it('keeps the rules: a tick sends one change, the edit-mode delete takes every ticked line in order, a "+" waits for its line', async () => {
