@@ -1,6 +1,4 @@
-import CountDown from './CountDown.vue'
-
-export { CountDown, CountDown as countDown }
+export { default as CountDown } from './CountDown.vue'
+/** @public */
 export type { CountDownProps } from './CountDown.vue'
-export { formatCells, useCountDown, type CountDownCells } from './useCountDown'
-export default CountDown
+export { formatCells } from './useCountDown'

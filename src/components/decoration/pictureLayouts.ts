@@ -31,10 +31,6 @@ export const PICTURE_LAYOUTS = Object.freeze({
 
 export type PictureLayoutType = keyof typeof PICTURE_LAYOUTS
 
-export function isPictureLayout(type: unknown): type is PictureLayoutType {
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(PICTURE_LAYOUTS, type)
-}
-
 /** The entry of each slot of a block, or null for an empty slot. */
 export function slotEntries<T>(entries: readonly T[], slots: number): Array<T | null> {
   return Array.from({ length: slots }, (_, i) => entries[i] ?? null)

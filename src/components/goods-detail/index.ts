@@ -1,5 +1,4 @@
 export { default as GoodsSwiper } from './GoodsSwiper.vue'
 export { default as GoodsIntro } from './GoodsIntro.vue'
-export { default as Evaluation } from './Evaluation.vue'
 export { default as StoreLayout } from './StoreLayout.vue'
 export * from './goodsDetailRules'

@@ -1,6 +1,5 @@
-import MCity from './MCity.vue'
-
-export { MCity }
-export { useRegionPicker, REGION_LOAD_FAILED } from './useRegionPicker'
-export { emptyRegionChain, UNCHOSEN, type MCityExpose, type MCityProps, type RegionLevel, type RegionItem } from './types'
-export default MCity
+export { default as MCity } from './MCity.vue'
+export { REGION_LOAD_FAILED } from './useRegionPicker'
+export { emptyRegionChain, type MCityExpose, type RegionLevel } from './types'
+/** @public */
+export type { MCityProps } from './types'

@@ -3,8 +3,6 @@ import { asText } from '@/utils/values'
 
 /** What the share sheet sends: the card's title and the share site's link. */
 
-export type ShareKind = 'goods' | 'shops'
-
 export function shareTitle(type: unknown, name: unknown, storeDesc?: unknown): string {
   const n = asText(name)
   if (type === 'goods') return `[好友推荐]${n}快来跟我一起看看吧`

@@ -83,5 +83,3 @@ export function useCommentPage() {
 
   return { state, comments, select, countOf, preview }
 }
-
-export type CommentPage = ReturnType<typeof useCommentPage>

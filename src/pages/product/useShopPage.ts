@@ -157,5 +157,3 @@ export function useShopPage() {
     load, init, getCategoryData, selectTab, reachBottom, orderBy: store.tapSort, whetherCollection, talk, search, openCategory, openCertificate,
   }
 }
-
-export type ShopPage = ReturnType<typeof useShopPage>

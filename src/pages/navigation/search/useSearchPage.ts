@@ -240,5 +240,3 @@ export function useSearchPage() {
     loadMore: () => void loadGoods(false),
   }
 }
-
-export type SearchPage = ReturnType<typeof useSearchPage>
