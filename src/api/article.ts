@@ -1,5 +1,7 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 import { encodePathSegment as seg } from './encode'
+import { settle, type Outcome } from './outcome'
+import { isRecord } from '@/utils/values'
 
 /**
  * The platform's articles: the agreements and help texts, by id or by type.
@@ -23,6 +25,10 @@ export interface Article {
 export const getArticleDetail = async (id: string | number): Reply<Article> => http.request({ url: `/other/article/get/${seg(id)}`, method: Method.GET })
 
 export const getArticleDetailByType = async (type: ArticleType | string): Reply<Article> => http.request({ url: `/other/article/type/${seg(type)}`, method: Method.GET })
+
+/** An article by its type, read: a record with its fields, or the failure. */
+export const readArticleByType = (type: ArticleType | string): Promise<Outcome<Article>> =>
+  settle(getArticleDetailByType(type), { value: (result) => (isRecord(result) ? (result as Article) : undefined) })
 
 export const articleApi = Object.freeze({
   getArticleDetail,

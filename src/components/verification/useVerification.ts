@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { toast } from '@/utils/toast'
 import { checkSliderOffset, getSliderPuzzle, getSliderSwitch } from '@/api/captcha'
 import type { DirectCall, DirectReply } from '@/api/direct'
-import { replySucceeded } from '@/api/reply'
+import { readOutcome } from '@/api/outcome'
 import { isRecord, type Json } from '@/utils/values'
 import { useAppStore } from '@/store'
 import { getUuid, setUuid } from '@/utils/storage'
@@ -269,7 +269,7 @@ export function useVerification(options: VerificationOptions) {
       toast(TEXT.checkUnreachable)
       return
     }
-    if (answer.statusCode === 200 && replySucceeded(answer)) {
+    if (answer.statusCode === 200 && readOutcome(answer).ok) {
       options.onSend(key)
       hide()
       state.vsr = true
