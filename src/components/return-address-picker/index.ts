@@ -1,3 +1,3 @@
 export { default as ReturnAddressPicker } from './ReturnAddressPicker.vue'
 export * from './returnAddress'
-export type ReturnAddressPickerInstance = { resolveCurrentOrDefault(): Promise<void>; open(): void; refresh(): Promise<void> }
+export type ReturnAddressPickerInstance = { resolveCurrentOrDefault(): Promise<void> }

@@ -7,7 +7,6 @@ import { platform } from '@/platform'
 import { callHook } from '@/platform/stack'
 import type { CaseDetailPage } from '@/pages/order/afterSales/applyDetail'
 import type { ReturnShipmentPage } from '@/pages/order/afterSales/afterSalesDetailExpress'
-import type { DeliveryPaymentPage } from '@/pages/order/afterSales/returnDeliveryPay'
 import { getAfterSaleData, setAfterSaleData } from '@/utils/storage'
 import { buttonIn, ok, openPage, orderPhone, pageOfEachTest, refused, rootOf, topUrl } from './orderPages.helpers'
 
@@ -409,10 +408,18 @@ describe('the fee payment', () => {
   }
   const opened = () => phone.t.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])
   const polls = () => phone.calls('/payment/cashier/result').length
-  async function openPay(query = QUERY): Promise<DeliveryPaymentPage> {
-    const page = await open<DeliveryPaymentPage>(PAY, query)
+  const state = () => rootOf(PAY).querySelector<HTMLElement>('.rd-pay__state')!
+  const tap = (selector: string) => rootOf(PAY).querySelector<HTMLButtonElement>(selector)!.click()
+  const confirmPaid = () => tap('.rd-pay__done')
+  // the result is asked for every 3 s while the page polls
+  async function polling(): Promise<boolean> {
+    const before = polls()
+    await vi.advanceTimersByTimeAsync(3000)
+    return polls() > before
+  }
+  async function openPay(query = QUERY): Promise<void> {
+    testPage.mounted = (await openPage(PAY, query)).mounted
     await vi.advanceTimersByTimeAsync(900)
-    return page
   }
 
   it.each([
@@ -425,14 +432,14 @@ describe('the fee payment', () => {
     vi.useFakeTimers()
     payPhone(() => ok(address))
     phone.t.openURLFailures.push(...failures)
-    const page = await openPay()
+    await openPay()
     expect(phone.calls('/payment/cashier/pay/ALIPAY/NATIVE')[0]!.query).toMatchObject({ sn: 'RDP1', orderType: 'RETURN_DELIVERY_PAY', clientType: 'APP' })
     if (link && link !== 'any') expect(opened()).toEqual([link])
     if (!link) expect(opened()).toEqual([])
-    expect(page.errorText.value).toBe(error)
-    expect(page.statusText.value).toBe(error ? '支付未完成' : '支付结果确认中，可点击“我已完成支付”再次查询')
+    expect(state().dataset.state).toBe(error ? 'error' : 'ok')
+    expect(state().textContent?.trim()).toBe(error || '支付结果确认中，可点击“我已完成支付”再次查询')
     // launched before: polling goes on for another attempt
-    expect(page.polling()).toBe(true)
+    expect(await polling()).toBe(true)
   })
 
   it.each([
@@ -440,17 +447,18 @@ describe('the fee payment', () => {
     ['cancelled in WeChat counts as back', ['wxpay'], ['cancel'], '', true],
     ['cancelled, in Chinese', ['wxpay'], ['用户取消'], '', true],
     ['another failure fails the launch, polling goes on', ['wxpay'], ['network down'], 'requestPayment:fail network down', true],
-  ])('WeChat: %s', async (_n, providers, failures, error, polling) => {
+  ])('WeChat: %s', async (_n, providers, failures, error, polls) => {
     vi.useFakeTimers()
     payPhone(() => ok({ orderInfo: ' {"prepayid":"wx1"} ', payPage: 'http://x' }))
     phone.t.paymentProviders = providers
     phone.t.paymentFailures.push(...failures)
-    const page = await openPay('sn=RDP1&paymentMethod=WECHAT&price=12.00')
-    expect(page.errorText.value).toBe(error)
-    expect(page.polling()).toBe(polling)
+    await openPay('sn=RDP1&paymentMethod=WECHAT&price=12.00')
+    expect(state().dataset.state).toBe(error ? 'error' : 'ok')
+    if (error) expect(state().textContent?.trim()).toBe(error)
     if (providers.includes('wxpay')) expect(phone.t.calls.find((c) => c.name === 'requestPayment')?.args[0]).toEqual({ provider: 'wxpay', orderInfo: '{"prepayid":"wx1"}' })
     else expect(phone.calls('/payment/cashier/pay/')).toHaveLength(0)
-    if (!error) expect(page.statusText.value).toBe('支付结果确认中，可点击“我已完成支付”再次查询')
+    if (!error) expect(state().textContent?.trim()).toBe('支付结果确认中，可点击“我已完成支付”再次查询')
+    expect(await polling()).toBe(polls)
   })
 
   it('a pay order that has expired goes back after a second without polling', async () => {
@@ -484,11 +492,12 @@ describe('the fee payment', () => {
   it('the 300th query of an attempt stops the timer; the button still asks', async () => {
     vi.useFakeTimers()
     payPhone(() => ok('https://cashier.example.cn/p'))
-    const page = await openPay()
+    await openPay()
     await vi.advanceTimersByTimeAsync(300 * 3000)
     expect(polls()).toBe(300)
-    expect(page.polling()).toBe(false)
-    await page.confirmPaid()
+    expect(await polling()).toBe(false)
+    confirmPaid()
+    await vi.advanceTimersByTimeAsync(0)
     expect(polls()).toBe(301)
     expect(toastTitles()).toContain('暂未确认支付成功，请稍后重试')
   })
@@ -496,26 +505,28 @@ describe('the fee payment', () => {
   it('two quick taps on 我已完成支付 ask once', async () => {
     vi.useFakeTimers()
     payPhone(() => ok('https://cashier.example.cn/p'))
-    const page = await openPay()
+    await openPay()
     const before = polls()
     phone.hold.add('result')
-    const first = page.confirmPaid()
-    void page.confirmPaid()
+    // both taps land before the button is drawn as busy
+    confirmPaid()
+    confirmPaid()
     await vi.advanceTimersByTimeAsync(0)
     expect(phone.held).toHaveLength(1)
     phone.take('/payment/cashier/result').release(ok(false))
-    await first
+    await vi.advanceTimersByTimeAsync(0)
     expect(polls()).toBe(before + 1)
   })
 
   it('a failed close says why and polls on', async () => {
     vi.useFakeTimers()
     payPhone(() => ok('https://cashier.example.cn/p'))
-    const page = await openPay()
-    await page.close()
+    await openPay()
+    tap('.rd-pay__close')
+    await vi.advanceTimersByTimeAsync(0)
     expect(phone.calls('/platformDeliveryPay/RDP1/close')).toHaveLength(1)
     expect(toastTitles()).toContain('支付单状态已变化，无法关闭')
-    expect(page.polling()).toBe(true)
+    expect(await polling()).toBe(true)
     expect(stackRoutes()).toEqual([PAY])
   })
 
@@ -537,17 +548,17 @@ describe('the fee payment', () => {
     vi.useFakeTimers()
     let paid = false
     payPhone(() => ok('https://cashier.example.cn/p'), () => ok(paid))
-    const page = await openPay()
+    await openPay()
     paid = true
     phone.hold.add('result')
     await vi.advanceTimersByTimeAsync(3000)
-    void page.confirmPaid()
+    confirmPaid()
     await vi.advanceTimersByTimeAsync(0)
     expect(phone.held).toHaveLength(2)
     for (const h of phone.held.splice(0)) h.release(ok(true))
     await vi.advanceTimersByTimeAsync(0)
     expect(toastTitles().filter((t) => t === '支付成功，平台将安排配送')).toHaveLength(1)
-    expect(page.statusText.value).toBe('支付成功，平台正在安排配送')
+    expect(state().textContent?.trim()).toBe('支付成功，平台正在安排配送')
     await vi.advanceTimersByTimeAsync(700)
     await flushNavigation()
     expect(topUrl()).toBe('/pages/order/afterSales/afterSales?current=2')
