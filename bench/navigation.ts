@@ -4,9 +4,9 @@
 // warm (opened once before): the time from the tap until the page's own
 // content first shows, the time until its requests have answered, and the
 // serial request steps before its first data request. Then the requests an
-// idle home tab sends in a minute. Figures, not tests. With --trace, each
-// cold opening's requests are listed with their times, to see what waits on
-// what.
+// idle home tab sends in a minute. Figures, not tests. With --trace, the
+// requests of each cold opening and of the last warm one are listed with
+// their times, to see what waits on what.
 import type { Page, Request } from 'playwright-core'
 import { logIn, median, phoneContext, startBench } from './harness'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
@@ -122,7 +122,7 @@ async function painted(page: Page): Promise<number> {
   return ms === undefined ? Number.NaN : Math.round(ms)
 }
 
-function trace(name: string, seen: Seen[], from: number): string {
+function trace(name: string, kind: string, seen: Seen[], from: number): string {
   const lines = seen
     .filter((s) => s.start >= from)
     .sort((a, b) => a.start - b.start)
@@ -131,7 +131,7 @@ function trace(name: string, seen: Seen[], from: number): string {
       const path = s.api ? u.pathname.replace(/^\/(buyer|common|im)/, '') + (u.search.length > 1 ? '?…' : '') : u.pathname.split('/').pop()!
       return `    ${String(s.start - from).padStart(5)} → ${String(Number.isFinite(s.end) ? s.end - from : NaN).padStart(5)}  ${path}`
     })
-  return [`  ${name}, cold:`, ...lines].join('\n')
+  return [`  ${name}, ${kind}:`, ...lines].join('\n')
 }
 
 const bench = await startBench('navigation')
@@ -156,7 +156,7 @@ try {
     const cold = await settle(page, seen, inFlight, from)
     const coldPaint = await painted(page)
     const coldSteps = serialSteps(seen, from)
-    if (TRACE) traces.push(trace(name, seen, from))
+    if (TRACE) traces.push(trace(name, 'cold', seen, from))
     const warm: number[] = []
     const warmPaint: number[] = []
     const warmSteps: number[] = []
@@ -169,6 +169,7 @@ try {
       warm.push(await settle(page, seen, inFlight, from))
       warmPaint.push(await painted(page))
       warmSteps.push(serialSteps(seen, from))
+      if (TRACE && i === WARM_RUNS - 1) traces.push(trace(name, 'warm', seen, from))
     }
     const ms = (n: number): string => String(n).padStart(5)
     results.push(`  ${name.padEnd(15)} cold ${ms(coldPaint)} / ${ms(cold)} ms, ${coldSteps} steps; warm median ${ms(median(warmPaint))} / ${ms(median(warm))} ms, ${median(warmSteps)} steps`)
