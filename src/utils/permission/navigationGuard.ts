@@ -5,9 +5,10 @@ import type { AccessDecision } from './pageRules'
 
 /**
  * The page guard around every forward navigation and on every page show,
- * installed at start-up. It reads the page rules only for a sub-account:
- * everyone else opens every page, so the rule tables are fetched the first
- * time a sub-account moves (or after the first paint, see preloadPageRules).
+ * installed at start-up. Only a sub-account's decisions need the page rules;
+ * the rule tables stay off the start-up path and come after the first paint
+ * (see preloadPageRules), or with the first move, which also reads them to
+ * tell which pages may open without waiting for the account's refresh.
  */
 
 export const NAVIGATION_DENIED_REASON = '权限不足'
@@ -183,10 +184,11 @@ function guardNavigation(name: GuardedCallName, original: NavigateCall, framewor
     // the rules say whether the page will check as it opens; a main account's
     // first move fetches them beside its refresh
     if (!pageRules.loaded) void pageRules.load().catch(() => undefined)
+    // Who may open a page with a rule, or one closed to sub-accounts, is the
+    // refreshed record's to say: that push waits for the refresh. Any other
+    // page opens whatever the record says; its refresh still goes, and the
+    // page opens while it runs (the checks it makes as it shows share it).
     if (openToEveryone(target)) {
-      // The refresh still goes, but the decision cannot depend on it, so the
-      // page need not wait: it opens while the refresh runs, and the checks
-      // it makes as it shows share that same refresh.
       void refreshCurrentSubAccountInfo()
     } else if (!(await guardPathAccess(target))) {
       const err: GeneralResult = { errMsg: `${name}:fail ${NAVIGATION_DENIED_REASON}` }
