@@ -6,7 +6,6 @@ import { flushNavigation, stackRoutes } from '@/platform/testing'
 import { platform } from '@/platform'
 import { callHook } from '@/platform/stack'
 import type { CaseDetailPage } from '@/pages/order/afterSales/applyDetail'
-import type { ReturnShipmentPage } from '@/pages/order/afterSales/afterSalesDetailExpress'
 import { getAfterSaleData, setAfterSaleData } from '@/utils/storage'
 import { buttonIn, ok, openPage, orderPhone, pageOfEachTest, refused, rootOf, topUrl } from './orderPages.helpers'
 
@@ -283,65 +282,83 @@ describe('the return shipment', () => {
     phone.route(/platformDeliveryQuote\/AS3\/a2$/, () => quote(24), 'quote-a2')
     return { set: (o: unknown) => (order = o) }
   }
+  const fee = () => rootOf(SHIP).querySelector('[data-test="fee"]')?.textContent?.trim()
+  const shipButton = (label: string) => buttonIn(rootOf(SHIP), label)
+  const submitButton = () => rootOf(SHIP).querySelector<HTMLButtonElement>('.as-ship__foot .as-ship__submit:not(.as-ship__submit--plain)')!
+  async function chooseReturnAddress(row: number): Promise<void> {
+    rootOf(SHIP).querySelector<HTMLElement>('.return-address__field')!.click()
+    await flushNavigation()
+    document.querySelectorAll<HTMLElement>('.return-address__row')[row]!.click()
+  }
 
   it('shows the goods only of this case\'s hand-over and quotes the resolved address', async () => {
     shipPhone()
     setAfterSaleData({ sn: 'AS9', name: '别的商品', image: 'https://x/other.png' })
-    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
-    expect(page.handover.value).toBeNull()
+    await open(SHIP, 'serviceSn=AS3&mode=platform')
     expect(rootOf(SHIP).querySelector('[data-block="goods"]')).toBeNull()
     expect(text(SHIP)).not.toContain('本次售后服务将由')
-    expect(page.fee.value).toBe('￥12.00')
-    expect(page.pick.storeAddress).toBe('杭州市余杭区')
+    expect(fee()).toBe('￥12.00')
+    expect(text(SHIP)).toContain('商家收货地址杭州市余杭区')
   })
 
   it('two quick address changes show only the second quote, whatever order the replies come in', async () => {
     shipPhone()
-    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
+    await open(SHIP, 'serviceSn=AS3&mode=platform')
     phone.hold.add('quote-a1')
     phone.hold.add('quote-a2')
-    page.changeAddress({ address: '一', item: { id: 'a1' } })
-    page.changeAddress({ address: '二', item: { id: 'a2' } })
+    await chooseReturnAddress(0)
+    await chooseReturnAddress(1)
     await flushNavigation()
-    expect(page.fee.value).toBe('费用计算中...')
+    expect(fee()).toBe('费用计算中...')
     phone.take('/a2').release(quote(24))
     await flushNavigation()
     phone.take('/a1').release(quote(12))
     await flushNavigation()
-    expect([page.fee.value, page.pick.quoteNo, page.pick.calculating]).toEqual(['￥24.00', 'Q24', false])
+    expect(fee()).toBe('￥24.00')
+    expect(text(SHIP)).toContain('上海市浦东新区哈雷路1000号')
+    // the pay order is made on the quote shown
+    phone.route(/platformDeliveryPay\/AS3$/, () => ok({ payNo: 'RDP6', deliveryPayStatus: 'WAIT_BUYER_PAY', amountFen: 2400 }))
+    submitButton().click()
+    await flushNavigation()
+    expect(phone.calls('/platformDeliveryPay/AS3').filter((c) => c.method === 'POST')[0]!.data).toMatchObject({ memberAddressId: 'a2', quoteNo: 'Q24' })
   })
 
   it('a reconciling order can be refreshed; refreshed to expired it is gone', async () => {
     shipPhone({ payNo: 'RDP1', deliveryPayStatus: 'PAY_RECONCILING', expireTime: soon(), amountFen: 1200 })
     phone.route(/platformDeliveryPay\/RDP1\/refresh$/, () => ok({ payNo: 'RDP1', deliveryPayStatus: 'PAY_EXPIRED' }))
-    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
-    expect(buttonIn(rootOf(SHIP), '刷新支付状态')).toBeTruthy()
-    expect(buttonIn(rootOf(SHIP), '打开支付宝支付')).toBeTruthy()
-    await page.refreshPending()
+    await open(SHIP, 'serviceSn=AS3&mode=platform')
+    expect(shipButton('打开支付宝支付')).toBeTruthy()
+    shipButton('刷新支付状态').click()
     await flushNavigation()
-    expect(page.pending.value).toBeNull()
+    expect(phone.calls('/platformDeliveryPay/RDP1/refresh')).toHaveLength(1)
     expect(text(SHIP)).not.toContain('刷新支付状态')
+    expect(text(SHIP)).not.toContain('继续支付')
   })
 
   it('an open WeChat order leads the method until the buyer touches it, and is continued, not replaced', async () => {
     shipPhone({ payNo: 'RDP2', deliveryPayStatus: 'WAIT_BUYER_PAY', expireTime: soon(), amountFen: 1850, paymentMethod: 'WECHAT' })
-    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
-    expect(buttonIn(rootOf(SHIP), '继续支付 ￥18.50')).toBeTruthy()
-    await page.submit()
+    await open(SHIP, 'serviceSn=AS3&mode=platform')
+    const alipay = rootOf(SHIP).querySelector<HTMLElement>('.as-ship__choice')!
+    expect(alipay.getAttribute('aria-checked')).toBe('false')
+    shipButton('继续支付 ￥18.50').click()
     await flushNavigation()
     expect(topUrl()).toBe(`/${PAY}?sn=RDP2&paymentMethod=WECHAT&price=18.50`)
     expect(phone.calls('/platformDeliveryPay/AS3').filter((c) => c.method === 'POST')).toHaveLength(0)
-    page.choosePayment('ALIPAY')
-    expect(page.paymentMethod.value).toBe('ALIPAY')
+    await platform.navigateBack()
+    await flushNavigation()
+    alipay.click()
+    await flushNavigation()
+    expect(alipay.getAttribute('aria-checked')).toBe('true')
   })
 
   it('an order whose expiry reads as no time stays but is not continued: the submit creates a new one, once for two taps', async () => {
     shipPhone({ payNo: 'RDP3', deliveryPayStatus: 'WAIT_BUYER_PAY', expireTime: '稍后', amountFen: 1200, paymentMethod: 'WECHAT' })
     phone.route(/platformDeliveryPay\/AS3$/, () => ok({ payNo: 'RDP4', deliveryPayStatus: 'WAIT_BUYER_PAY', amountFen: 1200 }))
-    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
-    expect(page.pending.value?.payNo).toBe('RDP3')
-    expect(page.submitText.value).toBe('打开微信支付')
-    await Promise.all([page.submit(), page.submit()])
+    await open(SHIP, 'serviceSn=AS3&mode=platform')
+    expect(text(SHIP)).not.toContain('继续支付')
+    expect(submitButton().textContent?.trim()).toBe('打开微信支付')
+    submitButton().click()
+    submitButton().click()
     await flushNavigation()
     const created = phone.calls('/platformDeliveryPay/AS3').filter((c) => c.method === 'POST')
     expect(created).toHaveLength(1)
@@ -356,11 +373,10 @@ describe('the return shipment', () => {
       status.set({ payNo: 'RDP5', deliveryPayStatus: 'WAIT_BUYER_PAY', expireTime: soon(), amountFen: 1200, paymentMethod: 'ALIPAY' })
       return { fail: 'request:fail timeout' }
     })
-    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS3&mode=platform')
-    await page.submit()
+    await open(SHIP, 'serviceSn=AS3&mode=platform')
+    submitButton().click()
     await flushNavigation()
     expect(rootOf(SHIP).querySelector('.in-page-toast')?.textContent?.trim()).toBe('网络异常，请检查网络后重试')
-    expect(page.pending.value?.payNo).toBe('RDP5')
     buttonIn(rootOf(SHIP), '继续支付 ￥12.00').click()
     await flushNavigation()
     expect(phone.calls('/platformDeliveryPay/AS3').filter((c) => c.method === 'POST')).toHaveLength(1)
@@ -372,24 +388,44 @@ describe('the return shipment', () => {
     phone.route(/\/other\/logistics$/, () => ok([{ id: 'lg-sf', name: '顺丰速运' }]))
     phone.route(/\/delivery\/AS1$/, () => ok(null))
     const errors: string[] = []
-    const page = await open<ReturnShipmentPage>(SHIP, 'serviceSn=AS1')
-    const shown = () => rootOf(SHIP).querySelector('.in-page-toast')?.textContent?.trim() ?? ''
-    const steps = [() => undefined, () => page.chooseCourier('lg-sf'), () => (page.form.logisticsNo = '   ')]
-    for (const step of steps) {
-      step()
-      await page.submit()
+    await open(SHIP, 'serviceSn=AS1')
+    const root = rootOf(SHIP)
+    const shown = () => root.querySelector('.in-page-toast')?.textContent?.trim() ?? ''
+    const field = (name: string) => root.querySelector<HTMLElement>(`[data-field="${name}"]`)!
+    const chooseCourier = async () => {
+      field('company').click()
+      await flushNavigation()
+      document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    }
+    const typeWaybill = () => {
+      const input = root.querySelector<HTMLInputElement>('.as-ship__input')!
+      input.value = '   '
+      input.dispatchEvent(new Event('input'))
+    }
+    for (const step of [() => undefined, chooseCourier, typeWaybill]) {
+      await step()
+      await flushNavigation()
+      submitButton().click()
       await flushNavigation()
       errors.push(shown())
     }
     expect(errors).toEqual(['请选择快递公司', '请填写快递单号', '请选择发货时间'])
     expect(phone.calls('/delivery/AS1')).toHaveLength(0)
-    page.form.mDeliverTime = '2024-06-12'
+    // the calendar opens on today, the latest day a parcel can have left
+    field('date').click()
+    await flushNavigation()
+    document.querySelector<HTMLElement>('.van-calendar__confirm')!.click()
+    await flushNavigation()
+    const d = new Date()
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    expect(field('date').textContent).toContain(today)
     vi.useFakeTimers()
-    await page.submit()
-    expect(phone.calls('/delivery/AS1')[0]!.data).toMatchObject({ logisticsId: 'lg-sf', logisticsNo: '   ', mDeliverTime: '2024-06-12' })
+    submitButton().click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(phone.calls('/delivery/AS1')[0]!.data).toMatchObject({ logisticsId: 'lg-sf', logisticsNo: '   ', mDeliverTime: today })
     expect(shown()).toBe('物流信息提交成功')
     // tapped again while the message shows: nothing more is filed, the centre opens once
-    await page.submit()
+    submitButton().click()
     await vi.advanceTimersByTimeAsync(2000)
     await flushNavigation()
     expect(phone.calls('/delivery/AS1')).toHaveLength(1)
