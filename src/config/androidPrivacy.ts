@@ -29,5 +29,3 @@ export const androidPrivacy: FirstStartPromptConfig = Object.freeze({
   },
   styles: { borderRadius: '5px' },
 })
-
-export default androidPrivacy

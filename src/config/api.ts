@@ -9,6 +9,3 @@ export const apiHosts = Object.freeze({
 
 /** The map vendor's web service base (reverse geocoding, input tips). */
 export const mapServiceBase = deployment.mapServiceOrigin
-
-export type ApiHosts = typeof apiHosts
-export default apiHosts

@@ -29,6 +29,3 @@ export const config = Object.freeze({
   monthlyContractTemplateUrl: deployment.monthlyContractTemplateUrl,
   enableFetchMobileLogin: false,
 })
-
-export type AppConfig = typeof config
-export default config

@@ -11,7 +11,7 @@ import type { ApiResponse, HttpResponse } from '@/utils/request'
 
 export const ADDRESS_LOOKUP_FAILED = '获取地址信息失败'
 
-export type { AddressComponent, Regeocode, RegeoAnswer } from '@/api/mapVendor'
+export type { RegeoAnswer } from '@/api/mapVendor'
 
 /**
  * The vendor's answer, then the chosen place, then the region lookup's
@@ -76,5 +76,3 @@ export const LocationChooser = defineComponent({
     return () => null
   },
 })
-
-export default LocationChooser

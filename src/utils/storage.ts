@@ -177,5 +177,3 @@ export const storage = Object.freeze({
   setRefreshToken,
   getRefreshToken,
 })
-
-export default storage

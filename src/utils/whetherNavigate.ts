@@ -19,5 +19,3 @@ export function whetherNavigate(kind?: string): void {
   if (at === 0) void platform.switchTab({ url: HOME })
   else void platform.navigateBack({ delta: pages.length - at })
 }
-
-export default whetherNavigate

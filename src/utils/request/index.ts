@@ -294,5 +294,3 @@ http.setConfig((config) => ({
 }))
 http.interceptors.request.use(requestStage, (err) => Promise.reject(err))
 http.interceptors.response.use(responseStage, (failure) => failure)
-
-export default http

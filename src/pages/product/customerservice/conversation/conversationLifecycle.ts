@@ -13,7 +13,7 @@ import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { getAccessToken, setAccessToken, setHasLogin, setRefreshToken, setUserInfo } from '@/utils/storage'
 import { isRecord } from '@/utils/values'
 import type { ConversationOperations } from './page'
-import { avatarUrl, errorText, isAuthenticationError, isEmptyValue, queryValue, unwrap, type ConversationState, type PlainFields } from './state'
+import { avatarUrl, connectionErrorText, isAuthenticationError, isEmptyValue, queryValue, unwrap, type ConversationState, type PlainFields } from './state'
 
 export const DRAFT_KEY_PREFIX = 'krvn:cs:v3:handset:draft:'
 const CONSULT = 'shopping:store_consult'
@@ -112,7 +112,7 @@ export function createConversationLifecycle(s: ConversationState, p: PlainFields
     } catch (err) {
       if (isAuthenticationError(err)) redirectToLogin()
       else {
-        s.loadError = errorText(err, '客服暂时不可用，请稍后重试')
+        s.loadError = connectionErrorText(err, '客服暂时不可用，请稍后重试')
         fail(s.loadError)
       }
     } finally {

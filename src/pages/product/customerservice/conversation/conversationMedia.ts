@@ -13,7 +13,7 @@ import { uploadCustomerServiceMedia } from '@/utils/customerService/customerServ
 import { checkPicture, type PictureRule } from '@/utils/upload/pictureCheck'
 import { isRecord } from '@/utils/values'
 import type { ConversationOperations } from './page'
-import { errorText, type ConversationState, type PlainFields } from './state'
+import { connectionErrorText, type ConversationState, type PlainFields } from './state'
 
 const MB = 1048576
 const IMAGE_LIMIT = 10 * MB
@@ -246,7 +246,7 @@ export function createConversationMedia(s: ConversationState, p: PlainFields, pa
       queuedKey = parts.queueItem({ type, url, name, size: bytes || 0, poster: posterUrl ?? '' }).key
       s.messageType = type
     } catch (err) {
-      parts.fail(errorText(err, UPLOAD_FAILED))
+      parts.fail(connectionErrorText(err, UPLOAD_FAILED))
     } finally {
       s.uploading = false
       s.uploadStage = ''
@@ -302,7 +302,7 @@ export function createConversationMedia(s: ConversationState, p: PlainFields, pa
       const video = await prepareCustomerServiceVideo({ ...pick })
       if (video) await uploadMediaFile(video.filePath, 'VIDEO', video.size, '视频', video.poster, video.filePath === pick.tempFilePath ? (pick.name ?? '') : '')
     } catch (err) {
-      parts.fail(errorText(err, '视频处理失败，请稍后重试'))
+      parts.fail(connectionErrorText(err, '视频处理失败，请稍后重试'))
     } finally {
       s.uploading = false
       s.uploadStage = ''

@@ -13,7 +13,7 @@ import { decodeCustomerServicePayload } from '@/utils/customerService/messageNor
 import { navigateToGoods } from '@/utils/permission/subAccountGuard'
 import { isRecord, type Json } from '@/utils/values'
 import type { ConversationOperations } from './page'
-import { errorText, firstText, isEmptyValue, listOf, unwrap, type ConversationState, type PlainFields } from './state'
+import { connectionErrorText, firstText, isEmptyValue, listOf, unwrap, type ConversationState, type PlainFields } from './state'
 import { isRenderableMessage, messagePayload, sequenceOf } from './timeline'
 
 const SEARCH_LIMIT = 20
@@ -131,7 +131,7 @@ export function createConversationSearch(s: ConversationState, p: PlainFields, p
       s.moreOpen = false
     } catch (err) {
       // the menu stays open with the old state, and says why nothing changed
-      toast(errorText(err, '设置失败，请稍后重试'))
+      toast(connectionErrorText(err, '设置失败，请稍后重试'))
     }
   }
 

@@ -15,7 +15,7 @@ import { toast } from '@/utils/toast'
 import { buildPendingCommand } from './conversationComposer'
 import { draftKey } from './conversationLifecycle'
 import type { ConversationOperations } from './page'
-import { errorText, isEmptyValue, listOf, reconnectStatusOf, unwrap, type ConversationState, type Message, type PlainFields, type SendCommand } from './state'
+import { connectionErrorText, isEmptyValue, listOf, reconnectStatusOf, unwrap, type ConversationState, type Message, type PlainFields, type SendCommand } from './state'
 
 const READ_BACK_LIMIT = 100
 
@@ -128,7 +128,7 @@ export function createConversationSending(s: ConversationState, p: PlainFields, 
       return
     }
     if (s.conversationId === conversationId) s.failedCommand = command
-    parts.fail(errorText(err, fallback))
+    parts.fail(connectionErrorText(err, fallback))
   }
 
   const settleQueue = (): void => {
@@ -226,7 +226,7 @@ export function createConversationSending(s: ConversationState, p: PlainFields, 
         current = await deliver(conversationId, command)
       } catch (err) {
         if (refusedForPermission(err)) parts.leaveAfterPermissionDenied()
-        else parts.fail(errorText(err, '发送失败，请稍后重试'))
+        else parts.fail(connectionErrorText(err, '发送失败，请稍后重试'))
         return
       }
       finishPendingHandoff(command)

@@ -12,7 +12,7 @@ import { conversationUnread, hydrateCustomerServiceConversations } from '@/utils
 import { formatCustomerServiceConversationPreview } from '@/utils/customerService/messageNormalizer'
 import { isRecord, type Json } from '@/utils/values'
 import type { ConversationOperations } from './page'
-import { avatarUrl, errorText, firstText, isEmptyValue, listOf, unwrap, type StoreContext, type ConversationState, type PlainFields } from './state'
+import { avatarUrl, connectionErrorText, firstText, isEmptyValue, listOf, unwrap, type StoreContext, type ConversationState, type PlainFields } from './state'
 
 const LIST_LIMIT = 100
 
@@ -271,7 +271,7 @@ export function createConversationTarget(s: ConversationState, p: PlainFields, p
       if (!current()) return
       parts.startRealtime()
     } catch (err) {
-      if (current()) s.loadError = errorText(err, '会话加载失败，请稍后重试')
+      if (current()) s.loadError = connectionErrorText(err, '会话加载失败，请稍后重试')
     } finally {
       if (current()) {
         switching = null

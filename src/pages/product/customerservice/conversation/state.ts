@@ -56,8 +56,6 @@ export const CONTENT_TOOLS = [
   { type: 'ORDER', label: '订单', icon: '订单' },
 ] as const
 
-export type ContentTool = (typeof CONTENT_TOOLS)[number]
-
 // Typed starting values: a fresh record per page, typed without a cast.
 const emptyRecord = <T>(): Record<string, T> => ({})
 const emptyJson = (): Json => ({})
@@ -296,8 +294,6 @@ export function connectionErrorText(error: unknown, fallback: string): string {
   if (raw && !CJK.test(raw)) return CJK.test(fallback) ? fallback : '客服暂时不可用，请稍后重试'
   return raw || fallback
 }
-
-export const errorText = connectionErrorText
 
 function statusOf(error: unknown): number {
   if (!isRecord(error) && !(error instanceof Error)) return 0
