@@ -125,13 +125,3 @@ export const pagesConfig: AppConfiguration = {
   appname: 'Korvane',
   darkmode: false,
 }
-
-/** Package settings of the app. */
-export const appPackage = {
-  name: 'Korvane',
-  versionName: '1.0.64',
-  versionCode: 10064,
-  errorPage: 'hybrid/html/error.html',
-  /** The swipe-back gesture closes a page unless the page says otherwise. */
-  popGesture: 'close',
-} as const

@@ -9,10 +9,8 @@ import { encodeQueryValue } from '@/platform/encode'
  */
 
 export const HOME = '/pages/tabbar/home/index'
-export const CATEGORY = '/pages/tabbar/category/category'
 export const CART = '/pages/tabbar/cart/cartList'
 export const MINE = '/pages/tabbar/user/my'
-export const TAB_ROUTES = [HOME, CATEGORY, CART, MINE] as const
 
 export const LOGIN = '/pages/passport/login'
 export const MP_LOGIN = '/pages/passport/wechatMPLogin'

@@ -60,10 +60,6 @@ export function endApp(): void {
   ended = true
 }
 
-export function isForeground(): boolean {
-  return foreground
-}
-
 /**
  * A hardware back press: an open viewer layer closes first, then the page's
  * own hook, then the app's policy; when none handles it the framework goes

@@ -21,7 +21,7 @@ import type {
 export * from './types'
 export { afterFirstPaint, holdAfterFirstPaint } from './boot'
 export { preloadPage } from './stack'
-export { deferredModule, type DeferredModule } from './deferred'
+export { deferredModule } from './deferred'
 export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onPageScroll, usePage } from './lifecycle'
 
 function settle(name: string, opts: CallbackOptions, failure: NavFailure | null): NavigationResult {
@@ -293,5 +293,3 @@ export const platform = {
   $off,
   $emit,
 }
-
-export type Platform = typeof platform

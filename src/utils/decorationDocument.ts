@@ -1,4 +1,4 @@
-import type { DecorationDocument, DecorationItem } from '@/api/decoration'
+import type { DecorationDocument } from '@/api/decoration'
 import { filterDecorateList } from '@/utils/promotionFilter'
 import { asList, isRecord } from '@/utils/values'
 
@@ -25,5 +25,3 @@ export function documentFromText(text: unknown): DecorationDocument | null {
 export function entriesOf(res: unknown): Record<string, unknown>[] {
   return asList(isRecord(res) ? res.list : undefined).filter(isRecord)
 }
-
-export type { DecorationItem }

@@ -155,10 +155,6 @@ export function promotionLabel(kind: string | null | undefined): string {
   return k.includes('FULL_DISCOUNT') ? GOODS_CARD_TEXTS.fullDiscount : ''
 }
 
-export const emptyStoreText = (): string => GOODS_CARD_TEXTS.noStore
-export const toStoreText = (): string => GOODS_CARD_TEXTS.toStore
-export const wholesaleText = (): string => GOODS_CARD_TEXTS.wholesale
-
 /** The promotion kinds of `promotionMap`: its keys cut at the first "-", without repeats, in key order. */
 export function getPromotion(record: GoodsCardRecord | null | undefined): string[] {
   const map = record?.promotionMap
@@ -198,22 +194,3 @@ export function navigateToDetailPage(record: GoodsCardRecord | null | undefined)
 export function navigateToStoreDetailPage(record: GoodsCardRecord | null | undefined): void {
   void platform.navigateTo({ url: `/pages/product/shopPage?id=${encodeQueryValue(text(record?.storeId))}` })
 }
-
-export const goodsCardRules = Object.freeze({
-  goodsDisplayName,
-  storeLabel,
-  goodsTagSource,
-  shippingFreeTagText,
-  taxpayerLabel,
-  getDisplayTags,
-  specSummary,
-  promotionLabel,
-  emptyStoreText,
-  toStoreText,
-  wholesaleText,
-  lightSearchStr,
-  getPromotion,
-  priceParts,
-  navigateToDetailPage,
-  navigateToStoreDetailPage,
-})

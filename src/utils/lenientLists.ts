@@ -23,13 +23,6 @@ export function readList(value: unknown): unknown[] {
   }
 }
 
-export interface SpecEntry {
-  specName?: unknown
-  specValue?: unknown
-  specImage?: unknown
-  [key: string]: unknown
-}
-
 /**
  * The option entries of a SKU: a list as it stands, a JSON text read
  * again, one record with its own `specName` as a list of one, and any other

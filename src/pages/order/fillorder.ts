@@ -21,7 +21,6 @@ import { asList, asText, isRecord } from '@/utils/values'
 
 const APPROVAL_CODE = 'shopping:order_approval_template'
 export const TEMPLATE_EDITOR_ROUTE = '/pages/mine/approval/templateDetail'
-export { ORDER_CREATED } from './useTradeCreation'
 export const STORE_ADDRESS_ROUTE = '/pages/mine/address/storeAddress'
 
 export interface RemarkEntry {
@@ -316,5 +315,3 @@ export function useFillOrderPage() {
     openGoods,
   }
 }
-
-export type FillOrderPage = ReturnType<typeof useFillOrderPage>

@@ -45,8 +45,6 @@ export interface ComplaintSummaryCard {
   image: string
 }
 
-export type CaseSummaryCard = AfterSaleSummaryCard | ComplaintSummaryCard
-
 /** The conversation a hand-off belongs to: its target and the member who made it. */
 export interface CustomerServiceHandoffTarget {
   targetType: string

@@ -3,8 +3,6 @@ import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { isBlank } from '@/utils/values'
 import { createCustomerServiceHandoff } from './caseHandoff'
 
-export type CustomerServiceTargetType = 'PLATFORM' | 'STORE' | 'GOODS' | 'ORDER'
-
 export interface CustomerServiceContext {
   storeId?: string | number | null
   storeName?: string | null

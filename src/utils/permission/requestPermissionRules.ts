@@ -71,11 +71,6 @@ function parseRequestUrl(url: string): ParsedRequestUrl | null {
   return { path, query: parsed.searchParams }
 }
 
-/** The path the rules test, or null for a URL on another base. */
-export function normalizeRequestPath(url: string): string | null {
-  return parseRequestUrl(url)?.path ?? null
-}
-
 /** Members of the query the request carries: its `params`, then the query written into its url. */
 function queryReader(params: unknown, inline: URLSearchParams): (name: string) => unknown {
   const record = asRecord(params)

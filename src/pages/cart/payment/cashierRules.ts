@@ -126,6 +126,3 @@ export function payAmountCents(method: string, priceCents: number, feeCents: num
 export function payPriceText(cents: number): string {
   return String(cents / 100)
 }
-
-/** A code given as a number or as its text. */
-export const codeIs = (body: unknown, code: number): boolean => isRecord(body) && (body.code === code || body.code === String(code))

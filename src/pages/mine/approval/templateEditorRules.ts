@@ -85,10 +85,6 @@ export function previousLimitText(tiers: readonly EditorTier[], index: number): 
   return Number.isFinite(n) ? twoDecimals(n) : '--'
 }
 
-export interface TierProblem {
-  message: string
-}
-
 /** The first tier rule broken, null when the tiers may be saved (always null with tiers off). */
 export function validateAmountApprovalRules(enabled: boolean, tiers: readonly EditorTier[], nodeCount: number): string | null {
   if (!enabled) return null

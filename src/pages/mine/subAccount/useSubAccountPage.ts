@@ -6,7 +6,7 @@ import { isManagementRefusal, managementFailureText, subAccountReader as api } f
 import { toast } from '@/utils/toast'
 import { refreshCurrentSubAccountInfo } from '@/utils/permission/subAccountGuard'
 import { asList, asRecord, asText, isRecord } from '@/utils/values'
-import { filterAccounts, pageCount, pageOf, type SubAccountRecord } from './accounts'
+import { filterAccounts, pageCount, pageOf } from './accounts'
 import { countDepartments, departmentChoices, flattenDepartments, normalizeDepartmentTree } from './departments'
 import { createManagementState, usePickerSheet, type ManagementState, type PickerRequest } from './pageState'
 import { buildPermissionGroups, roleCode, roleId, roleTitle, selectionCodes, type BuyerRole } from './roles'
@@ -244,4 +244,3 @@ export function useSubAccountPage() {
 }
 
 export type SubAccountPage = ReturnType<typeof useSubAccountPage>
-export type { SubAccountRecord }
