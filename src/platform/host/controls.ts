@@ -4,4 +4,5 @@
 // see lazyControls.
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 
+/** @public Read through the namespace that lazyControls loads, which knip cannot follow. */
 export { ActionSheet, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast }
