@@ -5,7 +5,7 @@ import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
 import { flushNavigation, stackRoutes } from '@/platform/testing'
 import { platform } from '@/platform'
 import { callHook } from '@/platform/stack'
-import type { CaseDetailPage } from '@/pages/order/afterSales/applyDetail'
+import { serviceStatusList } from '@/utils/textFilters'
 import { getAfterSaleData, setAfterSaleData } from '@/utils/storage'
 import { buttonIn, ok, openPage, orderPhone, pageOfEachTest, refused, rootOf, topUrl } from './orderPages.helpers'
 
@@ -23,10 +23,8 @@ const PROGRESS = 'pages/order/afterSales/applyProgress'
 const SHIP = 'pages/order/afterSales/afterSalesDetailExpress'
 const PAY = 'pages/order/afterSales/returnDeliveryPay'
 
-async function open<P>(route: string, query: string): Promise<P> {
-  const o = await openPage<P>(route, query)
-  testPage.mounted = o.mounted
-  return o.page
+async function open(route: string, query: string): Promise<void> {
+  testPage.mounted = (await openPage(route, query)).mounted
 }
 const toastTitles = () => phone.t.toasts().map((t) => t.title)
 const text = (route: string) => rootOf(route).textContent ?? ''
@@ -42,28 +40,51 @@ describe('the case detail', () => {
     phone.route(/afterSaleReason\//, () => ok([]))
     return { set: (c: Record<string, unknown>) => (current = c) }
   }
+  const root = () => rootOf(CASE)
+  const tapCase = async (label: string) => {
+    buttonIn(root(), label).click()
+    await flushNavigation()
+  }
+  const textarea = () => root().querySelector<HTMLTextAreaElement>('[data-block="reply"] textarea')!
+  async function typeMessage(text: string): Promise<void> {
+    textarea().value = text
+    textarea().dispatchEvent(new Event('input'))
+    await flushNavigation()
+  }
+  const shots = () => root().querySelectorAll('[data-block="reply"] .evidence__shot').length
+  /** Picks pictures one by one in the reply's control; the upload answers each with the next address. */
+  async function pickPictures(urls: string[]): Promise<void> {
+    const queue = [...urls]
+    phone.route(/upload\/file$/, () => ok(queue.shift()))
+    for (const [i] of urls.entries()) {
+      files.set(`blob:${i}`, file(PNG_HEAD, 10))
+      phone.t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: [`blob:${i}`], tempFiles: [{ path: `blob:${i}`, size: 10, name: `${i}.png`, type: 'image/png' }] })
+      root().querySelector<HTMLElement>('[data-block="reply"] .evidence__add')!.click()
+      await flushNavigation()
+    }
+  }
+  const statusText = () => root().querySelector('.as-case__status-text')?.textContent?.trim()
 
   it('loads the case, its address and its log, then the reasons; the newest reload wins over an older one landing last', async () => {
-    casePhone()
-    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    casePhone(kase({ afterSaleAllowOperationVO: { cancel: true } }))
+    await open(CASE, 'sn=AS2')
     expect(phone.calls('/afterSale/').map((c) => c.path.replace(/^.*\/order\/afterSale/, ''))).toEqual(expect.arrayContaining(['/get/AS2', '/getStoreAfterSaleAddress/AS2', '/get/getAfterSaleLog/AS2', '/get/afterSaleReason/RETURN_GOODS']))
     expect(text(CASE)).toContain('商家拒绝了您的售后申请')
     expect(text(CASE)).toContain('138****1234')
 
     phone.hold.add('case')
     phone.route(/refusal\/disagree\/AS2$/, () => ok(null))
-    const answered = page.answerRefusal('disagree')
-    await flushNavigation()
-    void page.loadCase()
-    await flushNavigation()
+    phone.route(/cancel\/AS2$/, () => ok(null))
+    // each answer reloads the case: the reload after the mediation request, then the one after the cancellation
+    await tapCase('不满意，申请平台调解')
+    await tapCase('取消售后')
     expect(phone.held.filter((h) => h.req.path.endsWith('/get/AS2'))).toHaveLength(2)
     // the second load's reply comes first; the first, older one after it
     phone.held[1]!.release(ok(kase({ serviceStatus: 'PLATFORM_MEDIATION' })))
     await flushNavigation()
     phone.held[0]!.release(ok(kase()))
-    await answered
     await flushNavigation()
-    expect(page.detail.value.serviceStatus).toBe('PLATFORM_MEDIATION')
+    expect(statusText()).toBe(serviceStatusList('PLATFORM_MEDIATION'))
     expect(rootOf(CASE).querySelector('[data-block="refusal"]')).toBeNull()
     expect(rootOf(CASE).querySelector('[data-block="reply"]')).not.toBeNull()
     expect(toastTitles()).toContain('已申请平台调解')
@@ -76,16 +97,16 @@ describe('the case detail', () => {
   ])('sending an opinion: %s', async (_n, message, images, expected) => {
     casePhone(kase({ serviceStatus: 'PLATFORM_MEDIATION' }))
     phone.route(/mediation\/communication\/AS2$/, () => ok(null))
-    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
-    page.message.value = message
-    page.images.value = images
+    await open(CASE, 'sn=AS2')
+    await typeMessage(message)
+    await pickPictures(images)
     const loads = phone.calls('/get/AS2').length
-    await page.sendMediation()
-    await flushNavigation()
+    expect(buttonIn(root(), '发表意见').disabled).toBe(!expected)
+    await tapCase('发表意见')
     const sent = phone.calls('/mediation/communication/AS2')
     if (!expected) return expect(sent).toHaveLength(0)
     expect(sent.map((s) => s.query)).toEqual([expect.objectContaining(expected)])
-    expect([page.message.value, page.images.value]).toEqual(['', []])
+    expect([textarea().value, shots()]).toEqual(['', 0])
     expect(toastTitles()).toContain('意见已发表')
     // a message reloads the case, not the log
     expect(phone.calls('/get/AS2').length).toBe(loads + 1)
@@ -95,61 +116,52 @@ describe('the case detail', () => {
   it('a picture removed after its upload leaves the list to send at once; a send empties the control', async () => {
     casePhone(kase({ serviceStatus: 'PLATFORM_MEDIATION' }))
     phone.route(/mediation\/communication\/AS2$/, () => ok(null))
-    let n = 0
-    phone.route(/upload\/file$/, () => ok(`https://cdn.x/${++n}.png`))
-    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
-    const root = rootOf(CASE)
-    for (const name of ['a', 'b']) {
-      files.set(`blob:${name}`, file(PNG_HEAD, 10))
-      phone.t.imageAnswers.push({ errMsg: 'chooseImage:ok', tempFilePaths: [`blob:${name}`], tempFiles: [{ path: `blob:${name}`, size: 10, name: `${name}.png`, type: 'image/png' }] })
-      ;(root.querySelector('[data-block="reply"] .evidence__add') as HTMLElement).click()
-      await flushNavigation()
-    }
-    expect(page.images.value).toEqual(['https://cdn.x/1.png', 'https://cdn.x/2.png'])
-    ;(root.querySelector('[data-block="reply"] .evidence__remove') as HTMLElement).click()
+    await open(CASE, 'sn=AS2')
+    await pickPictures(['https://cdn.x/1.png', 'https://cdn.x/2.png'])
+    expect(shots()).toBe(2)
+    root().querySelector<HTMLElement>('[data-block="reply"] .evidence__remove')!.click()
     await flushNavigation()
-    expect(page.images.value).toEqual(['https://cdn.x/2.png'])
+    expect(shots()).toBe(1)
     // a picture alone may be sent
-    expect(buttonIn(root, '发表意见').disabled).toBe(false)
-    await page.sendMediation()
-    await flushNavigation()
+    expect(buttonIn(root(), '发表意见').disabled).toBe(false)
+    await tapCase('发表意见')
     expect(phone.calls('/mediation/communication/AS2')[0]!.query).toMatchObject({ content: '', images: 'https://cdn.x/2.png' })
-    expect(root.querySelectorAll('[data-block="reply"] .evidence__shot')).toHaveLength(0)
+    expect(shots()).toBe(0)
   })
 
   it('a second tap while sending sends nothing more; a refused send keeps what was typed', async () => {
     casePhone(kase({ serviceStatus: 'BUYER_DISAGREE' }))
     phone.route(/mediation\/communication\/AS2$/, () => refused('意见不能超过1000字'), 'send')
-    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
-    page.message.value = '说明'
-    page.images.value = ['https://x/1.png']
+    await open(CASE, 'sn=AS2')
+    await typeMessage('说明')
+    await pickPictures(['https://x/1.png'])
     phone.hold.add('send')
-    const first = page.sendMediation()
+    // both taps land before the button is drawn as busy
+    buttonIn(root(), '发表意见').click()
+    buttonIn(root(), '发表意见').click()
     await flushNavigation()
-    expect(buttonIn(rootOf(CASE), '发表中...').disabled).toBe(true)
-    await page.sendMediation()
+    expect(buttonIn(root(), '发表中...').disabled).toBe(true)
     expect(phone.held).toHaveLength(1)
     phone.take('mediation').release(refused('意见不能超过1000字'))
-    await first
+    await flushNavigation()
     expect(toastTitles().filter((t) => t === '意见不能超过1000字').length).toBeGreaterThan(0)
-    expect([page.message.value, page.images.value, page.sending.value]).toEqual(['说明', ['https://x/1.png'], false])
+    expect([textarea().value, shots(), buttonIn(root(), '发表意见').disabled]).toEqual(['说明', 1, false])
   })
 
   it('without a number it says so and asks nothing; a case without a store cannot reach the store', async () => {
     phone = orderPhone()
-    await open<CaseDetailPage>(CASE, '')
+    await open(CASE, '')
     expect(toastTitles()).toContain('未找到售后单号')
     expect(phone.calls('/afterSale/')).toHaveLength(0)
     expect(text(CASE)).toContain('未找到售后单号')
     expect(text(CASE)).not.toContain('点击重试')
 
     casePhone(kase({ storeId: undefined, store_id: ' ', serviceStatus: 'PASS' }))
-    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
-    await page.contact('STORE')
+    await open(CASE, 'sn=AS2')
+    await tapCase('联系商家客服')
     expect(toastTitles()).toContain('未获取到商家信息，请联系平台客服')
     expect(stackRoutes()).toEqual([CASE])
-    await page.contact('PLATFORM')
-    await flushNavigation()
+    await tapCase('联系平台客服')
     expect(topUrl()).toMatch(/^\/pages\/product\/customerservice\/v3\?targetType=PLATFORM&storeName=/)
   })
 
@@ -158,7 +170,8 @@ describe('the case detail', () => {
     let reply = refused('售后单不存在')
     phone.route(/\/afterSale\/get\/AS9$/, () => reply)
     phone.route(/afterSaleReason\//, () => ok([]))
-    const page = await open<CaseDetailPage>(CASE, 'sn=AS9')
+    phone.route(/cancel\/AS9$/, () => ok(null))
+    await open(CASE, 'sn=AS9')
     await flushNavigation()
     expect(toastTitles()).toContain('售后单不存在')
     const root = rootOf(CASE)
@@ -166,60 +179,68 @@ describe('the case detail', () => {
     expect(root.querySelector('[data-block="negotiation"]')).toBeNull()
     expect(text(CASE)).not.toContain('服务单号')
 
-    reply = ok(kase({ sn: 'AS9', serviceStatus: 'PASS' }))
+    reply = ok(kase({ sn: 'AS9', serviceStatus: 'PASS', afterSaleAllowOperationVO: { cancel: true } }))
     buttonIn(root, '点击重试').click()
     await flushNavigation()
-    expect(page.detail.value.sn).toBe('AS9')
+    expect(text(CASE)).toContain('AS9')
     expect(root.querySelector('[data-block="load-failure"]')).toBeNull()
     expect(text(CASE)).toContain('售后服务申请审核通过')
 
     // a reload that fails once the case is on screen keeps it
     reply = refused('系统繁忙')
-    await page.loadCase()
+    buttonIn(root, '取消售后').click()
+    await flushNavigation()
+    expect(phone.calls('/get/AS9').length).toBe(3)
     expect(toastTitles()).toContain('系统繁忙')
     expect(text(CASE)).toContain('售后服务申请审核通过')
     expect(root.querySelector('[data-block="load-failure"]')).toBeNull()
   })
 
   it.each([
-    ['accepting the refusal', (p: CaseDetailPage) => p.answerRefusal('accept'), /refusal\/accept\/AS2$/, '确认满意本次结果', '已确认满意本次售后结果'],
-    ['cancelling', (p: CaseDetailPage) => p.cancel(), /cancel\/AS2$/, '取消售后', '取消成功'],
-  ])('%s asks first, then reloads the case and the log; a cancelled modal sends nothing', async (_n, act, path, title, done) => {
+    ['accepting the refusal', '满意', /refusal\/accept\/AS2$/, '确认满意本次结果', '已确认满意本次售后结果'],
+    ['cancelling', '取消售后', /cancel\/AS2$/, '取消售后', '取消成功'],
+  ])('%s asks first, then reloads the case and the log; a cancelled modal sends nothing', async (_n, button, path, title, done) => {
     const c = casePhone(kase({ afterSaleAllowOperationVO: { cancel: true } }))
     phone.route(path, () => ok(null), 'answer')
-    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    await open(CASE, 'sn=AS2')
     phone.t.modalAnswers.push(false)
-    await act(page)
+    await tapCase(button)
     expect(phone.calls('AS2').filter((r) => r.method === 'POST')).toHaveLength(0)
     c.set(kase({ serviceStatus: 'CLOSED' }))
-    await act(page)
-    await flushNavigation()
+    await tapCase(button)
     expect(phone.t.modals().map((m) => m.title)).toEqual([title, title])
     expect(phone.calls('AS2').filter((r) => r.method === 'POST')).toHaveLength(1)
     expect(toastTitles()).toContain(done)
     expect([phone.calls('/get/AS2').length, phone.calls('getAfterSaleLog').length]).toEqual([2, 2])
-    expect(page.detail.value.serviceStatus).toBe('CLOSED')
+    expect(statusText()).toBe(serviceStatusList('CLOSED'))
   })
 
   it.each(BROKEN_REPLIES)('an answer, a cancellation and a mediation message answered with %s each say so; the typed message stays', async (_n, reply) => {
-    casePhone(kase({ serviceStatus: 'PLATFORM_MEDIATION', afterSaleAllowOperationVO: { cancel: true } }))
-    phone.route(/(refusal\/accept|cancel|mediation\/communication)\/AS2$/, () => reply)
-    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
-    const shownBefore = phone.t.toasts().length
-    await page.answerRefusal('accept')
-    await page.cancel()
-    page.message.value = '商家未说明拒收原因'
-    await page.sendMediation()
-    await flushNavigation()
-    const said = phone.t.toasts().slice(shownBefore).map((t) => t.title)
+    const said: string[] = []
+    // the refusal is answered while the case waits for the buyer, the message sent while the platform mediates
+    for (const status of ['WAIT_BUYER_CONFIRM', 'PLATFORM_MEDIATION']) {
+      casePhone(kase({ serviceStatus: status, afterSaleAllowOperationVO: { cancel: true } }))
+      phone.route(/(refusal\/accept|cancel|mediation\/communication)\/AS2$/, () => reply)
+      await open(CASE, 'sn=AS2')
+      const shownBefore = phone.t.toasts().length
+      if (status === 'WAIT_BUYER_CONFIRM') {
+        await tapCase('满意')
+        await tapCase('取消售后')
+      } else {
+        await typeMessage('商家未说明拒收原因')
+        await tapCase('发表意见')
+      }
+      said.push(...phone.t.toasts().slice(shownBefore).map((t) => t.title))
+      if (status === 'WAIT_BUYER_CONFIRM') testPage.mounted?.unmount()
+    }
     expect(said).toHaveLength(3)
     expect(said).toEqual(reply.fail ? Array(3).fill('网络异常，请检查网络后重试') : ['处理失败，请稍后重试', '取消失败，请稍后重试', '发表失败'])
-    expect(page.message.value).toBe('商家未说明拒收原因')
+    expect(textarea().value).toBe('商家未说明拒收原因')
   })
 
   it.each(['..', '.', ''])('a case number %j names no case: nothing is asked and the page says so', async (sn) => {
     casePhone()
-    await open<CaseDetailPage>(CASE, `sn=${sn}`)
+    await open(CASE, `sn=${sn}`)
     expect(phone.calls('/order/afterSale/')).toHaveLength(0)
     expect(text(CASE)).toContain('未找到售后单号')
     expect(text(CASE)).not.toMatch(/Refused|segment/)
@@ -227,13 +248,15 @@ describe('the case detail', () => {
 
   it('a passed return by the platform hands this case over and opens the pick-up; a reconciling fee offers neither way', async () => {
     casePhone(kase({ serviceStatus: 'PASS', deliveryMethod: 'PLATFORM', deliveryPayStatus: 'PAY_EXPIRED', goodsImage: 'https://x/g.png' }))
-    const page = await open<CaseDetailPage>(CASE, 'sn=AS2')
+    await open(CASE, 'sn=AS2')
     buttonIn(rootOf(CASE), 'Trovask速递').click()
     await flushNavigation()
     expect(topUrl()).toBe(`/${SHIP}?serviceSn=AS2&mode=platform`)
     expect(getAfterSaleData()).toMatchObject({ sn: 'AS2', image: 'https://x/g.png', name: '卡尺', skuId: 'sku-1', goodsId: 'g-1', price: 89, num: 2, storeName: '恒力五金工具专营店' })
-    page.serviceDetail.value = kase({ serviceStatus: 'PASS', deliveryMethod: 'PLATFORM', deliveryPayStatus: 'PAY_RECONCILING' })
-    expect(page.deliveryOpen.value).toBe(false)
+    casePhone(kase({ serviceStatus: 'PASS', deliveryMethod: 'PLATFORM', deliveryPayStatus: 'PAY_RECONCILING' }))
+    await open(CASE, 'sn=AS2')
+    expect(text(CASE)).toContain('售后服务申请审核通过')
+    expect(text(CASE)).not.toMatch(/Trovask速递|提交物流/)
   })
 })
 
@@ -244,7 +267,7 @@ describe('the case detail\'s goods row', () => {
   ])('with %s a tap says 商品信息不完整 and opens nothing', async (_n, ids) => {
     phone = orderPhone()
     phone.route(/\/afterSale\/get\/AS3$/, () => ok({ sn: 'AS3', serviceType: 'RETURN_MONEY', serviceStatus: 'APPLY', goodsName: '卡尺', flowPrice: 89, num: 1, ...ids }))
-    await open<CaseDetailPage>(CASE, 'sn=AS3')
+    await open(CASE, 'sn=AS3')
     ;(rootOf(CASE).querySelector('[data-block="goods"]') as HTMLElement).click()
     await flushNavigation()
     expect(toastTitles()).toContain('商品信息不完整')
