@@ -3,7 +3,6 @@ import { flushNavigation, stackRoutes } from '@/platform/testing'
 import { callHook } from '@/platform/stack'
 import { barOverrides } from '@/platform/host/chrome'
 import { platform } from '@/platform'
-import type { AfterSalesCentre } from '@/pages/order/afterSales/afterSales'
 import type { OrderHandover } from '@/pages/order/afterSales/handover'
 import { getAfterSaleData, setAfterSaleData } from '@/utils/storage'
 import { buttonIn, ok, openPage, orderPhone, pageOfEachTest, refused, rootOf } from './orderPages.helpers'
@@ -31,26 +30,33 @@ const order = {
 const kase = (sn: string, createTime: string, extra: Record<string, unknown> = {}) => ({ sn, createTime, serviceType: 'RETURN_GOODS', serviceStatus: 'APPLY', goodsName: '气动扳手', num: 1, flowPrice: 60, ...extra })
 
 describe('the after-sales centre', () => {
-  async function open(query: string, user?: Record<string, unknown>): Promise<AfterSalesCentre> {
+  async function open(query: string, user?: Record<string, unknown>): Promise<void> {
     phone = orderPhone(user)
     phone.route(/\/order\/order$/, () => ok({ records: [order] }))
-    return (await openPage<AfterSalesCentre>(CENTRE, query).then((o) => ((testPage.mounted = o.mounted), o))).page
+    await openCentre(query)
+  }
+  async function openCentre(query: string): Promise<void> {
+    testPage.mounted = (await openPage(CENTRE, query)).mounted
   }
   const tabs = () => [...rootOf(CENTRE).querySelectorAll('[role="tab"]')].map((t) => t.textContent?.trim())
+  const activeTab = () => rootOf(CENTRE).querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()
+  const tapTab = (name: string) => [...rootOf(CENTRE).querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === name)!.click()
+  const caseSns = () => [...rootOf(CENTRE).querySelectorAll('.as-card[data-kind="case"] .as-card__sn')].map((h) => h.textContent?.trim().replace('售后单号：', ''))
+  const listStatus = () => rootOf(CENTRE).querySelector<HTMLElement>('.paged-footer')?.dataset.status
   const casePages = () => phone.calls('/order/afterSale/page')
 
   it.each([
     ['the main account', undefined, '', ['售后申请', '申请中', '申请记录'], 0],
     ['an after-sale sub-account without the apply code, asked for tab 0', sub(afterSaleCodes), 'current=0', ['申请中', '申请记录'], 1],
   ])('%s sees its tabs and opens on the right one', async (_n, user, query, expected, tab) => {
-    const page = await open(query, user)
+    await open(query, user)
     expect(tabs()).toEqual(expected)
-    expect(page.activeTab.value).toBe(tab)
+    expect(activeTab()).toBe(['售后申请', '申请中', '申请记录'][tab])
     if (tab === 1) expect(casePages().map((c) => c.query.serviceStatus)).toEqual(['APPLY', 'PASS'])
   })
 
   it('opens on an order searched for, asks for the same orders after a tab change and a pull-down, and hands the chosen line over', async () => {
-    const page = await open('orderSn=O31')
+    await open('orderSn=O31')
     expect(phone.calls('/order/order')[0]!.query).toMatchObject({ pageNumber: '1', pageSize: '10', sort: 'createTime', flowPrice: '0', order: 'desc', keywords: 'O31' })
     const root = rootOf(CENTRE)
     expect(root.textContent).toContain('订单编号:O31')
@@ -63,8 +69,10 @@ describe('the after-sales centre', () => {
     expect(getAfterSaleData()).toMatchObject({ sn: 'OI31-1', skuId: 'sku-31', storeName: '恒力五金工具专营店', orderItems: order.orderItems })
     platform.navigateBack()
     await flushNavigation()
-    await page.changeTab(2)
-    await page.changeTab(0)
+    tapTab('申请记录')
+    await flushNavigation()
+    tapTab('售后申请')
+    await flushNavigation()
     // the bare query would list every order of the account, the unpaid and cancelled ones with "申请售后"
     const centreQuery = { pageNumber: '1', pageSize: '10', sort: 'createTime', flowPrice: '0', order: 'desc', keywords: 'O31' }
     expect(phone.calls('/order/order').at(-1)!.query).toMatchObject(centreQuery)
@@ -78,7 +86,7 @@ describe('the after-sales centre', () => {
     phone.route(/\/order\/afterSale\/page$/, (req) => ok({ records: req.query.serviceStatus === 'APPLY'
       ? [kase('x1', '2024-05-01', { serviceSn: 'AS-DUP' }), kase('AS-A', '2024-05-02')]
       : [kase('x2', '2024-05-01', { serviceSn: 'AS-DUP', serviceStatus: 'PASS' }), kase('AS-P', '2024-05-03', { serviceStatus: 'PASS' })] }))
-    testPage.mounted = (await openPage<AfterSalesCentre>(CENTRE, 'current=1')).mounted
+    await openCentre('current=1')
     const heads = [...rootOf(CENTRE).querySelectorAll('.as-card[data-kind="case"] .as-card__sn')].map((h) => h.textContent?.trim())
     expect(heads).toEqual(['售后单号：AS-P', '售后单号：AS-A', '售后单号：AS-DUP'])
     expect([...rootOf(CENTRE).querySelectorAll('.as-card__state')].map((s) => s.textContent?.trim())).toEqual(['退货处理-通过售后', '退货处理-申请售后', '退货处理-申请售后'])
@@ -87,10 +95,10 @@ describe('the after-sales centre', () => {
   it('one failed status leaves the tab empty with a retry, not half a tab', async () => {
     phone = orderPhone()
     phone.route(/\/order\/afterSale\/page$/, (req) => (req.query.serviceStatus === 'PASS' ? refused('系统繁忙', 500) : ok({ records: [kase('AS-A', '2024')] })))
-    const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=1')
-    testPage.mounted = m
-    expect(page.cases.value).toHaveLength(0)
-    expect(page.list.status.value).toBe('error')
+    await openCentre('current=1')
+    expect(caseSns()).toHaveLength(0)
+    expect(listStatus()).toBe('error')
+    expect(rootOf(CENTRE).querySelector('.paged-footer__retry')).not.toBeNull()
   })
 
   it('pages one at a time, without repeats across pages, and a failed page is asked for again', async () => {
@@ -103,27 +111,28 @@ describe('the after-sales centre', () => {
       // page 2 repeats the last case of page 1, as a list that moved under the buyer would
       return ok({ records: n === 1 ? pageOf(1) : n === 2 ? [pageOf(1)[9]!, ...pageOf(2).slice(0, 4)] : [] })
     }, 'cases')
-    const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=2')
-    testPage.mounted = m
-    expect(page.cases.value).toHaveLength(10)
+    await openCentre('current=2')
+    const mounted = testPage.mounted!
+    expect(caseSns()).toHaveLength(10)
     const runs = () => [...rootOf(CENTRE).querySelectorAll('.case-run')]
     const [firstRun] = runs()
     failNext = true
-    callHook(testPage.mounted.page, 'reachBottom')
+    callHook(mounted.page, 'reachBottom')
     await flushNavigation()
-    expect(page.list.status.value).toBe('error')
+    expect(listStatus()).toBe('error')
     failNext = false
     phone.hold.add('cases')
-    void page.list.retry()
-    callHook(testPage.mounted.page, 'reachBottom')
+    // the retry and a scroll to the bottom at once ask for the page once
+    rootOf(CENTRE).querySelector<HTMLElement>('.paged-footer__line--error')!.click()
+    callHook(mounted.page, 'reachBottom')
     await flushNavigation()
     expect(phone.held).toHaveLength(1)
     phone.take('/order/afterSale/page').release(ok({ records: [pageOf(1)[9]!, ...pageOf(2).slice(0, 4)] }))
     await flushNavigation()
     expect(casePages().map((c) => c.query.pageNumber)).toEqual(['1', '2', '2'])
-    expect(page.cases.value).toHaveLength(14)
-    expect(new Set(page.cases.value.map((c) => c.sn)).size).toBe(14)
-    expect(page.list.status.value).toBe('noMore')
+    expect(caseSns()).toHaveLength(14)
+    expect(new Set(caseSns()).size).toBe(14)
+    expect(listStatus()).toBe('noMore')
     // the appended page is a run of its own beside the one drawn before
     expect(runs().map((r) => r.querySelectorAll('.as-card[data-kind="case"]').length)).toEqual([10, 4])
     expect(runs()[0]).toBe(firstRun)
@@ -133,11 +142,10 @@ describe('the after-sales centre', () => {
     phone = orderPhone()
     phone.route(/\/order\/afterSale\/page$/, (req) => ok({ records: [kase(req.query.serviceStatus ? `AS-${req.query.serviceStatus}` : 'AS-ALL', '2024')] }), 'cases')
     phone.route(/\/order\/order$/, () => ok({ records: [order] }))
-    const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, '')
-    testPage.mounted = m
+    await openCentre('')
     phone.hold.add('cases')
-    void page.changeTab(1)
-    void page.changeTab(2)
+    tapTab('申请中')
+    tapTab('申请记录')
     await flushNavigation()
     // tab 2's reply lands first, tab 1's two after it
     const held = phone.held.splice(0)
@@ -146,16 +154,15 @@ describe('the after-sales centre', () => {
     await flushNavigation()
     for (const h of held.filter((x) => x.req.query.serviceStatus)) h.release(ok({ records: [kase(`AS-${h.req.query.serviceStatus}`, '2024')] }))
     await flushNavigation()
-    expect(page.activeTab.value).toBe(2)
-    expect(page.cases.value.map((c) => c.sn)).toEqual(['AS-ALL'])
+    expect(activeTab()).toBe('申请记录')
+    expect(caseSns()).toEqual(['AS-ALL'])
   })
 
   it('a case cancelled from its detail keeps its card on the way back, and shows its new state after a pull-down', async () => {
     phone = orderPhone()
     let status = 'APPLY'
     phone.route(/\/order\/afterSale\/page$/, () => ok({ records: [kase('AS-1', '2024-05-02', { serviceStatus: status }), kase('AS-2', '2024-05-01')] }))
-    const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=2')
-    testPage.mounted = m
+    await openCentre('current=2')
     const states = () => [...rootOf(CENTRE).querySelectorAll('.as-card__state')].map((e) => e.textContent?.trim())
     expect(states()).toEqual(['退货处理-申请售后', '退货处理-申请售后'])
     rootOf(CENTRE).querySelector<HTMLElement>('.as-item__row')!.click()
@@ -167,11 +174,10 @@ describe('the after-sales centre', () => {
     // shown again: no reload, the list stays as it was left
     expect(casePages()).toHaveLength(1)
     expect(states()).toEqual(['退货处理-申请售后', '退货处理-申请售后'])
-    callHook(testPage.mounted.page, 'pullDownRefresh')
+    callHook(testPage.mounted!.page, 'pullDownRefresh')
     await flushNavigation()
     expect(casePages()).toHaveLength(2)
     expect(states()).toEqual(['退货处理-买家取消售后', '退货处理-申请售后'])
-    expect(page.caseRuns.value[0]!.cards[0]!.record.serviceStatus).toBe('BUYER_CANCEL')
   })
 
   it('a tab of cases asks for the centre\'s own code before the cases\' one', async () => {
@@ -179,20 +185,20 @@ describe('the after-sales centre', () => {
     phone = orderPhone(sub(afterSaleCodes))
     phone.route(/sub-account\/permissions\/check$/, (req) => ok((req.query.permissionCodes ?? '').split(',').some((c) => codes.has(c))))
     phone.route(/\/order\/afterSale\/page$/, () => ok({ records: [kase('AS-1', '2024')] }))
-    const { mounted: m, page } = await openPage<AfterSalesCentre>(CENTRE, 'current=2')
-    testPage.mounted = m
-    expect(page.cases.value).toHaveLength(1)
+    await openCentre('current=2')
+    expect(caseSns()).toHaveLength(1)
     // the centre's code is taken away while the page is open
     codes.delete('order_center:after_sale')
-    await page.changeTab(1)
+    tapTab('申请中')
+    await flushNavigation()
     expect(casePages()).toHaveLength(1)
-    expect(page.cases.value).toHaveLength(0)
+    expect(caseSns()).toHaveLength(0)
     expect(phone.t.toasts().map((t) => t.title).join()).toContain('当前子账户权限不足')
   })
 
   it('a viewer without the detail code is told what it lacks and gets no cases', async () => {
     phone = orderPhone(sub(['order_center:after_sale']))
-    testPage.mounted = (await openPage<AfterSalesCentre>(CENTRE, 'current=1')).mounted
+    await openCentre('current=1')
     expect(casePages()).toHaveLength(0)
     expect(phone.t.toasts().map((t) => t.title).join()).toContain('当前子账户权限不足，缺少权限：查看售后详情')
   })
