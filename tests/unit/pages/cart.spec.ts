@@ -398,6 +398,12 @@ describe('cart tab', () => {
       cart = big()
       layout(100)
     })
+    // a reply this long is drawn in a task after the one that read it
+    async function open(): Promise<void> {
+      mounted = await mountPage(CART, {}, { keepPlatform: true })
+      await vi.waitFor(() => expect(drawnIds().length).toBeGreaterThan(0))
+      await settle()
+    }
 
     it('draws only the rows near the screen, and a scroll brings the far ones', async () => {
       await open()

@@ -22,6 +22,9 @@ const DELETE = 'shopping:cart_delete'
 const SUBMIT = 'shopping:submit_order'
 export const QUANTITY_WAIT_MS = 1000
 
+const LONG_CART_LINES = 200
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
 const QUANTITY_FAILED_TEXT = '修改数量失败，请重试'
 const DELETE_FAILED_TEXT = '删除失败，请重试'
 
@@ -56,11 +59,13 @@ export function useCartPage() {
     }
     const load = ++lastLoad
     const outcome = await readCart()
+    const next = outcome.ok ? cartGroups(outcome.value) : []
+    // a long cart's reply took a task to read: drawing it gets a task of its own
+    if (next.reduce((n, g) => n + g.skuList.length, 0) > LONG_CART_LINES) await nextTask()
     if (load < newestAnswered) return true
     newestAnswered = load
     if (outcome.ok) {
       cart.value = outcome.value
-      const next = cartGroups(outcome.value)
       groups.value = reconcileGroups(groups.value, next)
       selectAll.value = allSelected(next)
     }
