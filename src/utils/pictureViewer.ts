@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { toast } from '@/utils/toast'
 
 /**
  * The full-screen picture viewer whose long press offers "保存图片": the
@@ -9,8 +10,6 @@ import { platform } from '@/platform'
 export const SAVE_PICTURE = '保存图片'
 const SAVED = '保存成功'
 const NOT_SAVED = '保存失败'
-
-const say = (title: string): void => void platform.showToast({ title, icon: 'none', duration: 2000 })
 
 function localCopy(url: string): Promise<string> {
   if (platform.isLocalFile(url)) return Promise.resolve(url)
@@ -27,10 +26,10 @@ function localCopy(url: string): Promise<string> {
 export async function savePicture(url: string): Promise<boolean> {
   try {
     await platform.saveImageToPhotosAlbum({ filePath: await localCopy(url) })
-    say(SAVED)
+    toast(SAVED, 2000)
     return true
   } catch {
-    say(NOT_SAVED)
+    toast(NOT_SAVED, 2000)
     return false
   }
 }
