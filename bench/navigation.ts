@@ -38,7 +38,7 @@ function watch(page: Page): { seen: Seen[]; inFlight: () => number } {
   page.on('request', (r) => {
     const url = r.url()
     const api = /\/(buyer|common|im)\//.test(url)
-    if (!api && !/\.js(\?|$)/.test(url)) return
+    if (!api && !/\.(js|css)(\?|$)/.test(url)) return
     const s: Seen = { url, start: Date.now(), end: Number.POSITIVE_INFINITY, api }
     seen.push(s)
     open.set(r, s)
@@ -50,7 +50,7 @@ function watch(page: Page): { seen: Seen[]; inFlight: () => number } {
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  return { seen, inFlight: () => [...open.values()].filter((s) => s.api || /\.js/.test(s.url)).length }
+  return { seen, inFlight: () => [...open.values()].filter((s) => s.api || /\.(js|css)/.test(s.url)).length }
 }
 
 /** Waves of requests that ran one after the other until the first data request left. */
