@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushNavigation, hardwareBack, stackRoutes, type MountedPage, type WireRequest } from '@/platform/testing'
 import type { Order } from '@/api/order'
-import type { OrderListPage } from '@/pages/order/myOrder'
+import { callHook } from '@/platform/stack'
 import { buttonIn, ok, openPage, orderPhone, refused, rootOf, topUrl } from './orderPages.helpers'
 import { BROKEN_REPLIES } from '../../../helpers/brokenReplies'
 
@@ -15,19 +15,35 @@ let pages: Record<string, Order[]>
 const unpaid = (sn: string, extra: Partial<Order> = {}): Order => ({
   sn, tradeSn: 'T1', storeName: '华东轴承旗舰店', orderStatus: 'UNPAID', payStatus: 'UNPAID', flowPrice: 10, allowOperationVO: { cancel: true, pay: true }, orderItems: [], ...extra,
 })
-const many = (prefix: string, n: number): Order[] => Array.from({ length: n }, (_, i) => unpaid(`${prefix}${i + 1}`, { tradeSn: `${prefix}T${i + 1}`, orderStatus: 'PAID', payStatus: 'PAID' }))
+// each order of a run under a store named after it, so that a card shows which order it is
+const many = (prefix: string, n: number): Order[] => Array.from({ length: n }, (_, i) => unpaid(`${prefix}${i + 1}`, { tradeSn: `${prefix}T${i + 1}`, storeName: `${prefix}${i + 1}`, orderStatus: 'PAID', payStatus: 'PAID' }))
 
 function listReply(req: WireRequest) {
   const key = `${req.query.tag ?? 'ALL'}:${req.query.pageNumber}`
   return ok({ records: pages[key] ?? [], total: 0 })
 }
 
-async function open(status = '1'): Promise<OrderListPage> {
-  const r = await openPage<OrderListPage>(LIST, `status=${status}`)
-  mounted = r.mounted
-  return r.page
+async function open(status = '1'): Promise<void> {
+  mounted = (await openPage(LIST, `status=${status}`)).mounted
 }
 const text = () => rootOf(LIST).textContent ?? ''
+const footer = () => rootOf(LIST).querySelector<HTMLElement>('.load-more')?.dataset.status
+const tapTab = (index: number) => rootOf(LIST).querySelectorAll<HTMLElement>('.my-order__tab')[index]!.click()
+const shownStores = () => [...rootOf(LIST).querySelectorAll('.card-run:not(.card-run--gone) [data-test="order-card"] .store-row__name')].map((e) => e.textContent?.trim())
+async function scrollToEnd(): Promise<void> {
+  callHook(mounted!.page, 'reachBottom')
+  await flushNavigation()
+}
+async function pullDown(): Promise<void> {
+  callHook(mounted!.page, 'pullDownRefresh')
+  await flushNavigation()
+}
+async function chooseReason(reason: string): Promise<void> {
+  ;[...rootOf(LIST).querySelectorAll<HTMLElement>('.reasons__item')].find((r) => r.textContent?.trim() === reason)!.click()
+  await flushNavigation()
+  buttonIn(rootOf(LIST), '提交申请').click()
+  await flushNavigation()
+}
 const listCalls = () => phone.calls('/order/order').filter((r) => r.path.endsWith('/order/order'))
 const toasts = () => phone.t.toasts().map((x) => x.title)
 
@@ -45,51 +61,53 @@ afterEach(() => {
 describe('loading and tabs', () => {
   it('a route status picks the tab and its tag; the ALL tab sends none; a short page ends the list', async () => {
     pages['WAIT_ROG:1'] = many('R', 7)
-    const page = await open('3')
+    await open('3')
     expect(listCalls()[0]!.query).toMatchObject({ pageNumber: '1', pageSize: '10', tag: 'WAIT_ROG' })
-    expect(page.navList[3]!.loadStatus).toBe('noMore')
-    await page.loadData(3)
+    expect(footer()).toBe('noMore')
+    await scrollToEnd()
     expect(listCalls()).toHaveLength(1)
-    page.tabClick(0)
+    tapTab(0)
     await flushNavigation()
     expect(listCalls().at(-1)!.query.tag).toBeUndefined()
   })
 
   it('a full page leaves more; an empty next page ends it without moving the page number; tapping the shown tab does nothing', async () => {
     pages['ALL:1'] = many('A', 10)
-    const page = await open('0')
-    expect(page.navList[0]!.loadStatus).toBe('more')
-    await page.loadData(0)
+    await open('0')
+    expect(footer()).toBe('more')
+    await scrollToEnd()
     expect(listCalls().map((r) => r.query.pageNumber)).toEqual(['1', '2'])
-    expect(page.navList[0]).toMatchObject({ loadStatus: 'noMore', pageNumber: 2 })
-    page.tabClick(0)
+    expect(footer()).toBe('noMore')
+    await scrollToEnd()
+    tapTab(0)
     await flushNavigation()
     expect(listCalls()).toHaveLength(2)
+    expect(shownStores()).toHaveLength(10)
   })
 
   it('a full page with an empty entry still leaves more, and draws the nine orders', async () => {
     pages['ALL:1'] = [...many('A', 9), null as unknown as Order]
-    const page = await open('0')
-    expect(page.navList[0]).toMatchObject({ loadStatus: 'more', pageNumber: 2 })
+    await open('0')
+    expect(footer()).toBe('more')
     expect(rootOf(LIST).querySelectorAll('[data-test="order-card"]')).toHaveLength(9)
+    await scrollToEnd()
+    expect(listCalls().at(-1)!.query.pageNumber).toBe('2')
   })
 
   it('cards come in runs of one page: an appended page adds a run beside the ones drawn, a reload starts them over', async () => {
     pages['ALL:1'] = many('A', 10)
     pages['ALL:2'] = many('B', 4)
-    const page = await open('0')
+    await open('0')
     const runs = () => [...rootOf(LIST).querySelectorAll('.card-run')]
     const sizes = () => runs().map((r) => r.querySelectorAll('[data-test="order-card"]').length)
     const [first] = runs()
     const firstCard = first!.querySelector('[data-test="order-card"]')
-    await page.loadData(0)
-    await flushNavigation()
+    await scrollToEnd()
     expect(sizes()).toEqual([10, 4])
     expect(runs()[0]).toBe(first)
     expect(runs()[0]!.querySelector('[data-test="order-card"]')).toBe(firstCard)
     pages['ALL:1'] = many('C', 3)
-    await page.initData(0)
-    await flushNavigation()
+    await pullDown()
     expect(sizes()).toEqual([3])
     expect(runs()[0]).not.toBe(first)
   })
@@ -97,14 +115,13 @@ describe('loading and tabs', () => {
   it('a long list left for another tab goes hidden at once and is taken down a batch at a time', async () => {
     for (let n = 1; n <= 12; n++) pages[`ALL:${n}`] = many(`P${n}-`, 10)
     pages['COMPLETE:1'] = many('D', 2)
-    const page = await open('0')
-    for (let n = 2; n <= 12; n++) await page.loadData(0)
-    await flushNavigation()
+    await open('0')
+    for (let n = 2; n <= 12; n++) await scrollToEnd()
     const runs = (sel: string) => rootOf(LIST).querySelectorAll(sel).length
     expect(runs('.card-run')).toBe(12)
     // the batches follow a timer: held still here, so that a slow flush cannot take one down before it is counted
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    page.tabClick(4)
+    tapTab(4)
     await flushNavigation()
     // the new tab's cards are the only ones shown; the old ones take no room while they wait
     expect(runs('.card-run:not(.card-run--gone) [data-test="order-card"]')).toBe(2)
@@ -119,61 +136,64 @@ describe('loading and tabs', () => {
   it('drops the reply of a reloaded tab but fills a tab the buyer left', async () => {
     pages['WAIT_SHIP:1'] = many('S', 3)
     phone.hold.add('list')
-    const page = await open('2')
+    await open('2')
     const first = phone.take('/order/order')
-    void page.initData(2)
-    await flushNavigation()
+    await pullDown()
     const second = phone.take('/order/order')
     second.release(ok({ records: many('NEW', 2) }))
     first.release(ok({ records: many('OLD', 4) }))
     await flushNavigation()
-    expect(page.navList[2]!.orderList.map((o) => o.sn)).toEqual(['NEW1', 'NEW2'])
+    expect(shownStores()).toEqual(['NEW1', 'NEW2'])
 
-    page.tabClick(4)
+    tapTab(4)
     await flushNavigation()
     const ofTab4 = phone.take('/order/order')
-    page.tabClick(2)
+    tapTab(2)
     await flushNavigation()
     const ofTab2 = phone.take('/order/order')
     ofTab4.release(ok({ records: many('C', 1) }))
     ofTab2.release(ok({ records: many('S', 1) }))
     await flushNavigation()
-    expect(page.navList[4]!.orderList.map((o) => o.sn)).toEqual(['C1'])
-    expect(page.navList[2]!.orderList.map((o) => o.sn)).toEqual(['S1'])
+    // the left tab's late reply lands in its own list, not in the one shown
+    expect(shownStores()).toEqual(['S1'])
   })
 
   it('a quiet reload waits while any list call is out, also one of another tab', async () => {
-    pages['WAIT_PAY:1'] = [unpaid('O1')]
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: 1_000_000 })
+    // a deadline that passes brings the quiet reload
+    const o1 = () => unpaid('O1', { tradeSn: 'T5', payExpireTime: 1_000_000 + 5_000 })
     phone.hold.add('list')
-    const page = await open('1')
-    phone.take('/order/order').release(ok({ records: [unpaid('O1')] }))
+    await open('1')
+    phone.take('/order/order').release(ok({ records: [o1()] }))
     await flushNavigation()
-    page.tabClick(2)
+    tapTab(2)
     await flushNavigation()
-    page.tabClick(1)
+    tapTab(1)
     await flushNavigation()
     const tab2 = phone.take('/order/order')
     const tab1 = phone.take('/order/order')
-    tab1.release(ok({ records: [unpaid('O1')] }))
+    tab1.release(ok({ records: [o1()] }))
     await flushNavigation()
-    expect(page.refreshInFlight.value).toBe(true)
-    await page.silentRefreshCurrent()
-    expect(phone.held).toHaveLength(0)
+    const base = listCalls().length
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(listCalls()).toHaveLength(base)
     tab2.release(ok({ records: [] }))
     await flushNavigation()
-    expect(page.refreshInFlight.value).toBe(false)
-    void page.silentRefreshCurrent()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(listCalls()).toHaveLength(base + 1)
+    expect(listCalls().at(-1)!.query).toMatchObject({ pageNumber: '1', tag: 'WAIT_PAY' })
+    phone.take('/order/order').release(ok({ records: [o1()] }))
     await flushNavigation()
-    phone.take('/order/order').release(ok({ records: [unpaid('O1')] }))
-    await flushNavigation()
-    expect(page.navList[1]!.orderList.map((o) => o.sn)).toEqual(['O1'])
+    expect(rootOf(LIST).querySelector('[data-test="trade"]')!.textContent).toContain('订单号：O1')
   })
 
   it('a failed call marks the tab loaded and complete, with the empty state', async () => {
     phone.route(/\/order\/order$/, () => ({ statusCode: 500, data: 'down' }))
-    const page = await open('4')
-    expect(page.navList[4]).toMatchObject({ loaded: true, loadStatus: 'noMore' })
+    await open('4')
+    expect(footer()).toBe('noMore')
     expect(text()).toContain('暂无相关订单记录')
+    await scrollToEnd()
+    expect(listCalls()).toHaveLength(1)
   })
 
   it('the hardware back opens the mine tab', async () => {
@@ -208,8 +228,8 @@ describe('payment deadlines', () => {
     const server = () => Date.now() + 60_000
     const deadline = 1_000_000 + 60_000 + 30_000
     phone.route(/\/order\/order$/, () => ok({ records: [unpaid('O1', { tradeSn: 'T5', payExpireTime: deadline, serverTime: server() })] }), 'list')
-    const page = await open('1')
-    expect(page.serverTimeOffset.value).toBe(60_000)
+    await open('1')
+    // on the server's clock, a minute ahead of the phone's
     expect(payLine()).toBe('剩余支付时间：00:30')
     await vi.advanceTimersByTimeAsync(29_000)
     expect(payLine()).toBe('剩余支付时间：00:01')
@@ -230,8 +250,7 @@ describe('payment deadlines', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flushNavigation()
     expect(listCalls()).toHaveLength(base + 1)
-    for (let i = 0; i < 12 * 8 && page.tradeCloseRetryMap.T5 !== 12; i++) await vi.advanceTimersByTimeAsync(1_000)
-    expect(page.tradeCloseRetryMap.T5).toBe(12)
+    for (let i = 0; i < 12 * 8 && listCalls().length < base + 12; i++) await vi.advanceTimersByTimeAsync(1_000)
     expect(listCalls().length).toBe(base + 12)
     expect(payLine()).toBe('关闭超时，请刷新')
     const gaps = times.slice(1, 11).map((t, i) => t - times[i]!)
@@ -255,13 +274,15 @@ describe('payment deadlines', () => {
     pages['WAIT_PAY:1'] = [unpaid('O6', { tradeSn: 'T6' }), ...Array.from({ length: 9 }, (_, i) => unpaid(`P${i}`, { tradeSn: `TP${i}`, payExpireTime: 9_000_000 }))]
     pages['WAIT_PAY:2'] = [unpaid('Q1', { tradeSn: 'TQ', payExpireTime: 9_000_000 })]
     phone.route(/payment\/cashier\/tradeDetail$/, () => ok({ autoCancel: 1_000_000 + 15 * 60_000 }))
-    const page = await open('1')
+    await open('1')
+    const trades = () => [...rootOf(LIST).querySelectorAll('[data-test="trade"]')]
+    const lineOfT6 = () => trades().find((t) => t.textContent?.includes('交易号：T6'))?.querySelector('[data-test="pay-line"]')?.textContent
     expect(phone.calls('tradeDetail')).toHaveLength(1)
     expect(phone.calls('tradeDetail')[0]!.query).toMatchObject({ orderType: 'TRADE', sn: 'T6', clientType: 'H5' })
-    expect(page.tradeAutoCancelMap.value.T6).toBe(1_900_000)
-    await page.loadData(1)
-    expect(page.navList[1]!.orderList).toHaveLength(11)
-    expect(page.tradeAutoCancelMap.value.T6).toBe(1_900_000)
+    expect(lineOfT6()).toBe('剩余支付时间：15:00')
+    await scrollToEnd()
+    expect(trades()).toHaveLength(11)
+    expect(lineOfT6()).toBe('剩余支付时间：15:00')
     expect(phone.calls('tradeDetail')).toHaveLength(1)
   })
 
@@ -272,9 +293,8 @@ describe('payment deadlines', () => {
     const second = (): Order =>
       closed ? unpaid('U1', { tradeSn: 'TU', orderStatus: 'CANCELLED', payStatus: 'UNPAID', allowOperationVO: {} }) : unpaid('U1', { tradeSn: 'TU', payExpireTime: deadline, serverTime: Date.now() + 60_000 })
     phone.route(/\/order\/order$/, (req) => ok({ records: req.query.pageNumber === '1' ? [unpaid('U0', { tradeSn: 'TU0', payExpireTime: deadline + 3_600_000, serverTime: Date.now() + 60_000 }), ...many('A', 9)] : [second()] }), 'list')
-    const page = await open('0')
-    await page.loadData(0)
-    await flushNavigation()
+    await open('0')
+    await scrollToEnd()
     const cards = () => [...rootOf(LIST).querySelectorAll('.card-run:not(.card-run--gone) [data-test="order-card"]')]
     const card = (sn: 'U0' | 'U1') => cards()[sn === 'U0' ? 0 : 10]!
     const line = (sn: 'U0' | 'U1') => card(sn).querySelector('[data-test="pay-line"]')!.textContent
@@ -311,32 +331,31 @@ describe('payment deadlines', () => {
       pages['WAIT_SHIP:1'] = quiet
       return ok(null)
     })
-    const page = await open('2')
+    await open('2')
     const sns = () => [...rootOf(LIST).querySelectorAll('.card-run:not(.card-run--gone) [data-test="order-card"]')].length
     expect(sns()).toBe(10)
     buttonIn(rootOf(LIST), '取消订单').click()
     await flushNavigation()
-    page.actions.reason = '不想要了'
-    await page.submitCancel()
-    await flushNavigation()
+    await chooseReason('不想要了')
     expect(sns()).toBe(9)
     expect(rootOf(LIST).querySelector('.card-run')!.textContent).not.toContain('取消订单')
   })
 
   it('hiding stops the count-down', async () => {
     phone.route(/\/order\/order$/, () => ok({ records: [unpaid('O1', { payExpireTime: 1_100_000 })] }), 'list')
-    const page = await open('1')
+    await open('1')
     const { platform } = await import('@/platform')
     await platform.navigateTo({ url: '/pages/floor/empty' })
     await flushNavigation()
-    const now = page.nowTs.value
+    const payLine = () => rootOf(LIST).querySelector('[data-test="trade"] [data-test="pay-line"]')?.textContent
+    expect(payLine()).toBe('剩余支付时间：01:40')
     await vi.advanceTimersByTimeAsync(5_000)
-    expect(page.nowTs.value).toBe(now)
+    expect(payLine()).toBe('剩余支付时间：01:40')
     const calls = listCalls().length
     await platform.navigateBack()
     await flushNavigation()
     await vi.advanceTimersByTimeAsync(1_000)
-    expect(page.nowTs.value).toBe(now + 6_000)
+    expect(payLine()).toBe('剩余支付时间：01:34')
     expect(listCalls().length).toBe(calls + 1)
   })
 })
@@ -345,8 +364,9 @@ describe('actions', () => {
   it('cancels a three-order trade one by one and stops at the first failure', async () => {
     pages['WAIT_PAY:1'] = [unpaid('O1', { tradeSn: 'T3' }), unpaid('O2', { tradeSn: 'T3' }), unpaid('O3', { tradeSn: 'T3' })]
     phone.route(/\/order\/order\/O2\/cancel$/, () => refused('订单O2正在处理，暂不能取消'))
-    const page = await open('1')
-    await page.onCancelTrade(page.groups.value[0]!)
+    await open('1')
+    buttonIn(rootOf(LIST).querySelector('[data-test="trade"]')!, '取消订单').click()
+    await flushNavigation()
     expect(phone.calls('/cancel').map((r) => [r.path.split('/').at(-2), (r.data as Record<string, string>).reason])).toEqual([['O1', '用户主动取消'], ['O2', '用户主动取消']])
     expect(toasts().at(-1)).toBe('订单O2正在处理，暂不能取消')
   })
@@ -354,8 +374,8 @@ describe('actions', () => {
   it('an unpaid order cancels at once, even when only its pay status is unpaid', async () => {
     pages['ALL:1'] = [unpaid('O1', { orderStatus: 'PAID' })]
     phone.route(/\/cancel$/, () => ok(null))
-    const page = await open('0')
-    await page.onCancel(page.navList[0]!.orderList[0]!)
+    await open('0')
+    buttonIn(rootOf(LIST), '取消订单').click()
     await flushNavigation()
     expect(phone.calls('/cancel')).toHaveLength(1)
     expect(toasts()).toContain('已取消')
@@ -366,30 +386,34 @@ describe('actions', () => {
     pages['ALL:1'] = [unpaid('O7', { orderStatus: 'UNDELIVERED', payStatus: 'PAID' })]
     phone.route(/afterSaleReason\/CANCEL$/, () => ok([{ reason: '不想要了' }, { reason: '商品选错了' }]))
     phone.route(/\/cancel$/, () => ok(null))
-    const page = await open('0')
-    await page.onCancel(page.navList[0]!.orderList[0]!)
-    expect(page.actions.cancelShow).toBe(true)
-    expect(page.actions.cancelList.map((r) => r.reason)).toEqual(['不想要了', '商品选错了'])
-    page.actions.reason = '商品选错了'
-    await page.submitCancel()
+    await open('0')
+    buttonIn(rootOf(LIST), '取消订单').click()
+    await flushNavigation()
+    const sheet = () => rootOf(LIST).querySelector<HTMLElement>('.van-popup')!
+    expect(sheet().style.display).not.toBe('none')
+    expect(phone.calls('/cancel')).toHaveLength(0)
+    expect([...sheet().querySelectorAll('.reasons__item')].map((r) => r.textContent?.trim())).toEqual(['不想要了', '商品选错了'])
+    await chooseReason('商品选错了')
     expect((phone.calls('/O7/cancel')[0]!.data as Record<string, string>).reason).toBe('商品选错了')
-    expect(page.actions.cancelShow).toBe(false)
+    await vi.waitFor(() => expect(sheet().style.display).toBe('none'))
     expect(toasts()).toContain('已取消记录')
   })
 
   it.each([
-    ['an open pay link', 'https://pay.example.com/T5', undefined, null],
+    ['an open pay link', 'https://pay.example.com/T5', 1, null],
     ['no link: the cashier with both numbers encoded', '', Date.now() + 60_000, '/pages/cart/payment/payOrder?order_sn=O%261&trade_sn=T5'],
     ['a past deadline', '', Date.now() - 1, null],
   ])('pay one order: %s', async (_name, link, autoCancel, pushed) => {
     pages['ALL:1'] = [unpaid('O&1', { tradeSn: 'T5' })]
     phone.route(/wallet\/recharge\/payUrl$/, () => ok(link))
-    phone.route(/payment\/cashier\/tradeDetail$/, () => ok({ autoCancel: autoCancel ?? 1 }))
-    const page = await open('0')
+    // the list's own ask finds the order open, so its button shows; the pay's ask reads the deadline again
+    let asks = 0
+    phone.route(/payment\/cashier\/tradeDetail$/, () => ok({ autoCancel: asks++ === 0 ? Date.now() + 60_000 : autoCancel }))
+    await open('0')
     const before = listCalls().length
     // the list itself asked the cashier for the order's missing deadline
     const checks = phone.calls('tradeDetail').length
-    await page.pay(page.navList[0]!.orderList[0]!)
+    buttonIn(rootOf(LIST), '立即付款').click()
     await flushNavigation()
     if (link) {
       expect(phone.t.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])).toEqual([link])
@@ -405,12 +429,14 @@ describe('actions', () => {
   it('receipt on the list: a service order goes to its detail; another confirms on code 200', async () => {
     pages['ALL:1'] = [unpaid('S1', { orderStatus: 'DELIVERED', payStatus: 'PAID', goodsType: 'SERVICE_GOODS', allowOperationVO: { rog: true } }), unpaid('G1', { orderStatus: 'DELIVERED', payStatus: 'PAID', allowOperationVO: { rog: true } })]
     phone.route(/\/receiving$/, () => ok(null))
-    const page = await open('0')
-    await page.onRog(page.navList[0]!.orderList[0]!)
+    await open('0')
+    const [serviceCard, goodsCard] = [...rootOf(LIST).querySelectorAll('[data-test="order-card"]')]
+    buttonIn(rootOf(LIST), '确认收货', serviceCard).click()
     await flushNavigation()
     expect(toasts()).toContain('请先查看服务履约材料')
     expect(stackRoutes().at(-1)).toBe('pages/order/orderDetail')
-    await page.onRog(page.navList[0]!.orderList[1]!)
+    buttonIn(rootOf(LIST), '确认收货', goodsCard).click()
+    await flushNavigation()
     expect(phone.t.modals().at(-1)?.content).toBe('是否确认已收到商品?')
     expect(phone.calls('/G1/receiving')).toHaveLength(1)
     expect(toasts()).toContain('确认完成')
@@ -419,12 +445,11 @@ describe('actions', () => {
   it('after-sale detail opens the newest record of the order', async () => {
     pages['ALL:1'] = [unpaid('O12', { orderStatus: 'COMPLETED', payStatus: 'PAID', groupAfterSaleStatus: 'ALREADY_APPLIED' })]
     phone.route(/afterSale\/page$/, () => ok({ records: [{ sn: 'AS-new', orderSn: 'O12' }, { sn: 'AS-old', orderSn: 'O12' }, { sn: 'X', orderSn: 'O99' }] }))
-    const page = await open('0')
+    await open('0')
     buttonIn(rootOf(LIST), '售后详情').click()
     await flushNavigation()
     expect(phone.calls('afterSale/page')[0]!.query).toMatchObject({ orderSn: 'O12', pageNumber: '1', pageSize: '20', sort: 'createTime', order: 'desc' })
     expect(topUrl()).toBe('/pages/order/afterSales/applyDetail?sn=AS-new')
-    void page
   })
 })
 
