@@ -178,5 +178,3 @@ export function useOrderList() {
     navigateToOrderDetail, navigateToStore, tradeKey: getTradeSnFromOrder,
   }
 }
-
-export type OrderListPage = ReturnType<typeof useOrderList>

@@ -331,5 +331,3 @@ export function useAfterSalesCentre() {
     changeTab, search, clearSearch, applyFor, openItemGoods, explainExpired, act, openCase, buttonsOf,
   }
 }
-
-export type AfterSalesCentre = ReturnType<typeof useAfterSalesCentre>

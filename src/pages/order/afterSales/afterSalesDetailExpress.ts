@@ -296,5 +296,3 @@ export function useReturnShipment(hooks: ShipmentHooks) {
     priceOf: (h: CaseHandover | null) => asNumber(h?.price),
   }
 }
-
-export type ReturnShipmentPage = ReturnType<typeof useReturnShipment>

@@ -370,8 +370,6 @@ export function useCaseDetail(hooks: CaseDetailHooks) {
   }
 }
 
-export type CaseDetailPage = ReturnType<typeof useCaseDetail>
-
 /** What the page draws of a case: its sentences and which blocks stand. */
 export function caseView(c: Partial<AfterSale>) {
   return {

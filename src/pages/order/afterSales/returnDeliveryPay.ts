@@ -250,5 +250,3 @@ export function useDeliveryPayment() {
     launch, confirmPaid, close, polling: () => poll !== undefined,
   }
 }
-
-export type DeliveryPaymentPage = ReturnType<typeof useDeliveryPayment>

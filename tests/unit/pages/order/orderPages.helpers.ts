@@ -59,9 +59,8 @@ export function pageOfEachTest(): { mounted?: MountedPage } {
   return opened
 }
 
-export async function openPage<P>(route: string, query: string): Promise<{ mounted: MountedPage; page: P }> {
-  const mounted = await mountPage(route, query, { keepPlatform: true })
-  return { mounted, page: (mounted.page.vm as unknown as { page: P }).page }
+export async function openPage(route: string, query: string): Promise<{ mounted: MountedPage }> {
+  return { mounted: await mountPage(route, query, { keepPlatform: true }) }
 }
 
 export function rootOf(route: string): Element {
