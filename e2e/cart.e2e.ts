@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshMarketplace, newPhone, openApp, screenshot } from './harness'
+import { freshMarketplace, newPhone, openApp, sandbox, screenshot } from './harness'
 import { loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
@@ -62,6 +62,39 @@ describe('the cart tab against the local marketplace', () => {
     await page.waitForTimeout(300)
     expect(phone.problems).toEqual([])
     await screenshot(page, 'cart-empty')
+  })
+
+  it('a cart of 2000 lines in 50 stores: a tick redraws the server\'s total, a "+" goes out once, the far end gets its controls', async () => {
+    await sandbox.post('cart/seed-large', { memberId: SEED.personal.id, lines: 2000, stores: 50 })
+    const phone = await loggedIn(SEED.personal.username, SEED_PASSWORDS.personal)
+    const { page } = phone
+    await openApp(phone, '/pages/tabbar/cart/cartList')
+    const cart = pageOf(page, 'pages/tabbar/cart/cartList')
+    const total = (): Promise<string> => cart.locator('.cart__total').innerText()
+    await cart.locator('[data-test="line-box"]').nth(1).waitFor()
+    const before = await total()
+
+    // the second line of the first store is large-sku-51, not ticked at first
+    await cart.locator('[data-sku="large-sku-51"] [data-test="line-box"]').tap()
+    await expect.poll(async () => (await newRequests()).some((r) => r.path === '/buyer/trade/carts/sku/checked/large-sku-51')).toBe(true)
+    await expect.poll(total).not.toBe(before)
+    await cart.locator('[data-sku="large-sku-51"] .van-checkbox__icon--checked').waitFor()
+
+    await cart.locator('[data-sku="large-sku-1"] .number-box__plus').tap()
+    await expect.poll(async () => (await newRequests()).filter((r) => r.path === '/buyer/trade/carts/sku/num/large-sku-1').length, { timeout: 5000 }).toBe(1)
+
+    await page.evaluate(async () => {
+      const body = document.querySelector('.k-page[data-route="pages/tabbar/cart/cartList"] .k-page__body')!
+      for (let i = 0; i < 400 && body.scrollTop + body.clientHeight < body.scrollHeight - 2; i++) {
+        body.scrollTop += body.clientHeight
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+    })
+    // the last line is taken down: its controls are the "删除" button
+    await cart.locator('.van-swipe-cell [data-sku="large-sku-2000"] .cart__remove').waitFor()
+    expect(await cart.locator('[data-test="line"]').count()).toBeLessThan(20)
+    expect(phone.problems).toEqual([])
+    await screenshot(page, 'cart-long-end')
   })
 
   it('viewer: masked number boxes, removal refused with the missing right', async () => {
