@@ -182,5 +182,3 @@ export function useAvatarCrop(options: AvatarCropOptions) {
 
   return { crop, busy, ready, zoomPercent, pick, measureStage, imageLoaded, imageFailed, startDrag, moveDrag, endDrag, setZoom, stepZoom, cancel: () => cancel(), confirm }
 }
-
-export type AvatarCrop = ReturnType<typeof useAvatarCrop>

@@ -143,5 +143,3 @@ export function useCodeRequest(options: CodeRequestOptions) {
 
   return { state, requestCode, onSliderSend, stopCountdown }
 }
-
-export type CodeRequest = ReturnType<typeof useCodeRequest>

@@ -1,5 +1,4 @@
 import PassportUploadField from './PassportUploadField.vue'
 
 /** The registration page places it as `UploadField`. */
-export { PassportUploadField, PassportUploadField as UploadField }
-export default PassportUploadField
+export { PassportUploadField as UploadField }

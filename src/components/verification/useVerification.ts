@@ -289,5 +289,3 @@ export function useVerification(options: VerificationOptions) {
 
   return { state, getCode, loadSliderCode, show, hide, error, resetChallenge, move, end, dispose }
 }
-
-export type Verification = ReturnType<typeof useVerification>

@@ -11,11 +11,9 @@ import { useLoginSlider } from './loginSlider'
 import { useSmsRoad } from './loginSms'
 import { createLoginState, isMobileNumber } from './loginState'
 
-export { CODE_LENGTH, COUNTDOWN_SECONDS, LOGIN_TEXT, countdownText, isMobileNumber, type LoginScreen } from './loginState'
+export { CODE_LENGTH } from './loginState'
 export { REGISTER_PAGE } from './loginSms'
-export { webLoginBackDelta } from './loginHandOver'
 
-export const MINE_TAB = MINE
 export const FORGET_PASSWORD_PAGE = '/pages/passport/forgetPassword'
 export const PRIVACY_PAGE = '/pages/mine/help/tips?type=PRIVACY_POLICY'
 export const AGREEMENT_PAGE = '/pages/mine/help/tips?type=USER_AGREEMENT'
@@ -104,5 +102,3 @@ export function useLoginPage(slider: Ref<VerificationExpose | null>) {
     open,
   }
 }
-
-export type LoginPage = ReturnType<typeof useLoginPage>

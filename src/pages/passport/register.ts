@@ -7,14 +7,13 @@ import { toast as plainToast } from '@/utils/toast'
 import type { VerificationExpose } from '@/components/verification'
 import { backToLogin } from './backToLogin'
 import { useRegisterCredentials } from './registerCredential'
-import { COUNTDOWN_SECONDS, useRegisterCode } from './registerCode'
-import { MOBILE_CHECK_DELAY, useRegisterMobileCheck } from './registerMobileCheck'
+import { useRegisterCode } from './registerCode'
+import { useRegisterMobileCheck } from './registerMobileCheck'
 import { useRegisterAgreements } from './registerAgreements'
 import { emptyForm, isMerchant, readRegisteredResult, REGISTER_TEXT as TEXT, registrationBody, validateRegistration, validMobile, type RegisterMethod } from './registerRules'
 import type { RegisterState } from './registerState'
 
-export { COUNTDOWN_SECONDS, MOBILE_CHECK_DELAY }
-export type { MobileCheckState, RegisterState } from './registerState'
+export type { RegisterState } from './registerState'
 
 export const LEAVE_DELAY = 1000
 
@@ -163,5 +162,3 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
     goLogin,
   }
 }
-
-export type RegisterPage = ReturnType<typeof useRegisterPage>

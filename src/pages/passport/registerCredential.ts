@@ -155,5 +155,3 @@ export function useRegisterCredentials(form: RegistrationForm) {
 
   return { photos, ensureCredentialTicket, recognizeBusinessLicense, selectCredential, clearCredential, previewCredential, clearPreviews }
 }
-
-export type RegisterCredentials = ReturnType<typeof useRegisterCredentials>

@@ -191,5 +191,3 @@ export function useCartPage() {
     getCardData, changeCheckedState, quantityVeto, quantityChanged, askDelete, confirmDelete, cancelDelete, deleteTicked, submitOrder, goShopping,
   }
 }
-
-export type CartPage = ReturnType<typeof useCartPage>
