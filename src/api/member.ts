@@ -3,6 +3,7 @@ import { asList, asRecord, asText, isRecord } from '@/utils/values'
 import { getAppVersion, getAppVersionList, type AppVersion, type AppVersionRecord } from './message'
 import { encodePathSegment as seg } from './encode'
 import { settle, type Outcome } from './outcome'
+import { getOrderReminderStats, type OrderReminderStats } from './order'
 import type { PageQuery, PageResult } from './types'
 import type { CashierOrderType, PaymentClientType } from './trade'
 import { getUserInfo, type UserInfo } from './memberRecord'
@@ -264,6 +265,19 @@ export { getUserInfo }
 
 export const saveUserInfo = (form: UserInfoForm): Reply<UserInfo> => http.request({ url: '/passport/member/editOwn', method: Method.PUT, data: form, header: FORM })
 
+// The profile save and its read-back count only under status 200 itself,
+// not any 2xx: a proxy's 204 carries no record of the save.
+function at200<T>(read: Outcome<T>): Outcome<T> {
+  return read.ok && read.status !== 200 ? { ok: false, kind: 'unreadable', message: read.message, code: read.code, status: read.status, shown: false } : read
+}
+
+/** A profile save: HTTP 200 and `success`. */
+export const sendProfile = async (form: UserInfoForm): Promise<Outcome<unknown>> => at200(await settle(saveUserInfo(form)))
+
+/** The member record read back after a profile save; no record is unreadable. */
+export const readMemberRecord = async (): Promise<Outcome<Record<string, unknown>>> =>
+  at200(await settle(getUserInfo(), { value: (result) => (isRecord(result) ? result : undefined) }))
+
 export const getAccountType = (): Reply<AccountType> => http.request({ url: '/member/account/type', method: Method.GET })
 
 export const verifyMobile = (query: { mobile: string }): Reply<boolean> => http.request({ url: '/member/account/verify-mobile', method: Method.POST, params: query })
@@ -303,6 +317,9 @@ export async function deleteHistoryListId(goodsIds: Id | readonly Id[]): Reply {
   return http.request({ url: `/member/footprint/delByIds/${list.map((id) => seg(id)).join(',')}`, method: Method.DELETE })
 }
 
+/** Deleting footprints answers a `code` of 200 when done. */
+export const removeFootprints = (goodsIds: readonly Id[]): Promise<Outcome<unknown>> => settle(deleteHistoryListId(goodsIds), { accept: 'code-200' })
+
 export const getGoodsComments = async (goodsId: Id, query: GoodsCommentsQuery): Reply<PageResult<EvaluationRecord>> => http.request({ url: `/member/evaluation/${seg(goodsId)}/goodsEvaluation`, method: Method.GET, params: query })
 
 export const getGoodsCommentsCount = async (goodsId: Id): Reply<EvaluationCount> => http.request({ url: `/member/evaluation/${seg(goodsId)}/evaluationNumber`, method: Method.GET })
@@ -326,6 +343,14 @@ export async function readMonthlyAccount(): Promise<MonthlyCreditAccount> {
     return {}
   }
 }
+
+/** The monthly account for the mine tab's asset card: only a `success` counts; a success without an account is an empty one. */
+export const readMonthlyCredit = (): Promise<Outcome<MonthlyCreditAccount>> =>
+  settle(getMonthlyAccountStatus(), { value: (result) => (isRecord(result) ? result : {}) })
+
+/** The mine tab's order counters: only a `success` counts; the tab reads missing counters as 0. */
+export const readOrderReminders = (): Promise<Outcome<OrderReminderStats>> =>
+  settle(getOrderReminderStats(), { value: (result) => (isRecord(result) ? result : {}) })
 
 export const applyMonthlyQualification = (body: MonthlyApplyBody): Reply => http.request({ url: '/monthly/account/apply', method: Method.POST, data: body, header: JSON_TYPE })
 

@@ -1,9 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { onShow, platform } from '@/platform'
-import { deleteHistoryListId, myTrackList } from '@/api/member'
+import { myTrackList, removeFootprints } from '@/api/member'
+import { mayHaveActed, showFailure } from '@/api/outcome'
 import { pageRecords } from '@/api/pageResult'
 import { usePagedList } from '@/utils/usePagedList'
-import { asRecord, asText, isRecord } from '@/utils/values'
+import { asText, isRecord } from '@/utils/values'
 
 /** A viewed goods, with its swipe and selection marks. */
 export interface FootprintRow {
@@ -46,18 +47,14 @@ export function useFootprints() {
   const whetherEmpty = computed(() => tracks.page.value >= 1 && tracks.total.value === 0 && tracks.list.value.length === 0)
 
   async function delTracks(goodsIds: readonly string[]): Promise<void> {
-    let body: Record<string, unknown>
-    try {
-      body = asRecord((await deleteHistoryListId(goodsIds)).data)
-    } catch {
-      return
-    }
-    if (Number(body.code) === 200) {
+    const outcome = await removeFootprints(goodsIds)
+    if (outcome.ok) {
       await tracks.reload()
       return
     }
-    const message = asText(body.message)
-    if (message) void platform.showToast({ title: message, icon: 'none', duration: 2000 })
+    showFailure(outcome, undefined, 2000)
+    // the rows may be gone already: the list shows what the server holds
+    if (mayHaveActed(outcome)) await tracks.reload()
   }
 
   function handleClickDeleteSelected(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { parseSubAccountInfo } from '@/utils/permission/subAccountInfo'
 import { visibleToolItems, toolTapPlan } from '@/components/tool/toolRules'
 import { TOOL_ENTRIES } from '@/components/tool/toolEntries'
-import { accountIdentityText, canShowMonthlyPayAsset, canViewSignatureApproval, readReminderCounts, readTodoCount } from '@/pages/tabbar/user/myRules'
+import { accountIdentityText, canShowMonthlyPayAsset, canViewSignatureApproval, availableCredit, reminderCounts, readTodoCount } from '@/pages/tabbar/user/myRules'
 import { badgeText } from '@/components/menu-layout/shortcuts'
 import { ROLE_PERMISSION_CODES } from '../../../sandbox/data/members'
 
@@ -104,23 +104,22 @@ describe('the mine tab: identity and cards', () => {
   })
 })
 
-describe('the mine tab: counter replies', () => {
-  const body = (result: unknown, success = true) => ({ success, result })
+describe('the mine tab: counters', () => {
   it.each([
-    ['a total', body({ total: 4, rows: [1] }), 4],
-    ['a total as text', body({ total: '7' }), 7],
-    ['records only', body({ records: [1, 2] }), 2],
-    ['rows only', body({ rows: [1, 2, 3] }), 3],
-    ['a total that is no number', body({ total: 'many', rows: [1] }), 0],
-    ['no result', body(null, false), 0],
-    ['no body', undefined, 0],
-  ])('the to-do count of %s', (_name, reply, count) => {
-    expect(readTodoCount(reply)).toBe(count)
+    ['a total', { total: 4, rows: [1] }, 4],
+    ['a total as text', { total: '7' }, 7],
+    ['records only', { records: [1, 2] }, 2],
+    ['rows only', { rows: [1, 2, 3] }, 3],
+    ['a total that is no number', { total: 'many', rows: [1] }, 0],
+    ['no page', null, 0],
+  ])('the to-do count of %s', (_name, page, count) => {
+    expect(readTodoCount(page)).toBe(count)
   })
 
-  it('reads the order counters, 0 for a missing one, and nothing of a failure', () => {
-    expect(readReminderCounts(body({ waitPayCount: '2', waitRogCount: 1 }))).toEqual({ waitPayCount: 2, waitRogCount: 1, waitEvaluateCount: 0 })
-    expect(readReminderCounts(body(null, false))).toBeNull()
+  it('reads the order counters and the credit, 0 for a missing one', () => {
+    expect(reminderCounts({ waitPayCount: '2', waitRogCount: 1 })).toEqual({ waitPayCount: 2, waitRogCount: 1, waitEvaluateCount: 0 })
+    expect(availableCredit({ creditLimitAvailable: 1200 })).toBe(1200)
+    expect(availableCredit({})).toBe(0)
   })
 
   it.each([[0, ''], [1, '1'], [99, '99'], [120, '99+']])('a badge of %s reads "%s"', (count, text) => {

@@ -7,6 +7,7 @@ import { flushNavigation, installTestingPlatform, mountPage, stackRoutes, type M
 import { setAccessToken, setHasLogin, setUserInfo } from '@/utils/storage'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
+import { answered, BROKEN_REPLIES } from '../../helpers/brokenReplies'
 
 beforeAll(warmRequestPipeline)
 
@@ -149,6 +150,27 @@ describe('footprints', () => {
     await click(root(TRACKS).querySelector('.tracks__delete'))
     expect(t.lastToast()).toMatchObject({ title: '足迹不存在', icon: 'none' })
     expect(names()).toHaveLength(10)
+  })
+
+  it.each(BROKEN_REPLIES)('a deletion answered with %s shows a message and no success', async (_what, reply) => {
+    t.transport.route('DELETE', /\/member\/footprint\/delByIds\//, reply)
+    await open(TRACKS)
+    await click(root(TRACKS).querySelector('.tracks__delete'))
+    expect(t.lastToast()).toMatchObject({ title: answered(reply) ? '服务异常，请稍后重试' : '网络异常，请检查网络后重试', icon: 'none' })
+    expect(names()).toHaveLength(10)
+    expect(names()[0]).toBe('商品1')
+  })
+
+  it('a deletion whose reply was lost after it went through says so and shows the list as the server holds it', async () => {
+    t.transport.route('DELETE', /\/member\/footprint\/delByIds\//, (req) => {
+      const ids = req.path.split('/').at(-1)!.split(',')
+      tracks = tracks.filter((f) => !ids.includes(f.goodsId))
+      return { fail: 'net::ERR_CONNECTION_RESET' }
+    })
+    await open(TRACKS)
+    await click(root(TRACKS).querySelector('.tracks__delete'))
+    expect(t.lastToast()?.title).toBe('网络异常，请检查网络后重试')
+    expect(names()[0]).toBe('商品2')
   })
 
   it('opens the goods and the store of a record through their routes', async () => {

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { getUserInfo as fetchMember, saveUserInfo, type UserInfoForm } from '@/api/member'
+import { readMemberRecord, sendProfile, type UserInfoForm } from '@/api/member'
+import { showFailure } from '@/api/outcome'
 import { withQuery } from '@/app/routes'
 import { quiteLoginOut, userInfo } from '@/utils/globalFilters'
 import { getUserInfo, setUserInfo } from '@/utils/storage'
@@ -74,21 +75,10 @@ export function usePersonMsg() {
     if (state.saving || state.avatarBusy) return
     state.saving = true
     try {
-      let failure = ''
-      try {
-        const res = await saveUserInfo(body())
-        if (res?.statusCode !== 200 || !isRecord(res.data) || res.data.success !== true) failure = (isRecord(res?.data) && asText(res.data.message)) || PROFILE_TEXT.saveFailed
-      } catch {
-        failure = PROFILE_TEXT.saveFailed
-      }
-      if (failure) return void platform.showToast({ title: failure, icon: 'none', duration: 2000 })
-      let result: Record<string, unknown> | null = null
-      try {
-        const res = await fetchMember()
-        if (res?.statusCode === 200 && isRecord(res.data) && res.data.success === true && isRecord(res.data.result)) result = res.data.result
-      } catch {
-        result = null
-      }
+      const saved = await sendProfile(body())
+      if (!saved.ok) return showFailure(saved, PROFILE_TEXT.saveFailed, 2000)
+      const back = await readMemberRecord()
+      const result = back.ok ? back.value : null
       if (!result || asText(result.face) !== form.face) return void platform.showToast({ title: PROFILE_TEXT.faceUnconfirmed, icon: 'none', duration: 2000 })
       const current = getUserInfo()
       setUserInfo({ ...(isRecord(current) ? current : {}), ...result })

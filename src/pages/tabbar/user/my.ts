@@ -3,9 +3,8 @@ import { onHide, onPullDownRefresh, onShow, onUnload, platform } from '@/platfor
 import { useAppStore } from '@/store'
 import { config } from '@/config/config'
 import { getUserInfo as getStoredUserInfo } from '@/utils/storage'
-import { getMonthlyAccountStatus } from '@/api/member'
-import { getOrderReminderStats } from '@/api/order'
-import { getApprovalRecords } from '@/api/approval'
+import { readMonthlyCredit, readOrderReminders } from '@/api/member'
+import { readPendingApprovals } from '@/api/message'
 import { isLogin, navigateToLogin, userInfo as fetchUserInfo } from '@/utils/globalFilters'
 import { parseSubAccountInfo, refreshCurrentSubAccountInfo, type SubAccountInfo } from '@/utils/permission/subAccountInfo'
 import { guardPermissionCode } from '@/utils/permission/buyerActionGuard'
@@ -14,8 +13,8 @@ import { subscribeHandsetCustomerServiceConnection, type CustomerServiceConnecti
 import { refreshCustomerServiceUnread } from '@/utils/customerService/customerServiceUnread'
 import { asRecord, isRecord } from '@/utils/values'
 import {
-  canShowMonthlyPayAsset, canShowOrderCenter, canViewSignatureApproval, MONEY_MANAGEMENT, MONEY_MANAGEMENT_CODES, pathOf, readAvailableCredit,
-  readReminderCounts, readTodoCount,
+  canShowMonthlyPayAsset, canShowOrderCenter, canViewSignatureApproval, MONEY_MANAGEMENT, MONEY_MANAGEMENT_CODES, pathOf, availableCredit,
+  reminderCounts, readTodoCount,
 } from './myRules'
 
 type Member = Record<string, unknown>
@@ -63,22 +62,19 @@ export function useMineTab() {
       return
     }
     const epoch = approvalEpoch
-    try {
-      const reply = await getApprovalRecords({ scope: 'pending', pageNo: 1, pageSize: 1 })
-      if (epoch !== approvalEpoch) return
-      signatureTodoCount.value = readTodoCount(reply.data)
-    } catch {
-      if (epoch === approvalEpoch) signatureTodoCount.value = 0
-    }
+    const todos = await readPendingApprovals()
+    if (epoch !== approvalEpoch) return
+    signatureTodoCount.value = todos.ok ? readTodoCount(todos.value) : 0
   }
 
   async function getUserOrderNum(): Promise<void> {
     platform.stopPullDownRefresh()
-    const credit = showMonthlyPayAsset.value ? getMonthlyAccountStatus().then((r) => r.data, () => null) : Promise.resolve(undefined)
-    const stats = showOrderCenter.value ? getOrderReminderStats().then((r) => r.data, () => null) : Promise.resolve(undefined)
-    const [creditBody, statsBody] = await Promise.all([credit, stats])
-    if (creditBody !== undefined) monthlyPayNum.value = readAvailableCredit(creditBody)
-    const counts = statsBody === undefined ? null : readReminderCounts(statsBody)
+    const credit = showMonthlyPayAsset.value ? readMonthlyCredit() : Promise.resolve(undefined)
+    const stats = showOrderCenter.value ? readOrderReminders() : Promise.resolve(undefined)
+    const [account, reminders] = await Promise.all([credit, stats])
+    // a failed credit read shows none; failed counters keep what they showed
+    if (account !== undefined) monthlyPayNum.value = account.ok ? availableCredit(account.value) : 0
+    const counts = reminders?.ok ? reminderCounts(reminders.value) : null
     if (counts) {
       waitPayCount.value = counts.waitPayCount
       waitRogCount.value = counts.waitRogCount

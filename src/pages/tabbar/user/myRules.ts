@@ -3,7 +3,7 @@ import { SUB_ACCOUNT_ROLE_TEXT, type SubAccountRole } from '@/utils/permission/s
 import { canAccessFeaturePath, hasPermissionCode } from '@/utils/permission/pageAccess'
 import { asList, asRecord, present } from '@/utils/values'
 
-/** The mine tab's own readings of the account and of its counters' replies. */
+/** The mine tab's own readings of the account and of its counters. */
 
 export const MONEY_MANAGEMENT = '/pages/mine/moneyManagement/index'
 export const MONEY_MANAGEMENT_CODES = ['finance_center:money_management', 'finance_center:monthly_apply', 'finance_center:monthly_password'] as const
@@ -50,9 +50,9 @@ const countOf = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The to-do count of a records reply: `total`, else the length of `records`, else of `rows`. */
-export function readTodoCount(body: unknown): number {
-  const result = asRecord(asRecord(body).result)
+/** The to-do count of a pending-records page: `total`, else the length of `records`, else of `rows`. */
+export function readTodoCount(page: unknown): number {
+  const result = asRecord(page)
   if (present(result.total)) return countOf(result.total)
   if (Array.isArray(result.records)) return asList(result.records).length
   if (Array.isArray(result.rows)) return asList(result.rows).length
@@ -65,20 +65,14 @@ export interface ReminderCounts {
   waitEvaluateCount: number
 }
 
-/** The three order counters of a statistics reply, 0 for a missing one; null when the reply failed. */
-export function readReminderCounts(body: unknown): ReminderCounts | null {
-  const b = asRecord(body)
-  if (b.success !== true) return null
-  const r = asRecord(b.result)
-  return { waitPayCount: countOf(r.waitPayCount), waitRogCount: countOf(r.waitRogCount), waitEvaluateCount: countOf(r.waitEvaluateCount) }
+/** The three order counters of the statistics, 0 for a missing one. */
+// the counters may come as texts
+export function reminderCounts(stats: { [K in keyof ReminderCounts]?: unknown }): ReminderCounts {
+  return { waitPayCount: countOf(stats.waitPayCount), waitRogCount: countOf(stats.waitRogCount), waitEvaluateCount: countOf(stats.waitEvaluateCount) }
 }
 
-/** The available credit of a monthly-account reply; 0 for a failed read. */
-export function readAvailableCredit(body: unknown): number {
-  const b = asRecord(body)
-  if (b.success !== true) return 0
-  return countOf(asRecord(b.result).creditLimitAvailable)
-}
+/** What can still be spent of the monthly credit; 0 when missing. */
+export const availableCredit = (account: { creditLimitAvailable?: unknown }): number => countOf(account.creditLimitAvailable)
 
 export function pathOf(url: string): string {
   const q = url.indexOf('?')
