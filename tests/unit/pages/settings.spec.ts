@@ -9,7 +9,7 @@ import { AvatarCropUpload } from '@/components/avatar-crop-upload'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { installTestingFileBytes, removeTestingFileBytes, type ScriptedFiles } from '@/platform/testing/fileBytes'
 import { file, HTML_HEAD, JPEG_HEAD, PNG_HEAD, SVG_HEAD } from '../../helpers/pictures'
-import { BROKEN_REPLIES } from '../../helpers/brokenReplies'
+import { answered, BROKEN_REPLIES } from '../../helpers/brokenReplies'
 
 const ok = (result: unknown, message = '操作成功'): WireReply => ({ statusCode: 200, data: { success: true, code: 200, message, result } })
 const refused = (message: string): WireReply => ({ statusCode: 200, data: { success: false, code: 400, message, result: null } })
@@ -487,6 +487,18 @@ describe('personal information', () => {
     expect(t.toasts().at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
     expect(getUserInfo()).toMatchObject({ nickName: '恒锐机电设备', registerMethod: 'business', permissionCodes: [] })
     expect(stackRoutes()).toEqual(['pages/tabbar/home/index'])
+  })
+
+  it.each(BROKEN_REPLIES)('a save answered with %s says so, stores nothing and stays', async (_what, reply) => {
+    routes['PUT /buyer/passport/member/editOwn'] = reply
+    await openAbove(PM)
+    await type(PM, '.person__input', '恒锐机电设备')
+    button(PM, '保存').click()
+    await settle()
+    expect(toastTitles().at(-1)).toBe(answered(reply) ? '保存失败，请重试' : '网络异常，请检查网络后重试')
+    expect(toastTitles()).not.toContain('保存成功')
+    expect((getUserInfo() as Record<string, unknown>).nickName).toBe('恒锐机电')
+    expect(root(PM).querySelector<HTMLInputElement>('.person__input')?.value).toBe('恒锐机电设备')
   })
 
   it('without a mobile offers the binding with the name encoded; without a sex sends none', async () => {
