@@ -2,7 +2,7 @@ import { apiHosts } from '@/config/api'
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 import { platform } from '@/platform'
 import { getAccessToken } from '@/utils/storage'
-import { asText, isRecord } from '@/utils/values'
+import { asText, isRecord, present } from '@/utils/values'
 import { encodePathSegment as seg } from './encode'
 import { settle, type Outcome } from './outcome'
 import { getStoreAddress, type StoreAddress } from './goods'
@@ -125,10 +125,14 @@ export const getRegionsById = async (id: Id = 0): Reply<RegionItem[] | { records
 
 export const getLicenseOcrInfo = (url: string): Reply<Record<string, unknown>> => http.request({ url: common('/ocr/license'), method: Method.GET, params: { url } })
 
+/** What the licence recognition read off the photo; a success without it is unreadable. */
+export const readLicenceFields = (url: string): Promise<Outcome<unknown>> =>
+  settle(getLicenseOcrInfo(url), { value: (result) => (present(result) ? result : undefined) })
+
 /** `result`: the web messaging site's address prefix. */
 export const getIMDetail = (): Reply<string> => http.request({ url: common('/IM'), method: Method.GET })
 
-export const addressApi = Object.freeze({
+export const addressApi = /* @__PURE__ */ Object.freeze({
   getAddressList,
   getAddressDefault,
   getAddressDetail,
@@ -141,7 +145,7 @@ export const addressApi = Object.freeze({
   getLogistics,
 })
 
-export const commonApi = Object.freeze({
+export const commonApi = /* @__PURE__ */ Object.freeze({
   upload,
   getRegionsById,
   getLicenseOcrInfo,

@@ -1,5 +1,6 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
 import { getUuid } from '@/utils/storage'
+import { settle, type Outcome } from './outcome'
 
 /**
  * The biometric login registration, and the older password-finding calls
@@ -19,6 +20,12 @@ export interface BiologyRecord {
 
 export const setBiolofy = (record: BiologyRecord): Reply => http.request({ url: 'passport/login/save/biology', method: Method.POST, params: record })
 
+/** The phone registered for biometric login: a `success` under status 200 itself. */
+export async function registerBiometricPhone(record: BiologyRecord): Promise<Outcome<unknown>> {
+  const read = await settle(setBiolofy(record))
+  return read.ok && read.status !== 200 ? { ok: false, kind: 'unreadable', message: read.message, code: read.code, status: read.status, shown: false } : read
+}
+
 /** `password` is the MD5 digest. */
 export const changePassword = (password: string, uuid?: string): Reply =>
   http.request({ url: 'passport/find-pwd/update-password', method: Method.PUT, data: { uuid: uuid || getUuid(), password }, header: FORM })
@@ -33,6 +40,6 @@ export const validAccount = (captcha: string, account: string): Reply => http.re
 
 export const validFindPasswordSms = (uuid: string, sms_code: string): Reply => http.request({ url: 'passport/find-pwd/valid', method: Method.GET, params: { uuid, sms_code } })
 
-export const findPasswordApi = Object.freeze({ setBiolofy, changePassword, login, sendFindPasswordSms, validAccount, validFindPasswordSms })
+export const findPasswordApi = /* @__PURE__ */ Object.freeze({ setBiolofy, changePassword, login, sendFindPasswordSms, validAccount, validFindPasswordSms })
 
 export default findPasswordApi

@@ -161,6 +161,9 @@ export async function readArticleContent(id: string): Promise<{ answered: boolea
 }
 
 /** Answers the desktop login: done only on a record whose `success` is true. */
+/** The scanned code's status: a `code` of 200 carries it in `result`. */
+export const readScanStatus = (query: ScannerQuery): Promise<Outcome<unknown>> => settle(scannerCodeLogin(query), { accept: 'code-200' })
+
 export const sendScanAnswer = (query: ScannerConfirmQuery): Promise<Outcome<unknown>> => settle(scannerCodeLoginConfirm(query))
 
 export const readResetAllowed = (query: MobileQuery): Promise<Outcome<unknown>> => settle(checkResetMobile(query))
@@ -173,7 +176,7 @@ export const sendPasswordChange = (query: ModifyPassQuery): Promise<Outcome<unkn
 
 export const sendMobileBinding = (query: BindMobileQuery): Promise<Outcome<unknown>> => settle(bindMobile(query))
 
-export const passportApi = Object.freeze({
+export const passportApi = /* @__PURE__ */ Object.freeze({
   userLogin,
   smsLogin,
   refreshTokenFn,

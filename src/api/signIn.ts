@@ -1,4 +1,5 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
+import { settle, type Outcome } from './outcome'
 
 /** The daily sign-in: the month's records and today's sign-in. */
 
@@ -21,5 +22,12 @@ export const signTime = (time: string): Reply<SignInRecord[]> => http.request({ 
 /** `code` 200 when signed, else `message` says why. */
 export const sign = (): Reply => http.request({ url: '/members/sign', method: Method.POST })
 
-export const signInApi = Object.freeze({ signTime, sign })
+/** The month's sign-in records: a list in `result`, whatever `success` says. */
+export const readSignInRecords = (year: number, month: number): Promise<Outcome<unknown[]>> =>
+  settle(signTime(signMonth(year, month)), { accept: 'any', value: (result) => (Array.isArray(result) ? result : undefined) })
+
+/** Today's sign-in: a `code` of 200 when signed. */
+export const sendSignIn = (): Promise<Outcome<unknown>> => settle(sign(), { accept: 'code-200' })
+
+export const signInApi = /* @__PURE__ */ Object.freeze({ signTime, sign })
 export default signInApi

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { toast as plainToast } from '@/utils/toast'
-import { getLicenseOcrInfo } from '@/api/address'
+import { readLicenceFields } from '@/api/address'
 import {
   createCredentialUploadTicket, CredentialType, getCredentialRef, resolveCredentialPreviewUnLogin, uploadCredentialUnLogin,
 } from '@/api/credential'
-import { isRecord, present } from '@/utils/values'
+import { failureText } from '@/api/outcome'
 import { checkPicture, isPickerCancel, type PictureRule } from '@/utils/upload/pictureCheck'
 import { fillFormByLicenseOcr, isMerchant, type CredentialSlot, type RegistrationForm } from './registerRules'
 
@@ -80,12 +80,9 @@ export function useRegisterCredentials(form: RegistrationForm) {
   async function recognizeBusinessLicense(ref: string, ticket: string): Promise<boolean> {
     const address = await resolveCredentialPreviewUnLogin(ref, ticket)
     if (!address) throw new Error(CREDENTIAL_TEXT.noPreview)
-    const res = await getLicenseOcrInfo(address)
-    const body: unknown = res && present(res.data) ? res.data : res
-    if (!isRecord(body) || !body.success || !present(body.result)) {
-      throw new Error((isRecord(body) && typeof body.message === 'string' && body.message) || CREDENTIAL_TEXT.recognitionFailed)
-    }
-    return fillFormByLicenseOcr(form, body.result)
+    const fields = await readLicenceFields(address)
+    if (!fields.ok) throw new Error(failureText(fields, CREDENTIAL_TEXT.recognitionFailed))
+    return fillFormByLicenseOcr(form, fields.value)
   }
 
   /** The picked photo, or what to tell the buyer instead ("" for a cancel, which ends quietly). */

@@ -1,9 +1,8 @@
 import { ref, watch } from 'vue'
 import { onLoad, onShow, onUnload, platform } from '@/platform'
-import { scannerCodeLogin, sendScanAnswer } from '@/api/passport'
+import { readScanStatus, sendScanAnswer } from '@/api/passport'
 import { toast } from '@/utils/toast'
 import { forceLogin, isLogin } from '@/utils/globalFilters'
-import { isRecord } from '@/utils/values'
 
 export const SCAN_TEXT = Object.freeze({
   noToken: '信息异常',
@@ -39,17 +38,11 @@ export function useScannerConfirm() {
 
   async function report(): Promise<void> {
     const seq = ++reportSeq
-    let res: Awaited<ReturnType<typeof scannerCodeLogin>>
-    try {
-      res = await scannerCodeLogin({ token: token.value })
-    } catch {
-      return
-    }
+    const read = await readScanStatus({ token: token.value })
     if (seq !== reportSeq) return
-    const body = isRecord(res?.data) ? res.data : null
-    if (!body) return
-    if (Number(body.code) === 200) errorMsg.value = scanStatusMessage(body.result)
-    else errorMsg.value = typeof body.message === 'string' ? body.message : ''
+    // no answer, or none the page can read: the buttons stay as they are
+    if (read.ok) errorMsg.value = scanStatusMessage(read.value)
+    else if (read.kind === 'refused') errorMsg.value = read.message
   }
 
   async function answer(code: 0 | 1): Promise<void> {

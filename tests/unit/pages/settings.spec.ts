@@ -460,6 +460,16 @@ describe('biometric switches', () => {
     expect(sent('POST /buyer/passport/login/save/biology')).toHaveLength(2)
     expect(getFaceLogin()).toBe('')
   })
+
+  it.each(BROKEN_REPLIES)('switching on answered with %s says so and stores nothing', async (_what, reply) => {
+    routes['POST /buyer/passport/login/save/biology'] = reply
+    await openAbove(FINGER)
+    root(FINGER).querySelector<HTMLElement>('.van-switch')!.click()
+    await settle()
+    expect(toastTitles().at(-1)).toBe(answered(reply) ? '服务异常，请稍后重试' : '网络异常，请检查网络后重试')
+    expect(getFingerLogin()).toBe('')
+    expect(root(FINGER).querySelector('.van-switch')!.classList.contains('van-switch--on')).toBe(false)
+  })
 })
 
 describe('personal information', () => {

@@ -5,6 +5,7 @@ import { buildCalendar, daysInMonth } from '@/pages/mine/signInCalendar'
 import { signTime } from '@/api/signIn'
 import { tokenExpiringIn } from '../../helpers/jwt'
 import { warmRequestPipeline } from '../../helpers/warmRequests'
+import { answered, BROKEN_REPLIES } from '../../helpers/brokenReplies'
 
 beforeAll(warmRequestPipeline)
 
@@ -142,5 +143,44 @@ describe('the sign-in page', () => {
     await settle()
     expect(t.lastToast()).toMatchObject({ title: '签到活动未开启', icon: 'none' })
     expect(signedDays()).toEqual([])
+  })
+
+  it.each(BROKEN_REPLIES)('a sign-in answered with %s says so and signs nothing', async (_what, reply) => {
+    await open()
+    signReplies.push(reply)
+    button().click()
+    await settle()
+    vi.advanceTimersByTime(300)
+    await settle()
+    expect(t.lastToast()?.title).toBe(answered(reply) ? '服务异常，请稍后重试' : '网络异常，请检查网络后重试')
+    expect(signedDays()).toEqual([1, 2, 5])
+    expect(button().textContent).toBe('签到')
+  })
+
+  it('a sign-in whose reply was lost reads the month back: signed there, it shows as done; unread, it says so', async () => {
+    await open()
+    t.transport.route('POST', '/members/sign', () => {
+      month.push({ createTime: '2026-03-07 09:00:01' })
+      return { fail: 'net::ERR_CONNECTION_RESET' }
+    })
+    button().click()
+    await settle()
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(t.toasts().map((x) => x.title)).toEqual(['网络异常，请检查网络后重试'])
+    expect(signedDays()).toEqual([1, 2, 5, 7])
+    expect(root().textContent).toContain('签到成功')
+    expect(button().textContent).toBe('已签')
+
+    mounted?.unmount()
+    install()
+    await open()
+    t.transport.route('POST', '/members/sign', { fail: 'timeout' })
+    t.transport.route('GET', '/members/sign', { fail: 'timeout' })
+    button().click()
+    await settle()
+    expect(t.lastToast()?.title).toBe('网络异常，无法确认上次操作是否已完成，请稍后查看后再试')
+    expect(signedDays()).toEqual([1, 2, 5])
+    expect(button().textContent).toBe('签到')
   })
 })

@@ -1,13 +1,11 @@
 import { ref } from 'vue'
 import { onLoad, platform } from '@/platform'
-import { toast as plainToast } from '@/utils/toast'
-import { setBiolofy } from '@/api/findPassword'
+import { toast } from '@/utils/toast'
+import { registerBiometricPhone } from '@/api/findPassword'
+import { showFailure } from '@/api/outcome'
 import { getFaceLogin, getFingerLogin, setFaceLogin, setFingerLogin } from '@/utils/storage'
-import { isRecord } from '@/utils/values'
 
 export type BiometricKind = 'finger' | 'face'
-
-const toast = (title: string): void => plainToast(title)
 
 const leave = (): void => void platform.navigateBack()
 
@@ -64,12 +62,9 @@ export function useBiometricSwitch(kind: BiometricKind) {
       // nothing of the device's identity goes into any log
       return false
     }
-    try {
-      const res = await setBiolofy({ mobile_type: model, secret_key: deviceId })
-      return res?.statusCode === 200 && isRecord(res.data) && res.data.success === true
-    } catch {
-      return false
-    }
+    const registered = await registerBiometricPhone({ mobile_type: model, secret_key: deviceId })
+    if (!registered.ok) showFailure(registered)
+    return registered.ok
   }
 
   async function toggle(next: boolean): Promise<void> {
