@@ -22,11 +22,11 @@ type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const JSON_TYPE = { 'content-type': 'application/json' }
 
-export const AFTER_SALE_SERVICE_TYPES = Object.freeze(['RETURN_GOODS', 'EXCHANGE_GOODS', 'RETURN_MONEY', 'SUPPLY_AGAIN_GOODS', 'CANCEL', 'ORDER_CANCEL'] as const)
+export const AFTER_SALE_SERVICE_TYPES = /* @__PURE__ */ Object.freeze(['RETURN_GOODS', 'EXCHANGE_GOODS', 'RETURN_MONEY', 'SUPPLY_AGAIN_GOODS', 'CANCEL', 'ORDER_CANCEL'] as const)
 export type AfterSaleServiceType = (typeof AFTER_SALE_SERVICE_TYPES)[number]
 
 /** The texts of a service type: the short name, the list line's prefix, the application's title. */
-export const SERVICE_TYPE_TEXT: Readonly<Record<string, { name?: string; prefix?: string; title?: string }>> = Object.freeze({
+export const SERVICE_TYPE_TEXT: Readonly<Record<string, { name?: string; prefix?: string; title?: string }>> = /* @__PURE__ */ Object.freeze({
   RETURN_GOODS: { name: '退货', prefix: '退货处理-', title: '申请退货' },
   EXCHANGE_GOODS: { name: '换货', prefix: '换货-', title: '申请换货' },
   RETURN_MONEY: { name: '退款', prefix: '退款-', title: '申请退款' },
@@ -34,7 +34,7 @@ export const SERVICE_TYPE_TEXT: Readonly<Record<string, { name?: string; prefix?
   CANCEL: { prefix: '取消订单-', name: '取消' },
 })
 
-export const AFTER_SALE_STATUS_TEXT: Readonly<Record<string, string>> = Object.freeze({
+export const AFTER_SALE_STATUS_TEXT: Readonly<Record<string, string>> = /* @__PURE__ */ Object.freeze({
   APPLY: '申请售后',
   PASS: '通过售后',
   WAIT_BUYER_CONFIRM: '售后待确认',
@@ -51,22 +51,22 @@ export const AFTER_SALE_STATUS_TEXT: Readonly<Record<string, string>> = Object.f
   COMPLETE: '完成售后',
 })
 /** Statuses the filter has no text for; the case pages word them themselves. */
-export const AFTER_SALE_STATUSES = Object.freeze([
+export const AFTER_SALE_STATUSES = /* @__PURE__ */ Object.freeze([
   ...Object.keys(AFTER_SALE_STATUS_TEXT),
   'FULL_COURIER', 'STOCK_IN', 'WAIT_FOR_MANUAL', 'REFUNDING', 'COMPLETED', 'ERROR_EXCEPTION', 'CLOSED',
 ])
 export type AfterSaleStatus = string
 
-export const REFUND_WAY_TEXT = Object.freeze({ ORIGINAL: '原路退回', OFFLINE: '账号退款', OFFLINE_TRANSFER: '线下退款' } as const)
+export const REFUND_WAY_TEXT = /* @__PURE__ */ Object.freeze({ ORIGINAL: '原路退回', OFFLINE: '账号退款', OFFLINE_TRANSFER: '线下退款' } as const)
 export type RefundWay = keyof typeof REFUND_WAY_TEXT
-export const REFUND_ACCOUNT_TYPE_TEXT = Object.freeze({ ALIPAY: '支付宝', WEIXINPAY: '微信', BANK_TRANSFER: '银行卡' } as const)
+export const REFUND_ACCOUNT_TYPE_TEXT = /* @__PURE__ */ Object.freeze({ ALIPAY: '支付宝', WEIXINPAY: '微信', BANK_TRANSFER: '银行卡' } as const)
 export type RefundAccountType = keyof typeof REFUND_ACCOUNT_TYPE_TEXT
 
-export const DELIVERY_PAY_STATUSES = Object.freeze(['WAIT_BUYER_PAY', 'PAYING', 'PAY_RECONCILING', 'PAY_RECONCILED', 'PAY_EXPIRED', 'PAY_CHANNEL_CLOSED'] as const)
+export const DELIVERY_PAY_STATUSES = /* @__PURE__ */ Object.freeze(['WAIT_BUYER_PAY', 'PAYING', 'PAY_RECONCILING', 'PAY_RECONCILED', 'PAY_EXPIRED', 'PAY_CHANNEL_CLOSED'] as const)
 export type DeliveryPayStatus = (typeof DELIVERY_PAY_STATUSES)[number] | string
 export type DeliveryTaskCreateStatus = 'CREATING' | 'CREATED' | ''
 
-export const COMPLAINT_STATUS_TEXT: Readonly<Record<string, { list: string; detail: string }>> = Object.freeze({
+export const COMPLAINT_STATUS_TEXT: Readonly<Record<string, { list: string; detail: string }>> = /* @__PURE__ */ Object.freeze({
   NEW: { list: '新投诉', detail: '投诉已提交' },
   APPLYING: { list: '处理中', detail: '处理中' },
   WAIT_APPEAL: { list: '待商家处理', detail: '待商家处理' },
@@ -79,9 +79,9 @@ export const COMPLAINT_STATUS_TEXT: Readonly<Record<string, { list: string; deta
 })
 export type ComplaintStatus = string
 /** A complaint in these states can still be withdrawn. */
-export const COMPLAINT_WITHDRAWABLE = Object.freeze(['NEW', 'APPLYING', 'WAIT_APPEAL', 'COMMUNICATION'])
+export const COMPLAINT_WITHDRAWABLE = /* @__PURE__ */ Object.freeze(['NEW', 'APPLYING', 'WAIT_APPEAL', 'COMMUNICATION'])
 /** A complaint in these states takes no further messages. */
-export const COMPLAINT_CLOSED = Object.freeze(['COMPLETE', 'CANCEL', 'EXPIRED'])
+export const COMPLAINT_CLOSED = /* @__PURE__ */ Object.freeze(['COMPLETE', 'CANCEL', 'EXPIRED'])
 
 export function complaintStatusText(status: unknown, where: 'list' | 'detail'): string {
   return COMPLAINT_STATUS_TEXT[String(status ?? '')]?.[where] ?? '处理中'
@@ -514,7 +514,7 @@ export const complaintMessageOutcome = (message: { content: string; images?: str
 
 export const withdrawComplaintOutcome = (id: string): Promise<Outcome<unknown>> => settle(clearComplain(id))
 
-export const afterSaleApi = Object.freeze({
+export const afterSaleApi = /* @__PURE__ */ Object.freeze({
   getAfterSaleList,
   getAfterSaleInfo,
   applyReturn,

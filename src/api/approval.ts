@@ -16,10 +16,10 @@ type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
 
 const JSON_TYPE = { 'Content-Type': 'application/json' }
 
-export const APPROVAL_PROCESS_TYPE_TEXT = Object.freeze({ 1: '采购审批', 2: '销售审批', 3: '人事审批', 4: '财务审批', 5: '其他审批' } as const)
+export const APPROVAL_PROCESS_TYPE_TEXT = /* @__PURE__ */ Object.freeze({ 1: '采购审批', 2: '销售审批', 3: '人事审批', 4: '财务审批', 5: '其他审批' } as const)
 export type ApprovalProcessType = keyof typeof APPROVAL_PROCESS_TYPE_TEXT
 
-export const APPROVAL_STATUS_TEXT = Object.freeze({ 0: '审批中', 1: '已通过', 2: '已拒绝', 3: '已撤回', 4: '订单已关闭' } as const)
+export const APPROVAL_STATUS_TEXT = /* @__PURE__ */ Object.freeze({ 0: '审批中', 1: '已通过', 2: '已拒绝', 3: '已撤回', 4: '订单已关闭' } as const)
 export type ApprovalStatus = keyof typeof APPROVAL_STATUS_TEXT
 
 /** Any other value reads as in progress. */
@@ -27,7 +27,7 @@ export function approvalStatusText(status: unknown): string {
   return (APPROVAL_STATUS_TEXT as Record<string, string>)[String(status)] ?? APPROVAL_STATUS_TEXT[0]
 }
 
-export const APPROVAL_DECISION_TEXT = Object.freeze({
+export const APPROVAL_DECISION_TEXT = /* @__PURE__ */ Object.freeze({
   APPROVED: '已同意',
   REJECTED: '已拒绝',
   PENDING: '待签字',
@@ -36,7 +36,7 @@ export const APPROVAL_DECISION_TEXT = Object.freeze({
 } as const)
 export type ApprovalDecision = keyof typeof APPROVAL_DECISION_TEXT
 
-export const APPROVAL_EVENT_TEXT = Object.freeze({
+export const APPROVAL_EVENT_TEXT = /* @__PURE__ */ Object.freeze({
   CREATED: '发起审批',
   APPROVED: '签字同意',
   REJECTED: '拒绝审批',
@@ -248,7 +248,7 @@ export const withdrawApproval = async (id: Id, reason: string): Reply => http.re
 /** `bindings`: each historical node's id to the chosen account. */
 export const bindLegacyApproval = async (id: Id, bindings: Record<string, string>, reason: string): Reply => http.request({ url: `/approval/order/${seg(id)}/bind-legacy`, method: Method.POST, data: { bindings, reason } })
 
-export const approvalApi = Object.freeze({
+export const approvalApi = /* @__PURE__ */ Object.freeze({
   getAbleApprovalTemplate,
   getApprovalTemplateList,
   getApprovalTemplateDetail,
@@ -312,7 +312,7 @@ function candidatesOf(result: unknown): ApprovalCandidateRow[] {
  * a JSON record whose `success` is exactly true (a signature upload's JSON
  * text is parsed by the transport first).
  */
-export const approvalReader = Object.freeze({
+export const approvalReader = /* @__PURE__ */ Object.freeze({
   templates: (query: ApprovalTemplateListQuery): Promise<Outcome<ApprovalPage>> => settle(getApprovalTemplateList(query), { value: pageOf }),
   template: (id: Id): Promise<Outcome<ApprovalRow>> => settle(getApprovalTemplateDetail(id), { value: recordOf }),
   addTemplate: (template: ApprovalTemplate): Promise<Outcome<unknown>> => settle(addApprovalTemplate(template)),

@@ -11,7 +11,7 @@ import { isRecord } from '@/utils/values'
 
 type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
 
-export const ARTICLE_TYPES = Object.freeze(['USER_AGREEMENT', 'PRIVACY_POLICY', 'LICENSE_INFORMATION', 'ABOUT', 'STORE_REGISTER'] as const)
+export const ARTICLE_TYPES = /* @__PURE__ */ Object.freeze(['USER_AGREEMENT', 'PRIVACY_POLICY', 'LICENSE_INFORMATION', 'ABOUT', 'STORE_REGISTER'] as const)
 export type ArticleType = (typeof ARTICLE_TYPES)[number]
 
 export interface Article {
@@ -30,7 +30,7 @@ export const getArticleDetailByType = async (type: ArticleType | string): Reply<
 export const readArticleByType = (type: ArticleType | string): Promise<Outcome<Article>> =>
   settle(getArticleDetailByType(type), { value: (result) => (isRecord(result) ? (result as Article) : undefined) })
 
-export const articleApi = Object.freeze({
+export const articleApi = /* @__PURE__ */ Object.freeze({
   getArticleDetail,
   getArticleDetailByType,
 })

@@ -27,6 +27,6 @@ export interface MpAutoLoginBody {
 export const mpAutoLogin = (body: MpAutoLoginBody): Reply<TokenPair> =>
   http.request({ url: 'passport/connect/miniProgram/phone-login', method: Method.POST, data: body, header: { 'content-type': 'application/json', clientType: 'MP-WEIXIN' } })
 
-export const connectApi = Object.freeze({ loginCallback, mpAutoLogin })
+export const connectApi = /* @__PURE__ */ Object.freeze({ loginCallback, mpAutoLogin })
 
 export default connectApi

@@ -11,7 +11,7 @@ import { asText, isRecord, present } from '@/utils/values'
  * ticket (no access token, sign or refresh).
  */
 
-export const CredentialType = Object.freeze({
+export const CredentialType = /* @__PURE__ */ Object.freeze({
   MEMBER_ID_FRONT: 'MEMBER_ID_FRONT',
   MEMBER_ID_BACK: 'MEMBER_ID_BACK',
   LEGAL_ID_FRONT: 'LEGAL_ID_FRONT',
@@ -23,7 +23,7 @@ export type CredentialType = (typeof CredentialType)[keyof typeof CredentialType
 
 export const CREDENTIAL_PREFIX = 'credential://'
 
-export const CREDENTIAL_TEXT = Object.freeze({
+export const CREDENTIAL_TEXT = /* @__PURE__ */ Object.freeze({
   uploadFailed: '证件上传失败',
   unreadable: '证件上传响应解析失败',
   offline: '证件上传失败，请检查网络后重试',
@@ -111,7 +111,7 @@ export async function resolveCredentialPreviewUnLogin(ref: string, ticket: strin
   return isRecord(value) ? firstText(value, ['url', 'previewUrl', 'fileUrl']) : ''
 }
 
-export const credentialApi = Object.freeze({
+export const credentialApi = /* @__PURE__ */ Object.freeze({
   createCredentialUploadTicket,
   uploadCredentialUnLogin,
   getCredentialRef,

@@ -51,7 +51,7 @@ export const getCategory = async (id: Id = 0): Reply => http.request({ url: `goo
 
 export const getCategoryIndexData = async (id: Id = 0): Reply => http.request({ url: `/goods/category/get/${seg(id)}`, method: Method.GET })
 
-export const decorationApi = Object.freeze({
+export const decorationApi = /* @__PURE__ */ Object.freeze({
   getFloorData,
   getSpecial,
   toSpecial,

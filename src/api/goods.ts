@@ -1,11 +1,8 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
-import { asList, asNumber, asRecord, asText, filled, isRecord, type Json } from '@/utils/values'
+import { asList, asNumber, asRecord, isRecord, type Json } from '@/utils/values'
 import { encodePathSegment as seg, encodeQueryValue } from './encode'
 import { readOutcome, settle, type AnyReply, type Failure, type Outcome } from './outcome'
 import type { PageQuery, PageResult } from './types'
-import { addToCart, getCartNum, getCarts, getCheckoutParams, type AddToCartQuery, type CartType } from './trade'
-import { collectionGoods, collectionStore, deleteGoodsCollection, deleteStoreCollection, getGoodsComments, getGoodsCommentsCount, getGoodsIsCollect, getStoreIsCollect, type EvaluationRecord, type GoodsCommentsQuery } from './member'
-import { getGoodsDetailAddressDefault, getRegionsById, type RegionItem } from './address'
 
 /**
  * The goods catalogue and the stores: SKU detail, search, spec counts,
@@ -22,7 +19,7 @@ export type FlagValue = boolean | 'true' | 'false' | string
 /** A list the server sends either as such or as its JSON text. */
 export type ListOrJson<T> = T[] | string
 
-export const GOODS_TYPES = Object.freeze(['PHYSICAL_GOODS', 'SERVICE_GOODS', 'VIRTUAL_GOODS', 'RENT_GOODS', 'E_COUPON'] as const)
+export const GOODS_TYPES = /* @__PURE__ */ Object.freeze(['PHYSICAL_GOODS', 'SERVICE_GOODS', 'VIRTUAL_GOODS', 'RENT_GOODS', 'E_COUPON'] as const)
 export type GoodsType = (typeof GOODS_TYPES)[number]
 
 export interface GoodsSpecValue {
@@ -285,7 +282,7 @@ export interface DeliveryCheckInput {
   idPath: string | null | undefined
 }
 
-export const DELIVERY_CHECK_TEXT = Object.freeze({ noRegion: '请选择配送地区', failed: '配送范围查询失败' })
+export const DELIVERY_CHECK_TEXT = /* @__PURE__ */ Object.freeze({ noRegion: '请选择配送地区', failed: '配送范围查询失败' })
 
 /**
  * Whether a SKU can be delivered to a region in a quantity. Rejects with
@@ -325,7 +322,7 @@ export function isPersonalRegister(res: HttpResponse<ApiResponse<unknown>>): boo
   return outcome.ok && outcome.value === true
 }
 
-export const goodsApi = Object.freeze({
+export const goodsApi = /* @__PURE__ */ Object.freeze({
   getGoods,
   getGoodsList,
   getGoodsSpecCount,
@@ -335,7 +332,7 @@ export const goodsApi = Object.freeze({
   getMpScene,
 })
 
-export const storeApi = Object.freeze({
+export const storeApi = /* @__PURE__ */ Object.freeze({
   getStoreBaseInfo,
   getStoreList,
   getStoreCategory,
@@ -389,70 +386,6 @@ export const readStoreBaseInfo = (storeId: string): Promise<Outcome<Json>> => se
 
 export const readGoodsRecords = (query: GoodsSearchQuery): Promise<Outcome<GoodsSearchItem[]>> => settle(getGoodsList(query), { value: records<GoodsSearchItem> })
 
-/** The cart's line count of the badge. */
-export const readCartCount = (): Promise<Outcome<number>> => settle(getCartNum(), { value: (r) => asNumber(r, 0) })
-
-export const readIsFavourite = (skuId: string): Promise<Outcome<boolean>> => settle(getGoodsIsCollect('GOODS', skuId), { value: (r) => r === true })
-
-export const addFavourite = (skuId: string): Promise<Outcome<unknown>> => settle(collectionGoods('GOODS', skuId))
-
-export const removeFavourite = (skuId: string): Promise<Outcome<unknown>> => settle(deleteGoodsCollection(skuId))
-
-/** The region names and ids of the default address; an empty text falls back to the other field, as an absent one does. */
-export interface DefaultRegion {
-  names: string | string[]
-  ids: string
-}
-
-/** The default delivery region of the goods page; `null` when the buyer has none (or it names no region). */
-export const readDefaultDeliveryRegion = (): Promise<Outcome<DefaultRegion | null>> =>
-  settle(getGoodsDetailAddressDefault(), {
-    value: (result) => {
-      if (!isRecord(result)) return null
-      const names = filled(result.consigneeAddressPath) ? result.consigneeAddressPath : result.addressPath
-      const ids = filled(result.consigneeAddressIdPath) ? result.consigneeAddressIdPath : result.addressIdPath
-      if (!filled(names) || !filled(ids)) return null
-      return { names: Array.isArray(names) ? names.map(String) : asText(names), ids: Array.isArray(ids) ? ids.map(String).join(',') : asText(ids) }
-    },
-  })
-
-/**
- * A line for the cart or a buy now. A record whose `success` is a boolean
- * says so itself; one without falls back to `code` 200 or the status 200.
- * Anything that is not a JSON record (a gateway's page, a cut-off body) failed.
- */
-export const sendCartLine = (query: AddToCartQuery): Promise<Outcome<null>> =>
-  settle(addToCart(query), {
-    accept: 'not-false',
-    value: () => null,
-  })
-
-const skuOf = (line: unknown): string => asText(asRecord(asRecord(line).goodsSku).id)
-
-function lineNum(lines: readonly unknown[], skuId: string): number {
-  return lines.filter((line) => skuOf(line) === skuId).reduce<number>((n, line) => n + asNumber(asRecord(line).num, 0), 0)
-}
-
-/** How many pieces of a SKU the cart holds (0 without a line): what a lost addition is checked against. */
-export const readCartSkuNum = (skuId: string): Promise<Outcome<number>> =>
-  settle(getCarts(), {
-    value: (result) => {
-      if (!isRecord(result)) return undefined
-      const lines = asList(result.cartList).flatMap((store) => asList(asRecord(store).skuList))
-      return lineNum(lines, skuId)
-    },
-  })
-
-/** The pieces of a SKU that a buy now's checkout holds: a lost buy now that went through is there. */
-export const readCheckoutSkuNum = (way: CartType, skuId: string): Promise<Outcome<number>> =>
-  settle(getCheckoutParams(way), {
-    value: (result) => {
-      if (!isRecord(result)) return undefined
-      const lines = asList(result.skuList).length > 0 ? asList(result.skuList) : asList(result.cartList).flatMap((store) => asList(asRecord(store).skuList))
-      return lineNum(lines, skuId)
-    },
-  })
-
 // ---- the store page's readers ----
 
 /** The store record of the store page; a refusal means there is no such store. */
@@ -460,12 +393,6 @@ export const readStoreRecord = (storeId: string): Promise<Outcome<Json>> => sett
 
 /** The store's own categories as the server sends them: a list, or one under `records`, `list` or `data`. */
 export const readStoreCategoryList = (storeId: string): Promise<Outcome<unknown>> => settle(getStoreCategory(storeId))
-
-export const readStoreFollowed = (storeId: string): Promise<Outcome<boolean>> => settle(getStoreIsCollect('STORE', storeId), { value: (r) => r === true })
-
-export const followStore = (storeId: string): Promise<Outcome<unknown>> => settle(collectionStore(storeId))
-
-export const unfollowStore = (storeId: string): Promise<Outcome<unknown>> => settle(deleteStoreCollection(storeId))
 
 /** A page of the goods search as it came, for readers of its count. */
 export const readGoodsPage = (query: GoodsSearchQuery): Promise<Outcome<unknown>> => settle(getGoodsList(query))
@@ -477,22 +404,6 @@ export const readGoodsSpecCounts = (goodsIds: readonly Id[]): Promise<Outcome<Re
   })
 
 export const readStoreRecords = (query: StoreListQuery): Promise<Outcome<StoreInfo[]>> => settle(getStoreList(query), { value: records<StoreInfo> })
-
-// ---- evaluations of a goods item ----
-
-/** A page of a goods item's evaluations (its `records`). */
-export const readGoodsComments = (goodsId: string, query: GoodsCommentsQuery): Promise<Outcome<EvaluationRecord[]>> =>
-  settle(getGoodsComments(goodsId, query), { value: (r) => (isRecord(r) ? (asList(r.records).filter(isRecord) as EvaluationRecord[]) : []) })
-
-/** The counts of the comment tabs; the service answers them with a status 200 record. */
-export const readGoodsCommentCounts = (goodsId: string): Promise<Outcome<Json>> =>
-  settle(getGoodsCommentsCount(goodsId), { accept: 'not-false', value: (r) => (isRecord(r) ? r : undefined) })
-
-/** The first ten evaluations of a goods item with their total, for the goods page's summary. */
-export const readGoodsCommentsPage = (goodsId: string): Promise<Outcome<{ total: string; records: EvaluationRecord[] }>> =>
-  settle(getGoodsComments(goodsId, { pageNumber: 1, pageSize: 10, grade: '' }), {
-    value: (r) => (isRecord(r) ? { total: asText(r.total) || '0', records: asList(r.records).filter(isRecord) } : undefined),
-  })
 
 // ---- categories ----
 
@@ -547,7 +458,3 @@ export async function readBrandListBody(): Promise<unknown> {
     return null
   }
 }
-
-/** The children of a region (0: the provinces), a list or one under `records`. */
-export const readRegionChildren = (id: Id): Promise<Outcome<RegionItem[]>> =>
-  settle(getRegionsById(id), { value: (r) => (Array.isArray(r) ? (r as RegionItem[]) : isRecord(r) && Array.isArray(r.records) ? (r.records as RegionItem[]) : []) })

@@ -223,7 +223,7 @@ export const removeInvoiceRecord = (id: Id): Promise<Outcome<true>> => write(del
 export const readReceipt = (id: Id): Promise<Outcome<ReceiptRecord>> =>
   settle(getReceiptDetail(id), { accept: 'any', value: (result) => (isRecord(result) ? { ...result } : {}) })
 
-export const invoiceApi = Object.freeze({
+export const invoiceApi = /* @__PURE__ */ Object.freeze({
   getInvoiceTemplateList, getInvoiceTemplateDetail, saveInvoiceTemplate, updateInvoiceTemplate, deleteInvoiceTemplate, setDefaultInvoiceTemplate,
   getInvoiceableOrders, submitInvoiceApply, getInvoiceRecords, getInvoiceDetail, getInvoiceDownload, confirmInvoice, deleteInvoice,
 })

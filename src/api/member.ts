@@ -44,7 +44,7 @@ export function isEnterpriseAccountType(type: unknown): boolean {
   return typeof type === 'string' && (type === 'business' || type.startsWith('business_'))
 }
 
-export const FEEDBACK_TYPE_TEXT = Object.freeze({
+export const FEEDBACK_TYPE_TEXT = /* @__PURE__ */ Object.freeze({
   FUNCTION: '功能相关',
   OPTIMIZE: '优化反馈',
   OTHER: '其他',
@@ -79,7 +79,7 @@ export function readNoReadMessageNum(body: unknown): number {
   return 0
 }
 
-export const EVALUATION_GRADE_TEXT = Object.freeze({
+export const EVALUATION_GRADE_TEXT = /* @__PURE__ */ Object.freeze({
   GOOD: '好评',
   MODERATE: '中评',
   WORSE: '差评',
@@ -434,7 +434,7 @@ export const getWalletLog = (query: WalletLogQuery): Reply<PageResult> => http.r
 
 export const payCallback = (query: PayCallbackQuery): Reply<boolean> => http.request({ url: '/payment/cashier/result', method: Method.GET, params: query })
 
-export const memberApi = Object.freeze({
+export const memberApi = /* @__PURE__ */ Object.freeze({
   getUserInfo,
   saveUserInfo,
   getAccountType,

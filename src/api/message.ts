@@ -122,7 +122,7 @@ export const readDeliveryTimeline = (sn: string): Promise<Outcome<Json>> => sett
 /** The courier's traces of an order. */
 export const readCourierTraces = (sn: string): Promise<Outcome<Json>> => settle(getExpress(sn), { value: trackingRecord })
 
-export const messageApi = Object.freeze({
+export const messageApi = /* @__PURE__ */ Object.freeze({
   messages,
   editMessages,
   messageMarkAsRead,

@@ -19,7 +19,7 @@ type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
-export const ORDER_STATUSES = Object.freeze([
+export const ORDER_STATUSES = /* @__PURE__ */ Object.freeze([
   'UNPAID', 'PAID', 'UNDELIVERED', 'PARTS_DELIVERED', 'DELIVERED', 'RECEIVED', 'COMPLETED', 'COMPLETE', 'CANCELLED', 'TAKE', 'STAY_PICKED_UP',
 ] as const)
 /** A finished order arrives as COMPLETED or as COMPLETE. */
@@ -30,7 +30,7 @@ type StatusTable = Readonly<Partial<Record<OrderStatus, string>>>
 // Every page words the status itself; these are their tables.
 
 /** The order list (and, but for PAID, the monthly orders). */
-export const ORDER_LIST_STATUS_TEXT: StatusTable = Object.freeze({
+export const ORDER_LIST_STATUS_TEXT: StatusTable = /* @__PURE__ */ Object.freeze({
   UNPAID: '待付款',
   PAID: '已付款',
   UNDELIVERED: '待发货',
@@ -40,10 +40,10 @@ export const ORDER_LIST_STATUS_TEXT: StatusTable = Object.freeze({
   CANCELLED: '已取消',
 })
 
-export const MONTHLY_ORDER_STATUS_TEXT: StatusTable = Object.freeze({ ...ORDER_LIST_STATUS_TEXT, PAID: '已支付' })
+export const MONTHLY_ORDER_STATUS_TEXT: StatusTable = /* @__PURE__ */ Object.freeze({ ...ORDER_LIST_STATUS_TEXT, PAID: '已支付' })
 
 /** The order detail: the title and the sentence under it. */
-export const ORDER_DETAIL_STATUS_TEXT: Readonly<Partial<Record<OrderStatus, { title: string; sentence?: string }>>> = Object.freeze({
+export const ORDER_DETAIL_STATUS_TEXT: Readonly<Partial<Record<OrderStatus, { title: string; sentence?: string }>>> = /* @__PURE__ */ Object.freeze({
   UNPAID: { title: '未付款', sentence: '商品暂未付款' },
   PAID: { title: '已付款', sentence: '买家已付款' },
   UNDELIVERED: { title: '待发货', sentence: '商品等待发货中' },
@@ -55,7 +55,7 @@ export const ORDER_DETAIL_STATUS_TEXT: Readonly<Partial<Record<OrderStatus, { ti
   STAY_PICKED_UP: { title: '待自提', sentence: '商品正在等待提取' },
 })
 
-export const CUSTOMER_SERVICE_ORDER_STATUS_TEXT: StatusTable = Object.freeze({
+export const CUSTOMER_SERVICE_ORDER_STATUS_TEXT: StatusTable = /* @__PURE__ */ Object.freeze({
   UNPAID: '待付款',
   PAID: '已付款',
   UNDELIVERED: '待发货',
@@ -69,7 +69,7 @@ export const CUSTOMER_SERVICE_ORDER_STATUS_TEXT: StatusTable = Object.freeze({
   STAY_PICKED_UP: '待自提',
 })
 
-export const COMPLAINT_ORDER_STATUS_TEXT: StatusTable = Object.freeze({
+export const COMPLAINT_ORDER_STATUS_TEXT: StatusTable = /* @__PURE__ */ Object.freeze({
   UNPAID: '未付款',
   PAID: '已付款',
   UNDELIVERED: '待发货',
@@ -80,7 +80,7 @@ export const COMPLAINT_ORDER_STATUS_TEXT: StatusTable = Object.freeze({
   TAKE: '已完成',
 })
 
-export const INVOICE_PICKER_ORDER_STATUS_TEXT: StatusTable = Object.freeze({
+export const INVOICE_PICKER_ORDER_STATUS_TEXT: StatusTable = /* @__PURE__ */ Object.freeze({
   UNPAID: '未付款',
   PAID: '待发货',
   UNDELIVERED: '待发货',
@@ -100,7 +100,7 @@ export function listOrderStatusText(order: Pick<Order, 'orderStatus' | 'approval
 }
 
 /** The order list's tabs; the route query `status` is the index. */
-export const ORDER_LIST_TABS = Object.freeze([
+export const ORDER_LIST_TABS = /* @__PURE__ */ Object.freeze([
   { tag: 'ALL', text: '全部' },
   { tag: 'WAIT_PAY', text: '待付款' },
   { tag: 'WAIT_SHIP', text: '待发货' },
@@ -110,10 +110,10 @@ export const ORDER_LIST_TABS = Object.freeze([
 ] as const)
 export type OrderListTag = (typeof ORDER_LIST_TABS)[number]['tag']
 
-export const ORDER_ITEM_AFTER_SALE_STATUSES = Object.freeze(['NOT_APPLIED', 'PART_AFTER_SALE', 'ALREADY_APPLIED', 'EXPIRED'] as const)
+export const ORDER_ITEM_AFTER_SALE_STATUSES = /* @__PURE__ */ Object.freeze(['NOT_APPLIED', 'PART_AFTER_SALE', 'ALREADY_APPLIED', 'EXPIRED'] as const)
 export type OrderItemAfterSaleStatus = (typeof ORDER_ITEM_AFTER_SALE_STATUSES)[number]
 
-export const DELIVERY_METHOD_TEXT = Object.freeze({
+export const DELIVERY_METHOD_TEXT = /* @__PURE__ */ Object.freeze({
   LOGISTICS: '物流发货',
   PLATFORM: 'Trovask速递',
   SELF: '自行配送',
@@ -128,7 +128,7 @@ export function deliveryMethodText(value: string | null | undefined): string {
   return (DELIVERY_METHOD_TEXT as Record<string, string>)[known] ?? '-'
 }
 
-export const ORDER_PROMOTION_TYPE_TEXT = Object.freeze({
+export const ORDER_PROMOTION_TYPE_TEXT = /* @__PURE__ */ Object.freeze({
   NORMAL: '普通',
   PINTUAN: '拼团',
   GIFT: '赠品',
@@ -137,7 +137,7 @@ export const ORDER_PROMOTION_TYPE_TEXT = Object.freeze({
 } as const)
 
 /** The refund state of a line as the list and the detail word it; NO_REFUND shows nothing in the list. */
-export const REFUND_STATE_TEXT = Object.freeze({
+export const REFUND_STATE_TEXT = /* @__PURE__ */ Object.freeze({
   ALL_REFUND: { list: '全部退款', detail: '全部退款' },
   PART_REFUND: { list: '部分退款', detail: '部分退款' },
   FREIGHT_NOT_REFUNDED: { list: '全部退款', detail: '不退运费' },
@@ -309,7 +309,7 @@ export const getReceiptDetail = async (id: string | number): Reply<ReceiptRecord
 
 export const getServiceOrderEvidence = async (sn: string): Reply<ServiceOrderEvidence> => http.request({ url: `/service/order/${seg(sn)}/evidence`, method: Method.GET })
 
-export const orderApi = Object.freeze({
+export const orderApi = /* @__PURE__ */ Object.freeze({
   getOrderList,
   getOrderDetail,
   cancelOrder,

@@ -77,6 +77,6 @@ export async function readStoreCategories(): Promise<{ sections: unknown; catego
   return { sections: sections.ok ? sections.value : null, categories: categories.ok ? categories.value : null }
 }
 
-export const storeApplyApi = Object.freeze({ getCompanyDetail, applyFirst, applySecond, applyThird })
+export const storeApplyApi = /* @__PURE__ */ Object.freeze({ getCompanyDetail, applyFirst, applySecond, applyThird })
 
 export default storeApplyApi

@@ -121,7 +121,7 @@ function managed<A extends unknown[]>(call: (...args: A) => Reply, options: Read
 }
 
 /** Every call of the management page, read into one outcome. */
-export const subAccountReader = Object.freeze({
+export const subAccountReader = /* @__PURE__ */ Object.freeze({
   canManage: managed(canManageSubAccount),
   accounts: managed(listSubAccounts, LISTED),
   roles: managed(listSubAccountRoles, LISTED),

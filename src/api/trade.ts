@@ -19,16 +19,16 @@ type Reply<R = unknown> = Promise<HttpResponse<ApiResponse<R>>>
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
-export const CART_TYPES = Object.freeze(['CART', 'BUY_NOW', 'VIRTUAL'] as const)
+export const CART_TYPES = /* @__PURE__ */ Object.freeze(['CART', 'BUY_NOW', 'VIRTUAL'] as const)
 /** The purchase way. */
 export type CartType = (typeof CART_TYPES)[number]
 
-export const CASHIER_ORDER_TYPES = Object.freeze(['TRADE', 'ORDER', 'RECHARGE', 'Bill', 'RETURN_DELIVERY_PAY'] as const)
+export const CASHIER_ORDER_TYPES = /* @__PURE__ */ Object.freeze(['TRADE', 'ORDER', 'RECHARGE', 'Bill', 'RETURN_DELIVERY_PAY'] as const)
 /** What a cashier call pays; "Bill" is spelt so by the server. */
 export type CashierOrderType = (typeof CASHIER_ORDER_TYPES)[number]
 
 /** Every method's name, as the success page and an undesigned cashier row write it. */
-export const PAYMENT_METHOD_TEXT = Object.freeze({
+export const PAYMENT_METHOD_TEXT = /* @__PURE__ */ Object.freeze({
   WECHAT: '微信支付',
   ALIPAY: '支付宝支付',
   EBANK: '企业网银转账',
@@ -52,7 +52,7 @@ export const EBANK_MIN_CENTS = 258000
 /** The same threshold in yuan, as the buyer reads it. */
 export const EBANK_MIN_YUAN = EBANK_MIN_CENTS / 100
 
-export const PAYMENT_CLIENT_TYPES = Object.freeze(['APP', 'H5', 'NATIVE'] as const)
+export const PAYMENT_CLIENT_TYPES = /* @__PURE__ */ Object.freeze(['APP', 'H5', 'NATIVE'] as const)
 export type PaymentClientType = (typeof PAYMENT_CLIENT_TYPES)[number]
 
 /** Amounts in yuan. */
@@ -247,7 +247,7 @@ export const getExpress = async (sn: string): Reply<ExpressTraces> => http.reque
 
 export const getPackage = async (sn: string): Reply<DeliveryPackage[]> => http.request({ url: `/order/order/getPackage/${seg(sn)}`, method: Method.GET })
 
-export const tradeApi = Object.freeze({
+export const tradeApi = /* @__PURE__ */ Object.freeze({
   addToCart,
   getCartNum,
   getCarts,

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { readRegionChildren } from '@/api/goods'
+import { readRegionChildren } from '@/api/goodsPageReaders'
 import type { RegionItem } from '@/api/address'
 import { toast } from '@/utils/toast'
 import { UNCHOSEN, type RegionLevel } from './types'

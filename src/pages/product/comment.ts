@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { onLoad } from '@/platform'
-import { readGoodsCommentCounts, readGoodsComments } from '@/api/goods'
+import { readGoodsCommentCounts, readGoodsComments } from '@/api/goodsPageReaders'
 import type { EvaluationRecord, GoodsCommentsQuery } from '@/api/member'
 import { usePagedList, type PageRead } from '@/utils/usePagedList'
 import { asText } from '@/utils/values'

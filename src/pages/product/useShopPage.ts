@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { followStore, readGoodsPage, readStoreCategoryList, readStoreFollowed, readStoreRecord, unfollowStore, type StoreInfo } from '@/api/goods'
+import { readGoodsPage, readStoreCategoryList, readStoreRecord, type StoreInfo } from '@/api/goods'
+import { followStore, readStoreFollowed, unfollowStore } from '@/api/goodsPageReaders'
 import { showFailure } from '@/api/outcome'
 import { readStorePageData, type DecorationDocument } from '@/api/decoration'
 import { HOME, SEARCH, withQuery } from '@/app/routes'

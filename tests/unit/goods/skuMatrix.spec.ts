@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { installTestingPlatform, type WireReply } from '@/platform/testing'
-import { sendCartLine } from '@/api/goods'
+import { sendCartLine } from '@/api/goodsPageReaders'
 import {
   SkuMatrix, choiceStep, purchaseProblem, quantityBounds, settleQuantity, syncWithCurrent, type SkuEntry,
 } from '@/components/m-buy/goods/skuMatrix'

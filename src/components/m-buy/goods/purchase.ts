@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { readCartSkuNum, readCheckoutSkuNum, sendCartLine } from '@/api/goods'
+import { readCartSkuNum, readCheckoutSkuNum, sendCartLine } from '@/api/goodsPageReaders'
 import { failureText, NO_ANSWER_TEXT, READ_BACK_FAILED_TEXT, type Outcome } from '@/api/outcome'
 import type { CartType } from '@/api/trade'
 import { LOGIN, fillOrderRoute } from '@/app/routes'

@@ -1,5 +1,6 @@
 import { computed, reactive, type ComputedRef } from 'vue'
-import { checkSkuCanDeliverByRegion, readDefaultDeliveryRegion, type DeliveryTarget } from '@/api/goods'
+import { checkSkuCanDeliverByRegion, type DeliveryTarget } from '@/api/goods'
+import { readDefaultDeliveryRegion } from '@/api/goodsPageReaders'
 import { deliveryStatusText, regionNames, type DeliveryStatus } from '../goodsRules'
 import { loggedIn } from './useGoodsExtras'
 

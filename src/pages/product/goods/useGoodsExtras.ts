@@ -1,7 +1,6 @@
 import { reactive, type ComputedRef } from 'vue'
-import {
-  addFavourite, readCartCount, readGoodsRecords, readIsFavourite, readStoreBaseInfo, removeFavourite, type GoodsSearchItem,
-} from '@/api/goods'
+import { readGoodsRecords, readStoreBaseInfo, type GoodsSearchItem } from '@/api/goods'
+import { addFavourite, readCartCount, readIsFavourite, removeFavourite } from '@/api/goodsPageReaders'
 import { showFailure } from '@/api/outcome'
 import { guardPermissionCode } from '@/utils/permission/subAccountGuard'
 import { getHasLogin, getUserInfo } from '@/utils/storage'
