@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { uploadPicture } from '@/api/address'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 import { checkPicture, isPickerCancel, type PictureRule } from '@/utils/upload/pictureCheck'
 import { drag as dragBy, measure, OUTPUT_SIZE, sourceSquare, zoom as zoomTo, type Placement } from './cropGeometry'
 
@@ -20,7 +20,6 @@ export const AVATAR_TEXT = Object.freeze({
   uploaded: '头像上传成功，请保存资料',
 })
 
-const toast = (title: string): void => plainToast(title)
 
 const AVATAR_RULE: PictureRule = {
   formats: ['jpeg', 'png', 'gif', 'webp'],

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, reactive, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 import { useAppStore } from '@/store'
 import { mobile as MOBILE_PATTERN } from '@/utils/validators'
 import type { VerificationExpose } from '@/components/verification'
@@ -43,9 +43,6 @@ export interface CodeRequestOptions {
   seconds?: number
 }
 
-const toast = (title: string, duration = 1500): void => {
-  if (title) plainToast(title, duration)
-}
 
 interface CodeRequestState {
   flage: boolean
@@ -108,7 +105,7 @@ export function useCodeRequest(options: CodeRequestOptions) {
       platform.hideLoading()
     }
     if (outcome.sent) return startCountdown()
-    toast(outcome.message, outcome.duration)
+    if (outcome.message) toast(outcome.message, outcome.duration)
     freshPuzzle()
   }
 

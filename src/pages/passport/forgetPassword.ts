@@ -2,7 +2,7 @@ import { computed, reactive, type Ref } from 'vue'
 import { md5 } from 'js-md5'
 import { readResetAllowed, sendPasswordReset, sendPhoneVerification, sendSmsCode } from '@/api/passport'
 import { failureText, mayHaveActed, SECRET_UNKNOWN_TEXT, showFailure } from '@/api/outcome'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 import { backToLogin } from './backToLogin'
 import { password as PASSWORD_RULE } from '@/utils/validators'
 import { isMobileNumber, useCodeRequest, type SendOutcome } from '@/components/code-request'
@@ -19,9 +19,6 @@ export const FORGET_TEXT = Object.freeze({
   changed: '修改成功',
 })
 
-const toast = (title: string, duration = 1500): void => {
-  if (title) plainToast(title, duration)
-}
 
 export const validCode = (code: string): boolean => code.length >= 4 && code.length <= 6
 

@@ -5,7 +5,8 @@ import { HOME, LOGIN, MINE, bareRoute } from '@/app/routes'
 import { dropTokens, establishSession } from '@/utils/session'
 import { setAutoCp } from '@/utils/storage'
 import { whetherNavigate } from '@/utils/whetherNavigate'
-import { LOGIN_TEXT, toast } from './loginState'
+import { toast } from '@/utils/toast'
+import { LOGIN_TEXT } from './loginState'
 
 const LOGIN_ROUTE = bareRoute(LOGIN)
 
@@ -22,7 +23,7 @@ export function useLoginHandOver() {
   function memberFetchFailed(message: string): void {
     leaveTimer = setTimeout(() => {
       leaveTimer = null
-      toast(message)
+      if (message) toast(message)
       dropTokens()
       void platform.switchTab({ url: MINE })
     }, 500)

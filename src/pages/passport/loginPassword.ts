@@ -3,7 +3,8 @@ import { loginByPassword } from '@/api/passport'
 import { showFailure } from '@/api/outcome'
 import type { LoginHandOver } from './loginHandOver'
 import type { LoginSlider } from './loginSlider'
-import { LOGIN_FAILED_TEXT, LOGIN_TEXT, toast, type LoginState } from './loginState'
+import { toast } from '@/utils/toast'
+import { LOGIN_FAILED_TEXT, LOGIN_TEXT, type LoginState } from './loginState'
 
 /** The password road: the checks before the slider, then the login by user name and password. */
 export function usePasswordRoad(state: LoginState, slider: LoginSlider, handOver: LoginHandOver) {

@@ -3,9 +3,10 @@ import { loginBySms, readMobileRegistered, sendSmsCode } from '@/api/passport'
 import { showFailure } from '@/api/outcome'
 import { dropTokens } from '@/utils/session'
 import { setHasLogin, setUserInfo } from '@/utils/storage'
+import { toast } from '@/utils/toast'
 import type { LoginHandOver } from './loginHandOver'
 import type { LoginSlider } from './loginSlider'
-import { CODE_LENGTH, countdownText, isMobileNumber, LOGIN_FAILED_TEXT, LOGIN_TEXT, toast, type LoginState } from './loginState'
+import { CODE_LENGTH, countdownText, isMobileNumber, LOGIN_FAILED_TEXT, LOGIN_TEXT, type LoginState } from './loginState'
 
 export const REGISTER_PAGE = '/pages/passport/register'
 
@@ -59,7 +60,7 @@ export function useSmsRoad(state: LoginState, slider: LoginSlider, handOver: Log
         state.current = 1
         startCountdown()
       } else {
-        if (sent.kind === 'refused') toast(sent.message, 2000)
+        if (sent.kind === 'refused' && sent.message) toast(sent.message, 2000)
         slider.resetSlider()
       }
     } finally {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { toast as plainToast } from '@/utils/toast'
 import { mobile as MOBILE_PATTERN } from '@/utils/validators'
 
 export const CODE_LENGTH = 6
@@ -73,10 +72,6 @@ export function createLoginState() {
 }
 
 export type LoginState = ReturnType<typeof createLoginState>
-
-export function toast(title: string, duration = 1500): void {
-  if (title) plainToast(title, duration)
-}
 
 /** What a failed login says where the HTTP client has not said it already. */
 export const LOGIN_FAILED_TEXT = '登录失败，请重试'

@@ -3,7 +3,7 @@ import { md5 } from 'js-md5'
 import { onLoad, onUnload } from '@/platform'
 import { readMerchantLimit, readRegisterMobile, sendRegistration, type MerchantLimitQuery } from '@/api/passport'
 import { failureText, mayHaveActed, READ_BACK_FAILED_TEXT } from '@/api/outcome'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 import type { VerificationExpose } from '@/components/verification'
 import { backToLogin } from './backToLogin'
 import { useRegisterCredentials } from './registerCredential'
@@ -17,7 +17,8 @@ export type { RegisterState } from './registerState'
 
 export const LEAVE_DELAY = 1000
 
-const toast = (title: string): void => plainToast(title, 2000)
+// this page's messages stay two seconds
+const TOAST_MS = 2000
 
 /**
  * The registration page's state and rules; the view draws them. `slider` is
@@ -84,9 +85,9 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
 
   async function checkMerchantLimit(): Promise<void> {
     if (!merchant.value || !form.licenseNum) return
-    if (!validMobile(form.mobile)) return toast(TEXT.badMobile)
+    if (!validMobile(form.mobile)) return toast(TEXT.badMobile, TOAST_MS)
     const refusal = await merchantLimitRefusal({ mobile: form.mobile, licenseNum: form.licenseNum })
-    if (refusal) toast(refusal)
+    if (refusal) toast(refusal, TOAST_MS)
   }
 
   // ---- submission ----
@@ -94,24 +95,24 @@ export function useRegisterPage(slider: Ref<VerificationExpose | null>, agreemen
   async function submitRegistration(): Promise<void> {
     if (state.submitting) return
     const message = validateRegistration({ form, sliderVerified: state.sliderVerified, agreementsRead: bothRead.value, agreed: state.agreed })
-    if (message) return toast(message)
+    if (message) return toast(message, TOAST_MS)
     state.submitting = true
     try {
       if (merchant.value) {
         const refusal = await merchantLimitRefusal({ mobile: form.mobile, licenseNum: form.licenseNum })
-        if (refusal) return toast(refusal)
+        if (refusal) return toast(refusal, TOAST_MS)
       }
       const body = registrationBody(form, md5(form.password), credentials.photos.credentialUploadToken)
       const sent = await sendRegistration(body, state.clientType)
       if (!sent.ok) {
-        if (!mayHaveActed(sent)) return toast(failureText(sent, TEXT.registerFailed))
+        if (!mayHaveActed(sent)) return toast(failureText(sent, TEXT.registerFailed), TOAST_MS)
         // The answer was lost, not the request: before the buyer sends it
         // again, ask whether the mobile is registered now.
         const check = await readRegisterMobile(form.mobile)
-        if (!check.ok) return toast(READ_BACK_FAILED_TEXT)
-        if (readRegisteredResult(check.value) !== 'taken') return toast(failureText(sent))
+        if (!check.ok) return toast(READ_BACK_FAILED_TEXT, TOAST_MS)
+        if (readRegisteredResult(check.value) !== 'taken') return toast(failureText(sent), TOAST_MS)
       }
-      toast(TEXT.registered)
+      toast(TEXT.registered, TOAST_MS)
       leaveTimer = setTimeout(() => {
         leaveTimer = null
         backToLogin()

@@ -1,14 +1,15 @@
 import { computed, type ComputedRef, type Ref } from 'vue'
 import { readRegisterMobile, sendRegisterCode } from '@/api/passport'
 import { failureText } from '@/api/outcome'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 import { SLIDER_DISABLED, type VerificationExpose } from '@/components/verification'
 import { readRegisteredResult, REGISTER_TEXT as TEXT, validMobile, type RegistrationForm } from './registerRules'
 import type { RegisterState } from './registerState'
 
 export const COUNTDOWN_SECONDS = 60
 
-const toast = (title: string): void => plainToast(title, 2000)
+// this page's messages stay two seconds
+const TOAST_MS = 2000
 
 export interface RegisterCode {
   openSlider: () => void
@@ -86,24 +87,24 @@ export function useRegisterCode(deps: { form: RegistrationForm; state: RegisterS
   async function sendCode(): Promise<void> {
     if (state.countdown > 0 || state.sendingCode) return
     const mobile = form.mobile
-    if (!validMobile(mobile)) return toast(TEXT.badMobile)
-    if (!state.sliderVerified) return toast(TEXT.sliderFirst)
+    if (!validMobile(mobile)) return toast(TEXT.badMobile, TOAST_MS)
+    if (!state.sliderVerified) return toast(TEXT.sliderFirst, TOAST_MS)
     state.sendingCode = true
     try {
       if (!merchant.value) {
         const check = await readRegisterMobile(mobile)
         // a check the phone refused to send ends the send quietly; any answer, or none, lets it go on
         if (!check.ok && check.kind === 'denied') return
-        if (check.ok && readRegisteredResult(check.value) === 'taken') return toast(TEXT.mobileTaken)
+        if (check.ok && readRegisteredResult(check.value) === 'taken') return toast(TEXT.mobileTaken, TOAST_MS)
       }
       const sent = await sendRegisterCode(mobile)
       const failure = sent.ok ? null : failureText(sent, TEXT.codeFailed)
       if (failure === null) {
         startCountdown()
-        toast(TEXT.codeSent)
+        toast(TEXT.codeSent, TOAST_MS)
       } else {
         state.sliderVerified = false
-        toast(failure)
+        toast(failure, TOAST_MS)
       }
     } finally {
       state.sendingCode = false

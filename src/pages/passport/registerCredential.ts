@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 import { readLicenceFields } from '@/api/address'
 import {
   createCredentialUploadTicket, CredentialType, getCredentialRef, resolveCredentialPreviewUnLogin, uploadCredentialUnLogin,
@@ -51,7 +51,8 @@ export function credentialTypeOf(slot: CredentialSlot, form: RegistrationForm): 
   return merchant ? CredentialType.LEGAL_ID_FRONT : CredentialType.MEMBER_ID_FRONT
 }
 
-const toast = (title: string): void => plainToast(title, 2000)
+// this page's messages stay two seconds
+const TOAST_MS = 2000
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : '')
 
@@ -101,11 +102,11 @@ export function useRegisterCredentials(form: RegistrationForm) {
   }
 
   async function selectCredential(slot: CredentialSlot): Promise<void> {
-    if (slot === 'idCardFront' && !form.idCardBack) return toast(CREDENTIAL_TEXT.portraitFirst)
+    if (slot === 'idCardFront' && !form.idCardBack) return toast(CREDENTIAL_TEXT.portraitFirst, TOAST_MS)
     const licence = slot === 'licencePhoto'
     const picked = await pick(licence ? LICENCE_RULE : ID_CARD_RULE)
     if ('refusal' in picked) {
-      if (picked.refusal) toast(picked.refusal)
+      if (picked.refusal) toast(picked.refusal, TOAST_MS)
       return
     }
     // the mask keeps the kind from changing until the recognition has ended
@@ -118,7 +119,7 @@ export function useRegisterCredentials(form: RegistrationForm) {
         ref = getCredentialRef(await uploadCredentialUnLogin(picked.path, credentialTypeOf(slot, form), ticket))
         if (!ref) throw new Error(CREDENTIAL_TEXT.noReference)
       } catch (err) {
-        toast(messageOf(err) || CREDENTIAL_TEXT.uploadFailed)
+        toast(messageOf(err) || CREDENTIAL_TEXT.uploadFailed, TOAST_MS)
         return
       }
       form[slot] = ref
@@ -126,9 +127,9 @@ export function useRegisterCredentials(form: RegistrationForm) {
       if (!licence) return
       void platform.showLoading({ title: CREDENTIAL_TEXT.recognising, mask: true })
       try {
-        toast((await recognizeBusinessLicense(ref, ticket)) ? CREDENTIAL_TEXT.recognised : CREDENTIAL_TEXT.nothingRecognised)
+        toast((await recognizeBusinessLicense(ref, ticket)) ? CREDENTIAL_TEXT.recognised : CREDENTIAL_TEXT.nothingRecognised, TOAST_MS)
       } catch {
-        toast(CREDENTIAL_TEXT.recognitionBroke)
+        toast(CREDENTIAL_TEXT.recognitionBroke, TOAST_MS)
       }
     } finally {
       platform.hideLoading()

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 import { onShow, platform } from '@/platform'
 import { config } from '@/config/config'
 import { isLogin, logoff, quiteLoginOut, tipsToLogin } from '@/utils/globalFilters'
@@ -20,7 +20,6 @@ export function cacheSizeText(bytes: number): string {
   return `${(size / 1073741824).toFixed(2)}GB`
 }
 
-const toast = (title: string): void => plainToast(title, 2000)
 
 interface SettingsState {
   userInfo: Record<string, unknown>
@@ -58,7 +57,7 @@ export function useSettingsPage() {
     } catch {
       return
     }
-    toast('缓存清理完成')
+    toast('缓存清理完成', 2000)
     await measure()
   }
 

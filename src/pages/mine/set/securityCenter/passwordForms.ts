@@ -8,7 +8,7 @@ import { isLogin } from '@/utils/globalFilters'
 import { guardPathAccess } from '@/utils/permission/navigationGuard'
 import { password as PASSWORD_RULE } from '@/utils/validators'
 import { asText } from '@/utils/values'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 import { isMobileNumber, useCodeRequest, type SendOutcome } from '@/components/code-request'
 import type { VerificationExpose } from '@/components/verification'
 
@@ -29,9 +29,6 @@ export const FORM_TEXT = Object.freeze({
   bound: '绑定成功!',
 })
 
-const toast = (title: string, duration = 1500): void => {
-  if (title) plainToast(title, duration)
-}
 
 // what a failed write says when the server gave no words of its own
 const FAILED_TEXT = '提交失败，请重试'

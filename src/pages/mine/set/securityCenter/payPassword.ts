@@ -6,7 +6,7 @@ import {
 } from '@/api/member'
 import { failureText, mayHaveActed, SECRET_UNKNOWN_TEXT, type Outcome } from '@/api/outcome'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
-import { toast as plainToast } from '@/utils/toast'
+import { toast } from '@/utils/toast'
 
 export const PAY_CODE = 'finance_center:monthly_password'
 export const PAY_COUNTDOWN = 60
@@ -29,9 +29,6 @@ export const PAY_TEXT = Object.freeze({
 export const SIX_DIGITS = /^\d{6}$/
 const MOBILE = /^1\d{10}$/
 
-const toast = (title: string): void => {
-  if (title) plainToast(title)
-}
 
 /**
  * How a password write ended, as the buyer is told: done; failed with the
