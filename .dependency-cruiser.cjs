@@ -9,10 +9,10 @@
 const LAYERS = [
   { name: 'platform', path: '^src/platform/' },
   { name: 'config', path: '^src/(config|app|store)/|^src/pages[.]config[.]ts$' },
-  { name: 'core', path: '^src/utils/(values[.]ts|storage[.]ts|request/)' },
+  { name: 'core', path: '^src/utils/(values[.]ts|webAddress[.]ts|storage[.]ts|request/)' },
   { name: 'api', path: '^src/api/' },
   // the core sits in the same folder, below them
-  { name: 'services', path: '^src/utils/', pathNot: '^src/utils/(values[.]ts|storage[.]ts|request/)' },
+  { name: 'services', path: '^src/utils/', pathNot: '^src/utils/(values[.]ts|webAddress[.]ts|storage[.]ts|request/)' },
   { name: 'components', path: '^src/components/' },
   { name: 'pages', path: '^src/pages/' },
   // the main module, the app object and what builds the app

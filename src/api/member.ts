@@ -1,9 +1,7 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
-import { asList, asRecord, asText, isRecord } from '@/utils/values'
-import { getAppVersion, getAppVersionList, type AppVersion, type AppVersionRecord } from './message'
+import { asRecord, isRecord } from '@/utils/values'
 import { encodePathSegment as seg } from './encode'
 import { settle, type Outcome } from './outcome'
-import { getOrderReminderStats, type OrderReminderStats } from './order'
 import type { PageQuery, PageResult } from './types'
 import type { CashierOrderType, PaymentClientType } from './trade'
 import { getUserInfo, type UserInfo } from './memberRecord'
@@ -349,9 +347,6 @@ export const readMonthlyCredit = (): Promise<Outcome<MonthlyCreditAccount>> =>
   settle(getMonthlyAccountStatus(), { value: (result) => (isRecord(result) ? result : {}) })
 
 /** The mine tab's order counters: only a `success` counts; the tab reads missing counters as 0. */
-export const readOrderReminders = (): Promise<Outcome<OrderReminderStats>> =>
-  settle(getOrderReminderStats(), { value: (result) => (isRecord(result) ? result : {}) })
-
 export const applyMonthlyQualification = (body: MonthlyApplyBody): Reply => http.request({ url: '/monthly/account/apply', method: Method.POST, data: body, header: JSON_TYPE })
 
 export const getMonthlyApplyRecordPage = (query: PageQuery): Reply<PageResult> => http.request({ url: '/monthly/account/apply/page', method: Method.GET, params: query })
@@ -409,18 +404,6 @@ export async function readPayPasswordMatches(password: string): Promise<boolean 
   const read = await settle(verifyPayPassword({ password }), { bare: true, value: (result) => (typeof result === 'boolean' ? result : undefined) })
   return read.ok ? read.value : null
 }
-
-/** The latest release of the phone's system; null when it cannot be read. */
-export async function readLatestVersion(kind: 'ANDROID' | 'IOS'): Promise<AppVersion | null> {
-  const read = await settle(getAppVersion(kind), { value: (result) => (isRecord(result) ? { ...result, version: asText(result.version) } : undefined) })
-  return read.ok ? read.value : null
-}
-
-/** The first ten release notes of the phone's system. */
-export const readVersionHistory = (kind: 'ANDROID' | 'IOS'): Promise<Outcome<AppVersionRecord[]>> =>
-  settle(getAppVersionList(kind, { pageNumber: 1, pageSize: 10 }), {
-    value: (result) => asList(isRecord(result) ? result.records : undefined).filter(isRecord).map((r) => ({ ...r, versionName: asText(r.versionName), content: asText(r.content) })),
-  })
 
 export const sendPayPasswordCode = (): Promise<Outcome<unknown>> => settle(sendWalletPasswordSmsCode())
 

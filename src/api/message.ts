@@ -1,5 +1,5 @@
 import { http, Method, type ApiResponse, type HttpResponse } from '@/utils/request'
-import { isRecord, type Json } from '@/utils/values'
+import { asList, asText, isRecord, type Json } from '@/utils/values'
 import { getApprovalRecords } from './approval'
 import { encodePathSegment as seg } from './encode'
 import { getNoReadMessageNum } from './member'
@@ -133,3 +133,15 @@ export const messageApi = /* @__PURE__ */ Object.freeze({
 })
 
 export default messageApi
+
+/** The latest release of the phone's system; null when it cannot be read. */
+export async function readLatestVersion(kind: 'ANDROID' | 'IOS'): Promise<AppVersion | null> {
+  const read = await settle(getAppVersion(kind), { value: (result) => (isRecord(result) ? { ...result, version: asText(result.version) } : undefined) })
+  return read.ok ? read.value : null
+}
+
+/** The first ten release notes of the phone's system. */
+export const readVersionHistory = (kind: 'ANDROID' | 'IOS'): Promise<Outcome<AppVersionRecord[]>> =>
+  settle(getAppVersionList(kind, { pageNumber: 1, pageSize: 10 }), {
+    value: (result) => asList(isRecord(result) ? result.records : undefined).filter(isRecord).map((r) => ({ ...r, versionName: asText(r.versionName), content: asText(r.content) })),
+  })

@@ -384,3 +384,7 @@ export const readEvaluatedItems = (): Promise<Outcome<string[]>> =>
 /** A page of the member's evaluations. */
 export const readEvaluationPage = (query: CommentsQuery): Promise<Outcome<EvaluationRecord[]>> =>
   settle(getComments(query), { value: (r) => (isRecord(r) && Array.isArray(r.records) ? (r.records.filter(isRecord) as EvaluationRecord[]) : []) })
+
+/** The mine tab's order counters. */
+export const readOrderReminders = (): Promise<Outcome<OrderReminderStats>> =>
+  settle(getOrderReminderStats(), { value: (result) => (isRecord(result) ? result : {}) })

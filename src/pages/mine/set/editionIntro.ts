@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import type { AppVersion } from '@/api/message'
-import { readLatestVersion } from '@/api/member'
+import { readLatestVersion } from '@/api/message'
 import { APP_VERSION } from '@/config/appVersion'
 
 /** Dotted versions by their number segments; a missing segment counts 0. */
