@@ -95,8 +95,8 @@ export default tseslint.config(
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue'],
     plugins: { local: { rules: { 'no-reply-data': replyData } } },
     rules: {
-      // off until every page and component reads its replies through its area's reader
-      'local/no-reply-data': 'off',
+      // pages and components read replies through their area's reader, never the body
+      'local/no-reply-data': 'error',
     },
   },
 )
