@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { freshMarketplace, newPhone, openApp, sandbox, screenshot, type Phone } from './harness'
+import { freshMarketplace, newPhone, openApp, sandbox, screenshot, toasts, watchToasts, type Phone } from './harness'
 import { topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
@@ -257,6 +257,25 @@ describe('daily sign-in', () => {
     await expect.poll(async () => (await newRequests()).filter((r) => r.method === 'POST' && r.path === '/buyer/members/sign').length).toBe(1)
     expect(await signIn.locator('.sign-in__cell--signed').count()).toBe(4)
     expect(await signIn.getByText('签到成功').count()).toBe(0)
+    await phone.close()
+  })
+
+  it('a sign-in whose reply was lost shows as done once the month read back has it, and is not sent again', async () => {
+    const phone = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise, '/pages/mine/signIn')
+    // on the real clock: the month read back carries the server's own date of today
+    const { page } = phone
+    const signIn = pageOf(page, 'pages/mine/signIn')
+    await signIn.locator('.sign-in__button').waitFor()
+    expect(await signIn.locator('.sign-in__button').textContent()).toBe('签到')
+    await watchToasts(page)
+    await mark()
+    await sandbox.fault({ kind: 'actThenDrop', pathContains: '/buyer/members/sign', writes: true, times: 1 })
+    await signIn.locator('.sign-in__button').tap()
+    await expect.poll(() => toasts(page)).toContain('网络异常，请检查网络后重试')
+    await signIn.getByText('签到成功').waitFor()
+    expect(await signIn.locator('.sign-in__button').textContent()).toBe('已签')
+    expect((await newRequests()).filter((r) => r.method === 'POST' && r.path === '/buyer/members/sign')).toHaveLength(1)
+    await screenshot(page, 'sign-in-after-lost-reply')
     await phone.close()
   })
 })
