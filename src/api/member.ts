@@ -346,7 +346,6 @@ export async function readMonthlyAccount(): Promise<MonthlyCreditAccount> {
 export const readMonthlyCredit = (): Promise<Outcome<MonthlyCreditAccount>> =>
   settle(getMonthlyAccountStatus(), { value: (result) => (isRecord(result) ? result : {}) })
 
-/** The mine tab's order counters: only a `success` counts; the tab reads missing counters as 0. */
 export const applyMonthlyQualification = (body: MonthlyApplyBody): Reply => http.request({ url: '/monthly/account/apply', method: Method.POST, data: body, header: JSON_TYPE })
 
 export const getMonthlyApplyRecordPage = (query: PageQuery): Reply<PageResult> => http.request({ url: '/monthly/account/apply/page', method: Method.GET, params: query })
