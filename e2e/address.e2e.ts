@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freshMarketplace, openApp, sandbox, screenshot, watchToasts, toasts, type Phone } from './harness'
-import { loggedIn, topRoute } from './passportSteps'
+import { buyNow, loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
 const { newRequests } = freshMarketplace()
 const requestsTo = async (path: string) => (await newRequests()).filter((r) => r.path === path)
 
 const pageOf = (page: Page, route: string) => page.locator(`.k-page[data-route="${route}"]`)
-
-/** Buys one goods at once and waits on the fill-order page. */
-async function buyNow(phone: Phone, sku: string, goodsId: string): Promise<ReturnType<typeof pageOf>> {
-  const { page } = phone
-  await openApp(phone, `/pages/product/goods?id=${sku}&goodsId=${goodsId}`)
-  const goods = pageOf(page, 'pages/product/goods')
-  await goods.locator('.goods-name').waitFor()
-  await goods.getByRole('button', { name: '立即购买' }).tap()
-  await page.locator('.popup-goods__button--buy').tap()
-  const fill = pageOf(page, 'pages/order/fillorder')
-  await fill.getByText('商品合计').waitFor()
-  return fill
-}
 
 /** A finger dragging across the element's middle by (dx, dy) px. */
 async function drag(phone: Phone, selector: string, dx: number, dy: number): Promise<void> {

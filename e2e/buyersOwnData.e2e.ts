@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freshMarketplace, openApp, sandbox, screenshot } from './harness'
-import { loggedIn, pageOf, samplePicture, topRoute } from './passportSteps'
+import { buyNow, loggedIn, pageOf, samplePicture, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
 freshMarketplace()
@@ -15,13 +15,7 @@ describe('what the buyer filed comes back', () => {
     const { page, context } = phone
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
-    await openApp(phone, '/pages/product/goods?id=sku-1001&goodsId=g-100')
-    const goods = pageOf(page, 'pages/product/goods')
-    await goods.locator('.goods-name').waitFor()
-    await goods.getByRole('button', { name: '立即购买' }).tap()
-    await page.locator('.popup-goods__button--buy').tap()
-    const fill = pageOf(page, 'pages/order/fillorder')
-    await fill.getByText('商品合计').waitFor()
+    const fill = await buyNow(phone, 'sku-1001', 'g-100')
 
     await fill.locator('[data-test="address"]').tap()
     const chooser = pageOf(page, 'pages/mine/address/address')

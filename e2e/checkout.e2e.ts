@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freshMarketplace, openApp, sandbox, screenshot } from './harness'
-import { loggedIn, topRoute } from './passportSteps'
+import { buyNow, loggedIn, topRoute } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 import { SEED_PAY_PASSWORD } from '../sandbox/data/trades'
 
@@ -19,14 +19,7 @@ describe('checkout and the cashier against the local marketplace', () => {
   it('enterprise: buy now, fill order, the cashier, Dorvek with its password, the success page', async () => {
     const phone = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise)
     const { page } = phone
-    await openApp(phone, '/pages/product/goods?id=sku-1001&goodsId=g-100')
-    const goods = pageOf(page, 'pages/product/goods')
-    await goods.locator('.goods-name').waitFor()
-    await goods.getByRole('button', { name: '立即购买' }).tap()
-    await page.locator('.popup-goods__button--buy').tap()
-
-    const fill = pageOf(page, 'pages/order/fillorder')
-    await fill.getByText('商品合计').waitFor()
+    const fill = await buyNow(phone, 'sku-1001', 'g-100')
     await expect.poll(() => fill.textContent()).toContain('默认')
     expect(await fill.textContent()).toContain('审批流程')
     expect(await page.locator('.k-nav:visible').last().textContent()).toContain('填写订单')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { freshMarketplace, openApp, screenshot } from './harness'
-import { loggedIn, pageOf, toastText } from './passportSteps'
+import { freshMarketplace, screenshot } from './harness'
+import { buyNow, loggedIn, toastText } from './passportSteps'
 import { SEED, SEED_PASSWORDS } from '../sandbox/data/members'
 
 freshMarketplace()
@@ -9,13 +9,7 @@ describe('fill order for a store that hands over at its pick-up points', () => {
   it('says beside 请选择自提点 why a point is asked for, and submitting without one is refused in those words', async () => {
     const phone = await loggedIn(SEED.enterprise.username, SEED_PASSWORDS.enterprise)
     const { page } = phone
-    await openApp(phone, '/pages/product/goods?id=sku-2001&goodsId=g-200')
-    const goods = pageOf(page, 'pages/product/goods')
-    await goods.locator('.goods-name').waitFor()
-    await goods.getByRole('button', { name: '立即购买' }).tap()
-    await page.locator('.popup-goods__button--buy').tap()
-    const fill = pageOf(page, 'pages/order/fillorder')
-    await fill.getByText('商品合计').waitFor()
+    const fill = await buyNow(phone, 'sku-2001', 'g-200')
     const pickup = fill.locator('.pickup')
     await expect.poll(() => pickup.textContent()).toContain('请选择自提点')
     expect(await pickup.textContent()).toContain('配送方式：自提')

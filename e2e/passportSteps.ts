@@ -75,6 +75,19 @@ export async function loggedIn(username: string, password: string): Promise<Phon
 
 export const pageOf = (page: Page, route: string): Locator => page.locator(`.k-page[data-route="${route}"]`).last()
 
+/** Buys one goods at once from its goods page and waits on the fill-order page, which it answers. */
+export async function buyNow(phone: Phone, sku: string, goodsId: string): Promise<Locator> {
+  const { page } = phone
+  await openApp(phone, `/pages/product/goods?id=${sku}&goodsId=${goodsId}`)
+  const goods = pageOf(page, 'pages/product/goods')
+  await goods.locator('.goods-name').waitFor()
+  await goods.getByRole('button', { name: '立即购买' }).tap()
+  await page.locator('.popup-goods__button--buy').tap()
+  const fill = pageOf(page, 'pages/order/fillorder')
+  await fill.getByText('商品合计').waitFor()
+  return fill
+}
+
 /** Logs in by password behind the slider on the login page shown. */
 export async function logIn(phone: Phone, username: string, password: string): Promise<void> {
   const { page } = phone
