@@ -6,7 +6,7 @@ import { isAddressableSegment } from '@/api/encode'
 import { toast } from '@/utils/toast'
 import { guardBuyerAction } from '@/utils/permission/buyerActionGuard'
 import { asText } from '@/utils/values'
-import { canChooseReturnDelivery } from './afterSales'
+import { canChooseReturnDelivery } from './centreRules'
 import { DETAIL, mediationViews, pictureList, type MediationView } from './caseRules'
 
 /** The case as it stands on the server: its detail, its log and the store's return address, read at opening and after every answer. */
