@@ -7,144 +7,34 @@
  * poster one of their own, which stays on the phone.
  */
 import { platform } from '@/platform'
-import { chooseVideo as pickVideo, compressVideo, getFileInfo, openVideoFrames, type VideoFrames } from '@/platform/videoMedia'
-import { failureText, settle } from '@/api/outcome'
+import { chooseVideo as pickVideo } from '@/platform/videoMedia'
 import { uploadCustomerServiceMedia } from '@/utils/customerService/customerServiceApi'
-import { checkPicture, type PictureRule } from '@/utils/upload/pictureCheck'
-import { isRecord } from '@/utils/values'
+import { checkPicture } from '@/utils/upload/pictureCheck'
 import type { ConversationOperations } from './page'
 import { connectionErrorText, type ConversationState, type PlainFields } from './state'
+import {
+  CHAT_PICTURE,
+  compressCustomerServiceVideo,
+  FIRST_PASS,
+  IMAGE_LIMIT,
+  isRemoteMediaUrl,
+  mediaFileName,
+  mediaFileSize,
+  mediaUrlOf,
+  MB,
+  SECOND_PASS,
+  UPLOAD_FAILED,
+  uploadedAnswer,
+  VIDEO_LIMIT,
+  VIDEO_TOO_BIG,
+} from './conversationMediaFiles'
+import { extractVideoPoster } from './conversationVideoPoster'
 
-const MB = 1048576
-const IMAGE_LIMIT = 10 * MB
-const VIDEO_LIMIT = 20 * MB
-const VIDEO_TOO_BIG = '视频不能超过 20 MB，请缩短拍摄时长后再发'
-const UPLOAD_FAILED = '上传失败，请稍后重试'
-// A chat picture is shown to the other side as it was sent: it is known by
-// its first bytes, so that a page or a script renamed ".jpg" never leaves.
-const CHAT_PICTURE: PictureRule = { formats: ['jpeg', 'png', 'gif', 'webp'], maxBytes: IMAGE_LIMIT, sizeText: `图片不能超过 ${IMAGE_LIMIT / MB} MB` }
+export { isRemoteMediaUrl, mediaFileName } from './conversationMediaFiles'
+export { createHtmlVideoPoster } from './conversationVideoPoster'
+
 const PICKER_RELEASE_MS = 800
 const POSTER_DEADLINE_MS = 5000
-const REMOTE = /^(?:https?:)?\/\//i
-
-export interface CompressPass {
-  quality?: string
-  bitrate?: number
-  fps?: number
-  resolution?: number
-}
-
-const FIRST_PASS: CompressPass = { quality: 'high', bitrate: 2800, fps: 30, resolution: 1 }
-const SECOND_PASS: CompressPass = { quality: 'medium', bitrate: 1800, fps: 30, resolution: 0.85 }
-
-// the document poster: a canvas 640 wide, and a frame counts as dark when
-// its top-left corner is mostly near black
-const POSTER_WIDTH = 640
-const POSTER_LOAD_WAIT_MS = 5000
-const POSTER_SEEK_WAIT_MS = 2000
-const POSTER_QUALITY = 0.82
-const DARK_CORNER = 32
-const DARK_SUM = 45
-
-export function isRemoteMediaUrl(url: unknown): boolean {
-  return typeof url === 'string' && REMOTE.test(url)
-}
-
-export function mediaFileName(path: string, type: string): string {
-  const last = (path.split(/[/\\]/).pop() ?? '').split('?')[0] ?? ''
-  if (/\.[A-Za-z0-9]{2,8}$/.test(last)) return last
-  return type === 'VIDEO' ? 'customer-service.mp4' : 'customer-service.jpg'
-}
-
-export function mediaUrlOf(answer: unknown): string {
-  if (typeof answer === 'string') return answer
-  if (!isRecord(answer)) return ''
-  for (const name of ['url', 'result', 'fileUrl']) if (typeof answer[name] === 'string') return answer[name]
-  return ''
-}
-
-/** Bytes of a local file; 0 when there is no path or the phone cannot tell. */
-export async function mediaFileSize(path: string): Promise<number> {
-  if (!path) return 0
-  try {
-    return Number((await getFileInfo({ filePath: path })).size) || 0
-  } catch {
-    return 0
-  }
-}
-
-/** What an upload answered: its `result`, else the body; a failed upload throws with its wording. */
-async function uploadedAnswer(upload: Promise<unknown>): Promise<unknown> {
-  const outcome = await settle(upload, { accept: 'not-false', value: (result, body) => result ?? body })
-  if (!outcome.ok) throw new Error(failureText(outcome, UPLOAD_FAILED))
-  return outcome.value
-}
-
-/** One compressor pass; without a source or a compressor, or when it fails, the input as it was. */
-export async function compressCustomerServiceVideo(path: string, size: number, options: CompressPass = {}): Promise<{ tempFilePath: string; size: number }> {
-  const input = { tempFilePath: path, size }
-  if (!path) return input
-  let out: Awaited<ReturnType<typeof compressVideo>>
-  try {
-    out = await compressVideo({ src: path, quality: options.quality ?? 'high', bitrate: options.bitrate ?? 2800, fps: options.fps ?? 30, resolution: options.resolution ?? 1 })
-  } catch {
-    return input
-  }
-  if (!out) return input
-  const tempFilePath = out.tempFilePath || path
-  return { tempFilePath, size: Number(out.size) || (await mediaFileSize(tempFilePath)) || size }
-}
-
-function brightCorner(pixels: ArrayLike<number>, count: number): boolean {
-  let bright = 0
-  for (let i = 0; i + 2 < pixels.length && i < count * 4; i += 4) if (pixels[i]! + pixels[i + 1]! + pixels[i + 2]! > DARK_SUM) bright += 1
-  return bright > count / 3
-}
-
-/**
- * A poster drawn from the video itself: the first of three frames (a
- * third, a half and 0.72 of the way in) whose corner is not dark, else the
- * last one drawn; empty where there is no document to draw in.
- */
-export async function createHtmlVideoPoster(url: string): Promise<string> {
-  let frames: VideoFrames | null = null
-  try {
-    frames = await openVideoFrames(url, POSTER_LOAD_WAIT_MS)
-    if (!frames) return ''
-    const width = frames.width || 640
-    const height = frames.height || 360
-    const canvasHeight = Math.max(1, Math.round((height * POSTER_WIDTH) / width))
-    const duration = frames.duration
-    const times = duration > 0 ? [duration / 3, duration / 2, duration * 0.72] : [0]
-    let last = ''
-    for (const time of times) {
-      try {
-        if (time > 0) await frames.seek(Math.min(time, Math.max(0, duration - 0.05)), POSTER_SEEK_WAIT_MS)
-        const shot = frames.capture(POSTER_WIDTH, canvasHeight, POSTER_QUALITY, DARK_CORNER)
-        last = shot.dataUrl
-        if (brightCorner(shot.pixels, shot.cornerWidth * shot.cornerHeight)) return shot.dataUrl
-      } catch {
-        // a frame that cannot be drawn or read: try the next one
-      }
-    }
-    return last
-  } catch {
-    return ''
-  } finally {
-    frames?.close()
-  }
-}
-
-/**
- * A poster for a video address. On Android the phone build reads a frame
- * with the system's retriever after downloading the whole video; this
- * build has no bridge to that retriever, so it skips that download and
- * draws the frame in the document.
- */
-export async function extractVideoPoster(url: string): Promise<string> {
-  if (!url) return ''
-  return createHtmlVideoPoster(url)
-}
 
 /** What media offers the page and its other parts. */
 export type ConversationMedia = Pick<ConversationOperations, 'beginMediaPicker' | 'chooseImage' | 'chooseVideo' | 'ensureVideoPoster' | 'releaseMediaPicker'>
