@@ -7,45 +7,13 @@
  */
 import { v4 as uuidv4 } from 'uuid'
 import { platform } from '@/platform'
-import { READ_BACK_FAILED_TEXT } from '@/api/outcome'
 import { clearCustomerServiceHandoff, type CustomerServiceHandoff } from '@/utils/customerService/caseHandoff'
-import { getCustomerServiceMessages, sendCustomerServiceMessage } from '@/utils/customerService/customerServiceApi'
-import { isRecord } from '@/utils/values'
 import { toast } from '@/utils/toast'
 import { buildPendingCommand } from './conversationComposer'
+import { createConversationDelivery, refusedForPermission } from './conversationDelivery'
 import { draftKey } from './conversationLifecycle'
 import type { ConversationOperations } from './page'
-import { connectionErrorText, isEmptyValue, listOf, reconnectStatusOf, unwrap, type ConversationState, type Message, type PlainFields, type SendCommand } from './state'
-
-const READ_BACK_LIMIT = 100
-
-/** A send answered without the message the server stored: not known to be delivered. */
-class UnconfirmedSend extends Error {
-  constructor() {
-    super('')
-    this.name = 'UnconfirmedSend'
-  }
-}
-
-/** The stored message of a send's answer: a record the timeline can place. */
-function storedMessage(value: unknown): Message | null {
-  if (!isRecord(value) || (isEmptyValue(value.id) && isEmptyValue(value.sequenceNo))) return null
-  return value
-}
-
-/** No answer came, or one without the stored message: the server may have stored it all the same. */
-function mayHaveBeenStored(err: unknown): boolean {
-  return err instanceof UnconfirmedSend || (!refusedForPermission(err) && reconnectStatusOf(err) === 0)
-}
-
-async function findStored(conversationId: string, command: SendCommand, after: number): Promise<Message | null> {
-  const messages = listOf(unwrap(await getCustomerServiceMessages(conversationId, after, READ_BACK_LIMIT)))
-  return messages.find((m) => m.clientMessageId === command.clientMessageId) ?? null
-}
-
-function refusedForPermission(err: unknown): boolean {
-  return (isRecord(err) || err instanceof Error) && ((err as { code?: unknown }).code === 'CS_FORBIDDEN' || reconnectStatusOf(err) === 403)
-}
+import { connectionErrorText, type ConversationState, type PlainFields, type SendCommand } from './state'
 
 /** What sending offers the page and its other parts. */
 export type ConversationSending = Pick<ConversationOperations, 'finishPendingHandoff' | 'retry' | 'send' | 'sendPendingHandoff'>
@@ -53,33 +21,7 @@ export type ConversationSending = Pick<ConversationOperations, 'finishPendingHan
 export type ConversationSendingNeeds = Pick<ConversationOperations, 'clearPending' | 'composerReady' | 'fail' | 'latestMessageSequence' | 'leaveAfterPermissionDenied' | 'loadConversationList' | 'mergeCustomerMessages' | 'scrollBottom'>
 
 export function createConversationSending(s: ConversationState, p: PlainFields, parts: ConversationSendingNeeds): ConversationSending {
-  // A send goes to the conversation it began in. The buyer may switch to
-  // another one while it runs: its answer then joins neither that
-  // timeline nor that composer's retry bar.
-  const deliver = async (conversationId: string, command: SendCommand): Promise<boolean> => {
-    const after = parts.latestMessageSequence()
-    let stored: Message | null
-    try {
-      stored = storedMessage(unwrap(await sendCustomerServiceMessage(conversationId, { ...command })))
-      if (!stored) throw new UnconfirmedSend()
-    } catch (err) {
-      if (!mayHaveBeenStored(err)) throw err
-      // The server may have stored it before its answer was lost or garbled:
-      // look once, before the buyer can send it again, so that it is neither
-      // shown as failed nor sent twice.
-      let found: Message | null
-      try {
-        found = await findStored(conversationId, command, after)
-      } catch {
-        throw new Error(READ_BACK_FAILED_TEXT)
-      }
-      if (!found) throw err
-      stored = found
-    }
-    if (s.conversationId !== conversationId) return false
-    parts.mergeCustomerMessages(stored)
-    return true
-  }
+  const { deliver } = createConversationDelivery(s, parts)
 
   // The delivered text leaves the composer only while the composer still
   // holds it: what the buyer typed meanwhile, or after a failure before a
