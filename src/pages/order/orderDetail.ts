@@ -9,10 +9,7 @@ import { useOrderReceipt, type OrderReceipt } from './useOrderReceipt'
  * write reads the order back through the loading.
  */
 
-export {
-  DETAIL_REFUND_TEXT, DETAIL_STATUS, EVIDENCE_TYPE_TEXT, RELAUNCH_AFTER_MS, SERVICE_STATUS_TEXT, decodeOnce, detailRefund, evidenceTitle, hasAfterSaleInProgress,
-  isVideoEvidence, serviceStatusText, type EvidenceItem,
-} from './orderDetailRules'
+export { decodeOnce, detailRefund, evidenceTitle, hasAfterSaleInProgress, isVideoEvidence, serviceStatusText } from './orderDetailRules'
 
 export type OrderDetailPage = OrderLoading & OrderCancel & OrderReceipt & OrderLinks
 

@@ -7,8 +7,7 @@ import { useCentreList, type CentreList } from './useCentreList'
 /** The after-sales centre: orders that can take an after-sale, the cases in progress, every case. */
 
 export {
-  CASE_BUTTON_TEXT, CENTRE_TABS, EXPIRED_EXPLANATION, canChooseReturnDelivery, caseButtons, caseCardView, caseRefundParts, caseRunner, caseStateLine,
-  isMonthlyAfterSaleLocked, itemView, mergeCasePages, showsOrderTotal, tabFromQuery, withItemLine,
+  canChooseReturnDelivery, caseButtons, caseRefundParts, isMonthlyAfterSaleLocked, itemView, mergeCasePages, showsOrderTotal, tabFromQuery,
   type CaseButton, type CaseEntry, type CaseRun, type CentreTab,
 } from './centreRules'
 

@@ -17,7 +17,7 @@ import { usePickUpQuote, type PickUpQuote } from './usePickUpQuote'
  * pick-up with its fee. One submission at a time across both roads.
  */
 
-export { feeLine, quoteProblem, type PayMethod, type ShipmentMode } from './shipmentRules'
+export { feeLine, quoteProblem, type ShipmentMode } from './shipmentRules'
 
 const PICK_UP_CODE = 'after_sale_center:after_sale_platform_delivery'
 const COURIER_CODE = 'after_sale_center:after_sale_submit_logistics'

@@ -9,11 +9,7 @@ import { useMediationMessage, type MediationMessage } from './useMediationMessag
  * loading, so what the page offers next is what the server now holds.
  */
 
-export {
-  CASE_STATUS_SENTENCE, CASE_TYPE_TEXT, MEDIATION_MAX, actualRefund, appliedRefund, caseGoodsIds, caseStoreId, caseView, inMediation, isBankRefund,
-  isReturnRejection, mediationPanelShown, mediationViews, ownerText, pictureList, refundRows, refundTimeText, refusalReason, showsRefundRows, showsStoreAddress,
-  type CaseRow, type MediationView,
-} from './caseRules'
+export { MEDIATION_MAX, caseStoreId, caseView, mediationViews, refundRows, refundTimeText } from './caseRules'
 
 export interface CaseDetailHooks {
   /** Empties the upload control's own list after a send. */

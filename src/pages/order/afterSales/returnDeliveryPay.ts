@@ -11,8 +11,7 @@ import { usePayResult, type PayResult } from './usePayResult'
 
 /** Paying the pick-up fee of one pay order in the payment app, then asking until the server says it is paid. */
 
-export { CONFIRMING, STALE_TEXTS, alipayLaunchLink, isStale, wechatOrderData } from './payLaunchRules'
-export { POLL_LIMIT, POLL_MS } from './usePayResult'
+export { alipayLaunchLink, isStale, wechatOrderData } from './payLaunchRules'
 
 export type DeliveryPayment = Omit<DeliveryPayState, 'params'> & PayLaunch & PayClose & Pick<PayResult, 'pollCount' | 'confirmPaid' | 'polling'>
 
