@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { translateServerMessage } from '@/utils/request'
+import { isBusinessFailure, translateServerMessage } from '@/utils/request'
 import { isRecord } from '@/utils/values'
 
 /**
@@ -78,14 +78,9 @@ export interface ReadOptions<T> {
 /** What the reader is handed: the HTTP client's settled call, or anything a direct request gave. */
 export type AnyReply = { statusCode?: unknown; data?: unknown; errMsg?: unknown } | null | undefined
 
-// The HTTP client toasts a refusal itself when it comes with status 200 (and
-// no `success: true`) or with status 400, and carries a message: pages must
-// not show it a second time.
-function clientShows(status: number, body: Record<string, unknown>, message: string): boolean {
-  if (message === '') return false
-  const unsucceeded = body.success === false || body.success === undefined || body.success === null
-  return (status === 200 && unsucceeded) || status === 400
-}
+// The HTTP client toasts a refusal with a message itself (see
+// isBusinessFailure): pages must not show it a second time.
+const clientShows = (status: number, body: Record<string, unknown>, message: string): boolean => message !== '' && isBusinessFailure(status, body)
 
 const asCode = (value: unknown): number =>
   typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : Number.NaN

@@ -186,8 +186,13 @@ function readReply(res: HttpResponse): ReplyReading {
   }
 }
 
-function isBusinessFailure(res: HttpResponse, body: PlainRecord): boolean {
-  return (res.statusCode === 200 && (body.success === false || body.success === undefined || body.success === null)) || res.statusCode === 400
+/**
+ * Whether the client itself toasts this answer's message: a status 200
+ * without `success`, or a 400. Readers of replies ask it, so that a page
+ * never shows the same refusal a second time.
+ */
+export function isBusinessFailure(statusCode: number | undefined, body: PlainRecord): boolean {
+  return (statusCode === 200 && (body.success === false || body.success === undefined || body.success === null)) || statusCode === 400
 }
 
 function replay(config: MergedRequestOptions): Promise<HttpResponse> {
@@ -239,7 +244,7 @@ function waitForRefresh(config: MergedRequestOptions): Promise<HttpResponse> {
 }
 
 function showBusinessFailure(res: HttpResponse, reading: ReplyReading): void {
-  if (!isBusinessFailure(res, reading.body) || !reading.message) return
+  if (!isBusinessFailure(res.statusCode, reading.body) || !reading.message) return
   void platform.showToast({ title: services.translateMessage(reading.message), icon: 'none', duration: 1500 })
 }
 
