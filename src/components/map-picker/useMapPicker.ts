@@ -1,6 +1,7 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { platform, type MapContext, type MapRegionChangeEvent } from '@/platform'
 import { inputTips, regeo, type InputTip } from '@/api/mapVendor'
+import { NO_ANSWER_TEXT } from '@/api/outcome'
 import { isRecord } from '@/utils/values'
 
 /**
@@ -233,7 +234,7 @@ export function useMapPicker(props: MapPickerProps, emit: { confirm(selection: M
       if (removed) return
       if (!answer) {
         searchResults.value = []
-        searchError.value = '网络异常，请检查网络后重试'
+        searchError.value = NO_ANSWER_TEXT
       } else if (answer.body.status === '1' && Array.isArray(answer.body.tips)) {
         searchResults.value = answer.body.tips.filter(tipUsable)
         if (searchResults.value.length === 0) searchError.value = '没有找到相关地点'

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { NO_ANSWER_TEXT } from '@/api/outcome'
 import { checkCurrentPermissionCodes } from '@/api/subAccount'
 import { isRecord } from '@/utils/values'
 import { getPermissionName, type PermissionCode } from './permissionNames'
@@ -45,7 +46,8 @@ export type PermissionVerdict = 'granted' | 'refused' | 'no-answer'
 
 // What a guard shows when the server could not be asked: the phone's
 // network, not the account's rights, is what stopped the action.
-export const NO_ANSWER_MESSAGE = '网络异常，请检查网络后重试'
+/** A check that got no answer says it is the network, with every other failure's words. */
+export const NO_ANSWER_MESSAGE = NO_ANSWER_TEXT
 
 /** The server's answer to a permission check: a grant only for the boolean true. */
 export async function serverVerdict(codes: PermissionCode[]): Promise<PermissionVerdict> {
