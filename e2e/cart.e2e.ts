@@ -17,6 +17,8 @@ describe('the cart tab against the local marketplace', () => {
     await cart.locator('[data-test="store"]').first().waitFor()
     expect(await cart.textContent()).toContain('合计：￥')
     expect(await cart.textContent()).toContain('商品已失效，无法选择')
+    // every line of a short cart is drawn, the last store's too
+    await expect.poll(() => cart.locator('[data-test="line"]').count()).toBe(5)
     await screenshot(page, 'cart-normal')
 
     // two taps on line A and one on line B inside the wait: both lines are sent
